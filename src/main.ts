@@ -1,0 +1,42 @@
+// Start-up: registers the host's platform implementations, each under its own guard, then runs the app.
+
+import { activityLauncher, createHostActivityLauncher } from './platform/activity_launcher';
+import { createHostKeyValueStore, keyValueStore } from './platform/key_value_store';
+import { SplashScreen } from './screens/splash_screen';
+import { App, ensureInitialized, runApp, type AppConfig } from './toolkit/app';
+import { debugLog } from './toolkit/debug_log';
+import { defaultTheme } from './toolkit/theme';
+
+export class MyApp extends App {
+  build(): AppConfig {
+    return {
+      title: 'Sorvelin TV',
+      theme: defaultTheme,
+      home: () => new SplashScreen(),
+      debugShowCheckedModeBanner: false,
+    };
+  }
+}
+
+/** Runs one registration; a failure is one line in the debug log and start-up goes on. */
+export function registerGuarded(component: string, register: () => void): void {
+  try {
+    register();
+  } catch (error) {
+    debugLog(`Registering the ${component} failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+  }
+}
+
+export function registerPlatforms(): void {
+  registerGuarded('key-value store', () => keyValueStore.register(createHostKeyValueStore()));
+  registerGuarded('activity launcher', () => activityLauncher.register(createHostActivityLauncher()));
+}
+
+export function main(root: HTMLElement = document.getElementById('app') as HTMLElement): void {
+  registerPlatforms();
+  ensureInitialized();
+  runApp(new MyApp(), root);
+}
+
+// Unit tests import this module for its parts; the page starts the app.
+if (import.meta.env.MODE !== 'test') main();

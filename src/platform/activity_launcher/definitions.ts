@@ -1,0 +1,12 @@
+// The platform's activity launcher: starts a system activity from an action and flags.
+
+export interface ActivityRequest {
+  action: string;
+  /** The OR of every flag. */
+  flags: number;
+}
+
+export interface ActivityLauncher {
+  /** Completes once the platform has taken the request; fails with the platform's error. */
+  start(request: ActivityRequest): Promise<void>;
+}

@@ -1,0 +1,10 @@
+// The browser has no activities to start: every request is refused as unavailable.
+
+import { UnavailableError } from '../unavailable';
+import type { ActivityLauncher, ActivityRequest } from './definitions';
+
+export class WebActivityLauncher implements ActivityLauncher {
+  async start(request: ActivityRequest): Promise<void> {
+    throw new UnavailableError(`Starting activities is unavailable in the browser (asked for ${request.action})`);
+  }
+}

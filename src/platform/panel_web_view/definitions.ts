@@ -1,0 +1,44 @@
+// The panel web view: the embedded browser that shows the panel page, created once per panel screen.
+
+/** A settings record: every value is a constant of one of these kinds; a key left empty is absent. */
+export type WebViewSettingValue = boolean | number | string | readonly string[] | readonly Record<string, unknown>[];
+export type WebViewSettingsRecord = Readonly<Record<string, WebViewSettingValue>>;
+
+export type ConsoleMessageLevel = 'debug' | 'log' | 'info' | 'warning' | 'error';
+
+export interface ConsoleMessage {
+  message: string;
+  level: ConsoleMessageLevel;
+}
+
+/** Handed over with the created event: what the screen may do to the page that is showing. */
+export interface PanelWebViewController {
+  /** Reloads the current page; completes when the reload has been asked for. */
+  reload(): Promise<void>;
+}
+
+export interface PanelWebViewEvents {
+  onCreated(controller: PanelWebViewController): void;
+  onLoadStart(controller: PanelWebViewController, url: string | undefined): void;
+  onLoadStop(controller: PanelWebViewController, url: string | undefined): void;
+  onConsoleMessage(controller: PanelWebViewController, message: ConsoleMessage): void;
+}
+
+export interface PanelWebViewOptions {
+  settings: WebViewSettingsRecord;
+  /** The initial request: this address and nothing else. */
+  url: string;
+}
+
+/** One web view, owned by the view that created it. */
+export interface PanelWebViewInstance {
+  /** Takes the web view away; no event is delivered afterwards. */
+  destroy(): void;
+}
+
+export interface PanelWebViewPlatform {
+  /** Creates a web view filling the host element and starts loading the initial request at once. */
+  create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebViewInstance;
+  /** Clears every cache of the web view component, disk files included. */
+  clearAllCaches(): Promise<void>;
+}

@@ -1,0 +1,33 @@
+// The splash screen: the logo on white for 2 seconds, then the ID entry screen takes its place.
+
+import { html, type TemplateResult } from 'lit-html';
+import { replace } from '../toolkit/navigator';
+import { Screen, State } from '../toolkit/screen';
+import { IdInputScreen } from './id_input_screen';
+import { logoAsset } from './logo';
+import './splash_screen.css';
+
+export const splashDurationMs = 2000;
+
+export class SplashScreen extends Screen {
+  createState(): _SplashScreenState {
+    return new _SplashScreenState();
+  }
+}
+
+export class _SplashScreenState extends State<SplashScreen> {
+  override initState(): void {
+    void this._navigateToStartup();
+  }
+
+  override build(): TemplateResult {
+    return html`<div class="splash"><img class="splash-logo" src=${logoAsset} width="512" height="512" alt="" /></div>`;
+  }
+
+  async _navigateToStartup(): Promise<void> {
+    // Counted from initialisation and never cancelled: the mounted check makes a late end harmless.
+    await new Promise((resolve) => setTimeout(resolve, splashDurationMs));
+    if (!this.mounted) return;
+    replace(this.context, () => new IdInputScreen());
+  }
+}

@@ -1,0 +1,39 @@
+// The system settings shortcut that both menus offer: asks the platform to open its settings in a new task.
+
+import { activityLauncher } from '../platform/activity_launcher';
+
+/** Android's flag for starting an activity in a new task. */
+export const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+export const settingsRequest = {
+  action: 'android.settings.SETTINGS',
+  flags: [FLAG_ACTIVITY_NEW_TASK],
+} as const;
+
+export class ArgumentError extends Error {
+  constructor(
+    readonly invalidValue: unknown,
+    message: string,
+  ) {
+    super(`${message}: ${String(invalidValue)}`);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** ORs the flags together; each must be a non-zero power of two. */
+export function combineFlags(flags: readonly number[]): number {
+  let combined = 0;
+  for (const flag of flags) {
+    if (!Number.isInteger(flag) || flag <= 0 || flag > 0x80000000 || (flag & (flag - 1)) !== 0) {
+      throw new ArgumentError(flag, "flag's value must be power of 2");
+    }
+    combined = (combined | flag) >>> 0;
+  }
+  return combined;
+}
+
+/** Opens the system settings; both menus call this one operation and do not wait for it. */
+export async function _openSettings(): Promise<void> {
+  const flags = combineFlags(settingsRequest.flags);
+  await activityLauncher.get().start({ action: settingsRequest.action, flags });
+}

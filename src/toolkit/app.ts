@@ -1,0 +1,63 @@
+// Runs the root application: its title, theme and first screen, and the key handling every screen shares.
+
+import './theme.css';
+import { Navigator, PageRoute } from './navigator';
+import type { Screen } from './screen';
+import { applyTheme, type Theme } from './theme';
+import { traverse } from './traversal';
+
+export interface AppConfig {
+  title: string;
+  theme: Theme;
+  home: () => Screen;
+  debugShowCheckedModeBanner: boolean;
+}
+
+export abstract class App {
+  abstract build(): AppConfig;
+}
+
+let rootNavigator: Navigator | undefined;
+let bound = false;
+
+/** The navigator of the running app. */
+export function appNavigator(): Navigator | undefined {
+  return rootNavigator;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const navigator = rootNavigator;
+  if (event.key === 'Escape') {
+    if (navigator?.maybePopDialog()) event.preventDefault();
+    return;
+  }
+  if (traverse(event, navigator?.topmost?.element)) event.preventDefault();
+}
+
+/** Binds the toolkit to the page once: the arrow keys move the focus, Escape closes the topmost dialog. */
+export function ensureInitialized(): void {
+  if (bound) return;
+  bound = true;
+  document.addEventListener('keydown', onKeyDown);
+}
+
+/** Closes the topmost dialog, for the platform's back key; true when one was open. */
+export function handleBackKey(): boolean {
+  return rootNavigator?.maybePopDialog() ?? false;
+}
+
+export function runApp(app: App, root: HTMLElement): Navigator {
+  const config = app.build();
+  document.title = config.title;
+  applyTheme(config.theme);
+  if (config.debugShowCheckedModeBanner && import.meta.env.DEV) {
+    const banner = document.createElement('div');
+    banner.className = 'debug-banner';
+    banner.textContent = 'DEBUG';
+    document.body.append(banner);
+  }
+  const navigator = new Navigator(root);
+  rootNavigator = navigator;
+  navigator.push(new PageRoute(config.home));
+  return navigator;
+}

@@ -1,0 +1,69 @@
+// Modal dialogs: a titled list of entries (icon, title, optional subtitle, dividers) and a titled text with buttons.
+
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { DialogRoute, Navigator, type BuildContext } from './navigator';
+import { icon } from './icons';
+
+export interface ListDialogEntry {
+  iconPath: string;
+  /** CSS colour of the icon; the dialog's default icon colour when absent. */
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  /** Runs when the entry is chosen, with the dialog's route; the entry closes it itself when it should. */
+  onChoose: (route: DialogRoute) => void;
+}
+
+export interface ListDialogOptions {
+  title: string;
+  /** CSS colour of the title; the theme's when absent. */
+  titleColor?: string;
+  entries: readonly ListDialogEntry[];
+}
+
+export interface TextDialogOptions {
+  title: string;
+  text: string;
+  buttons: ReadonlyArray<{ label: string; onChoose: (route: DialogRoute) => void }>;
+}
+
+function titleTemplate(title: string, color: string | undefined): TemplateResult {
+  return html`<h2 class="dialog-title" style=${color === undefined ? '' : `color:${color}`}>${title}</h2>`;
+}
+
+function entryTemplate(entry: ListDialogEntry, route: DialogRoute): TemplateResult {
+  return html`<button class="dialog-entry" @click=${() => entry.onChoose(route)}>
+    <span class="dialog-entry-icon">${icon(entry.iconPath, 24, entry.iconColor)}</span>
+    <span class="dialog-entry-text">
+      <span class="dialog-entry-title">${entry.title}</span>
+      ${entry.subtitle === undefined ? nothing : html`<span class="dialog-entry-subtitle">${entry.subtitle}</span>`}
+    </span>
+  </button>`;
+}
+
+/** Opens a list dialog above the context's screen and returns its route at once. */
+export function showListDialog(context: BuildContext, options: ListDialogOptions): DialogRoute {
+  const route = new DialogRoute(
+    (self) => html`${titleTemplate(options.title, options.titleColor)}
+      <div class="dialog-content dialog-list">
+        ${options.entries.map((entry, i) => html`${i > 0 ? html`<hr class="dialog-divider" />` : nothing}${entryTemplate(entry, self)}`)}
+      </div>`,
+    { label: options.title },
+  );
+  Navigator.of(context).push(route);
+  return route;
+}
+
+/** Opens a dialog with a text (line breaks kept) and text buttons, and returns its route at once. */
+export function showTextDialog(context: BuildContext, options: TextDialogOptions): DialogRoute {
+  const route = new DialogRoute(
+    (self) => html`${titleTemplate(options.title, undefined)}
+      <div class="dialog-content dialog-text">${options.text}</div>
+      <div class="dialog-actions">
+        ${options.buttons.map((button) => html`<button class="dialog-button" @click=${() => button.onChoose(self)}>${button.label}</button>`)}
+      </div>`,
+    { label: options.title },
+  );
+  Navigator.of(context).push(route);
+  return route;
+}

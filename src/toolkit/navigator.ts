@@ -1,0 +1,188 @@
+// The navigation stack: full-screen page routes holding one screen each, and modal dialog routes above them.
+
+import { render, type TemplateResult } from 'lit-html';
+import type { Screen, State } from './screen';
+
+export interface BuildContext {
+  readonly navigator: Navigator;
+  readonly route: Route;
+}
+
+export abstract class Route {
+  readonly element: HTMLElement;
+  private _navigator: Navigator | undefined;
+
+  constructor(className: string) {
+    this.element = document.createElement('div');
+    this.element.className = `route ${className}`;
+  }
+
+  get navigator(): Navigator | undefined {
+    return this._navigator;
+  }
+
+  get isActive(): boolean {
+    return this._navigator !== undefined;
+  }
+
+  /** Called once the route's element is in the document, with what held the focus before the push. */
+  install(navigator: Navigator, _focusBefore: Element | null): void {
+    this._navigator = navigator;
+  }
+
+  /** Called after the route's element has left the document. */
+  dispose(): void {
+    this._navigator = undefined;
+  }
+}
+
+export class PageRoute extends Route {
+  private state: State<Screen> | undefined;
+
+  constructor(private readonly builder: () => Screen) {
+    super('page');
+  }
+
+  override install(navigator: Navigator, focusBefore: Element | null): void {
+    super.install(navigator, focusBefore);
+    const screen = this.builder();
+    this.state = screen.createState();
+    this.state.mount(screen, { navigator, route: this }, this.element);
+  }
+
+  override dispose(): void {
+    const state = this.state;
+    this.state = undefined;
+    state?.unmount();
+    super.dispose();
+  }
+}
+
+export interface DialogOptions {
+  /** Text for assistive technology; dialogs with a title use it. */
+  label?: string;
+}
+
+/** A modal route: everything below it is inert while it is open, and the focus comes back when it closes. */
+export class DialogRoute extends Route {
+  private readonly surface: HTMLElement;
+  private focusBefore: Element | null = null;
+
+  constructor(private readonly builder: (route: DialogRoute) => TemplateResult, options: DialogOptions = {}) {
+    super('dialog-barrier');
+    this.surface = document.createElement('div');
+    this.surface.className = 'dialog';
+    this.surface.tabIndex = -1;
+    this.surface.setAttribute('role', 'dialog');
+    this.surface.setAttribute('aria-modal', 'true');
+    if (options.label !== undefined) this.surface.setAttribute('aria-label', options.label);
+    this.element.append(this.surface);
+  }
+
+  override install(navigator: Navigator, focusBefore: Element | null): void {
+    this.focusBefore = focusBefore;
+    super.install(navigator, focusBefore);
+    render(this.builder(this), this.surface);
+    // The dialog holds the key focus; the first arrow key moves it onto an entry.
+    this.surface.focus();
+  }
+
+  /** Closes this dialog if it is still open. */
+  close(): void {
+    this.navigator?.removeRoute(this);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    const before = this.focusBefore;
+    this.focusBefore = null;
+    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
+  }
+}
+
+export class Navigator {
+  private readonly routes: Route[] = [];
+
+  constructor(readonly root: HTMLElement) {}
+
+  /** The routes from bottom to top. */
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  get topmost(): Route | undefined {
+    return this.routes.at(-1);
+  }
+
+  static of(context: BuildContext): Navigator {
+    return context.navigator;
+  }
+
+  push(route: Route): void {
+    const focusBefore = document.activeElement;
+    this.routes.push(route);
+    this.root.append(route.element);
+    this.updateInert();
+    route.install(this, focusBefore);
+  }
+
+  /**
+   * Pushes the route in place of `old` (by default the topmost route). Dialogs that were open above `old`
+   * belonged to it and go with it.
+   */
+  pushReplacement(route: Route, old: Route | undefined = this.topmost): void {
+    const index = old === undefined ? -1 : this.routes.indexOf(old);
+    const leaving = index < 0 ? [] : this.routes.slice(index);
+    this.push(route);
+    for (const gone of leaving.reverse()) this.removeRoute(gone);
+  }
+
+  /** Pushes the route, then removes the routes below it, top down, until `keep` accepts one. */
+  pushAndRemoveUntil(route: Route, keep: (route: Route) => boolean): void {
+    const below = [...this.routes];
+    this.push(route);
+    for (let i = below.length - 1; i >= 0; i--) {
+      const candidate = below[i] as Route;
+      if (keep(candidate)) break;
+      this.removeRoute(candidate);
+    }
+  }
+
+  /** Closes the topmost route. */
+  pop(): void {
+    const top = this.topmost;
+    if (top !== undefined) this.removeRoute(top);
+  }
+
+  /** Closes the topmost route if it is a dialog; true when one was closed. */
+  maybePopDialog(): boolean {
+    const top = this.topmost;
+    if (!(top instanceof DialogRoute)) return false;
+    top.close();
+    return true;
+  }
+
+  removeRoute(route: Route): void {
+    const index = this.routes.indexOf(route);
+    if (index < 0) return;
+    this.routes.splice(index, 1);
+    route.element.remove();
+    this.updateInert();
+    route.dispose();
+  }
+
+  private updateInert(): void {
+    const top = this.topmost;
+    for (const route of this.routes) route.element.inert = route !== top;
+  }
+}
+
+/** Puts a new screen in place of the one that owns the context; the old screen is disposed. */
+export function replace(context: BuildContext, builder: () => Screen): void {
+  Navigator.of(context).pushReplacement(new PageRoute(builder), context.route);
+}
+
+/** Shows a new screen alone: every other route, dialogs included, is removed and disposed. */
+export function reset(context: BuildContext, builder: () => Screen): void {
+  Navigator.of(context).pushAndRemoveUntil(new PageRoute(builder), () => false);
+}

@@ -1,0 +1,27 @@
+// Directional focus traversal: the arrow keys move the real DOM focus by geometry within the topmost route.
+
+import { getNextFocus } from '@bbc/tv-lrud-spatial/lib/lrud.js';
+
+const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+const focusableSelector = '[tabindex], a, input, button';
+
+/** What the traversal counts as a control: focusable, not ignored, not taken out of the tab order. */
+function isControl(element: Element): boolean {
+  return element.matches(focusableSelector) && !element.closest('.lrud-ignore, [disabled]') && (element.getAttribute('tabindex') ?? '0') !== '-1';
+}
+
+/**
+ * Handles an arrow key for the given scope. Returns true when the key was an arrow: the caller then prevents its
+ * default, so that the browser's own spatial navigation or scrolling never moves the focus a second way.
+ */
+export function traverse(event: KeyboardEvent, scope: HTMLElement | undefined): boolean {
+  if (!arrowKeys.has(event.key)) return false;
+  if (scope === undefined) return true;
+  const current = document.activeElement;
+  // With no control focused in the scope, the first arrow goes to its first control, so the remote is never stuck.
+  const from = current !== null && scope.contains(current) && isControl(current) ? current : null;
+  const next = getNextFocus(from, event.key, scope);
+  if (next instanceof HTMLElement) next.focus();
+  return true;
+}

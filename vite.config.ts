@@ -1,0 +1,31 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vitest/config';
+import { checkPanelBaseUrl, testPanelBaseUrl } from './tools/panel_base_url.ts';
+
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig(({ command }) => {
+  // Only a real build must name the panel service; the dev server and the unit tests use the demo's address.
+  const given = process.env.PANEL_BASE_URL;
+  const panelBaseUrl = command === 'build' || given !== undefined ? checkPanelBaseUrl(given) : testPanelBaseUrl;
+  return {
+    base: './',
+    define: {
+      __PANEL_BASE_URL__: JSON.stringify(panelBaseUrl),
+      __APP_VERSION__: JSON.stringify(packageJson.version),
+    },
+    build: {
+      target: 'chrome87',
+      outDir: 'dist',
+      emptyOutDir: true,
+      // The logo stays a file: inlined it would grow the script that every start has to parse.
+      assetsInlineLimit: 0,
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['test/**/*.test.ts'],
+      restoreMocks: true,
+      unstubGlobals: true,
+    },
+  };
+});
