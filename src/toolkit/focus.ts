@@ -38,15 +38,24 @@ export class FocusNode {
     if (element !== undefined && element.contains(document.activeElement)) element.blur();
   }
 
-  /** Gives the element the key focus; a node not attached yet takes it as soon as it is. */
+  /** Gives the element the key focus; a node not attached yet, or not in the document yet, takes it as soon as it is. */
   requestFocus(): void {
     this.assertUsable();
-    if (this.element === undefined) {
+    const element = this.element;
+    if (element === undefined) {
       this.pendingRequest = true;
       return;
     }
+    if (!element.isConnected) {
+      // A template attaches its elements before it puts them into the document; focus once the render is done.
+      this.pendingRequest = true;
+      queueMicrotask(() => {
+        if (this.pendingRequest && this.element === element && element.isConnected) this.requestFocus();
+      });
+      return;
+    }
     this.pendingRequest = false;
-    this.element.focus();
+    element.focus();
   }
 
   dispose(): void {

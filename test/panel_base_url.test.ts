@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { checkPanelBaseUrl } from '../tools/panel_base_url';
+
+describe('the panel service base address given at build time', () => {
+  it.each([
+    'https://panels.example/',
+    'https://panels.example/tv/panel/',
+    'https://panels.example:8443/p/',
+    'http://127.0.0.1:8080/panel/',
+    'http://localhost/',
+    'http://[::1]:9000/',
+    'http://127.5.0.2/p/',
+  ])('accepts %s', (value) => {
+    expect(checkPanelBaseUrl(value)).toBe(value);
+  });
+
+  it.each([
+    [undefined, 'is not set'],
+    ['', 'is not set'],
+    ['http://example.com/', 'only HTTPS'],
+    ['http://192.168.1.10/', 'only HTTPS'],
+    ['http://localhost.example.com/', 'only HTTPS'],
+    ['https://panels.example/panel', 'must end in "/"'],
+    ['https://panels.example/?id=', 'query or fragment'],
+    ['https://panels.example/#/', 'query or fragment'],
+    ['ftp://panels.example/', 'not an HTTPS address'],
+    ['panels.example/', 'not an absolute address'],
+    [' https://panels.example/', 'white space'],
+  ])('refuses %j with a message that says why', (value, why) => {
+    expect(() => checkPanelBaseUrl(value)).toThrow(why);
+  });
+
+  it('stops a build with a plain http address for another host, naming the reason', () => {
+    const result = runBuild('http://example.com/');
+    expect(result.status).not.toBe(0);
+    expect(result.output).toContain('only HTTPS');
+  }, 60_000);
+
+  it('builds with an HTTPS address and puts it into the bundle', () => {
+    const result = runBuild('https://panels.example/');
+    expect(result.status, result.output).toBe(0);
+    const code = readdirSync(join(result.outDir, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(result.outDir, 'assets', name), 'utf8'))
+      .join('\n');
+    expect(code.includes('https://panels.example/')).toBe(true);
+    expect(code.includes('Sorvelin TV - verzija 1.2.0')).toBe(true);
+  }, 60_000);
+});
+
+function runBuild(panelBaseUrl: string): { status: number | null; output: string; outDir: string } {
+  const outDir = mkdtempSync(join(tmpdir(), 'sorvelin-build-'));
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--logLevel', 'error'], {
+    env: { ...process.env, PANEL_BASE_URL: panelBaseUrl, NODE_ENV: 'production' },
+    encoding: 'utf8',
+  });
+  return { status: result.status, output: `${result.stdout}${result.stderr}`, outDir };
+}

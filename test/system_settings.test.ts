@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { activityLauncher, type ActivityRequest } from '../src/platform/activity_launcher';
+import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
+import { ArgumentError, _openSettings, combineFlags, settingsRequest } from '../src/services/system_settings';
+
+function recordingLauncher(): ActivityRequest[] {
+  const requests: ActivityRequest[] = [];
+  activityLauncher.register({ start: async (request) => void requests.push(request) });
+  return requests;
+}
+
+describe('system settings shortcut', () => {
+  it('sends one request with exactly the action and the combined new-task flag', async () => {
+    const requests = recordingLauncher();
+    await _openSettings();
+    expect(requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
+    expect(Object.keys(requests[0] as object)).toEqual(['action', 'flags']);
+  });
+
+  it('sends a new request every time it is chosen', async () => {
+    const requests = recordingLauncher();
+    await _openSettings();
+    await _openSettings();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('fails with the launcher error, as the browser host gives it', async () => {
+    activityLauncher.register(new WebActivityLauncher());
+    await expect(_openSettings()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+  });
+
+  it('holds the one new-task flag', () => {
+    expect(settingsRequest.flags).toEqual([0x10000000]);
+  });
+});
+
+describe('combining activity flags', () => {
+  it.each([
+    [[], 0],
+    [[0x10000000], 0x10000000],
+    [[1, 2, 8], 11],
+    [[4, 4], 4],
+    [[0x80000000, 1], 0x80000001],
+  ])('combines %j into %i', (flags, expected) => {
+    expect(combineFlags(flags)).toBe(expected);
+  });
+
+  it.each([0, 3, 6, -4, 1.5, 0x100000000, Number.NaN])('rejects %d with an argument error that names it', (flag) => {
+    let caught: unknown;
+    try {
+      combineFlags([1, flag]);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(ArgumentError);
+    expect((caught as ArgumentError).invalidValue).toBe(flag);
+    expect((caught as ArgumentError).message).toContain("flag's value must be power of 2");
+  });
+});

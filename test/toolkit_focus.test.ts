@@ -1,0 +1,129 @@
+import { html, render } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ensureInitialized, handleBackKey, runApp, App, type AppConfig } from '../src/toolkit/app';
+import { FocusNode } from '../src/toolkit/focus';
+import { keyListener } from '../src/toolkit/key_listener';
+import { DialogRoute, type Navigator } from '../src/toolkit/navigator';
+import { Screen, State } from '../src/toolkit/screen';
+import { defaultTheme } from '../src/toolkit/theme';
+
+let host: HTMLElement;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+});
+
+afterEach(() => {
+  host.remove();
+});
+
+describe('focus nodes', () => {
+  it('take a focus request made before they are attached as soon as they are in the document', async () => {
+    const node = new FocusNode();
+    node.requestFocus();
+    expect(node.hasFocus).toBe(false);
+    render(html`<button ${ref(node.ref)}>a</button>`, host);
+    await Promise.resolve();
+    expect(node.hasFocus).toBe(true);
+    expect(document.activeElement).toBe(host.querySelector('button'));
+  });
+
+  it('give the focus up when disposed, and refuse to be used afterwards', () => {
+    const node = new FocusNode('key 1');
+    render(html`<button ${ref(node.ref)}>a</button>`, host);
+    node.requestFocus();
+    node.dispose();
+    node.dispose();
+    expect(node.isDisposed).toBe(true);
+    expect(node.isAttached).toBe(false);
+    expect(document.activeElement).toBe(document.body);
+    expect(() => node.requestFocus()).toThrow('FocusNode key 1 used after dispose()');
+  });
+});
+
+describe('key listener', () => {
+  it('takes the focus by autofocus and sees key-down, repeat and key-up without handling them', async () => {
+    const node = new FocusNode();
+    const seen: string[] = [];
+    render(keyListener({ focusNode: node, autofocus: true, onKeyEvent: (e) => seen.push(`${e.type}${e.repeat ? '+repeat' : ''} ${e.key}`) }, html`<p>page</p>`), host);
+    await Promise.resolve();
+    expect(node.hasFocus).toBe(true);
+    const target = host.querySelector('.key-listener') as HTMLElement;
+    const events = [
+      new KeyboardEvent('keydown', { key: '0', bubbles: true, cancelable: true }),
+      new KeyboardEvent('keydown', { key: '0', repeat: true, bubbles: true, cancelable: true }),
+      new KeyboardEvent('keyup', { key: '0', bubbles: true, cancelable: true }),
+    ];
+    for (const event of events) target.dispatchEvent(event);
+    expect(seen).toEqual(['keydown 0', 'keydown+repeat 0', 'keyup 0']);
+    expect(events.some((event) => event.defaultPrevented)).toBe(false);
+  });
+});
+
+class ButtonsScreen extends Screen {
+  createState(): ButtonsState {
+    return new ButtonsState();
+  }
+}
+class ButtonsState extends State<ButtonsScreen> {
+  build() {
+    return html`<button id="first">first</button><button id="second">second</button>`;
+  }
+}
+class TestApp extends App {
+  build(): AppConfig {
+    return { title: 'Test app', theme: defaultTheme, home: () => new ButtonsScreen(), debugShowCheckedModeBanner: false };
+  }
+}
+
+function keydown(key: string): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(event);
+  return event;
+}
+
+describe('app keys', () => {
+  let nav: Navigator;
+  beforeEach(() => {
+    ensureInitialized();
+    nav = runApp(new TestApp(), host);
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
+
+  it('sets the document title and theme', () => {
+    expect(document.title).toBe('Test app');
+    expect(document.documentElement.style.getPropertyValue('--primary')).toBe('#2196f3');
+    expect(document.querySelector('.debug-banner')).toBeNull();
+  });
+
+  it('gives the first arrow to the first control when nothing holds the focus, and keeps the browser from acting on it', () => {
+    const event = keydown('ArrowDown');
+    expect(event.defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe('first');
+  });
+
+  it('moves the focus only within the topmost route', () => {
+    (host.querySelector('#second') as HTMLElement).focus();
+    nav.push(new DialogRoute(() => html`<button id="entry">entry</button>`));
+    keydown('ArrowUp');
+    expect(document.activeElement?.id).toBe('entry');
+  });
+
+  it('closes the topmost dialog on Escape and on the back key, and leaves a screen alone', () => {
+    nav.push(new DialogRoute(() => html`<button>entry</button>`));
+    expect(keydown('Escape').defaultPrevented).toBe(true);
+    expect(nav.stack).toHaveLength(1);
+    nav.push(new DialogRoute(() => html`<button>entry</button>`));
+    expect(handleBackKey()).toBe(true);
+    expect(handleBackKey()).toBe(false);
+    expect(keydown('Escape').defaultPrevented).toBe(false);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('leaves other keys to the page', () => {
+    expect(keydown('Enter').defaultPrevented).toBe(false);
+    expect(keydown('5').defaultPrevented).toBe(false);
+  });
+});

@@ -1,0 +1,187 @@
+import { html, type TemplateResult } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addPostFrameCallback } from '../src/toolkit/frame';
+import { DialogRoute, Navigator, PageRoute, replace, reset } from '../src/toolkit/navigator';
+import { Screen, State } from '../src/toolkit/screen';
+
+const log: string[] = [];
+
+class CounterScreen extends Screen {
+  constructor(readonly name: string) {
+    super();
+  }
+  createState(): CounterState {
+    return new CounterState();
+  }
+}
+
+class CounterState extends State<CounterScreen> {
+  a = 0;
+  b = 0;
+  builds = 0;
+  override initState(): void {
+    log.push(`init ${this.screen.name}`);
+  }
+  override build(): TemplateResult {
+    this.builds++;
+    return html`<p class="counter">${this.screen.name} ${this.a} ${this.b}</p><button>${this.screen.name}</button>`;
+  }
+  override dispose(): void {
+    log.push(`dispose ${this.screen.name}`);
+  }
+}
+
+function stateOf(nav: Navigator, index: number): CounterState {
+  return (nav.stack[index] as unknown as { state: CounterState }).state;
+}
+
+let root: HTMLElement;
+let nav: Navigator;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  log.length = 0;
+  root = document.createElement('div');
+  document.body.append(root);
+  nav = new Navigator(root);
+});
+
+afterEach(() => {
+  root.remove();
+  vi.useRealTimers();
+});
+
+const nextFrame = () => vi.advanceTimersToNextFrame();
+
+describe('screen states', () => {
+  it('builds at once when mounted, after initialisation', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    expect(log).toEqual(['init one']);
+    expect(root.querySelector('.counter')?.textContent).toBe('one 0 0');
+  });
+
+  it('applies a setState at once and shows it after one rebuild in the next frame', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const state = stateOf(nav, 0);
+    state.setState(() => (state.a = 1));
+    expect(state.a).toBe(1);
+    expect(root.querySelector('.counter')?.textContent).toBe('one 0 0');
+    nextFrame();
+    expect(root.querySelector('.counter')?.textContent).toBe('one 1 0');
+    expect(state.builds).toBe(2);
+  });
+
+  it('applies a setState issued inside another one, and rebuilds once for both', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const state = stateOf(nav, 0);
+    state.setState(() => {
+      state.a = 1;
+      state.setState(() => (state.b = 2));
+    });
+    state.setState(() => (state.a += 1));
+    nextFrame();
+    nextFrame();
+    expect(root.querySelector('.counter')?.textContent).toBe('one 2 2');
+    expect(state.builds).toBe(2);
+  });
+
+  it('refuses setState after disposal and drops a rebuild that was pending', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const state = stateOf(nav, 0);
+    state.setState(() => (state.a = 1));
+    nav.pop();
+    expect(state.mounted).toBe(false);
+    nextFrame();
+    expect(state.builds).toBe(1);
+    expect(() => state.setState(() => (state.a = 2))).toThrow('after dispose');
+  });
+
+  it('runs an after-frame callback once, after the rebuilds of that frame', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const state = stateOf(nav, 0);
+    const seen: string[] = [];
+    state.setState(() => (state.a = 5));
+    addPostFrameCallback(() => seen.push(root.querySelector('.counter')?.textContent ?? ''));
+    nextFrame();
+    nextFrame();
+    expect(seen).toEqual(['one 5 0']);
+  });
+
+  it('keeps running the frame when one rebuild throws, and reports the error', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const broken = stateOf(nav, 0);
+    broken.build = () => {
+      throw new Error('bad build');
+    };
+    const ran = vi.fn();
+    broken.setState(() => {});
+    addPostFrameCallback(ran);
+    nextFrame();
+    expect(ran).toHaveBeenCalledOnce();
+    expect(errors).toHaveBeenCalledWith('Uncaught error:', expect.objectContaining({ message: 'bad build' }));
+  });
+});
+
+describe('navigator', () => {
+  it('replaces a screen: the new one alone on the stack, the old one disposed', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    replace(stateOf(nav, 0).context, () => new CounterScreen('two'));
+    expect(log).toEqual(['init one', 'init two', 'dispose one']);
+    expect(nav.stack).toHaveLength(1);
+    expect(root.querySelectorAll('.route')).toHaveLength(1);
+    expect(root.textContent).toContain('two');
+  });
+
+  it('replaces the screen of the context even when a dialog of it is open, and takes the dialog along', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const context = stateOf(nav, 0).context;
+    nav.push(new DialogRoute(() => html`<button>entry</button>`));
+    replace(context, () => new CounterScreen('two'));
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.stack[0]).toBeInstanceOf(PageRoute);
+    expect(root.querySelector('.dialog')).toBeNull();
+  });
+
+  it('resets to a new screen: every route, dialogs included, goes and is disposed', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new PageRoute(() => new CounterScreen('two')));
+    nav.push(new DialogRoute(() => html`<button>entry</button>`));
+    reset(stateOf(nav, 1).context, () => new CounterScreen('three'));
+    expect(log).toEqual(['init one', 'init two', 'init three', 'dispose two', 'dispose one']);
+    expect(nav.stack).toHaveLength(1);
+    expect(root.querySelectorAll('.route')).toHaveLength(1);
+  });
+
+  it('keeps the routes that the stop test accepts', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new PageRoute(() => new CounterScreen('two')));
+    const first = nav.stack[0];
+    nav.pushAndRemoveUntil(new PageRoute(() => new CounterScreen('three')), (route) => route === first);
+    expect(nav.stack.map((route) => (route === first ? 'one' : 'other'))).toEqual(['one', 'other']);
+  });
+
+  it('makes everything below a dialog inert, gives the dialog the focus and gives it back when it closes', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const button = root.querySelector('button') as HTMLButtonElement;
+    button.focus();
+    const dialog = new DialogRoute(() => html`<button class="entry">entry</button>`);
+    nav.push(dialog);
+    expect(nav.stack[0]?.element.inert).toBe(true);
+    expect(dialog.element.inert).toBe(false);
+    expect(document.activeElement).toBe(root.querySelector('.dialog'));
+    dialog.close();
+    dialog.close();
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.stack[0]?.element.inert).toBe(false);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('closes only a dialog when asked to close the topmost dialog', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    expect(nav.maybePopDialog()).toBe(false);
+    nav.push(new DialogRoute(() => html`<p>dialog</p>`));
+    expect(nav.maybePopDialog()).toBe(true);
+    expect(nav.stack).toHaveLength(1);
+  });
+});
