@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { openApp, press } from './helpers';
+
+const sizes = [
+  { width: 960, height: 540 },
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+];
+
+test.describe('splash screen', () => {
+  for (const size of sizes) {
+    test(`shows the logo 512 by 512 in the centre of a white page at ${size.width} by ${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      await expect(page).toHaveTitle('Sorvelin TV');
+      const logo = page.locator('.splash-logo');
+      await expect(logo).toBeVisible();
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(512);
+      const box = await logo.boundingBox();
+      expect(box).toEqual({ x: (size.width - 512) / 2, y: (size.height - 512) / 2, width: 512, height: 512 });
+      const background = await page.locator('.splash').evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).toBe('rgb(255, 255, 255)');
+      await expect(page.locator('.debug-banner')).toHaveCount(0);
+    });
+  }
+
+  test('has nothing to focus, and keys pressed meanwhile neither shorten nor extend the 2 seconds', async ({ page }) => {
+    await openApp(page);
+    const focusables = await page.locator('.route :is(button, a, input, [tabindex])').count();
+    expect(focusables).toBe(0);
+    for (const key of ['ArrowDown', 'ArrowRight', 'Enter', '0', '5', 'Escape']) {
+      await press(page, key);
+      await page.clock.runFor(300);
+    }
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.clock.runFor(2000 - 6 * 300 - 1);
+    await expect(page.locator('.splash')).toHaveCount(1);
+    await page.clock.runFor(1);
+    await expect(page.locator('.splash')).toHaveCount(0);
+    await expect(page.locator('.route')).toHaveCount(1);
+  });
+
+  test('hands over to the ID entry screen, alone on the page, at 2 seconds however long the logo takes', async ({ page }) => {
+    await page.route('**/app_logo*.png', () => {
+      // Never answered: the logo does not arrive.
+    });
+    await openApp(page);
+    await page.clock.runFor(1999);
+    await expect(page.locator('.splash')).toHaveCount(1);
+    await page.clock.runFor(1);
+    await page.clock.runFor(20);
+    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.splash')).toHaveCount(0);
+    await expect(page.getByText('Upišite vaš ID')).toBeVisible();
+  });
+});

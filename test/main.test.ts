@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApp, registerGuarded, registerPlatforms } from '../src/main';
+import { activityLauncher } from '../src/platform/activity_launcher';
+import { keyValueStore } from '../src/platform/key_value_store';
+import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
+
+function captureDebugLog(): string[] {
+  resetDebugLog();
+  const lines: string[] = [];
+  setDebugLogSink((line) => lines.push(line));
+  return lines;
+}
+
+afterEach(() => {
+  keyValueStore.clear();
+  activityLauncher.clear();
+});
+
+describe('start-up', () => {
+  it('configures the app as "Sorvelin TV" with the default theme, the splash first and no debug banner', () => {
+    const config = new MyApp().build();
+    expect(config.title).toBe('Sorvelin TV');
+    expect(config.theme.visualDensity).toBe('adaptivePlatformDensity');
+    expect(config.theme.primarySwatch[500]).toBe('#2196f3');
+    expect(config.home().constructor.name).toBe('SplashScreen');
+    expect(config.debugShowCheckedModeBanner).toBe(false);
+  });
+
+  it('registers the browser platform implementations', () => {
+    const lines = captureDebugLog();
+    registerPlatforms();
+    expect(() => keyValueStore.get()).not.toThrow();
+    expect(() => activityLauncher.get()).not.toThrow();
+    expect(lines).toEqual([]);
+  });
+
+  it('logs one line naming the component when a registration fails, and goes on with the next', () => {
+    const lines = captureDebugLog();
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    registerPlatforms();
+    expect(lines).toEqual(['Registering the key-value store failed: SecurityError: The operation is insecure.']);
+    expect(() => keyValueStore.get()).toThrow('No key-value store is registered');
+    expect(() => activityLauncher.get()).not.toThrow();
+  });
+
+  it('keeps a failure of any kind to one line', () => {
+    const lines = captureDebugLog();
+    const next = vi.fn();
+    registerGuarded('panel web view', () => {
+      throw 'not an Error';
+    });
+    registerGuarded('key-value store', next);
+    expect(lines).toEqual(['Registering the panel web view failed: not an Error']);
+    expect(next).toHaveBeenCalledOnce();
+  });
+});
