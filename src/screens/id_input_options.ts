@@ -1,0 +1,62 @@
+// The ID entry screen's dialogs: the options (system settings, launcher instructions, close) and the instructions
+// for making the app the television's home launcher.
+
+import { mdiClose, mdiCog, mdiHome } from '@mdi/js';
+import type { BuildContext } from '../toolkit/navigator';
+import { showListDialog, showTextDialog } from '../toolkit/dialog';
+
+export interface OptionsDialogOptions {
+  /** CSS colours of the title and of the first two entries' icons. */
+  titleColor: string;
+  iconColor: string;
+  openSettings: () => void;
+  showLauncherInstructions: () => void;
+}
+
+export const launcherInstructionsText = [
+  'Za Android TV:',
+  "1. Pritisnite 'Home' na daljinskom.",
+  "2. Odaberite 'Sorvelin TV' i kliknite 'Uvijek'.",
+  '',
+  'Za Google TV:',
+  'Google TV blokira odabir launchera. Da biste ovo omogućili, morate onemogućiti sistemski Google launcher.',
+].join('\n');
+
+/** Each entry closes the dialog first, then acts, so that what it opens is never stacked on the options. */
+export function showOptionsDialog(context: BuildContext, options: OptionsDialogOptions): void {
+  showListDialog(context, {
+    title: 'Opcije',
+    titleColor: options.titleColor,
+    entries: [
+      {
+        iconPath: mdiCog,
+        iconColor: options.iconColor,
+        title: 'Sistemske postavke',
+        subtitle: 'Wi-Fi, Apps, Launcher',
+        onChoose: (route) => {
+          route.close();
+          options.openSettings();
+        },
+      },
+      {
+        iconPath: mdiHome,
+        iconColor: options.iconColor,
+        title: 'Postavi kao launčer',
+        subtitle: 'Upute za postavljanje',
+        onChoose: (route) => {
+          route.close();
+          options.showLauncherInstructions();
+        },
+      },
+      { iconPath: mdiClose, title: 'Zatvori', onChoose: (route) => route.close() },
+    ],
+  });
+}
+
+export function showLauncherInstructionsDialog(context: BuildContext): void {
+  showTextDialog(context, {
+    title: 'Postavi kao Launčer',
+    text: launcherInstructionsText,
+    buttons: [{ label: 'UREDU', onChoose: (route) => route.close() }],
+  });
+}
