@@ -1,0 +1,584 @@
+// The ID entry screen's state and timing under fake timers: typing, launching, the countdown, the options dialogs,
+// store failures and what disposal releases.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { activityLauncher, type ActivityLauncher, type ActivityRequest } from '../src/platform/activity_launcher';
+import { keyValueStore, type KeyValueStore } from '../src/platform/key_value_store';
+import { IdInputScreen, type _IdInputScreenState } from '../src/screens/id_input_screen';
+import { launcherInstructionsText } from '../src/screens/id_input_options';
+import { PreferencesStore } from '../src/services/preferences_store';
+import { setUncaughtErrorHandler, type UncaughtErrorHandler } from '../src/toolkit/errors';
+import type { FocusNode } from '../src/toolkit/focus';
+import { Navigator, PageRoute } from '../src/toolkit/navigator';
+
+// The panel screen is tested on its own; here it only has to show which panel ID it was given.
+vi.mock('../src/screens/webview_screen', async () => {
+  const { html } = await import('lit-html');
+  const { Screen, State } = await import('../src/toolkit/screen');
+  class WebviewScreen extends Screen {
+    constructor(readonly panelId: string) {
+      super();
+    }
+    createState(): PanelState {
+      return new PanelState();
+    }
+  }
+  class PanelState extends State<WebviewScreen> {
+    build() {
+      return html`<div class="panel-screen-double" data-panel-id=${this.screen.panelId}></div>`;
+    }
+  }
+  return { WebviewScreen };
+});
+
+const storedIdName = 'sorvtv1.tesmar_id';
+
+interface Gate {
+  promise: Promise<void>;
+  open: () => void;
+}
+
+function gate(): Gate {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** Keeps entries in memory; a test can hold a call at a gate or make it fail. */
+class FakeKeyValueStore implements KeyValueStore {
+  readonly entries = new Map<string, unknown>();
+  readonly writes: Array<[string, string]> = [];
+  readGate: Promise<void> | undefined;
+  writeGate: Promise<void> | undefined;
+  readFailure: Error | undefined;
+  writeFailure: Error | undefined;
+
+  async readAll(prefix: string): Promise<Record<string, unknown>> {
+    await this.readGate;
+    if (this.readFailure !== undefined) throw this.readFailure;
+    return Object.fromEntries([...this.entries].filter(([name]) => name.startsWith(prefix)));
+  }
+
+  async writeText(name: string, value: string): Promise<boolean> {
+    this.writes.push([name, value]);
+    await this.writeGate;
+    if (this.writeFailure !== undefined) throw this.writeFailure;
+    this.entries.set(name, value);
+    return true;
+  }
+
+  async remove(name: string): Promise<boolean> {
+    this.entries.delete(name);
+    return true;
+  }
+}
+
+class FakeActivityLauncher implements ActivityLauncher {
+  readonly requests: ActivityRequest[] = [];
+  /** How many dialogs were open when each request came. */
+  readonly dialogsOpen: number[] = [];
+  failure: Error | undefined;
+
+  async start(request: ActivityRequest): Promise<void> {
+    this.requests.push(request);
+    this.dialogsOpen.push(document.querySelectorAll('.dialog').length);
+    if (this.failure !== undefined) throw this.failure;
+  }
+}
+
+let store: FakeKeyValueStore;
+let launcher: FakeActivityLauncher;
+let uncaught: unknown[];
+let previousHandler: UncaughtErrorHandler;
+let root: HTMLElement;
+let navigator: Navigator;
+let state: _IdInputScreenState;
+
+/** Shows a new ID entry screen as the only route and keeps its state. */
+function mount(): void {
+  const createState = vi.spyOn(IdInputScreen.prototype, 'createState');
+  navigator = new Navigator(root);
+  navigator.push(new PageRoute(() => new IdInputScreen()));
+  state = createState.mock.results[0]?.value as _IdInputScreenState;
+  createState.mockRestore();
+}
+
+/** Lets pending promises settle, then draws the next frame with its after-frame callbacks. */
+async function nextFrame(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  vi.advanceTimersToNextFrame();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Mounts the screen and lets the read of the stored ID and the first frame after it pass. */
+async function mountAndStart(storedId?: string): Promise<void> {
+  if (storedId !== undefined) store.entries.set(storedIdName, storedId);
+  mount();
+  await nextFrame();
+  await nextFrame();
+}
+
+function key(label: string): HTMLButtonElement {
+  const found = root.querySelector<HTMLButtonElement>(`.id-input-key[aria-label="${label}"]`);
+  if (found === null) throw new Error(`No key ${label}`);
+  return found;
+}
+
+function pokreni(): HTMLButtonElement {
+  return root.querySelector<HTMLButtonElement>('#id-input-pokreni') as HTMLButtonElement;
+}
+
+function opcije(): HTMLButtonElement {
+  return root.querySelector<HTMLButtonElement>('#id-input-opcije') as HTMLButtonElement;
+}
+
+async function pressKeys(...labels: string[]): Promise<void> {
+  for (const label of labels) key(label).click();
+  await nextFrame();
+}
+
+const idBox = (): Element | null => root.querySelector('.id-input-id-box');
+
+/** The countdown line's text; '' for the empty line that takes its place. */
+const countdownLine = (): string | null | undefined => root.querySelector('.id-input-countdown')?.textContent;
+
+/** The panel ID of the panel screen on show, if one is. */
+const shownPanelId = (): string | undefined => root.querySelector<HTMLElement>('.panel-screen-double')?.dataset.panelId;
+
+const allFocusNodes = (s: _IdInputScreenState): FocusNode[] => [...s._keyboardFocusNodes.flat(), s._opcijeFocusNode, s._pokreniFocusNode];
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'],
+  });
+  store = new FakeKeyValueStore();
+  launcher = new FakeActivityLauncher();
+  keyValueStore.register(store);
+  activityLauncher.register(launcher);
+  PreferencesStore.resetForTests();
+  uncaught = [];
+  previousHandler = setUncaughtErrorHandler((error) => uncaught.push(error));
+  root = document.createElement('div');
+  document.body.append(root);
+});
+
+afterEach(async () => {
+  for (const route of [...navigator.stack].reverse()) navigator.removeRoute(route);
+  // Draw the frames still asked for, so that no frame request outlives its fake clock.
+  await vi.advanceTimersByTimeAsync(100);
+  vi.useRealTimers();
+  root.remove();
+  setUncaughtErrorHandler(previousHandler);
+  keyValueStore.clear();
+  activityLauncher.clear();
+  PreferencesStore.resetForTests();
+  expect(uncaught, 'errors reported by calls nobody waited for').toEqual([]);
+});
+
+describe('IdInputScreen keyboard', () => {
+  it('lays out 39 keys in rows of 10, 10, 10 and 9, each driven by its own focus node', async () => {
+    await mountAndStart();
+    expect(state._keyboardRows.map((row) => row.join(' '))).toEqual([
+      '1 2 3 4 5 6 7 8 9 0',
+      'q w e r t y u i o p',
+      'a s d f g h j k l -',
+      'BRISANJE z x c v b n m POTVRDI',
+    ]);
+    const rows = [...root.querySelectorAll('.id-input-key-row')].map((row) => [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')));
+    expect(rows).toEqual(state._keyboardRows);
+    expect(root.querySelectorAll('button')).toHaveLength(41);
+    expect(new Set(allFocusNodes(state)).size).toBe(41);
+    state._keyboardRows.forEach((row, r) =>
+      row.forEach((label, c) => {
+        state._keyboardFocusNodes[r][c].requestFocus();
+        expect(document.activeElement).toBe(key(label));
+      }),
+    );
+    state._opcijeFocusNode.requestFocus();
+    expect(document.activeElement).toBe(opcije());
+    state._pokreniFocusNode.requestFocus();
+    expect(document.activeElement).toBe(pokreni());
+  });
+
+  it.each([
+    { keys: ['1', '-', '2'], id: '1-2' },
+    { keys: ['1', '-', '2', 'BRISANJE'], id: '1-' },
+    { keys: ['BRISANJE', 'BRISANJE'], id: '' },
+    { keys: ['a', 'BRISANJE', 'BRISANJE', 'z'], id: 'z' },
+    { keys: ['q', 'w', 'e', '0', '9'], id: 'qwe09' },
+  ])('typing $keys gives the ID "$id"', async ({ keys, id }) => {
+    await mountAndStart();
+    await pressKeys(...keys);
+    expect(state._enteredId).toBe(id);
+    expect(idBox()?.textContent).toBe(id === '' ? 'Upišite vaš ID' : id);
+    expect(idBox()?.classList.contains('id-input-placeholder')).toBe(id === '');
+  });
+
+  it('has no limit on the length of the ID', async () => {
+    await mountAndStart();
+    await pressKeys(...Array<string>(200).fill('7'));
+    expect(state._enteredId).toBe('7'.repeat(200));
+  });
+});
+
+describe('IdInputScreen launch', () => {
+  const starters = [
+    { name: 'POTVRDI', start: () => key('POTVRDI').click() },
+    { name: 'POKRENI', start: () => pokreni().click() },
+  ];
+
+  it.each(starters)('$name with the ID 12 stores 12 and replaces the screen with the panel for 12', async ({ start }) => {
+    await mountAndStart();
+    await pressKeys('1', '2');
+    const disposed = state;
+    start();
+    await nextFrame();
+    expect(store.writes).toEqual([[storedIdName, '12']]);
+    expect(shownPanelId()).toBe('12');
+    expect(navigator.stack).toHaveLength(1);
+    expect(root.querySelector('.id-input')).toBeNull();
+    expect(disposed.mounted).toBe(false);
+  });
+
+  it.each(starters)('$name with an empty ID stores nothing and keeps the screen', async ({ start }) => {
+    await mountAndStart();
+    start();
+    await nextFrame();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(store.writes).toEqual([]);
+    expect(shownPanelId()).toBeUndefined();
+    expect(state.mounted).toBe(true);
+  });
+
+  it.each(starters)('$name stores and shows the ID without surrounding white space, and leaves the box as it was', async ({ start }) => {
+    await mountAndStart(' \t 12 ');
+    await vi.advanceTimersByTimeAsync(3000);
+    const disposed = state;
+    start();
+    await nextFrame();
+    expect(store.writes).toEqual([[storedIdName, '12']]);
+    expect(shownPanelId()).toBe('12');
+    expect(disposed._enteredId).toBe(' \t 12 ');
+  });
+
+  it('a store failure during a launch is reported and leaves the screen as it was, countdown stopped', async () => {
+    await mountAndStart('12');
+    store.writeFailure = new Error('disk full');
+    pokreni().click();
+    await nextFrame();
+    expect(uncaught).toEqual([store.writeFailure]);
+    uncaught.length = 0;
+    expect(state.mounted).toBe(true);
+    expect(shownPanelId()).toBeUndefined();
+    expect(idBox()?.textContent).toBe('12');
+    expect(countdownLine()).toBe('');
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(shownPanelId()).toBeUndefined();
+
+    store.writeFailure = undefined;
+    pokreni().click();
+    await nextFrame();
+    expect(shownPanelId()).toBe('12');
+  });
+
+  it('the screen stays interactive while a launch waits for the store', async () => {
+    await mountAndStart();
+    const write = gate();
+    store.writeGate = write.promise;
+    await pressKeys('1', 'POTVRDI');
+    await pressKeys('2');
+    expect(idBox()?.textContent).toBe('12');
+    write.open();
+    await nextFrame();
+    expect(store.writes).toEqual([[storedIdName, '1']]);
+    expect(shownPanelId()).toBe('1');
+  });
+
+  it('a screen disposed while a launch waits for the store does not navigate when the wait ends', async () => {
+    await mountAndStart('12');
+    const write = gate();
+    store.writeGate = write.promise;
+    pokreni().click();
+    await nextFrame();
+    const route = navigator.stack[0];
+    if (route !== undefined) navigator.removeRoute(route);
+    write.open();
+    await nextFrame();
+    expect(store.writes).toEqual([[storedIdName, '12']]);
+    expect(navigator.stack).toHaveLength(0);
+    expect(root.children).toHaveLength(0);
+  });
+
+  it('a second start while the first waits does not show two panels', async () => {
+    await mountAndStart('12');
+    const write = gate();
+    store.writeGate = write.promise;
+    pokreni().click();
+    pokreni().click();
+    write.open();
+    await nextFrame();
+    expect(store.writes).toEqual([
+      [storedIdName, '12'],
+      [storedIdName, '12'],
+    ]);
+    expect(navigator.stack).toHaveLength(1);
+    expect(shownPanelId()).toBe('12');
+  });
+});
+
+describe('IdInputScreen start', () => {
+  it('with nothing stored shows the placeholder, puts the focus on the key "1" and starts nothing', async () => {
+    await mountAndStart();
+    expect(idBox()?.textContent).toBe('Upišite vaš ID');
+    expect(countdownLine()).toBe('');
+    expect(document.activeElement).toBe(key('1'));
+    expect(state._countdownTimer).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(store.writes).toEqual([]);
+    expect(shownPanelId()).toBeUndefined();
+  });
+
+  it('takes no focus before the first frame after the read has been drawn', async () => {
+    store.entries.set(storedIdName, '12');
+    const read = gate();
+    store.readGate = read.promise;
+    mount();
+    await nextFrame();
+    expect(root.contains(document.activeElement)).toBe(false);
+    expect(idBox()?.textContent).toBe('Upišite vaš ID');
+    read.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(root.contains(document.activeElement)).toBe(false);
+    await nextFrame();
+    expect(document.activeElement).toBe(pokreni());
+  });
+
+  it('a failed read of the stored ID is reported, and no focus is set and no countdown starts', async () => {
+    store.readFailure = new Error('storage locked');
+    await mountAndStart();
+    expect(uncaught).toEqual([store.readFailure]);
+    uncaught.length = 0;
+    expect(root.contains(document.activeElement)).toBe(false);
+    expect(countdownLine()).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a screen disposed before the read completes ignores it', async () => {
+    store.entries.set(storedIdName, '12');
+    const read = gate();
+    store.readGate = read.promise;
+    mount();
+    const disposed = state;
+    const route = navigator.stack[0];
+    if (route !== undefined) navigator.removeRoute(route);
+    read.open();
+    await nextFrame();
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(disposed._autoLaunchActive).toBe(false);
+    expect(disposed._countdownTimer).toBeUndefined();
+    expect(store.writes).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('IdInputScreen countdown', () => {
+  /** Mounts with a stored ID and returns the fake time at which the countdown started. */
+  async function startCountdown(storedId = 'demo-7'): Promise<number> {
+    store.entries.set(storedIdName, storedId);
+    mount();
+    let startedAt = -1;
+    const startTimer = state._startTimer.bind(state);
+    state._startTimer = () => {
+      startedAt = Date.now();
+      startTimer();
+    };
+    await nextFrame();
+    await nextFrame();
+    expect(startedAt).toBeGreaterThanOrEqual(0);
+    return startedAt;
+  }
+
+  async function advanceTo(time: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(time - Date.now());
+  }
+
+  it('shows the stored ID with the focus on POKRENI and the line at 60', async () => {
+    await startCountdown();
+    expect(idBox()?.textContent).toBe('demo-7');
+    expect(document.activeElement).toBe(pokreni());
+    expect(countdownLine()).toBe('60 do automatskog pokretanja');
+  });
+
+  it('shows each of the 61 values from 60 to 0 for one second, then launches at 61 s', async () => {
+    const t0 = await startCountdown();
+    const seen: string[] = [];
+    for (let k = 0; k <= 60; k++) {
+      await advanceTo(t0 + k * 1000 + 100);
+      seen.push(countdownLine() ?? 'none');
+      await advanceTo(t0 + k * 1000 + 990);
+      expect(countdownLine(), `just before tick ${k + 1}`).toBe(seen[k]);
+      expect(store.writes).toEqual([]);
+    }
+    expect(seen).toEqual(Array.from({ length: 61 }, (_, k) => `${60 - k} do automatskog pokretanja`));
+    expect(shownPanelId()).toBeUndefined();
+    await advanceTo(t0 + 61_000);
+    await nextFrame();
+    expect(store.writes).toEqual([[storedIdName, 'demo-7']]);
+    expect(shownPanelId()).toBe('demo-7');
+  });
+
+  it.each(Array.from({ length: 61 }, (_, k) => 60 - k))('a key pressed at %i stops the countdown for good, then acts', async (value) => {
+    const t0 = await startCountdown('12');
+    await advanceTo(t0 + (60 - value) * 1000 + 500);
+    expect(countdownLine()).toBe(`${value} do automatskog pokretanja`);
+    await pressKeys(value % 2 === 0 ? 'BRISANJE' : 'x');
+    expect(countdownLine()).toBe('');
+    expect(idBox()?.textContent).toBe(value % 2 === 0 ? '1' : '12x');
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(store.writes).toEqual([]);
+    expect(state.mounted).toBe(true);
+  });
+
+  it('POTVRDI during the countdown launches at once', async () => {
+    const t0 = await startCountdown('12');
+    await advanceTo(t0 + 30_500);
+    await pressKeys('POTVRDI');
+    expect(shownPanelId()).toBe('12');
+  });
+
+  it('moving the focus leaves the countdown running', async () => {
+    const t0 = await startCountdown();
+    for (const node of allFocusNodes(state)) node.requestFocus();
+    await advanceTo(t0 + 5500);
+    expect(countdownLine()).toBe('55 do automatskog pokretanja');
+  });
+
+  it('a stored ID of only white space counts down but launches nothing, and the line goes at the end', async () => {
+    const t0 = await startCountdown('   ');
+    await advanceTo(t0 + 61_000);
+    await nextFrame();
+    expect(store.writes).toEqual([]);
+    expect(state._autoLaunchActive).toBe(false);
+    expect(countdownLine()).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a store failure at the end of the countdown is reported and leaves the screen, countdown ended', async () => {
+    const t0 = await startCountdown('12');
+    store.writeFailure = new Error('disk full');
+    await advanceTo(t0 + 61_000);
+    await nextFrame();
+    expect(uncaught).toEqual([store.writeFailure]);
+    uncaught.length = 0;
+    expect(state.mounted).toBe(true);
+    expect(countdownLine()).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('IdInputScreen disposal', () => {
+  it('releases the timer and all 41 focus nodes while counting down', async () => {
+    await startAndDispose('12');
+  });
+
+  it('releases all 41 focus nodes when no countdown runs', async () => {
+    await startAndDispose();
+  });
+
+  async function startAndDispose(storedId?: string): Promise<void> {
+    await mountAndStart(storedId);
+    const disposed = state;
+    const nodes = allFocusNodes(disposed);
+    expect(nodes.every((node) => node.isAttached)).toBe(true);
+    const route = navigator.stack[0];
+    if (route !== undefined) navigator.removeRoute(route);
+    await nextFrame();
+    expect(nodes.filter((node) => !node.isDisposed)).toEqual([]);
+    expect(nodes.filter((node) => node.isAttached)).toEqual([]);
+    expect(disposed._countdownTimer).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(store.writes).toEqual([]);
+  }
+});
+
+describe('IdInputScreen options', () => {
+  const dialogs = (): HTMLElement[] => [...root.querySelectorAll<HTMLElement>('.dialog')];
+  const entries = (): HTMLButtonElement[] => [...root.querySelectorAll<HTMLButtonElement>('.dialog-entry')];
+
+  async function openOptions(): Promise<void> {
+    opcije().click();
+    await nextFrame();
+  }
+
+  it('OPCIJE ends the countdown and shows the three entries; closing does not restart it', async () => {
+    await mountAndStart('12');
+    await openOptions();
+    expect(countdownLine()).toBe('');
+    expect(dialogs()).toHaveLength(1);
+    expect(root.querySelector('.dialog-title')?.textContent).toBe('Opcije');
+    expect(entries().map((entry) => entry.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Sistemske postavke Wi-Fi, Apps, Launcher',
+      'Postavi kao launčer Upute za postavljanje',
+      'Zatvori',
+    ]);
+    entries()[2]?.click();
+    await nextFrame();
+    expect(dialogs()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(countdownLine()).toBe('');
+    expect(store.writes).toEqual([]);
+    expect(idBox()?.textContent).toBe('12');
+  });
+
+  it('"Sistemske postavke" closes the dialog before asking for the system settings', async () => {
+    await mountAndStart('12');
+    await openOptions();
+    entries()[0]?.click();
+    await nextFrame();
+    expect(launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 0x10000000 }]);
+    expect(launcher.dialogsOpen).toEqual([0]);
+    expect(dialogs()).toHaveLength(0);
+    expect(idBox()?.textContent).toBe('12');
+    expect(countdownLine()).toBe('');
+  });
+
+  it('a failed system settings request is reported, not lost', async () => {
+    await mountAndStart();
+    launcher.failure = new Error('no settings activity');
+    await openOptions();
+    entries()[0]?.click();
+    await nextFrame();
+    expect(uncaught).toEqual([launcher.failure]);
+    uncaught.length = 0;
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('"Postavi kao launčer" shows only the instructions, and UREDU leads back to the ID screen', async () => {
+    await mountAndStart();
+    await pressKeys('4', '2');
+    await openOptions();
+    entries()[1]?.click();
+    await nextFrame();
+    expect(dialogs()).toHaveLength(1);
+    expect(root.querySelector('.dialog-title')?.textContent).toBe('Postavi kao Launčer');
+    expect(root.querySelector('.dialog-text')?.textContent).toBe(launcherInstructionsText);
+    expect(launcherInstructionsText.split('\n')).toEqual([
+      'Za Android TV:',
+      "1. Pritisnite 'Home' na daljinskom.",
+      "2. Odaberite 'Sorvelin TV' i kliknite 'Uvijek'.",
+      '',
+      'Za Google TV:',
+      'Google TV blokira odabir launchera. Da biste ovo omogućili, morate onemogućiti sistemski Google launcher.',
+    ]);
+    const buttons = [...root.querySelectorAll<HTMLButtonElement>('.dialog-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['UREDU']);
+    buttons[0]?.click();
+    await nextFrame();
+    expect(dialogs()).toHaveLength(0);
+    expect(navigator.stack).toHaveLength(1);
+    expect(idBox()?.textContent).toBe('42');
+  });
+});
