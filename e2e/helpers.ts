@@ -2,13 +2,19 @@
 
 import type { Page } from '@playwright/test';
 
-/** Opens the app with the page's clock under the test's control; time stands still until the test moves it. */
+export const startTime = new Date('2026-12-19T10:00:00Z');
+
+/**
+ * Opens the app with the page's clock (frames included) paused at `startTime`: time moves only when the test moves
+ * it with `page.clock.runFor`. Waits for the document, not for its images, so a test may hold the logo back.
+ */
 export async function openApp(page: Page, options: { storedId?: string } = {}): Promise<void> {
-  await page.clock.install({ time: new Date('2026-12-19T10:00:00Z') });
+  await page.clock.install({ time: startTime });
+  await page.clock.pauseAt(startTime);
   if (options.storedId !== undefined) {
     await page.addInitScript((id) => localStorage.setItem('sorvtv1.tesmar_id', id), options.storedId);
   }
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
 }
 
 /** Presses a remote key: an arrow, Enter (select), Escape (back in the browser) or a digit. */
