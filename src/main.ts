@@ -2,6 +2,7 @@
 
 import { activityLauncher, createHostActivityLauncher } from './platform/activity_launcher';
 import { createHostKeyValueStore, keyValueStore } from './platform/key_value_store';
+import { createHostPanelWebView, panelWebView } from './platform/panel_web_view';
 import { SplashScreen } from './screens/splash_screen';
 import { App, ensureInitialized, runApp, type AppConfig } from './toolkit/app';
 import { debugLog } from './toolkit/debug_log';
@@ -28,6 +29,7 @@ export function registerGuarded(component: string, register: () => void): void {
 }
 
 export function registerPlatforms(): void {
+  registerGuarded('panel web view', () => panelWebView.register(createHostPanelWebView()));
   registerGuarded('key-value store', () => keyValueStore.register(createHostKeyValueStore()));
   registerGuarded('activity launcher', () => activityLauncher.register(createHostActivityLauncher()));
 }

@@ -1,7 +1,30 @@
-// The panel display screen: the panel page for one panel ID, full screen.
+// The panel display screen: the panel page for one panel ID, full screen in the platform's web view, covered by the
+// loading overlay while pages load; the remote's 0 key opens the panel menu.
 
 import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { panelBaseUrl } from '../config';
+import { panelWebView, type PanelWebViewController, type PanelWebViewEvents, type PanelWebViewInstance } from '../platform/panel_web_view';
+import { PreferencesStore, panelIdKey } from '../services/preferences_store';
+import { _openSettings } from '../services/system_settings';
+import { debugLog } from '../toolkit/debug_log';
+import { reportUncaughtError, unawaited } from '../toolkit/errors';
+import { FocusNode } from '../toolkit/focus';
+import { keyListener } from '../toolkit/key_listener';
+import { Navigator, reset } from '../toolkit/navigator';
 import { Screen, State } from '../toolkit/screen';
+import { showTransientMessage } from '../toolkit/transient_message';
+import { IdInputScreen } from './id_input_screen';
+import { loadingOverlay, overlayFadeMs } from './webview_overlay';
+import { showPanelMenu } from './webview_menu';
+import { buildPanelWebViewSettings, type PanelWebViewSettings } from './webview_settings';
+import './webview_screen.css';
+
+/** How long the overlay stays after a page load has stopped. */
+export const overlayHideDelayMs = 1500;
+
+export const cacheClearedMessage = 'Keš obrisan. Učitavam...';
+export const cacheClearedMessageMs = 4000;
 
 export class WebviewScreen extends Screen {
   constructor(readonly panelId: string) {
@@ -14,7 +37,148 @@ export class WebviewScreen extends Screen {
 }
 
 export class _WebviewScreenState extends State<WebviewScreen> {
-  override build(): TemplateResult {
-    return html`<div class="webview-screen"></div>`;
+  _webViewController: PanelWebViewController | undefined = undefined;
+  readonly _keyFocusNode = new FocusNode();
+  readonly _primaryColor = 0xff153f33;
+  readonly _accentColor = 0xffc49a50;
+  _isLoading = true;
+  readonly _webViewSettings: PanelWebViewSettings = buildPanelWebViewSettings();
+
+  /** The web view, created once by the first build; destroyed with the screen. */
+  private _webView: PanelWebViewInstance | undefined = undefined;
+  /** The overlay has faded out completely, so its ring may stop. */
+  private _overlaySettled = false;
+  private _settleTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  /** The panel's address: the base address with the ID appended as it is. */
+  get _pageUrl(): string {
+    return panelBaseUrl + this.screen.panelId;
   }
+
+  override build(): TemplateResult {
+    return keyListener(
+      { focusNode: this._keyFocusNode, autofocus: true, onKeyEvent: (event) => this._handleKeyEvent(event) },
+      html`<div class="webview-page">
+        <div class="webview-stack">
+          <div class="webview-host" ${ref(this._attachWebView)}></div>
+          ${loadingOverlay({ shown: this._isLoading, settled: this._overlaySettled, primaryColor: this._primaryColor, accentColor: this._accentColor })}
+        </div>
+      </div>`,
+    );
+  }
+
+  override dispose(): void {
+    this._keyFocusNode.dispose();
+    if (this._settleTimer !== undefined) clearTimeout(this._settleTimer);
+    this._settleTimer = undefined;
+    // The Android host's web view lives outside the page: it goes only when told to.
+    const webView = this._webView;
+    this._webView = undefined;
+    webView?.destroy();
+  }
+
+  // One callback for every build: lit calls it once, with the host element that stays in the template.
+  private readonly _attachWebView = (element?: Element): void => {
+    if (!(element instanceof HTMLElement) || this._webView !== undefined) return;
+    // The first build hands over its elements before they are in the document; the web view needs its place.
+    if (element.isConnected) this._createWebView(element);
+    else queueMicrotask(() => this._createWebView(element));
+  };
+
+  private _createWebView(host: HTMLElement): void {
+    if (!this.mounted || this._webView !== undefined || !host.isConnected) return;
+    const events: PanelWebViewEvents = {
+      onCreated: (controller) => {
+        this._webViewController = controller;
+      },
+      onLoadStart: () => this._onLoadStart(),
+      onLoadStop: () => this._onLoadStop(),
+      onConsoleMessage: (_controller, message) => debugLog(`TV_JS_CONSOLE: ${message.message}`),
+    };
+    try {
+      this._webView = panelWebView.get().create(host, { settings: this._webViewSettings, url: this._pageUrl }, events);
+    } catch (error) {
+      // Without a web view the overlay stays; the registration failure is already in the debug log.
+      reportUncaughtError(error);
+    }
+  }
+
+  _onLoadStart(): void {
+    if (!this.mounted || this._isLoading) return;
+    this._setLoading(true);
+  }
+
+  _onLoadStop(): void {
+    // One wait per stopped load, never cancelled: only the screen's end makes it do nothing.
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this._setLoading(false);
+      this._keyFocusNode.requestFocus();
+    }, overlayHideDelayMs);
+  }
+
+  /** Every change of `_isLoading` goes through here; the ring stops once a fade-out has ended. */
+  private _setLoading(loading: boolean): void {
+    const fadeOutStarts = !loading && this._isLoading;
+    this.setState(() => {
+      this._isLoading = loading;
+      if (loading) this._overlaySettled = false;
+    });
+    if (loading || fadeOutStarts) {
+      if (this._settleTimer !== undefined) clearTimeout(this._settleTimer);
+      this._settleTimer = undefined;
+    }
+    if (fadeOutStarts) {
+      this._settleTimer = setTimeout(() => {
+        this._settleTimer = undefined;
+        if (this.mounted) this.setState(() => (this._overlaySettled = true));
+      }, overlayFadeMs);
+    }
+  }
+
+  /** Only looks: the key travels on to the rest of the app whatever it is. */
+  _handleKeyEvent(event: KeyboardEvent): void {
+    if (event.type !== 'keydown' || event.repeat) return;
+    // The digit 0 and the keypad's 0 share the logical key "0".
+    if (event.key === '0') this._showSettingsMenu();
+  }
+
+  _showSettingsMenu(): void {
+    showPanelMenu(this.context, {
+      reloadApp: () => this._reloadApp(),
+      clearCacheAndReload: () => unawaited(this._clearCacheAndReload()),
+      changeId: () => unawaited(this._changeId()),
+      openSettings: () => unawaited(_openSettings()),
+    });
+  }
+
+  _reloadApp(): void {
+    this._raiseOverlayAndReload();
+    // Closes the menu the entry belongs to; with no dialog on top there is nothing to close, never the screen.
+    Navigator.of(this.context).maybePopDialog();
+  }
+
+  async _clearCacheAndReload(): Promise<void> {
+    unawaited(clearWebViewCaches());
+    if (!this.mounted) return;
+    showTransientMessage(cacheClearedMessage, cacheClearedMessageMs);
+    this._raiseOverlayAndReload();
+  }
+
+  async _changeId(): Promise<void> {
+    const store = await PreferencesStore.instance();
+    await store.remove(panelIdKey);
+    if (!this.mounted) return;
+    reset(this.context, () => new IdInputScreen());
+  }
+
+  private _raiseOverlayAndReload(): void {
+    this._setLoading(true);
+    if (this._webViewController !== undefined) unawaited(this._webViewController.reload());
+  }
+}
+
+/** Starts clearing the web view component's caches; a platform that fails at once fails the promise too. */
+async function clearWebViewCaches(): Promise<void> {
+  await panelWebView.get().clearAllCaches();
 }

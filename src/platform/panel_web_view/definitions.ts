@@ -17,6 +17,7 @@ export interface PanelWebViewController {
   reload(): Promise<void>;
 }
 
+/** Events come from the event loop: never from inside create() or reload(), and never after destroy(). */
 export interface PanelWebViewEvents {
   onCreated(controller: PanelWebViewController): void;
   onLoadStart(controller: PanelWebViewController, url: string | undefined): void;
@@ -37,7 +38,10 @@ export interface PanelWebViewInstance {
 }
 
 export interface PanelWebViewPlatform {
-  /** Creates a web view filling the host element and starts loading the initial request at once. */
+  /**
+   * Creates a web view filling the host element and starts loading the initial request at once. The host is in the
+   * document and keeps its place for the web view's whole life.
+   */
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebViewInstance;
   /** Clears every cache of the web view component, disk files included. */
   clearAllCaches(): Promise<void>;

@@ -2,7 +2,13 @@
 
 import { PlatformSlot } from '../registry';
 import type { PanelWebViewPlatform } from './definitions';
+import { WebPanelWebView } from './web';
 
 export type * from './definitions';
 
 export const panelWebView = new PlatformSlot<PanelWebViewPlatform>('panel web view');
+
+/** The implementation for the host the app runs in. */
+export function createHostPanelWebView(): PanelWebViewPlatform {
+  return new WebPanelWebView();
+}

@@ -1,0 +1,44 @@
+// The loading overlay over the panel page: logo, turning ring and version text on white, faded in and out.
+
+import { html, svg, type TemplateResult } from 'lit-html';
+import { versionText } from '../config';
+import { logoAsset } from './logo';
+import './webview_screen.css';
+
+/** How long the overlay takes to fade in or out (the CSS transition of .webview-overlay). */
+export const overlayFadeMs = 800;
+
+export interface LoadingOverlayOptions {
+  /** Shown (opaque, taking pointer input) or hidden (transparent, letting it through). */
+  shown: boolean;
+  /** Hidden and faded out: the ring stops turning, since nobody can see it. */
+  settled: boolean;
+  primaryColor: number;
+  accentColor: number;
+}
+
+/** A 32-bit ARGB colour as CSS, with its alpha multiplied by `opacity`. */
+export function cssColor(argb: number, opacity = 1): string {
+  const alpha = Math.round(((argb >>> 24) & 0xff) * opacity) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
+}
+
+// Ring: a 36 by 36 indicator with a stroke of 6 drawn on the middle of its edge band.
+const ringSize = 36;
+const ringStroke = 6;
+const ringRadius = (ringSize - ringStroke) / 2;
+
+export function loadingOverlay({ shown, settled, primaryColor, accentColor }: LoadingOverlayOptions): TemplateResult {
+  const state = shown ? 'is-shown' : settled ? 'is-hidden is-settled' : 'is-hidden';
+  const circle = (className: string, color: string) =>
+    svg`<circle class=${className} cx=${ringSize / 2} cy=${ringSize / 2} r=${ringRadius} fill="none" stroke=${color} stroke-width=${ringStroke}></circle>`;
+  return html`<div class="webview-overlay ${state}" aria-hidden=${shown ? 'false' : 'true'}>
+    <div class="webview-overlay-column">
+      <img class="webview-overlay-logo" src=${logoAsset} width="120" height="120" alt="" />
+      <svg class="webview-ring" role="progressbar" viewBox="0 0 ${ringSize} ${ringSize}" width=${ringSize} height=${ringSize}>
+        ${circle('webview-ring-track', cssColor(primaryColor, 0.2))}${circle('webview-ring-arc', cssColor(accentColor))}
+      </svg>
+      <div class="webview-overlay-version" style="color:${cssColor(primaryColor)}">${versionText}</div>
+    </div>
+  </div>`;
+}
