@@ -9,7 +9,8 @@ export const startTime = new Date('2026-12-19T10:00:00Z');
  * it with `page.clock.runFor`. Waits for the document, not for its images, so a test may hold the logo back.
  */
 export async function openApp(page: Page, options: { storedId?: string } = {}): Promise<void> {
-  await page.clock.install({ time: startTime });
+  // Installed a little earlier, as the clock runs until paused and may not be paused at a time already past.
+  await page.clock.install({ time: startTime.getTime() - 10_000 });
   await page.clock.pauseAt(startTime);
   if (options.storedId !== undefined) {
     await page.addInitScript((id) => localStorage.setItem('sorvtv1.tesmar_id', id), options.storedId);
