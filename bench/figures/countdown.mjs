@@ -1,0 +1,3 @@
+export async function measureCountdown() {
+  throw new Error('not built yet');
+}

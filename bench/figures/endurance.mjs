@@ -1,0 +1,3 @@
+export async function measureEndurance() {
+  throw new Error('not built yet');
+}

@@ -1,0 +1,62 @@
+// The settings of a benchmark run, from the command line and the environment (a flag wins over its variable).
+
+export const usage = `npm run bench [-- options]
+
+  --quick          fewer runs and cycles; finishes in under a minute
+  --long           also measure the countdown's accuracy (takes 61 s more)
+  --cpu=N          CPU slowdown for Emulation.setCPUThrottlingRate (env BENCH_CPU_THROTTLE, default 6)
+  --runs=N         runs per timed figure, app and baseline each (env BENCH_RUNS; default 7, quick 3)
+  --port=N         loopback port of the app and the demo panel service (env BENCH_PORT, default 8391)
+  --only=a,b       measure only these figures: ${'size, splash, ready, keys, launch, endurance, countdown'}
+  --help           this text`;
+
+export const figureKeys = ['size', 'splash', 'ready', 'keys', 'launch', 'endurance', 'countdown'];
+
+function positiveNumber(name, text, { integer }) {
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0 || (integer && !Number.isInteger(value))) {
+    throw new Error(`${name} must be a positive ${integer ? 'whole number' : 'number'}, not "${text}"`);
+  }
+  return value;
+}
+
+/** Reads the run's settings; throws with a message naming the bad value. */
+export function parseOptions(argv, env) {
+  const flags = new Map();
+  for (const arg of argv) {
+    const match = /^--([a-z]+)(?:=(.*))?$/.exec(arg);
+    if (match === null) throw new Error(`unknown argument "${arg}"`);
+    flags.set(match[1], match[2]);
+  }
+  const known = new Set(['quick', 'long', 'cpu', 'runs', 'port', 'only', 'help']);
+  for (const name of flags.keys()) if (!known.has(name)) throw new Error(`unknown option --${name}`);
+
+  const quick = flags.has('quick');
+  const cpuText = flags.get('cpu') ?? env.BENCH_CPU_THROTTLE ?? '6';
+  const runsText = flags.get('runs') ?? env.BENCH_RUNS ?? (quick ? '3' : '7');
+  const portText = flags.get('port') ?? env.BENCH_PORT ?? '8391';
+  const port = positiveNumber('the port', portText, { integer: true });
+  if (port > 65535) throw new Error(`the port must be at most 65535, not ${port}`);
+
+  let only = new Set(figureKeys);
+  if (flags.get('only') !== undefined) {
+    only = new Set(flags.get('only').split(',').filter((key) => key !== ''));
+    for (const key of only) if (!figureKeys.includes(key)) throw new Error(`unknown figure "${key}" in --only`);
+  }
+  const long = flags.has('long');
+  if (!long) only.delete('countdown');
+
+  return {
+    help: flags.has('help'),
+    mode: quick ? 'quick' : 'full',
+    long,
+    cpuRate: positiveNumber('the CPU slowdown', cpuText, { integer: false }),
+    runs: positiveNumber('the number of runs', runsText, { integer: true }),
+    port,
+    only,
+    // Counts that set how long a run takes; quick mode keeps every figure but measures less of it.
+    presses: quick ? 80 : 200,
+    loadCycles: quick ? 40 : 1000,
+    roundTrips: quick ? 4 : 100,
+  };
+}

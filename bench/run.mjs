@@ -1,0 +1,96 @@
+// npm run bench: builds the work tree as it ships, measures it in Chromium with the CPU slowed down, each figure
+// side by side with its baseline, and prints one table (also written to bench/results/latest.json).
+
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { launchBrowser } from './browser.mjs';
+import { measureCountdown } from './figures/countdown.mjs';
+import { measureEndurance } from './figures/endurance.mjs';
+import { measureKeyResponse } from './figures/keys.mjs';
+import { measureLaunch } from './figures/launch.mjs';
+import { measureSize } from './figures/size.mjs';
+import { measureIdReady, measureSplashPaint } from './figures/startup.mjs';
+import { notMeasured } from './figure.mjs';
+import { parseOptions, usage } from './options.mjs';
+import { formatTable, writeJson } from './report.mjs';
+import { buildApp, repoRoot, serve } from './serve.mjs';
+
+let options;
+try {
+  options = parseOptions(process.argv.slice(2), process.env);
+} catch (error) {
+  console.error(`bench: ${error.message}\n\n${usage}`);
+  process.exit(2);
+}
+if (options.help) {
+  console.log(usage);
+  process.exit(0);
+}
+
+function git(...args) {
+  try {
+    return execFileSync('git', args, { cwd: repoRoot, encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+}
+
+const started = Date.now();
+const origin = `http://127.0.0.1:${options.port}`;
+const distDir = await buildApp(origin);
+const server = await serve(options.port);
+const browser = await launchBrowser();
+const bench = { ...options, origin, browser, keyRuns: options.mode === 'quick' ? 1 : 3 };
+
+const figures = [
+  ['size', () => measureSize(distDir)],
+  ['splash', () => measureSplashPaint(bench)],
+  ['ready', () => measureIdReady(bench)],
+  ['keys', () => measureKeyResponse(bench)],
+  ['launch', () => measureLaunch(bench)],
+  ['endurance', () => measureEndurance(bench)],
+  ['countdown', () => measureCountdown(bench)],
+];
+
+const results = [];
+try {
+  for (const [key, measure] of figures) {
+    if (!options.only.has(key)) continue;
+    const t0 = Date.now();
+    let result;
+    try {
+      result = await measure();
+    } catch (error) {
+      result = notMeasured({ key, name: key, goal: '' }, error.message.split('\n')[0]);
+    }
+    const seconds = ((Date.now() - t0) / 1000).toFixed(1);
+    console.error(`bench: ${key} done in ${seconds} s`);
+    results.push(...(Array.isArray(result) ? result : [result]));
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const commit = git('rev-parse', '--short', 'HEAD');
+const dirty = (git('status', '--porcelain', '--untracked-files=no') ?? '') !== '';
+const command = `npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}`;
+const header = [
+  `Sorvelin TV benchmark, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${command}`,
+  `commit ${commit ?? 'unknown'}${dirty ? ' with uncommitted changes in the work tree' : ''}; Chromium ${browser.version()};`,
+  `CPU slowdown ${options.cpuRate}x; ${options.mode} mode; ${options.runs} runs per timed figure, medians; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+].join('\n');
+
+console.log(`${header}\n\n${formatTable(results)}`);
+writeJson(join(repoRoot, 'bench/results/latest.json'), {
+  command,
+  date: new Date().toISOString(),
+  commit,
+  dirty,
+  chromium: browser.version(),
+  cpuThrottlingRate: options.cpuRate,
+  mode: options.mode,
+  runs: options.runs,
+  seconds: Math.round((Date.now() - started) / 1000),
+  figures: results,
+});
