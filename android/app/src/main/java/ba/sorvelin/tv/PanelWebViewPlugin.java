@@ -1,0 +1,251 @@
+package ba.sorvelin.tv;
+
+import android.annotation.SuppressLint;
+import android.graphics.Bitmap;
+import android.graphics.Color;
+import android.view.MotionEvent;
+import android.view.View;
+import android.view.ViewGroup;
+import android.webkit.ConsoleMessage;
+import android.webkit.WebChromeClient;
+import android.webkit.WebView;
+import android.webkit.WebViewClient;
+import android.widget.FrameLayout;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import org.json.JSONException;
+
+/**
+ * The panel page: an android.webkit.WebView beneath the app's transparent web view, on the rectangle the app gives
+ * in CSS pixels. The app's overlay, menu and messages are drawn above it by the app's web view.
+ */
+@CapacitorPlugin(name = "PanelWebView")
+public class PanelWebViewPlugin extends Plugin {
+
+    // Touched on the main thread only: every method hands its work to it.
+    private FrameLayout holder;
+    private WebView panel;
+    private boolean playsInBackground;
+    private boolean touchEnabled;
+    private boolean forwardingGesture;
+
+    @PluginMethod
+    public void create(PluginCall call) {
+        String url = call.getString("url");
+        JSObject record = call.getObject("settings");
+        if (url == null || record == null) {
+            call.reject("create needs a url and settings");
+            return;
+        }
+        getActivity()
+            .runOnUiThread(
+                () -> {
+                    removePanel();
+                    WebView view = new WebView(getActivity());
+                    try {
+                        playsInBackground = PanelWebViewSettings.apply(view, record).playsInBackground;
+                    } catch (JSONException | IllegalArgumentException e) {
+                        view.destroy();
+                        call.reject(e.getMessage(), e);
+                        return;
+                    }
+                    listenTo(view);
+                    // The remote's keys stay with the app's web view, so that the panel screen always sees the 0 key.
+                    view.setFocusable(false);
+                    view.setFocusableInTouchMode(false);
+                    view.setDescendantFocusability(ViewGroup.FOCUS_BLOCK_DESCENDANTS);
+
+                    WebView appView = getBridge().getWebView();
+                    ViewGroup parent = (ViewGroup) appView.getParent();
+                    // Black behind the page: where the page paints nothing, the panel screen's black shows.
+                    holder = new FrameLayout(getActivity());
+                    holder.setBackgroundColor(Color.BLACK);
+                    holder.addView(view, new FrameLayout.LayoutParams(0, 0));
+                    parent.addView(
+                        holder,
+                        parent.indexOfChild(appView),
+                        new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
+                    );
+                    panel = view;
+                    place(call);
+                    touchEnabled = false;
+                    appView.setOnTouchListener(this::forwardTouch);
+                    appView.requestFocus();
+                    view.loadUrl(url);
+                    call.resolve();
+                }
+            );
+    }
+
+    /** Moves the panel onto a new rectangle of the app's page. */
+    @PluginMethod
+    public void setBounds(PluginCall call) {
+        getActivity()
+            .runOnUiThread(
+                () -> {
+                    if (panel != null) place(call);
+                    call.resolve();
+                }
+            );
+    }
+
+    /** Lets touches through to the page (while the app shows nothing over it) or keeps them with the app. */
+    @PluginMethod
+    public void setTouchEnabled(PluginCall call) {
+        boolean enabled = call.getBoolean("enabled", false);
+        getActivity()
+            .runOnUiThread(
+                () -> {
+                    touchEnabled = enabled;
+                    call.resolve();
+                }
+            );
+    }
+
+    @PluginMethod
+    public void reload(PluginCall call) {
+        getActivity()
+            .runOnUiThread(
+                () -> {
+                    if (panel == null) {
+                        call.reject("There is no panel web view to reload");
+                        return;
+                    }
+                    panel.reload();
+                    call.resolve();
+                }
+            );
+    }
+
+    /** Clears the web view cache, disk files included; it belongs to the whole app, so any WebView clears it. */
+    @PluginMethod
+    public void clearCache(PluginCall call) {
+        getActivity()
+            .runOnUiThread(
+                () -> {
+                    WebView view = panel != null ? panel : getBridge().getWebView();
+                    view.clearCache(true);
+                    call.resolve();
+                }
+            );
+    }
+
+    @PluginMethod
+    public void destroy(PluginCall call) {
+        getActivity()
+            .runOnUiThread(
+                () -> {
+                    removePanel();
+                    call.resolve();
+                }
+            );
+    }
+
+    @Override
+    protected void handleOnPause() {
+        if (panel != null && !playsInBackground) panel.onPause();
+    }
+
+    @Override
+    protected void handleOnResume() {
+        if (panel != null && !playsInBackground) panel.onResume();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        removePanel();
+    }
+
+    private void listenTo(WebView view) {
+        view.setWebViewClient(
+            new WebViewClient() {
+                @Override
+                public void onPageStarted(WebView loading, String url, Bitmap favicon) {
+                    notifyListeners("pageStarted", urlEvent(url));
+                }
+
+                @Override
+                public void onPageFinished(WebView loaded, String url) {
+                    notifyListeners("pageFinished", urlEvent(url));
+                }
+            }
+        );
+        view.setWebChromeClient(
+            new WebChromeClient() {
+                @Override
+                public boolean onConsoleMessage(ConsoleMessage consoleMessage) {
+                    JSObject event = new JSObject();
+                    event.put("message", consoleMessage.message());
+                    event.put("level", levelName(consoleMessage.messageLevel()));
+                    notifyListeners("consoleMessage", event);
+                    return true;
+                }
+            }
+        );
+    }
+
+    private static JSObject urlEvent(String url) {
+        JSObject event = new JSObject();
+        event.put("url", url);
+        return event;
+    }
+
+    private static String levelName(ConsoleMessage.MessageLevel level) {
+        switch (level) {
+            case DEBUG:
+                return "debug";
+            case TIP:
+                return "info";
+            case WARNING:
+                return "warning";
+            case ERROR:
+                return "error";
+            default:
+                return "log";
+        }
+    }
+
+    /** Places the panel on the call's x, y, width and height, CSS pixels of the app's page. */
+    private void place(PluginCall call) {
+        float density = getActivity().getResources().getDisplayMetrics().density;
+        WebView appView = getBridge().getWebView();
+        FrameLayout.LayoutParams params = (FrameLayout.LayoutParams) panel.getLayoutParams();
+        params.leftMargin = appView.getLeft() + Math.round(call.getDouble("x", 0.0).floatValue() * density);
+        params.topMargin = appView.getTop() + Math.round(call.getDouble("y", 0.0).floatValue() * density);
+        params.width = Math.round(call.getDouble("width", 0.0).floatValue() * density);
+        params.height = Math.round(call.getDouble("height", 0.0).floatValue() * density);
+        panel.setLayoutParams(params);
+    }
+
+    // The page beneath does its own click handling for the touches it is handed.
+    @SuppressLint("ClickableViewAccessibility")
+    private boolean forwardTouch(View appView, MotionEvent event) {
+        // A gesture goes wholly to the page or wholly to the app, as decided when it starts.
+        if (event.getActionMasked() == MotionEvent.ACTION_DOWN) forwardingGesture = touchEnabled && panel != null;
+        if (!forwardingGesture || panel == null) return false;
+        MotionEvent moved = MotionEvent.obtain(event);
+        moved.offsetLocation(
+            appView.getLeft() - holder.getLeft() - panel.getLeft(),
+            appView.getTop() - holder.getTop() - panel.getTop()
+        );
+        panel.dispatchTouchEvent(moved);
+        moved.recycle();
+        return true;
+    }
+
+    private void removePanel() {
+        if (panel == null) return;
+        getBridge().getWebView().setOnTouchListener(null);
+        ViewGroup parent = (ViewGroup) holder.getParent();
+        if (parent != null) parent.removeView(holder);
+        holder.removeView(panel);
+        panel.destroy();
+        panel = null;
+        holder = null;
+        touchEnabled = false;
+        forwardingGesture = false;
+    }
+}

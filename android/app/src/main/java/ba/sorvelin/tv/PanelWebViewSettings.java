@@ -1,0 +1,343 @@
+package ba.sorvelin.tv;
+
+import android.graphics.Color;
+import android.os.Build;
+import android.view.View;
+import android.webkit.CookieManager;
+import android.webkit.WebSettings;
+import android.webkit.WebView;
+import androidx.webkit.WebSettingsCompat;
+import androidx.webkit.WebViewFeature;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.HashSet;
+import java.util.Iterator;
+import java.util.Set;
+import org.json.JSONException;
+import org.json.JSONObject;
+
+/**
+ * Applies the panel's web view settings record to a WebView, key by key, with the record's values. A key this host
+ * does not know, or a value it cannot honour, is an error rather than silently dropped.
+ */
+final class PanelWebViewSettings {
+
+    /** Keys of other platforms' web views and of HTML inline frames: the record carries them, Android has no counterpart. */
+    static final Set<String> OTHER_PLATFORM_KEYS = Collections.unmodifiableSet(
+        new HashSet<>(
+            Arrays.asList(
+                "allowsAirPlayForMediaPlayback",
+                "allowsBackForwardNavigationGestures",
+                "allowsInlineMediaPlayback",
+                "allowsLinkPreview",
+                "allowsPictureInPictureMediaPlayback",
+                "isElementFullscreenEnabled",
+                "isFraudulentWebsiteWarningEnabled",
+                "isSiteSpecificQuirksModeEnabled",
+                "isTextInteractionEnabled",
+                "scrollsToTop",
+                "upgradeKnownHostsToHTTPS",
+                "accessibilityIgnoresInvertColors",
+                "alwaysBounceHorizontal",
+                "alwaysBounceVertical",
+                "applePayAPIEnabled",
+                "automaticallyAdjustsScrollIndicatorInsets",
+                "disableInputAccessoryView",
+                "disableLongPressContextMenuOnLinks",
+                "disallowOverScroll",
+                "enableViewportScale",
+                "ignoresViewportScaleLimits",
+                "isDirectionalLockEnabled",
+                "isFindInteractionEnabled",
+                "isInspectable",
+                "isPagingEnabled",
+                "limitsNavigationsToAppBoundDomains",
+                "sharedCookiesEnabled",
+                "shouldPrintBackgrounds",
+                "suppressesIncrementalRendering",
+                "maximumZoomScale",
+                "minimumZoomScale",
+                "pageZoom",
+                "contentInsetAdjustmentBehavior",
+                "preferredContentMode",
+                "selectionGranularity",
+                "decelerationRate",
+                "dataDetectorTypes",
+                "allowingReadAccessTo",
+                "maximumViewportInset",
+                "minimumViewportInset",
+                "mediaType",
+                "underPageBackgroundColor",
+                "useOnNavigationResponse",
+                "iframeAllow",
+                "iframeAllowFullscreen",
+                "iframeCsp",
+                "iframeName",
+                "iframeReferrerPolicy",
+                "iframeSandbox"
+            )
+        )
+    );
+
+    /** allowBackgroundAudioPlaying: whether the page keeps playing while the app is in the background. */
+    boolean playsInBackground;
+
+    private PanelWebViewSettings() {}
+
+    // Several of these setters are deprecated on newer Android versions (some are no-ops there); the record still
+    // fixes their values, and older web views honour them.
+    @SuppressWarnings("deprecation")
+    static PanelWebViewSettings apply(WebView view, JSONObject record) throws JSONException {
+        PanelWebViewSettings applied = new PanelWebViewSettings();
+        WebSettings settings = view.getSettings();
+        // These depend on one another, so they are combined after every key has been read.
+        String userAgent = "";
+        String applicationName = "";
+        boolean cacheEnabled = true;
+        int cacheMode = WebSettings.LOAD_DEFAULT;
+
+        Iterator<String> keys = record.keys();
+        while (keys.hasNext()) {
+            String key = keys.next();
+            switch (key) {
+                // Page and scripts
+                case "javaScriptEnabled":
+                    settings.setJavaScriptEnabled(record.getBoolean(key));
+                    break;
+                case "javaScriptCanOpenWindowsAutomatically":
+                    settings.setJavaScriptCanOpenWindowsAutomatically(record.getBoolean(key));
+                    break;
+                case "supportMultipleWindows":
+                    settings.setSupportMultipleWindows(record.getBoolean(key));
+                    break;
+                case "userAgent":
+                    userAgent = record.getString(key);
+                    break;
+                case "applicationNameForUserAgent":
+                    applicationName = record.getString(key);
+                    break;
+                case "disableContextMenu": {
+                    boolean noContextMenu = record.getBoolean(key);
+                    view.setLongClickable(!noContextMenu);
+                    view.setOnLongClickListener(noContextMenu ? v -> true : null);
+                    break;
+                }
+                case "disableDefaultErrorPage":
+                    // The WebView always shows its own error page for a page it cannot load.
+                    require(!record.getBoolean(key), key, record);
+                    break;
+                case "incognito":
+                    // Cookies, cache and page storage always persist in an android.webkit.WebView.
+                    require(!record.getBoolean(key), key, record);
+                    break;
+                case "resourceCustomSchemes":
+                case "contentBlockers":
+                    require(record.getJSONArray(key).length() == 0, key, record);
+                    break;
+                case "interceptOnlyAsyncAjaxRequests":
+                    // Only qualifies the interception of requests, which this host never asks for.
+                    record.getBoolean(key);
+                    break;
+                // Storage and cache
+                case "cacheEnabled":
+                    cacheEnabled = record.getBoolean(key);
+                    break;
+                case "cacheMode":
+                    cacheMode = record.getInt(key);
+                    break;
+                case "domStorageEnabled":
+                    settings.setDomStorageEnabled(record.getBoolean(key));
+                    break;
+                case "databaseEnabled":
+                    settings.setDatabaseEnabled(record.getBoolean(key));
+                    break;
+                case "saveFormData":
+                    settings.setSaveFormData(record.getBoolean(key));
+                    break;
+                case "thirdPartyCookiesEnabled":
+                    CookieManager.getInstance().setAcceptThirdPartyCookies(view, record.getBoolean(key));
+                    break;
+                // Network and content access
+                case "mixedContentMode":
+                    settings.setMixedContentMode(record.getInt(key));
+                    break;
+                case "blockNetworkLoads":
+                    settings.setBlockNetworkLoads(record.getBoolean(key));
+                    break;
+                case "blockNetworkImage":
+                    settings.setBlockNetworkImage(record.getBoolean(key));
+                    break;
+                case "loadsImagesAutomatically":
+                    settings.setLoadsImagesAutomatically(record.getBoolean(key));
+                    break;
+                case "allowFileAccess":
+                    settings.setAllowFileAccess(record.getBoolean(key));
+                    break;
+                case "allowContentAccess":
+                    settings.setAllowContentAccess(record.getBoolean(key));
+                    break;
+                case "allowFileAccessFromFileURLs":
+                    settings.setAllowFileAccessFromFileURLs(record.getBoolean(key));
+                    break;
+                case "allowUniversalAccessFromFileURLs":
+                    settings.setAllowUniversalAccessFromFileURLs(record.getBoolean(key));
+                    break;
+                case "safeBrowsingEnabled":
+                    if (WebViewFeature.isFeatureSupported(WebViewFeature.SAFE_BROWSING_ENABLE)) {
+                        WebSettingsCompat.setSafeBrowsingEnabled(settings, record.getBoolean(key));
+                    }
+                    break;
+                case "geolocationEnabled":
+                    settings.setGeolocationEnabled(record.getBoolean(key));
+                    break;
+                case "enterpriseAuthenticationAppLinkPolicyEnabled":
+                    if (WebViewFeature.isFeatureSupported(WebViewFeature.ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY)) {
+                        WebSettingsCompat.setEnterpriseAuthenticationAppLinkPolicyEnabled(settings, record.getBoolean(key));
+                    }
+                    break;
+                // Layout, zoom and text size
+                case "useWideViewPort":
+                    settings.setUseWideViewPort(record.getBoolean(key));
+                    break;
+                case "loadWithOverviewMode":
+                    settings.setLoadWithOverviewMode(record.getBoolean(key));
+                    break;
+                case "initialScale":
+                    view.setInitialScale(record.getInt(key));
+                    break;
+                case "supportZoom":
+                    settings.setSupportZoom(record.getBoolean(key));
+                    break;
+                case "builtInZoomControls":
+                    settings.setBuiltInZoomControls(record.getBoolean(key));
+                    break;
+                case "displayZoomControls":
+                    settings.setDisplayZoomControls(record.getBoolean(key));
+                    break;
+                case "textZoom":
+                    settings.setTextZoom(record.getInt(key));
+                    break;
+                case "defaultFontSize":
+                    settings.setDefaultFontSize(record.getInt(key));
+                    break;
+                case "defaultFixedFontSize":
+                    settings.setDefaultFixedFontSize(record.getInt(key));
+                    break;
+                case "minimumFontSize":
+                    settings.setMinimumFontSize(record.getInt(key));
+                    break;
+                case "minimumLogicalFontSize":
+                    settings.setMinimumLogicalFontSize(record.getInt(key));
+                    break;
+                // Scrolling and over-scroll
+                case "verticalScrollBarEnabled":
+                    view.setVerticalScrollBarEnabled(record.getBoolean(key));
+                    break;
+                case "horizontalScrollBarEnabled":
+                    view.setHorizontalScrollBarEnabled(record.getBoolean(key));
+                    break;
+                case "disableVerticalScroll":
+                case "disableHorizontalScroll":
+                    // The WebView scrolls its page in both directions.
+                    require(!record.getBoolean(key), key, record);
+                    break;
+                case "overScrollMode":
+                    view.setOverScrollMode(record.getInt(key));
+                    break;
+                case "scrollBarStyle":
+                    view.setScrollBarStyle(record.getInt(key));
+                    break;
+                case "verticalScrollbarPosition":
+                    view.setVerticalScrollbarPosition(record.getInt(key));
+                    break;
+                case "scrollbarFadingEnabled":
+                    view.setScrollbarFadingEnabled(record.getBoolean(key));
+                    break;
+                // Dark mode: force dark is a no-op for apps targeting Android 13 and later, algorithmic darkening
+                // takes its place there.
+                case "forceDark":
+                    if (WebViewFeature.isFeatureSupported(WebViewFeature.FORCE_DARK)) {
+                        WebSettingsCompat.setForceDark(settings, record.getInt(key));
+                    }
+                    break;
+                case "forceDarkStrategy":
+                    if (WebViewFeature.isFeatureSupported(WebViewFeature.FORCE_DARK_STRATEGY)) {
+                        WebSettingsCompat.setForceDarkStrategy(settings, record.getInt(key));
+                    }
+                    break;
+                case "algorithmicDarkeningAllowed":
+                    if (
+                        Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q &&
+                        WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)
+                    ) {
+                        WebSettingsCompat.setAlgorithmicDarkeningAllowed(settings, record.getBoolean(key));
+                    }
+                    break;
+                // Media
+                case "mediaPlaybackRequiresUserGesture":
+                    settings.setMediaPlaybackRequiresUserGesture(record.getBoolean(key));
+                    break;
+                case "allowBackgroundAudioPlaying":
+                    applied.playsInBackground = record.getBoolean(key);
+                    break;
+                // Rendering, focus and embedding
+                case "transparentBackground":
+                    view.setBackgroundColor(record.getBoolean(key) ? Color.TRANSPARENT : Color.WHITE);
+                    break;
+                case "hardwareAcceleration":
+                    view.setLayerType(record.getBoolean(key) ? View.LAYER_TYPE_HARDWARE : View.LAYER_TYPE_SOFTWARE, null);
+                    break;
+                case "useHybridComposition":
+                    // The panel is always a real view in the activity's hierarchy.
+                    require(record.getBoolean(key), key, record);
+                    break;
+                case "offscreenPreRaster":
+                    settings.setOffscreenPreRaster(record.getBoolean(key));
+                    break;
+                case "needInitialFocus":
+                    settings.setNeedInitialFocus(record.getBoolean(key));
+                    break;
+                // Fonts and text encoding
+                case "standardFontFamily":
+                    settings.setStandardFontFamily(record.getString(key));
+                    break;
+                case "sansSerifFontFamily":
+                    settings.setSansSerifFontFamily(record.getString(key));
+                    break;
+                case "serifFontFamily":
+                    settings.setSerifFontFamily(record.getString(key));
+                    break;
+                case "fixedFontFamily":
+                    settings.setFixedFontFamily(record.getString(key));
+                    break;
+                case "cursiveFontFamily":
+                    settings.setCursiveFontFamily(record.getString(key));
+                    break;
+                case "fantasyFontFamily":
+                    settings.setFantasyFontFamily(record.getString(key));
+                    break;
+                case "defaultTextEncodingName":
+                    settings.setDefaultTextEncodingName(record.getString(key));
+                    break;
+                default:
+                    if (!OTHER_PLATFORM_KEYS.contains(key)) {
+                        throw new IllegalArgumentException("The Android host has no web view setting " + key);
+                    }
+            }
+        }
+
+        // An empty user-agent text keeps the WebView's own; the application name, if any, is appended to it.
+        if (!applicationName.isEmpty()) {
+            userAgent = (userAgent.isEmpty() ? settings.getUserAgentString() : userAgent) + " " + applicationName;
+        }
+        settings.setUserAgentString(userAgent);
+        settings.setCacheMode(cacheEnabled ? cacheMode : WebSettings.LOAD_NO_CACHE);
+        return applied;
+    }
+
+    private static void require(boolean honoured, String key, JSONObject record) {
+        if (!honoured) {
+            throw new IllegalArgumentException("The Android host cannot apply " + key + " = " + record.opt(key));
+        }
+    }
+}

@@ -1,0 +1,25 @@
+// The Android host's configuration: the built web app in dist/, drawn in a transparent web view above the panel page.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// A fresh clone has no dist/ yet: build the web app first, so that `npx cap sync android` packages a real app
+// instead of stopping. The build needs PANEL_BASE_URL as always, and says so clearly when it is missing.
+if (!existsSync('dist/index.html')) {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
+}
+
+const config: CapacitorConfig = {
+  appId: 'ba.sorvelin.tv',
+  appName: 'Sorvelin TV',
+  webDir: 'dist',
+  // #RRGGBBAA: fully transparent, so that the panel's web view beneath shows through.
+  backgroundColor: '#00000000',
+  android: {
+    // Keeps the app's web view (and with it the panel) clear of system bars and cut-outs on Android 15.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
+};
+
+export default config;
