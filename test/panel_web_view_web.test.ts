@@ -1,0 +1,56 @@
+// The browser's panel web view, the parts that need no real browser: the frame's sandbox and permissions, and the
+// cache clearing. Its frame and events are tested in Chromium (e2e/webview_hostile_pages.e2e.ts).
+
+import { describe, expect, it, vi } from 'vitest';
+import { frameAttributes, WebPanelWebView } from '../src/platform/panel_web_view/web';
+import { buildPanelWebViewSettings } from '../src/screens/webview_settings';
+
+const panelSettings = buildPanelWebViewSettings();
+
+describe('browser panel web view: the frame', () => {
+  it('lets the panel run scripts, keep its origin and send forms, with autoplay and location allowed', () => {
+    expect(frameAttributes(panelSettings)).toEqual({ sandbox: 'allow-scripts allow-same-origin allow-forms', allow: 'autoplay; geolocation' });
+  });
+
+  it('never lets a page navigate the app, open windows or block it with modal dialogs, whatever the settings say', () => {
+    const permissive = { ...panelSettings, javaScriptCanOpenWindowsAutomatically: true, supportMultipleWindows: true };
+    const tokens = frameAttributes(permissive).sandbox.split(' ');
+    expect(tokens.filter((token) => /top-navigation|popups|modals|downloads|presentation/.test(token))).toEqual([]);
+  });
+
+  it.each([
+    ['scripts switched off', { javaScriptEnabled: false }, 'allow-same-origin allow-forms', 'autoplay; geolocation'],
+    ['media waiting for a gesture', { mediaPlaybackRequiresUserGesture: true }, 'allow-scripts allow-same-origin allow-forms', 'geolocation'],
+    ['no location', { geolocationEnabled: false }, 'allow-scripts allow-same-origin allow-forms', 'autoplay'],
+    ['neither', { mediaPlaybackRequiresUserGesture: true, geolocationEnabled: false }, 'allow-scripts allow-same-origin allow-forms', ''],
+  ])('follows the settings with a browser counterpart: %s', (_name, change, sandbox, allow) => {
+    expect(frameAttributes({ ...panelSettings, ...change })).toEqual({ sandbox, allow });
+  });
+});
+
+describe('browser panel web view: clearing the caches', () => {
+  it('deletes every Cache Storage cache of the app origin and resolves once they are gone', async () => {
+    const names = new Set(['panel-v1', 'images']);
+    const deleted: string[] = [];
+    vi.stubGlobal('caches', {
+      keys: async () => [...names],
+      delete: async (name: string) => {
+        deleted.push(name);
+        return names.delete(name);
+      },
+    });
+    await new WebPanelWebView().clearAllCaches();
+    expect(deleted.sort()).toEqual(['images', 'panel-v1']);
+    expect(names.size).toBe(0);
+  });
+
+  it('fails when the storage does', async () => {
+    vi.stubGlobal('caches', { keys: () => Promise.reject(new DOMException('denied', 'SecurityError')), delete: vi.fn() });
+    await expect(new WebPanelWebView().clearAllCaches()).rejects.toThrow('denied');
+  });
+
+  it('resolves at once where the page has no Cache Storage (an insecure context)', async () => {
+    vi.stubGlobal('caches', undefined);
+    await expect(new WebPanelWebView().clearAllCaches()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,560 @@
+// The panel display screen under fake timers, with a fake web view: its address and settings, the overlay's timing,
+// the console lines, the 0 key and every entry of the panel menu, and what the screen's end releases.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mdiClose, mdiCog, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
+import { panelBaseUrl } from '../src/config';
+import { activityLauncher, type ActivityLauncher, type ActivityRequest } from '../src/platform/activity_launcher';
+import { keyValueStore } from '../src/platform/key_value_store';
+import {
+  panelWebView,
+  type ConsoleMessageLevel,
+  type PanelWebViewEvents,
+  type PanelWebViewInstance,
+  type PanelWebViewOptions,
+  type PanelWebViewPlatform,
+} from '../src/platform/panel_web_view';
+import { WebviewScreen, type _WebviewScreenState } from '../src/screens/webview_screen';
+import { buildPanelWebViewSettings } from '../src/screens/webview_settings';
+import { PreferencesStore } from '../src/services/preferences_store';
+import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
+import { setUncaughtErrorHandler, type UncaughtErrorHandler } from '../src/toolkit/errors';
+import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
+import { FakeKeyValueStore } from './fakes';
+
+// The ID entry screen is tested on its own; here it only has to show that it came.
+vi.mock('../src/screens/id_input_screen', async () => {
+  const { html } = await import('lit-html');
+  const { Screen, State } = await import('../src/toolkit/screen');
+  class IdInputState extends State {
+    build() {
+      return html`<div class="id-input-double"></div>`;
+    }
+  }
+  class IdInputScreen extends Screen {
+    createState(): IdInputState {
+      return new IdInputState();
+    }
+  }
+  return { IdInputScreen };
+});
+
+/** A web view that reports only what the test tells it to. */
+class FakeWebView implements PanelWebViewInstance {
+  reloads = 0;
+  destroyed = 0;
+  readonly page = document.createElement('div');
+  readonly controller = { reload: async () => void this.reloads++ };
+
+  constructor(
+    readonly host: HTMLElement,
+    readonly options: PanelWebViewOptions,
+    readonly events: PanelWebViewEvents,
+  ) {
+    this.page.className = 'fake-page';
+    this.page.tabIndex = -1;
+    host.append(this.page);
+  }
+
+  created(): void {
+    this.events.onCreated(this.controller);
+  }
+  loadStart(): void {
+    this.events.onLoadStart(this.controller, this.options.url);
+  }
+  loadStop(): void {
+    this.events.onLoadStop(this.controller, this.options.url);
+  }
+  console(message: string, level: ConsoleMessageLevel): void {
+    this.events.onConsoleMessage(this.controller, { message, level });
+  }
+  destroy(): void {
+    this.destroyed++;
+  }
+}
+
+class FakeWebViewPlatform implements PanelWebViewPlatform {
+  readonly views: FakeWebView[] = [];
+  cacheClears = 0;
+  clearAllCachesImpl: () => Promise<void> = async () => {};
+
+  create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): FakeWebView {
+    const view = new FakeWebView(host, options, events);
+    this.views.push(view);
+    return view;
+  }
+
+  clearAllCaches(): Promise<void> {
+    this.cacheClears++;
+    return this.clearAllCachesImpl();
+  }
+
+  get view(): FakeWebView {
+    expect(this.views).toHaveLength(1);
+    return this.views[0] as FakeWebView;
+  }
+}
+
+class FakeActivityLauncher implements ActivityLauncher {
+  readonly requests: ActivityRequest[] = [];
+  readonly dialogsOpen: number[] = [];
+  async start(request: ActivityRequest): Promise<void> {
+    this.dialogsOpen.push(document.querySelectorAll('.dialog').length);
+    this.requests.push(request);
+  }
+}
+
+const frame = 16;
+let root: HTMLElement;
+let nav: Navigator;
+let platform: FakeWebViewPlatform;
+let store: FakeKeyValueStore;
+let launcher: FakeActivityLauncher;
+let uncaught: unknown[];
+let previousHandler: UncaughtErrorHandler;
+let logLines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  root = document.createElement('div');
+  document.body.append(root);
+  nav = new Navigator(root);
+  platform = new FakeWebViewPlatform();
+  panelWebView.register(platform);
+  store = new FakeKeyValueStore({ 'sorvtv1.tesmar_id': 'abc-1' });
+  keyValueStore.register(store);
+  launcher = new FakeActivityLauncher();
+  activityLauncher.register(launcher);
+  PreferencesStore.resetForTests();
+  uncaught = [];
+  previousHandler = setUncaughtErrorHandler((error) => uncaught.push(error));
+  resetDebugLog();
+  logLines = [];
+  setDebugLogSink((line) => logLines.push(line));
+});
+
+afterEach(async () => {
+  for (const route of [...nav.stack].reverse()) nav.removeRoute(route);
+  await vi.advanceTimersByTimeAsync(10_000);
+  root.remove();
+  document.querySelectorAll('.transient-message').forEach((element) => element.remove());
+  setUncaughtErrorHandler(previousHandler);
+  panelWebView.clear();
+  keyValueStore.clear();
+  activityLauncher.clear();
+  vi.useRealTimers();
+});
+
+function stateOf(route: Route | undefined): _WebviewScreenState {
+  return (route as unknown as { state: _WebviewScreenState }).state;
+}
+
+/** Shows the panel screen and lets its first build hand the host over to the web view. */
+async function showPanel(panelId = 'abc-1'): Promise<{ route: Route; state: _WebviewScreenState }> {
+  const route = new PageRoute(() => new WebviewScreen(panelId));
+  nav.push(route);
+  await vi.advanceTimersByTimeAsync(0);
+  return { route, state: stateOf(route) };
+}
+
+const overlay = () => root.querySelector('.webview-overlay') as HTMLElement;
+const overlayState = () => {
+  const classes = overlay().classList;
+  return classes.contains('is-settled') ? 'settled' : classes.contains('is-hidden') ? 'fading out' : 'shown';
+};
+const dialogs = () => document.querySelectorAll('.dialog');
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+function key(type: 'keydown' | 'keyup', keyName: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const event = new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true, ...init });
+  (document.activeElement ?? document.body).dispatchEvent(event);
+  return event;
+}
+
+async function openMenu(): Promise<void> {
+  key('keydown', '0');
+  key('keyup', '0');
+  await advance(frame);
+  expect(dialogs()).toHaveLength(1);
+}
+
+async function choose(title: string): Promise<void> {
+  const entries = [...document.querySelectorAll<HTMLButtonElement>('.dialog-entry')];
+  const entry = entries.find((button) => button.querySelector('.dialog-entry-title')?.textContent === title);
+  expect(entry, `menu entry ${title}`).toBeDefined();
+  entry?.click();
+  await advance(0);
+}
+
+/** Takes the key focus away from the screen's key listener, as a page that grabs it would. */
+function focusPage(): void {
+  platform.view.page.focus();
+  expect(document.activeElement).toBe(platform.view.page);
+}
+
+/** The key listener of the screen holds the key focus itself, so that it sees the keys. */
+const listenerFocused = () => document.activeElement?.classList.contains('key-listener') ?? false;
+
+describe('panel screen: the web view', () => {
+  it('creates one web view in the screen for the base address with the ID appended as it is, and the settings record', async () => {
+    const { state } = await showPanel('a b/č?x#1');
+    const view = platform.view;
+    expect(view.options.url).toBe(`${panelBaseUrl}a b/č?x#1`);
+    expect(view.options.url).toBe('http://127.0.0.1:8080/panel/a b/č?x#1');
+    expect(view.options.settings).toBe(state._webViewSettings);
+    expect(view.options.settings).toEqual(buildPanelWebViewSettings());
+    expect(root.querySelector('.webview-stack .webview-host')).toBe(view.host);
+    expect(view.host.isConnected).toBe(true);
+  });
+
+  it('starts with the fields in their order and values, the controller still unknown', async () => {
+    const { state } = await showPanel();
+    const ownFields = Object.keys(state).filter((name) => !['_screen', '_context', '_element', '_mounted'].includes(name));
+    expect(ownFields.slice(0, 6)).toEqual(['_webViewController', '_keyFocusNode', '_primaryColor', '_accentColor', '_isLoading', '_webViewSettings']);
+    expect(state._webViewController).toBeUndefined();
+    expect(state._primaryColor).toBe(0xff153f33);
+    expect(state._accentColor).toBe(0xffc49a50);
+    expect(state._isLoading).toBe(true);
+    platform.view.created();
+    expect(state._webViewController).toBe(platform.view.controller);
+  });
+
+  it('gives the key focus to its key listener at once, before the page has loaded', async () => {
+    const { state } = await showPanel();
+    expect(state._keyFocusNode.hasFocus).toBe(true);
+    expect(document.activeElement?.classList.contains('key-listener')).toBe(true);
+  });
+
+  it('keeps the same web view and page through every rebuild: nothing is recreated or reloaded', async () => {
+    const { state } = await showPanel();
+    const view = platform.view;
+    view.created();
+    const build = vi.spyOn(state, 'build');
+    for (let i = 0; i < 3; i++) {
+      view.loadStop();
+      await advance(2500);
+      view.loadStart();
+      await advance(frame);
+    }
+    expect(build.mock.calls.length).toBeGreaterThanOrEqual(9);
+    expect(platform.views).toHaveLength(1);
+    expect(view.reloads).toBe(0);
+    expect(root.querySelector('.webview-host')).toBe(view.host);
+    expect(view.host.firstElementChild).toBe(view.page);
+  });
+
+  it('writes every console message of the page to the debug log, whatever its level', async () => {
+    await showPanel();
+    const levels: ConsoleMessageLevel[] = ['debug', 'log', 'info', 'warning', 'error'];
+    for (const level of levels) platform.view.console('hello', level);
+    platform.view.console('', 'log');
+    platform.view.console('a: "b" 100%', 'error');
+    expect(logLines).toEqual([...levels.map(() => 'TV_JS_CONSOLE: hello'), 'TV_JS_CONSOLE: ', 'TV_JS_CONSOLE: a: "b" 100%']);
+  });
+
+  it('without a registered web view shows the overlay and reports the failure instead of breaking the screen change', async () => {
+    panelWebView.clear();
+    await showPanel();
+    expect(overlayState()).toBe('shown');
+    expect(uncaught).toEqual([expect.objectContaining({ message: 'No panel web view is registered for this host' })]);
+  });
+
+  it('ends by destroying its web view and disposing its focus node, each once', async () => {
+    const { route, state } = await showPanel();
+    const dispose = vi.spyOn(state._keyFocusNode, 'dispose');
+    nav.removeRoute(route);
+    expect(platform.view.destroyed).toBe(1);
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(state._keyFocusNode.isDisposed).toBe(true);
+  });
+});
+
+describe('panel screen: the loading overlay', () => {
+  it('covers the page from the first frame with the logo, the ring and the version text', async () => {
+    await showPanel();
+    expect(overlayState()).toBe('shown');
+    expect(overlay().querySelector('img')?.getAttribute('width')).toBe('120');
+    expect(overlay().querySelector('img')?.getAttribute('height')).toBe('120');
+    expect(overlay().querySelector('.webview-ring-track')?.getAttribute('stroke')).toBe('rgba(21, 63, 51, 0.2)');
+    expect(overlay().querySelector('.webview-ring-arc')?.getAttribute('stroke')).toBe('rgb(196, 154, 80)');
+    expect(overlay().querySelector('.webview-ring-arc')?.getAttribute('stroke-width')).toBe('6');
+    expect(overlay().querySelector('.webview-overlay-version')?.textContent).toBe('Sorvelin TV - verzija 1.2.0');
+    expect(overlay().querySelector<HTMLElement>('.webview-overlay-version')?.style.color).toBe('rgb(21, 63, 51)');
+  });
+
+  it('stays 1.5 s after a stopped load, then fades out for 800 ms and hands the key focus back at 1.5 s', async () => {
+    const { state } = await showPanel();
+    platform.view.loadStop();
+    focusPage();
+    // [time after the stop, overlay, the screen's listener holds the key focus]
+    const timeline: Array<[number, string, boolean]> = [
+      [1499, 'shown', false],
+      [1500, 'shown', true],
+      [1500 + frame, 'fading out', true],
+      [2299, 'fading out', true],
+      [2300 + frame, 'settled', true],
+    ];
+    let now = 0;
+    for (const [at, expected, focused] of timeline) {
+      await advance(at - now);
+      now = at;
+      expect([at, overlayState(), listenerFocused()]).toEqual([at, expected, focused]);
+    }
+    expect(state._isLoading).toBe(false);
+  });
+
+  it('lets a load start while hidden bring the overlay back, and ignores one while shown without a rebuild', async () => {
+    const { state } = await showPanel();
+    const build = vi.spyOn(state, 'build');
+    platform.view.loadStart();
+    await advance(frame);
+    expect(build).not.toHaveBeenCalled();
+    platform.view.loadStop();
+    await advance(1500 + frame);
+    expect(overlayState()).toBe('fading out');
+    platform.view.loadStart();
+    expect(state._isLoading).toBe(true);
+    await advance(frame);
+    expect(overlayState()).toBe('shown');
+    // The ring turns again, and a fade-out cut short does not stop it later.
+    await advance(2000);
+    expect(overlayState()).toBe('shown');
+  });
+
+  it('hides even when a load started while the hide was pending, until the next load starts', async () => {
+    const { state } = await showPanel();
+    platform.view.loadStop();
+    await advance(500);
+    platform.view.loadStart();
+    await advance(999);
+    expect(overlayState()).toBe('shown');
+    await advance(1 + frame);
+    expect(state._isLoading).toBe(false);
+    expect(overlayState()).toBe('fading out');
+    await advance(5000);
+    expect(overlayState()).toBe('settled');
+    platform.view.loadStart();
+    await advance(frame);
+    expect(overlayState()).toBe('shown');
+  });
+
+  it('acts on each of two stopped loads a second apart: hides after the first, takes the focus back after both', async () => {
+    const { state } = await showPanel();
+    platform.view.loadStop();
+    await advance(1000);
+    platform.view.loadStop();
+    focusPage();
+    await advance(500 + frame);
+    expect(overlayState()).toBe('fading out');
+    expect(listenerFocused()).toBe(true);
+    // The second hide changes nothing that shows: the fade begun at 1.5 s still ends at 2.3 s.
+    await advance(800);
+    expect(overlayState()).toBe('settled');
+    focusPage();
+    await advance(200 - frame - 1);
+    expect(listenerFocused()).toBe(false);
+    await advance(1);
+    expect(listenerFocused()).toBe(true);
+    expect(state._isLoading).toBe(false);
+    await advance(frame);
+    expect(overlayState()).toBe('settled');
+  });
+
+  it('does nothing, and raises nothing, when the screen has gone before the wait ends', async () => {
+    const { route, state } = await showPanel();
+    const setState = vi.spyOn(state, 'setState');
+    platform.view.loadStop();
+    await advance(700);
+    nav.removeRoute(route);
+    await advance(2000);
+    expect(setState).not.toHaveBeenCalled();
+    expect(uncaught).toEqual([]);
+  });
+});
+
+describe('panel screen: the 0 key', () => {
+  it.each([
+    ['the digit 0', 'keydown', '0', {}],
+    ['the keypad 0', 'keydown', '0', { code: 'Numpad0', location: 3 }],
+  ] as const)('opens the menu on a key-down of %s and leaves the key unhandled', async (_name, type, keyName, init) => {
+    await showPanel();
+    const event = key(type, keyName, init);
+    expect(dialogs()).toHaveLength(1);
+    expect(event.defaultPrevented).toBe(false);
+    expect(document.querySelector('.dialog-title')?.textContent).toBe('Izbornik (Sorvelin TV)');
+  });
+
+  it.each([
+    ['a held 0 repeating', 'keydown', '0', { repeat: true }],
+    ['releasing 0', 'keyup', '0', {}],
+    ['the digit 1', 'keydown', '1', {}],
+    ['the digit 9', 'keydown', '9', {}],
+    ['an arrow', 'keydown', 'ArrowDown', {}],
+    ['select', 'keydown', 'Enter', {}],
+    ['the keypad 0 without Num Lock', 'keydown', 'Insert', { code: 'Numpad0', location: 3 }],
+  ] as const)('ignores %s and leaves it unhandled', async (_name, type, keyName, init) => {
+    await showPanel();
+    const event = key(type, keyName, init);
+    expect(dialogs()).toHaveLength(0);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it('opens no second menu while the first holds the key focus, and opens it again once closed', async () => {
+    const { state } = await showPanel();
+    await openMenu();
+    key('keydown', '0');
+    expect(dialogs()).toHaveLength(1);
+    nav.maybePopDialog();
+    expect(state._keyFocusNode.hasFocus).toBe(true);
+    await openMenu();
+  });
+
+  it('still opens the menu while the overlay covers the page', async () => {
+    await showPanel();
+    expect(overlayState()).toBe('shown');
+    await openMenu();
+  });
+});
+
+describe('panel screen: the menu', () => {
+  it('lists its five entries in order, with their icons and subtitles, four dividers between them', async () => {
+    await showPanel();
+    await openMenu();
+    const entries = [...document.querySelectorAll('.dialog-entry')].map((entry) => ({
+      icon: entry.querySelector('path')?.getAttribute('d'),
+      title: entry.querySelector('.dialog-entry-title')?.textContent,
+      subtitle: entry.querySelector('.dialog-entry-subtitle')?.textContent,
+    }));
+    expect(entries).toEqual([
+      { icon: mdiRefresh, title: 'Osvježi aplikaciju', subtitle: undefined },
+      { icon: mdiDeleteSweep, title: 'Očisti keš memoriju', subtitle: 'Koristiti ako se ekran zamrzne' },
+      { icon: mdiPencil, title: 'Unesi novi ID', subtitle: undefined },
+      { icon: mdiCog, title: 'Sistemske postavke', subtitle: 'Wi-Fi, Apps, Launcher' },
+      { icon: mdiClose, title: 'Zatvori izbornik', subtitle: undefined },
+    ]);
+    expect(document.querySelectorAll('.dialog-divider')).toHaveLength(4);
+  });
+
+  it('"Osvježi aplikaciju" closes the menu, raises the overlay and reloads the page once', async () => {
+    const { route, state } = await showPanel();
+    platform.view.created();
+    platform.view.loadStop();
+    await advance(2500);
+    expect(overlayState()).toBe('settled');
+    await openMenu();
+    await choose('Osvježi aplikaciju');
+    expect(dialogs()).toHaveLength(0);
+    expect(nav.stack).toEqual([route]);
+    expect(state._isLoading).toBe(true);
+    expect(platform.view.reloads).toBe(1);
+    await advance(frame);
+    expect(overlayState()).toBe('shown');
+  });
+
+  it('"Osvježi aplikaciju" before the web view has reported its creation closes the menu and raises the overlay only', async () => {
+    const { route, state } = await showPanel();
+    const build = vi.spyOn(state, 'build');
+    await openMenu();
+    await choose('Osvježi aplikaciju');
+    expect(nav.stack).toEqual([route]);
+    expect(state._isLoading).toBe(true);
+    await advance(frame);
+    expect(build).toHaveBeenCalled();
+    expect(platform.view.reloads).toBe(0);
+    expect(uncaught).toEqual([]);
+    // The next stopped load takes the overlay away as usual.
+    platform.view.loadStop();
+    await advance(1500 + frame);
+    expect(overlayState()).toBe('fading out');
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve(), 0],
+    ['fails', () => Promise.reject(new Error('cache busy')), 1],
+    ['throws at once', () => { throw new Error('no cache'); }, 1],
+  ] as const)('"Očisti keš memoriju" when the clearing %s: closes the menu, shows the message for 4 s, raises the overlay and reloads', async (_name, clear, failures) => {
+    const { route, state } = await showPanel();
+    platform.view.created();
+    platform.view.loadStop();
+    await advance(2500);
+    platform.clearAllCachesImpl = clear;
+    await openMenu();
+    await choose('Očisti keš memoriju');
+    expect(platform.cacheClears).toBe(1);
+    expect(dialogs()).toHaveLength(0);
+    expect(nav.stack).toEqual([route]);
+    expect(document.querySelector('.transient-message')?.textContent).toBe('Keš obrisan. Učitavam...');
+    expect(state._isLoading).toBe(true);
+    expect(platform.view.reloads).toBe(1);
+    expect(uncaught).toHaveLength(failures);
+    await advance(3999);
+    expect(document.querySelector('.transient-message')).not.toBeNull();
+    await advance(1);
+    expect(document.querySelector('.transient-message')).toBeNull();
+    expect(nav.stack).toEqual([route]);
+  });
+
+  it('"Unesi novi ID" removes the stored ID, then shows a new ID entry screen alone and ends the panel screen', async () => {
+    const { route } = await showPanel();
+    await openMenu();
+    store.holding = true;
+    await choose('Unesi novi ID');
+    expect(dialogs()).toHaveLength(0);
+    // While the store works, the panel screen stays and is still usable.
+    expect(nav.stack).toEqual([route]);
+    await openMenu();
+    store.release();
+    await advance(0);
+    store.release();
+    await advance(0);
+    expect(store.entries.has('sorvtv1.tesmar_id')).toBe(false);
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.stack[0]).not.toBe(route);
+    expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
+    expect(root.querySelector('.webview-page')).toBeNull();
+    expect(dialogs()).toHaveLength(0);
+    expect(platform.view.destroyed).toBe(1);
+    expect(uncaught).toEqual([]);
+  });
+
+  it.each(['readAll', 'remove'] as const)('"Unesi novi ID" with the store failing in %s leaves the panel screen showing its page', async (op) => {
+    const { route } = await showPanel();
+    store.failing.set(op, new Error(`${op} failed`));
+    await openMenu();
+    await choose('Unesi novi ID');
+    await advance(0);
+    expect(nav.stack).toEqual([route]);
+    expect(root.querySelector('.id-input-double')).toBeNull();
+    expect(platform.view.destroyed).toBe(0);
+    expect(uncaught).toEqual([expect.objectContaining({ message: `${op} failed` })]);
+  });
+
+  it('"Sistemske postavke" closes the menu, then sends one settings request, and the page stays as it is', async () => {
+    const { route } = await showPanel();
+    platform.view.created();
+    await openMenu();
+    await choose('Sistemske postavke');
+    expect(launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
+    expect(launcher.dialogsOpen).toEqual([0]);
+    expect(nav.stack).toEqual([route]);
+    expect(platform.view.reloads).toBe(0);
+  });
+
+  it('"Zatvori izbornik" closes only the menu: the page, the overlay and the stored ID stay as they were', async () => {
+    const { route, state } = await showPanel();
+    platform.view.created();
+    platform.view.loadStop();
+    await advance(2500);
+    await openMenu();
+    await choose('Zatvori izbornik');
+    await advance(frame);
+    expect(dialogs()).toHaveLength(0);
+    expect(nav.stack).toEqual([route]);
+    expect(state._isLoading).toBe(false);
+    expect(overlayState()).toBe('settled');
+    expect(platform.view.reloads).toBe(0);
+    expect(platform.cacheClears).toBe(0);
+    expect(store.calls.filter((call) => call.op === 'remove')).toEqual([]);
+    expect(state._keyFocusNode.hasFocus).toBe(true);
+  });
+});
