@@ -43,6 +43,7 @@ vi.mock('../src/screens/id_input_screen', async () => {
 class FakeWebView implements PanelWebViewInstance {
   reloads = 0;
   destroyed = 0;
+  readonly touchEnabled: boolean[] = [];
   readonly page = document.createElement('div');
   readonly controller = { reload: async () => void this.reloads++ };
 
@@ -70,6 +71,9 @@ class FakeWebView implements PanelWebViewInstance {
   }
   destroy(): void {
     this.destroyed++;
+  }
+  setTouchEnabled(enabled: boolean): void {
+    this.touchEnabled.push(enabled);
   }
 }
 
@@ -358,6 +362,19 @@ describe('panel screen: the loading overlay', () => {
     expect(state._isLoading).toBe(false);
     await advance(frame);
     expect(overlayState()).toBe('settled');
+  });
+
+  it('lets touches reach the page from the moment the overlay starts to fade out until it comes back', async () => {
+    await showPanel();
+    const view = platform.view;
+    expect(view.touchEnabled).toEqual([false]);
+    view.loadStop();
+    await advance(1499);
+    expect(view.touchEnabled).toEqual([false]);
+    await advance(1);
+    expect(view.touchEnabled).toEqual([false, true]);
+    view.loadStart();
+    expect(view.touchEnabled).toEqual([false, true, false]);
   });
 
   it('does nothing, and raises nothing, when the screen has gone before the wait ends', async () => {

@@ -97,6 +97,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
     };
     try {
       this._webView = panelWebView.get().create(host, { settings: this._webViewSettings, url: this._pageUrl }, events);
+      this._webView.setTouchEnabled?.(!this._isLoading);
     } catch (error) {
       // Without a web view the overlay stays; the registration failure is already in the debug log.
       reportUncaughtError(error);
@@ -124,6 +125,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
       this._isLoading = loading;
       if (loading) this._overlaySettled = false;
     });
+    this._webView?.setTouchEnabled?.(!loading);
     if (loading || fadeOutStarts) {
       if (this._settleTimer !== undefined) clearTimeout(this._settleTimer);
       this._settleTimer = undefined;

@@ -35,6 +35,11 @@ export interface PanelWebViewOptions {
 export interface PanelWebViewInstance {
   /** Takes the web view away; no event is delivered afterwards. */
   destroy(): void;
+  /**
+   * Whether touches may reach the page: false while the app covers it. Only a host whose page lies outside the app's
+   * own document needs it (Android); in the browser the app's overlay takes the touches itself.
+   */
+  setTouchEnabled?(enabled: boolean): void;
 }
 
 export interface PanelWebViewPlatform {
