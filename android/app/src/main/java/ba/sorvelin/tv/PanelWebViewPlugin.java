@@ -74,8 +74,9 @@ public class PanelWebViewPlugin extends Plugin {
                     touchEnabled = false;
                     appView.setOnTouchListener(this::forwardTouch);
                     appView.requestFocus();
-                    view.loadUrl(url);
+                    // Resolved first, so that the app hears of the panel before the first page's start.
                     call.resolve();
+                    view.loadUrl(url);
                 }
             );
     }

@@ -1,0 +1,34 @@
+// The Android host's key-value store: SharedPreferences through @capacitor/preferences, which keeps every value as text.
+
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { nativePlugin } from '../host';
+import type { KeyValueStore } from './definitions';
+
+export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
+
+export class AndroidKeyValueStore implements KeyValueStore {
+  constructor(private readonly preferences: PreferencesApi = nativePlugin('Preferences', ['keys', 'get', 'set', 'remove'])) {}
+
+  async readAll(prefix: string): Promise<Record<string, unknown>> {
+    const { keys } = await this.preferences.keys();
+    const names = keys.filter((name) => name.startsWith(prefix));
+    const values = await Promise.all(names.map((key) => this.preferences.get({ key })));
+    const entries: Record<string, unknown> = {};
+    // An entry removed between the two reads comes back as null: it is no longer there.
+    names.forEach((name, i) => {
+      const value = values[i]?.value;
+      if (value != null) entries[name] = value;
+    });
+    return entries;
+  }
+
+  async writeText(name: string, value: string): Promise<boolean> {
+    await this.preferences.set({ key: name, value });
+    return true;
+  }
+
+  async remove(name: string): Promise<boolean> {
+    await this.preferences.remove({ key: name });
+    return true;
+  }
+}

@@ -1,0 +1,140 @@
+// The Android host's panel web view: a native WebView that the app's PanelWebView plugin puts beneath the app's
+// transparent web view, on the host element's rectangle, with black behind it.
+
+import type { PluginListenerHandle } from '@capacitor/core';
+import { unawaited } from '../../toolkit/errors';
+import { nativePlugin } from '../host';
+import type {
+  ConsoleMessage,
+  PanelWebViewController,
+  PanelWebViewEvents,
+  PanelWebViewInstance,
+  PanelWebViewOptions,
+  PanelWebViewPlatform,
+  WebViewSettingsRecord,
+} from './definitions';
+
+/** A rectangle of the app's page, in CSS pixels. */
+export interface PanelBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PanelWebViewPluginEvents {
+  pageStarted: { url?: string };
+  pageFinished: { url?: string };
+  consoleMessage: ConsoleMessage;
+}
+
+export interface PanelWebViewPlugin {
+  /** Replaces any panel there is; rejects when the settings hold a key or value the host cannot apply. */
+  create(options: PanelBounds & { url: string; settings: WebViewSettingsRecord }): Promise<void>;
+  setBounds(bounds: PanelBounds): Promise<void>;
+  setTouchEnabled(options: { enabled: boolean }): Promise<void>;
+  reload(): Promise<void>;
+  clearCache(): Promise<void>;
+  destroy(): Promise<void>;
+  addListener<E extends keyof PanelWebViewPluginEvents>(
+    event: E,
+    listener: (data: PanelWebViewPluginEvents[E]) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+function boundsOf(host: HTMLElement): PanelBounds {
+  const { x, y, width, height } = host.getBoundingClientRect();
+  return { x, y, width, height };
+}
+
+export class NativePanel implements PanelWebViewInstance {
+  private destroyed = false;
+  private readonly listeners: Promise<PluginListenerHandle>[] = [];
+  private readonly resizes = new ResizeObserver(() => unawaited(this.plugin.setBounds(boundsOf(this.host))));
+  private readonly cleared: [HTMLElement, string, string][] = [];
+  private readonly controller: PanelWebViewController = { reload: () => this.plugin.reload() };
+
+  constructor(
+    private readonly plugin: PanelWebViewPlugin,
+    private readonly host: HTMLElement,
+    private readonly events: PanelWebViewEvents,
+  ) {}
+
+  async start({ url, settings }: PanelWebViewOptions): Promise<void> {
+    const { controller, events } = this;
+    this.listen('pageStarted', (event) => events.onLoadStart(controller, event.url));
+    this.listen('pageFinished', (event) => events.onLoadStop(controller, event.url));
+    this.listen('consoleMessage', (message) => events.onConsoleMessage(controller, message));
+    // Listening before creating: the first page's start is not missed.
+    await Promise.all(this.listeners);
+    if (this.destroyed) return;
+    this.showThrough();
+    try {
+      await this.plugin.create({ url, settings, ...boundsOf(this.host) });
+    } catch (error) {
+      this.restoreBackgrounds();
+      throw error;
+    }
+    if (this.destroyed) return;
+    this.resizes.observe(this.host);
+    events.onCreated(controller);
+  }
+
+  /** Lets touches reach the page, for while nothing of the app lies over it. */
+  setTouchEnabled(enabled: boolean): void {
+    if (!this.destroyed) unawaited(this.plugin.setTouchEnabled({ enabled }));
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.resizes.disconnect();
+    this.restoreBackgrounds();
+    for (const listener of this.listeners) unawaited(listener.then((handle) => handle.remove()));
+    unawaited(this.plugin.destroy());
+  }
+
+  private listen<E extends keyof PanelWebViewPluginEvents>(event: E, deliver: (data: PanelWebViewPluginEvents[E]) => void): void {
+    this.listeners.push(
+      this.plugin.addListener(event, (data) => {
+        if (!this.destroyed) deliver(data);
+      }),
+    );
+  }
+
+  /** The page is drawn beneath the app's own: nothing from the host up to the root may paint over it. */
+  private showThrough(): void {
+    for (let element: HTMLElement | null = this.host; element !== null; element = element.parentElement) {
+      this.cleared.push([element, element.style.getPropertyValue('background'), element.style.getPropertyPriority('background')]);
+      element.style.setProperty('background', 'transparent', 'important');
+    }
+  }
+
+  private restoreBackgrounds(): void {
+    for (const [element, value, priority] of this.cleared.splice(0)) element.style.setProperty('background', value, priority);
+  }
+}
+
+export class AndroidPanelWebView implements PanelWebViewPlatform {
+  constructor(
+    private readonly plugin: PanelWebViewPlugin = nativePlugin('PanelWebView', [
+      'create',
+      'setBounds',
+      'setTouchEnabled',
+      'reload',
+      'clearCache',
+      'destroy',
+    ]),
+  ) {}
+
+  create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): NativePanel {
+    const panel = new NativePanel(this.plugin, host, events);
+    unawaited(panel.start(options));
+    return panel;
+  }
+
+  /** The cache belongs to the whole app: any of its web views clears it, disk files included. */
+  clearAllCaches(): Promise<void> {
+    return this.plugin.clearCache();
+  }
+}
