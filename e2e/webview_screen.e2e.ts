@@ -1,0 +1,279 @@
+// The panel display screen in Chromium with a fake clock and only remote keys: the demo panel in its frame, the
+// loading overlay, the 0 key, every entry of the panel menu, and the page's console lines in the debug log.
+
+import { expect, test, type Page } from '@playwright/test';
+import { focusedText, openApp, press } from './helpers';
+
+const storedIdName = 'sorvtv1.tesmar_id';
+
+/** Counts the loads of the app's frames, as the app's own listener sees them (capture runs just before it). */
+function countFrameLoads(): void {
+  if (window !== window.top) return;
+  const counted = window as unknown as { frameLoads: number };
+  counted.frameLoads = 0;
+  document.addEventListener('load', (event) => (event.target as Element).tagName === 'IFRAME' && counted.frameLoads++, true);
+}
+
+/** Starts the stored panel ID from the ID entry screen with POKRENI, as an operator would. */
+async function openPanel(page: Page, id: string): Promise<void> {
+  await page.addInitScript(countFrameLoads);
+  await openApp(page, { storedId: id });
+  await page.clock.runFor(2000);
+  await page.clock.runFor(100);
+  await expect.poll(() => focusedText(page)).toBe('POKRENI');
+  await press(page, 'Enter');
+  await page.clock.runFor(50);
+  await expect(page.locator('.webview-page')).toHaveCount(1);
+}
+
+async function framesLoaded(page: Page, count: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { frameLoads: number }).frameLoads)).toBe(count);
+}
+
+/** The element holding the key focus, as its tag and class. */
+function focusedElement(page: Page): Promise<string> {
+  return page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.className].filter(Boolean).join(' '));
+}
+
+const overlay = (page: Page) => page.locator('.webview-overlay');
+
+/** What the overlay shows as its class says: shown, fading out or settled (faded out, its ring stopped). */
+function overlayState(page: Page): Promise<string> {
+  return overlay(page).evaluate((el) => (el.classList.contains('is-settled') ? 'settled' : el.classList.contains('is-hidden') ? 'fading out' : 'shown'));
+}
+
+/** Waits out the 1.5 s after a stopped load and the 800 ms fade. */
+async function hideOverlay(page: Page): Promise<void> {
+  await page.clock.runFor(1500);
+  await page.clock.runFor(820);
+  expect(await overlayState(page)).toBe('settled');
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await press(page, '0');
+  await expect(page.locator('.dialog')).toHaveCount(1);
+}
+
+const menuTitles = ['Osvježi aplikaciju', 'Očisti keš memoriju', 'Unesi novi ID', 'Sistemske postavke', 'Zatvori izbornik'];
+
+/** Moves down the open menu to the entry with the remote's arrows and selects it. */
+async function chooseEntry(page: Page, title: string): Promise<void> {
+  await press(page, 'ArrowDown', menuTitles.indexOf(title) + 1);
+  expect(await focusedText(page)).toContain(title);
+  await press(page, 'Enter');
+  await page.clock.runFor(20);
+}
+
+/** Marks the page in the frame, so that a test can tell whether it is still the same document. */
+async function markFramePage(page: Page): Promise<void> {
+  await page.locator('iframe').evaluate((frame: HTMLIFrameElement) => {
+    (frame.contentWindow as unknown as { marked: boolean }).marked = true;
+  });
+}
+
+function framePageMarked(page: Page): Promise<boolean> {
+  return page.locator('iframe').evaluate((frame: HTMLIFrameElement) => (frame.contentWindow as unknown as { marked?: boolean }).marked === true);
+}
+
+function panelRequests(page: Page, id: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/panel/${id}`)) seen.push(request.url());
+  });
+  return seen;
+}
+
+test.describe('panel screen with the demo panel', () => {
+  test('shows the panel of abc-1 full screen in a frame at the base address with abc-1 appended, out of the key traversal', async ({ page, baseURL }) => {
+    await openPanel(page, 'abc-1');
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    await expect(frame).toHaveAttribute('allow', 'autoplay; geolocation');
+    await expect(frame).toHaveAttribute('tabindex', '-1');
+    expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+    expect(await page.locator('.webview-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    await framesLoaded(page, 1);
+    await hideOverlay(page);
+    await expect(page.frameLocator('iframe').locator('#panel-id')).toHaveText('abc-1');
+    await page.screenshot({ path: '/tmp/webview-panel.png' });
+    // The arrows find nothing to move to, so the key focus stays where the 0 key reaches the screen.
+    for (const arrow of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft']) await press(page, arrow);
+    expect(await focusedElement(page)).toBe('DIV key-listener');
+    await openMenu(page);
+  });
+
+  test('covers a slow page with the overlay until 1.5 s after it has loaded, then fades it out over 800 ms', async ({ page }) => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/panel/slow-1', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await openPanel(page, 'slow-1');
+    const style = () =>
+      overlay(page).evaluate((el) => {
+        const css = getComputedStyle(el);
+        const hit = document.elementFromPoint(640, 100);
+        return { pointerEvents: css.pointerEvents, visibility: css.visibility, topmost: hit?.tagName === 'IFRAME' ? 'page' : el.contains(hit) ? 'overlay' : String(hit?.className) };
+      });
+    const ringTurning = () => page.locator('.webview-ring').evaluate((el) => el.getAnimations().length > 0);
+    expect(await overlayState(page)).toBe('shown');
+    expect(await overlay(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await style()).toEqual({ pointerEvents: 'auto', visibility: 'visible', topmost: 'overlay' });
+    expect(await ringTurning()).toBe(true);
+    await expect(overlay(page)).toHaveCSS('transition', 'opacity 0.8s linear');
+    await page.screenshot({ path: '/tmp/webview-loading.png' });
+
+    await page.clock.runFor(30_000);
+    expect(await overlayState(page)).toBe('shown');
+    answer();
+    await framesLoaded(page, 1);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.clock.runFor(1499);
+    expect(await overlayState(page)).toBe('shown');
+    expect(await overlay(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await focusedElement(page)).toBe('BODY');
+
+    await page.clock.runFor(1);
+    expect(await focusedElement(page)).toBe('DIV key-listener');
+    await page.clock.runFor(20);
+    expect(await overlayState(page)).toBe('fading out');
+    expect(await style()).toEqual({ pointerEvents: 'none', visibility: 'visible', topmost: 'page' });
+    const fade = await overlay(page).evaluate((el) =>
+      el.getAnimations().map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        return { to: effect.getKeyframes().at(-1)?.opacity, duration: effect.getTiming().duration, easing: effect.getTiming().easing };
+      }),
+    );
+    expect(fade).toEqual([{ to: '0', duration: 800, easing: 'linear' }]);
+
+    await page.clock.runFor(800);
+    expect(await overlayState(page)).toBe('settled');
+    expect(await style()).toEqual({ pointerEvents: 'none', visibility: 'hidden', topmost: 'page' });
+    expect(await ringTurning()).toBe(false);
+  });
+
+  test('opens the menu once while 0 is held down, nothing on its release, and again on the next press', async ({ page }) => {
+    await openPanel(page, 'abc-1');
+    await page.evaluate(() => {
+      const counted = window as unknown as { repeats: number };
+      counted.repeats = 0;
+      document.addEventListener('keydown', (event) => event.repeat && counted.repeats++, true);
+    });
+    await page.keyboard.down('0');
+    for (let i = 0; i < 5; i++) await page.keyboard.down('0');
+    await page.clock.runFor(50);
+    await page.keyboard.up('0');
+    await page.clock.runFor(50);
+    expect(await page.evaluate(() => (window as unknown as { repeats: number }).repeats)).toBe(5);
+    await expect(page.locator('.dialog')).toHaveCount(1);
+    await expect(page.locator('.dialog-title')).toHaveText('Izbornik (Sorvelin TV)');
+    await press(page, 'Escape');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    expect(await focusedElement(page)).toBe('DIV key-listener');
+    for (const other of ['1', '5', '9', 'Enter', 'ArrowDown']) await press(page, other);
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    await openMenu(page);
+    await press(page, '0');
+    await expect(page.locator('.dialog')).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/webview-menu.png' });
+  });
+
+  test('"Osvježi aplikaciju" closes the menu, raises the overlay and reloads the page, which then shows again', async ({ page }) => {
+    const requests = panelRequests(page, 'abc-1');
+    await openPanel(page, 'abc-1');
+    await framesLoaded(page, 1);
+    await hideOverlay(page);
+    await openMenu(page);
+    await chooseEntry(page, 'Osvježi aplikaciju');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    expect(await overlayState(page)).toBe('shown');
+    await framesLoaded(page, 2);
+    expect(requests).toHaveLength(2);
+    await hideOverlay(page);
+    await expect(page.locator('.route')).toHaveCount(1);
+    await openMenu(page);
+  });
+
+  test('"Očisti keš memoriju" clears the Cache Storage, says so for 4 s, and reloads the page under the overlay', async ({ page }) => {
+    const requests = panelRequests(page, 'abc-1');
+    await openPanel(page, 'abc-1');
+    await framesLoaded(page, 1);
+    await hideOverlay(page);
+    await page.frameLocator('iframe').locator('body').evaluate(async () => {
+      await (await caches.open('panel-v1')).put('/panel/asset', new Response('cached'));
+    });
+    expect(await page.evaluate(() => caches.keys())).toEqual(['panel-v1']);
+    await openMenu(page);
+    await chooseEntry(page, 'Očisti keš memoriju');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    const message = page.locator('.transient-message');
+    await expect(message).toHaveText('Keš obrisan. Učitavam...');
+    expect(await overlayState(page)).toBe('shown');
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
+    await framesLoaded(page, 2);
+    expect(requests).toHaveLength(2);
+    await page.clock.runFor(3970);
+    await expect(message).toHaveCount(1);
+    await page.clock.runFor(10);
+    await expect(message).toHaveCount(0);
+    await expect(page.locator('.webview-page')).toHaveCount(1);
+  });
+
+  test('"Unesi novi ID" removes the stored ID and leaves a fresh ID entry screen alone, with no countdown', async ({ page }) => {
+    await openPanel(page, 'abc-1');
+    await framesLoaded(page, 1);
+    await openMenu(page);
+    await chooseEntry(page, 'Unesi novi ID');
+    await page.clock.runFor(100);
+    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.id-input')).toHaveCount(1);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(await page.evaluate((name) => localStorage.getItem(name), storedIdName)).toBeNull();
+    await page.clock.runFor(62_000);
+    await expect(page.locator('.id-input')).toHaveCount(1);
+  });
+
+  test('"Sistemske postavke" closes the menu and asks for the settings; the browser has none, and the page stays as it was', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    const requests = panelRequests(page, 'abc-1');
+    await openPanel(page, 'abc-1');
+    await framesLoaded(page, 1);
+    await hideOverlay(page);
+    await markFramePage(page);
+    await openMenu(page);
+    await chooseEntry(page, 'Sistemske postavke');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    await expect.poll(() => errors.filter((text) => text.includes('android.settings.SETTINGS'))).toHaveLength(1);
+    expect(await framePageMarked(page)).toBe(true);
+    expect(requests).toHaveLength(1);
+    expect(await overlayState(page)).toBe('settled');
+    await openMenu(page);
+  });
+
+  test('"Zatvori izbornik" closes only the menu: the page, the overlay and the stored ID stay', async ({ page }) => {
+    await openPanel(page, 'abc-1');
+    await framesLoaded(page, 1);
+    await hideOverlay(page);
+    await markFramePage(page);
+    await openMenu(page);
+    await chooseEntry(page, 'Zatvori izbornik');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    expect(await framePageMarked(page)).toBe(true);
+    expect(await overlayState(page)).toBe('settled');
+    expect(await page.evaluate((name) => localStorage.getItem(name), storedIdName)).toBe('abc-1');
+    expect(await focusedElement(page)).toBe('DIV key-listener');
+  });
+
+  test('writes each console message of the panel to the debug log as a TV_JS_CONSOLE line, every level alike', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => message.text().startsWith('TV_JS_CONSOLE: ') && lines.push(`${message.type()} ${message.text()}`));
+    await openPanel(page, 'abc-1');
+    await framesLoaded(page, 1);
+    await expect
+      .poll(() => lines)
+      .toEqual(['debug', 'log', 'info', 'warning', 'error'].map((level) => `log TV_JS_CONSOLE: demo panel abc-1: ${level}`));
+  });
+});
