@@ -96,7 +96,6 @@ test.describe('panel screen with the demo panel', () => {
     await framesLoaded(page, 1);
     await hideOverlay(page);
     await expect(page.frameLocator('iframe').locator('#panel-id')).toHaveText('abc-1');
-    await page.screenshot({ path: '/tmp/webview-panel.png' });
     // The arrows find nothing to move to, so the key focus stays where the 0 key reaches the screen.
     for (const arrow of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft']) await press(page, arrow);
     expect(await focusedElement(page)).toBe('DIV key-listener');
@@ -123,7 +122,6 @@ test.describe('panel screen with the demo panel', () => {
     expect(await style()).toEqual({ pointerEvents: 'auto', visibility: 'visible', topmost: 'overlay' });
     expect(await ringTurning()).toBe(true);
     await expect(overlay(page)).toHaveCSS('transition', 'opacity 0.8s linear');
-    await page.screenshot({ path: '/tmp/webview-loading.png' });
 
     await page.clock.runFor(30_000);
     expect(await overlayState(page)).toBe('shown');
@@ -177,7 +175,6 @@ test.describe('panel screen with the demo panel', () => {
     await openMenu(page);
     await press(page, '0');
     await expect(page.locator('.dialog')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/webview-menu.png' });
   });
 
   test('"Osvježi aplikaciju" closes the menu, raises the overlay and reloads the page, which then shows again', async ({ page }) => {

@@ -101,8 +101,17 @@ class FrameWebView implements PanelWebViewInstance {
     const url = inPlace ? current : this.options.url;
     this.startReported = true;
     queueMicrotask(() => this.deliver(() => this.events.onLoadStart(this.controller, url)));
-    if (inPlace) this.frame.contentWindow?.location.reload();
-    else this.frame.src = url;
+    if (inPlace) {
+      this.frame.contentWindow?.location.reload();
+      return;
+    }
+    // The browser ignores a new request for the address a pending one is still waiting for: stop that one first.
+    try {
+      this.frame.contentWindow?.stop();
+    } catch {
+      // A page of another origin: nothing of ours is pending.
+    }
+    this.frame.src = url;
   }
 
   private readonly onLoad = (): void => {

@@ -1,0 +1,239 @@
+// The panel screen against panel pages that misbehave: failing, never answering, logging, wandering off, grabbing
+// the focus, reaching for the app's window, or coming from another origin. The app must come through every one.
+
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { focusedText, openApp, press } from './helpers';
+
+function countFrameLoads(): void {
+  if (window !== window.top) return;
+  const counted = window as unknown as { frameLoads: number };
+  counted.frameLoads = 0;
+  document.addEventListener('load', (event) => (event.target as Element).tagName === 'IFRAME' && counted.frameLoads++, true);
+}
+
+async function openPanel(page: Page, id: string): Promise<void> {
+  await page.addInitScript(countFrameLoads);
+  await openApp(page, { storedId: id });
+  await page.clock.runFor(2100);
+  await expect.poll(() => focusedText(page)).toBe('POKRENI');
+  await press(page, 'Enter');
+  await page.clock.runFor(50);
+  await expect(page.locator('.webview-page')).toHaveCount(1);
+}
+
+async function framesLoaded(page: Page, count: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { frameLoads: number }).frameLoads)).toBe(count);
+}
+
+function overlayState(page: Page): Promise<string> {
+  return page
+    .locator('.webview-overlay')
+    .evaluate((el) => (el.classList.contains('is-settled') ? 'settled' : el.classList.contains('is-hidden') ? 'fading out' : 'shown'));
+}
+
+function focusedElement(page: Page): Promise<string> {
+  return page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.className].filter(Boolean).join(' '));
+}
+
+const html = (body: string) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>` });
+
+/** A page that sends the frame on to another address at once (a redirect the page routes would not follow). */
+const sendOn = (address: string) => html(`<script>location.replace(${JSON.stringify(address)})</script>`);
+
+/** The app is still itself: its own address, one page, the panel screen, and the 0 key opens the menu. */
+async function expectAppIntact(page: Page, baseURL: string | undefined): Promise<void> {
+  expect(page.url()).toBe(baseURL);
+  expect(page.context().pages()).toHaveLength(1);
+  await expect(page.locator('.route')).toHaveCount(1);
+  await expect(page.locator('.webview-page')).toHaveCount(1);
+  await page.evaluate(() => (document.querySelector('.key-listener') as HTMLElement).focus());
+  await press(page, '0');
+  await expect(page.locator('.dialog')).toHaveCount(1);
+  await press(page, 'Escape');
+  await expect(page.locator('.dialog')).toHaveCount(0);
+}
+
+/** The console lines the app wrote to its debug log. */
+function debugLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('TV_JS_CONSOLE: ')) lines.push(message.text().slice('TV_JS_CONSOLE: '.length));
+  });
+  return lines;
+}
+
+test.describe('panel screen against hostile pages', () => {
+  for (const [name, answer] of [
+    ['fails with an HTTP error', (route: Route) => route.fulfill({ ...html('<h1>500 Internal Server Error</h1>'), status: 500 })],
+    ['cannot be reached at all', (route: Route) => route.abort('connectionrefused')],
+  ] as const) {
+    test(`shows a page that ${name} as the frame shows it, and hides the overlay 1.5 s after it`, async ({ page, baseURL }) => {
+      await page.route('**/panel/broken', answer);
+      await openPanel(page, 'broken');
+      await framesLoaded(page, 1);
+      expect(await overlayState(page)).toBe('shown');
+      await page.clock.runFor(1520);
+      expect(await overlayState(page)).toBe('fading out');
+      expect(await focusedElement(page)).toBe('DIV key-listener');
+      await expectAppIntact(page, baseURL);
+    });
+  }
+
+  test('keeps the overlay over a page that never answers, while the menu and its reload still work', async ({ page, baseURL }) => {
+    let requests = 0;
+    await page.route('**/panel/silent', () => {
+      requests++;
+    });
+    await openPanel(page, 'silent');
+    await page.clock.runFor(120_000);
+    expect(await overlayState(page)).toBe('shown');
+    await press(page, '0');
+    await press(page, 'ArrowDown');
+    expect(await focusedText(page)).toBe('Osvježi aplikaciju');
+    await press(page, 'Enter');
+    await expect.poll(() => requests).toBe(2);
+    expect(await overlayState(page)).toBe('shown');
+    await expectAppIntact(page, baseURL);
+  });
+
+  test('writes every console message of a page of its own origin, from its first script on, its errors too', async ({ page, baseURL }) => {
+    const lines = debugLines(page);
+    await page.route('**/panel/chatty', (route) =>
+      route.fulfill({
+        ...html(`<script>console.log('first script')</script>
+          <script>
+            console.log('many', 42, { a: 1 }, [1, 2], null, Object.create(null));
+            console.warn('warned');
+            Promise.reject(new Error('nope'));
+            addEventListener('load', () => console.info('loaded'));
+          </script>
+          <script>throw new Error('boom')</script>`),
+      }),
+    );
+    await page.route('**/panel/chatty-2', (route) => route.fulfill(html(`<script>console.debug('second page, first script')</script>`)));
+    await openPanel(page, 'chatty');
+    await framesLoaded(page, 1);
+    await expect
+      .poll(() => lines)
+      .toEqual(['first script', 'many 42 [object Object] 1,2 null [object Object]', 'warned', 'Uncaught Error: boom', 'Uncaught (in promise) Error: nope', 'loaded']);
+    await page.clock.runFor(2400);
+    expect(await overlayState(page)).toBe('settled');
+
+    // The page goes on to another page by itself: the overlay comes back, and the new page is heard from its start.
+    await page.frameLocator('iframe').locator('body').evaluate(() => location.assign('/panel/chatty-2'));
+    await framesLoaded(page, 2);
+    await page.clock.runFor(20);
+    expect(await overlayState(page)).toBe('shown');
+    await expect.poll(() => lines.at(-1)).toBe('second page, first script');
+    await page.clock.runFor(1520);
+    expect(await overlayState(page)).toBe('fading out');
+    await expectAppIntact(page, baseURL);
+  });
+
+  test('follows a page that wanders off by itself as soon as it has loaded, and hides the overlay over where it ends', async ({ page, baseURL }) => {
+    await page.route('**/panel/wanderer', (route) => route.fulfill(html(`<script>addEventListener('load', () => location.replace('/panel/landed'))</script>`)));
+    await page.route('**/panel/landed', (route) => route.fulfill(html('<p id="landed">landed</p>')));
+    await openPanel(page, 'wanderer');
+    await framesLoaded(page, 2);
+    await expect(page.frameLocator('iframe').locator('#landed')).toHaveText('landed');
+    await page.clock.runFor(1520);
+    expect(await overlayState(page)).toBe('fading out');
+    await page.clock.runFor(1500);
+    expect(await overlayState(page)).toBe('settled');
+    await expectAppIntact(page, baseURL);
+  });
+
+  test('takes the key focus back from a page that grabs it, 1.5 s after the page has loaded', async ({ page, baseURL }) => {
+    await page.route('**/panel/grabby', (route) =>
+      route.fulfill(html(`<input id="field" autofocus><script>addEventListener('load', () => document.getElementById('field').focus())</script>`)),
+    );
+    await openPanel(page, 'grabby');
+    await framesLoaded(page, 1);
+    await page.frameLocator('iframe').locator('#field').focus();
+    expect(await focusedElement(page)).toBe('IFRAME');
+    await page.clock.runFor(1500);
+    expect(await focusedElement(page)).toBe('DIV key-listener');
+    await press(page, '0');
+    await expect(page.locator('.dialog')).toHaveCount(1);
+    await press(page, 'Escape');
+    await expectAppIntact(page, baseURL);
+  });
+
+  const breakout = (target: string) => `
+    <form id="form" action="${target}" target="_top"></form><a id="link" href="${target}" target="_top">away</a>
+    <script>
+      const attempts = [
+        () => { top.location.href = '${target}'; },
+        () => { top.location.replace('${target}'); },
+        () => { window.open('${target}', '_blank'); },
+        () => { window.open('${target}', '_top'); },
+        () => document.getElementById('form').submit(),
+        () => document.getElementById('link').click(),
+        () => alert('blocking'),
+        () => confirm('blocking'),
+        () => print(),
+      ];
+      let tried = 0;
+      for (const attempt of attempts) { try { attempt(); } catch (error) {} tried++; }
+      console.log('breakout attempts: ' + tried);
+    </script>`;
+
+  for (const origin of ['its own origin', 'another origin'] as const) {
+    test(`keeps its window from a page of ${origin} that tries to navigate it, open windows or block it`, async ({ page, baseURL }) => {
+      const otherOrigin = (baseURL ?? '').replace('127.0.0.1', 'localhost');
+      const evil: string[] = [];
+      const tried: string[] = [];
+      page.on('console', (message) => message.text().startsWith('breakout attempts') && tried.push(message.text()));
+      page.on('request', (request) => request.url().includes('/evil') && evil.push(request.url()));
+      page.on('dialog', (dialog) => {
+        evil.push(`dialog ${dialog.message()}`);
+        void dialog.dismiss();
+      });
+      const page2 = page.context().waitForEvent('page', { timeout: 2000 }).then(() => evil.push('new window'), () => {});
+      const target = new URL('/evil', baseURL).href;
+      if (origin === 'its own origin') {
+        await page.route('**/panel/breakout', (route) => route.fulfill(html(breakout(target))));
+      } else {
+        await page.route('**/panel/breakout', (route) => route.fulfill(sendOn(`${otherOrigin}panel/elsewhere`)));
+        await page.route(`${otherOrigin}panel/elsewhere`, (route) => route.fulfill(html(breakout(target))));
+      }
+      await openPanel(page, 'breakout');
+      await framesLoaded(page, 1);
+      await page.clock.runFor(1600);
+      await page2;
+      expect(tried).toEqual(['breakout attempts: 9']);
+      expect(evil).toEqual([]);
+      expect(await overlayState(page)).toBe('fading out');
+      await expectAppIntact(page, baseURL);
+    });
+  }
+
+  test('shows a page of another origin: loads and reloads it, but hears nothing of its console', async ({ page, baseURL }) => {
+    const lines = debugLines(page);
+    const otherOrigin = (baseURL ?? '').replace('127.0.0.1', 'localhost');
+    let served = 0;
+    await page.route('**/panel/abroad', (route) => route.fulfill(sendOn(`${otherOrigin}panel/abroad`)));
+    await page.route(`${otherOrigin}panel/abroad`, (route) => {
+      served++;
+      return route.fulfill(html(`<p id="abroad">abroad ${served}</p><script>console.log('not for the app')</script>`));
+    });
+    await openPanel(page, 'abroad');
+    // The page that sends the frame on never finishes loading: only the page abroad does.
+    await framesLoaded(page, 1);
+    await expect(page.frameLocator('iframe').locator('#abroad')).toHaveText('abroad 1');
+    await page.clock.runFor(2400);
+    expect(await overlayState(page)).toBe('settled');
+    await press(page, '0');
+    await press(page, 'ArrowDown');
+    expect(await focusedText(page)).toBe('Osvježi aplikaciju');
+    await press(page, 'Enter');
+    await page.clock.runFor(20);
+    expect(await overlayState(page)).toBe('shown');
+    await framesLoaded(page, 2);
+    await expect(page.frameLocator('iframe').locator('#abroad')).toHaveText('abroad 2');
+    await page.clock.runFor(1520);
+    expect(await overlayState(page)).toBe('fading out');
+    expect(lines).toEqual([]);
+    await expectAppIntact(page, baseURL);
+  });
+});
