@@ -42,6 +42,17 @@ export interface PanelWebViewPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+/** Marks the elements from the panel's host up to the root, which must paint nothing over the page beneath them. */
+export const showThroughClass = 'panel-show-through';
+
+function addShowThroughRule(): void {
+  if (document.getElementById(showThroughClass) !== null) return;
+  const style = document.createElement('style');
+  style.id = showThroughClass;
+  style.textContent = `.${showThroughClass}{background:transparent!important}`;
+  document.head.append(style);
+}
+
 function boundsOf(host: HTMLElement): PanelBounds {
   const { x, y, width, height } = host.getBoundingClientRect();
   return { x, y, width, height };
@@ -51,7 +62,7 @@ export class NativePanel implements PanelWebViewInstance {
   private destroyed = false;
   private readonly listeners: Promise<PluginListenerHandle>[] = [];
   private readonly resizes = new ResizeObserver(() => unawaited(this.plugin.setBounds(boundsOf(this.host))));
-  private readonly cleared: [HTMLElement, string, string][] = [];
+  private readonly cleared: HTMLElement[] = [];
   private readonly controller: PanelWebViewController = { reload: () => this.plugin.reload() };
 
   constructor(
@@ -104,14 +115,16 @@ export class NativePanel implements PanelWebViewInstance {
 
   /** The page is drawn beneath the app's own: nothing from the host up to the root may paint over it. */
   private showThrough(): void {
+    addShowThroughRule();
     for (let element: HTMLElement | null = this.host; element !== null; element = element.parentElement) {
-      this.cleared.push([element, element.style.getPropertyValue('background'), element.style.getPropertyPriority('background')]);
-      element.style.setProperty('background', 'transparent', 'important');
+      if (element.classList.contains(showThroughClass)) continue;
+      element.classList.add(showThroughClass);
+      this.cleared.push(element);
     }
   }
 
   private restoreBackgrounds(): void {
-    for (const [element, value, priority] of this.cleared.splice(0)) element.style.setProperty('background', value, priority);
+    for (const element of this.cleared.splice(0)) element.classList.remove(showThroughClass);
   }
 }
 

@@ -1,0 +1,316 @@
+// Stands in for a build of the Android host: reads the Java plugins and the TypeScript that calls them, and fails when
+// a plugin, method, option, event or web view setting differs between the two sides.
+// @vitest-environment node
+
+import { readFileSync } from 'node:fs';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { buildPanelWebViewSettings } from '../src/screens/webview_settings';
+
+const root = new URL('../', import.meta.url);
+const read = (path: string): string => readFileSync(new URL(path, root), 'utf8');
+const javaDir = 'android/app/src/main/java/ba/sorvelin/tv/';
+
+// ---- Java ----
+
+interface JavaMethod {
+  name: string;
+  body: string;
+  annotations: string;
+}
+
+/** The methods of a Java class with their bodies, found by matching braces. */
+function javaMethods(source: string): JavaMethod[] {
+  const methods: JavaMethod[] = [];
+  const header = /((?:@\w+(?:\([^)]*\))?\s*)*)(?:public|protected|private)\s+(?:static\s+)?[\w.<>[\]]+\s+(\w+)\s*\([^)]*\)\s*(?:throws [\w., ]+)?\{/g;
+  for (const match of source.matchAll(header)) {
+    let depth = 1;
+    let end = (match.index ?? 0) + match[0].length;
+    for (; depth > 0 && end < source.length; end++) {
+      if (source[end] === '{') depth++;
+      else if (source[end] === '}') depth--;
+    }
+    methods.push({ annotations: match[1] ?? '', name: match[2] ?? '', body: source.slice((match.index ?? 0) + match[0].length, end) });
+  }
+  return methods;
+}
+
+const all = (text: string, pattern: RegExp): string[] => [...text.matchAll(pattern)].map((match) => match[1] as string);
+
+interface JavaPlugin {
+  file: string;
+  methods: Map<string, Set<string>>;
+  events: Map<string, Set<string>>;
+}
+
+/** A Capacitor plugin's name, its @PluginMethod methods with the call options each reads, and its events with their fields. */
+function javaPlugin(file: string): [string, JavaPlugin] {
+  const source = read(file);
+  const name = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(source)?.[1];
+  if (name === undefined) throw new Error(`${file} declares no @CapacitorPlugin name`);
+  const methods = javaMethods(source);
+  const byName = new Map(methods.map((method) => [method.name, method]));
+  // The options a method reads, also through helpers it hands the call to.
+  const optionsOf = (method: JavaMethod, seen = new Set<string>()): string[] => [
+    ...all(method.body, /call\.get\w+\("(\w+)"/g),
+    ...all(method.body, /call\.getData\(\)\.opt\w*\("(\w+)"/g),
+    ...all(method.body, /(\w+)\(call\)/g)
+      .filter((helper) => !seen.has(helper) && byName.has(helper))
+      .flatMap((helper) => optionsOf(byName.get(helper) as JavaMethod, seen.add(helper))),
+  ];
+  const pluginMethods = new Map(
+    methods.filter((method) => /@PluginMethod\b/.test(method.annotations)).map((method) => [method.name, new Set(optionsOf(method))]),
+  );
+  const events = new Map<string, Set<string>>();
+  for (const method of methods) {
+    for (const [, event, payload] of method.body.matchAll(/notifyListeners\("(\w+)",\s*([\w.]+)(\()?/g)) {
+      // The payload is a helper's result or a local JSObject filled with put().
+      const helper = byName.get(payload as string);
+      const fields = helper ? all(helper.body, /\.put\("(\w+)"/g) : all(method.body, new RegExp(`${payload}\\.put\\("(\\w+)"`, 'g'));
+      events.set(event as string, new Set(fields));
+    }
+  }
+  return [name, { file, methods: pluginMethods, events }];
+}
+
+const localPlugins = new Map(['PanelWebViewPlugin.java', 'ActivityLauncherPlugin.java'].map((file) => javaPlugin(javaDir + file)));
+const capacitorPlugins = new Map([
+  javaPlugin('node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java'),
+  javaPlugin('node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java'),
+]);
+// AppPlugin names its events through constants.
+const appSource = read('node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java');
+const appEvents = new Set(all(appSource, /static final String EVENT_\w+ = "(\w+)"/g));
+
+// ---- TypeScript ----
+
+const tsFiles = [
+  'src/platform/panel_web_view/android.ts',
+  'src/platform/activity_launcher/android.ts',
+  'src/platform/key_value_store/android.ts',
+  'src/platform/back_key.ts',
+];
+const program = ts.createProgram(
+  tsFiles.map((file) => new URL(file, root).pathname),
+  { strict: true, module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, target: ts.ScriptTarget.ES2022, noEmit: true },
+);
+const checker = program.getTypeChecker();
+
+function sourceFile(file: string): ts.SourceFile {
+  const found = program.getSourceFile(new URL(file, root).pathname);
+  if (found === undefined) throw new Error(`${file} is not in the program`);
+  return found;
+}
+
+function walk(node: ts.Node, visit: (node: ts.Node) => void): void {
+  visit(node);
+  ts.forEachChild(node, (child) => walk(child, visit));
+}
+
+/** Every `nativePlugin('Name', ['method', ...])` call: the plugin names and methods the app calls at run time. */
+function nativePluginCalls(): Map<string, { file: string; methods: string[] }> {
+  const calls = new Map<string, { file: string; methods: string[] }>();
+  for (const file of tsFiles) {
+    walk(sourceFile(file), (node) => {
+      if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'nativePlugin') return;
+      const [name, methods] = node.arguments;
+      if (name === undefined || !ts.isStringLiteral(name) || methods === undefined || !ts.isArrayLiteralExpression(methods)) {
+        throw new Error(`${file}: nativePlugin needs a literal name and method list`);
+      }
+      calls.set(name.text, { file, methods: methods.elements.map((element) => (element as ts.StringLiteral).text) });
+    });
+  }
+  return calls;
+}
+
+function tsInterface(file: string, name: string): ts.InterfaceDeclaration {
+  let found: ts.InterfaceDeclaration | undefined;
+  walk(sourceFile(file), (node) => {
+    if (ts.isInterfaceDeclaration(node) && node.name.text === name) found = node;
+  });
+  if (found === undefined) throw new Error(`${file} declares no interface ${name}`);
+  return found;
+}
+
+const propertyNames = (type: ts.Type): string[] => checker.getPropertiesOfType(type).map((property) => property.name).sort();
+
+/** The interface's methods, each with the property names of its options parameter; addListener is the events' business. */
+function tsMethods(file: string, name: string): Map<string, string[]> {
+  const methods = new Map<string, string[]>();
+  for (const member of tsInterface(file, name).members) {
+    if (!ts.isMethodSignature(member) || !ts.isIdentifier(member.name) || member.name.text === 'addListener') continue;
+    const parameter = member.parameters[0];
+    methods.set(member.name.text, parameter ? propertyNames(checker.getTypeAtLocation(parameter)) : []);
+  }
+  return methods;
+}
+
+/** An events interface: event name to the property names of its payload. */
+function tsEvents(file: string, name: string): Map<string, string[]> {
+  const type = checker.getTypeAtLocation(tsInterface(file, name));
+  return new Map(
+    checker.getPropertiesOfType(type).map((event) => [event.name, propertyNames(checker.getTypeOfSymbolAtLocation(event, tsInterface(file, name)))]),
+  );
+}
+
+const calls = nativePluginCalls();
+const sorted = (values: Iterable<string>): string[] => [...values].sort();
+
+describe('local plugins', () => {
+  it('are the plugins the app calls, under the same names, and both are registered in MainActivity', () => {
+    const local = sorted(localPlugins.keys());
+    expect(local).toEqual(['ActivityLauncher', 'PanelWebView']);
+    for (const name of local) expect(calls.has(name), `the app never calls ${name}`).toBe(true);
+    const activity = read(`${javaDir}MainActivity.java`);
+    for (const plugin of localPlugins.values()) {
+      const className = /(\w+)\.java$/.exec(plugin.file)?.[1];
+      expect(activity).toContain(`registerPlugin(${className}.class);`);
+    }
+  });
+
+  it.each([
+    ['PanelWebView', 'src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin'],
+    ['ActivityLauncher', 'src/platform/activity_launcher/android.ts', 'ActivityLauncherPlugin'],
+  ])('%s has the same methods in Java, in its TypeScript interface and in the calls the app makes', (name, file, interfaceName) => {
+    const java = localPlugins.get(name)?.methods ?? new Map();
+    const declared = tsMethods(file, interfaceName);
+    expect(sorted(java.keys())).toEqual(sorted(declared.keys()));
+    expect(sorted(calls.get(name)?.methods ?? [])).toEqual(sorted(declared.keys()));
+  });
+
+  it.each([
+    ['PanelWebView', 'src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin'],
+    ['ActivityLauncher', 'src/platform/activity_launcher/android.ts', 'ActivityLauncherPlugin'],
+  ])('%s reads in Java exactly the options its TypeScript methods send', (name, file, interfaceName) => {
+    const java = localPlugins.get(name)?.methods ?? new Map<string, Set<string>>();
+    for (const [method, options] of tsMethods(file, interfaceName)) {
+      // settings is one record, handed on whole.
+      expect(sorted(java.get(method) ?? []), `${name}.${method}`).toEqual(options);
+    }
+  });
+
+  it('PanelWebView sends the events the TypeScript side listens for, with the fields it reads', () => {
+    const java = localPlugins.get('PanelWebView')?.events ?? new Map<string, Set<string>>();
+    const declared = tsEvents('src/platform/panel_web_view/android.ts', 'PanelWebViewPluginEvents');
+    expect(sorted(java.keys())).toEqual(sorted(declared.keys()));
+    for (const [event, fields] of declared) expect(sorted(java.get(event) ?? []), event).toEqual(fields);
+  });
+
+  it('PanelWebView names console levels only with the levels the app knows', () => {
+    const source = read(`${javaDir}PanelWebViewPlugin.java`);
+    const levelName = javaMethods(source).find((method) => method.name === 'levelName');
+    const javaLevels = new Set(all(levelName?.body ?? '', /return "(\w+)"/g));
+    let known: string[] = [];
+    const definitions = program.getSourceFile(new URL('src/platform/panel_web_view/definitions.ts', root).pathname) as ts.SourceFile;
+    walk(definitions, (node) => {
+      if (ts.isTypeAliasDeclaration(node) && node.name.text === 'ConsoleMessageLevel' && ts.isUnionTypeNode(node.type)) {
+        known = node.type.types.map((type) => ((type as ts.LiteralTypeNode).literal as ts.StringLiteral).text);
+      }
+    });
+    expect(javaLevels.size).toBe(5);
+    for (const level of javaLevels) expect(known).toContain(level);
+  });
+});
+
+describe("Capacitor's own plugins", () => {
+  it.each([
+    ['Preferences', 'src/platform/key_value_store/android.ts'],
+    ['App', 'src/platform/back_key.ts'],
+  ])('%s offers every method the app calls', (name, file) => {
+    const call = calls.get(name);
+    expect(call?.file).toBe(file);
+    const java = capacitorPlugins.get(name)?.methods ?? new Map();
+    for (const method of call?.methods ?? []) expect(java.has(method), `${name}.${method}`).toBe(true);
+  });
+
+  it('App sends the backButton event the back key listens for', () => {
+    expect(appEvents).toContain('backButton');
+    expect(read('src/platform/back_key.ts')).toContain("addListener('backButton'");
+  });
+});
+
+// ---- Web view settings ----
+
+const settingsSource = read(`${javaDir}PanelWebViewSettings.java`);
+const record: Record<string, unknown> = buildPanelWebViewSettings();
+
+/** Each `case "key":` of the settings switch, with the body its group of cases shares. */
+function javaCases(): Map<string, string> {
+  const matches = [...settingsSource.matchAll(/case "(\w+)":/g)];
+  const end = settingsSource.indexOf('default:');
+  const cases = new Map<string, string>();
+  let group: string[] = [];
+  matches.forEach((match, i) => {
+    group.push(match[1] as string);
+    const from = (match.index ?? 0) + match[0].length;
+    const to = matches[i + 1]?.index ?? end;
+    const body = settingsSource.slice(from, to);
+    if (body.trim() === '') return;
+    for (const key of group) cases.set(key, body);
+    group = [];
+  });
+  return cases;
+}
+
+const cases = javaCases();
+const otherPlatformKeys = new Set(all(/OTHER_PLATFORM_KEYS = [\s\S]*?\);\n/.exec(settingsSource)?.[0] ?? '', /"(\w+)"/g));
+
+/** Keys of other platforms' web views and of inline frames, which the Android web view has no counterpart for. */
+const noAndroidCounterpart = [
+  ...['allowsAirPlayForMediaPlayback', 'allowsBackForwardNavigationGestures', 'allowsInlineMediaPlayback', 'allowsLinkPreview'],
+  ...['allowsPictureInPictureMediaPlayback', 'isElementFullscreenEnabled', 'isFraudulentWebsiteWarningEnabled'],
+  ...['isSiteSpecificQuirksModeEnabled', 'isTextInteractionEnabled', 'scrollsToTop', 'upgradeKnownHostsToHTTPS'],
+  ...['accessibilityIgnoresInvertColors', 'alwaysBounceHorizontal', 'alwaysBounceVertical', 'applePayAPIEnabled'],
+  ...['automaticallyAdjustsScrollIndicatorInsets', 'disableInputAccessoryView', 'disableLongPressContextMenuOnLinks'],
+  ...['disallowOverScroll', 'enableViewportScale', 'ignoresViewportScaleLimits', 'isDirectionalLockEnabled'],
+  ...['isFindInteractionEnabled', 'isInspectable', 'isPagingEnabled', 'limitsNavigationsToAppBoundDomains'],
+  ...['sharedCookiesEnabled', 'shouldPrintBackgrounds', 'suppressesIncrementalRendering', 'maximumZoomScale'],
+  ...['minimumZoomScale', 'pageZoom', 'contentInsetAdjustmentBehavior', 'preferredContentMode', 'selectionGranularity'],
+  ...['decelerationRate', 'dataDetectorTypes', 'allowingReadAccessTo', 'maximumViewportInset', 'minimumViewportInset'],
+  ...['mediaType', 'underPageBackgroundColor', 'useOnNavigationResponse', 'iframeAllow', 'iframeAllowFullscreen'],
+  ...['iframeCsp', 'iframeName', 'iframeReferrerPolicy', 'iframeSandbox'],
+];
+
+/** The JSONObject getter that reads a value of the record's kind. */
+function accessorFor(value: unknown): string {
+  if (typeof value === 'boolean') return 'getBoolean';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'getInt' : 'getDouble';
+  if (typeof value === 'string') return 'getString';
+  if (Array.isArray(value)) return 'getJSONArray';
+  throw new Error(`no Java getter for ${JSON.stringify(value)}`);
+}
+
+const androidKeys = Object.keys(record).filter((key) => !otherPlatformKeys.has(key));
+
+describe('web view settings', () => {
+  it('the Java side sets aside exactly the keys that have no Android counterpart', () => {
+    expect(sorted(otherPlatformKeys)).toEqual(sorted(noAndroidCounterpart));
+  });
+
+  it('every key of the record is either applied or set aside in Java, never both', () => {
+    for (const key of Object.keys(record)) {
+      expect(cases.has(key) || otherPlatformKeys.has(key), `${key} is unknown to the Java side`).toBe(true);
+      expect(cases.has(key) && otherPlatformKeys.has(key), `${key} is both applied and set aside`).toBe(false);
+    }
+    expect(androidKeys.length).toBeGreaterThan(60);
+  });
+
+  it('the Java side applies no key the record does not have', () => {
+    for (const key of cases.keys()) expect(Object.keys(record), key).toContain(key);
+  });
+
+  it.each(androidKeys)('%s is applied from the record, read as the kind of value the record holds', (key) => {
+    expect(cases.get(key)).toContain(`record.${accessorFor(record[key])}(key)`);
+  });
+
+  it('every value the Java side can only honour as it is, the record holds as such', () => {
+    const required = [...cases].filter(([, body]) => body.includes('require('));
+    expect(required.length).toBeGreaterThan(0);
+    for (const [key, body] of required) {
+      if (body.includes('require(!record.getBoolean(key)')) expect(record[key], key).toBe(false);
+      else if (body.includes('require(record.getBoolean(key)')) expect(record[key], key).toBe(true);
+      else if (body.includes('require(record.getJSONArray(key).length() == 0')) expect(record[key], key).toEqual([]);
+      else throw new Error(`${key}: a requirement the test does not know`);
+    }
+  });
+});
