@@ -5,9 +5,13 @@ import { existsSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // A fresh clone has no dist/ yet: build the web app first, so that `npx cap sync android` packages a real app
-// instead of stopping. The build needs PANEL_BASE_URL as always, and says so clearly when it is missing.
+// instead of stopping. The build needs PANEL_BASE_URL as always; without it, it says so and nothing is synced.
 if (!existsSync('dist/index.html')) {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
+  try {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
+  } catch {
+    throw new Error('dist/ holds no build, and building it failed (see above). For example: PANEL_BASE_URL=https://panels.example/ npx cap sync android');
+  }
 }
 
 const config: CapacitorConfig = {
