@@ -47,149 +47,133 @@ function describe(value: unknown): string {
   }
 }
 
-class FrameWebView implements PanelWebViewInstance {
-  private readonly frame = document.createElement('iframe');
-  private readonly controller: PanelWebViewController = { reload: async () => this.reload() };
+// A closure rather than a class: its names shrink in the shipped bundle, and the TV downloads every byte.
+function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebViewInstance {
+  const frame = document.createElement('iframe');
+  const controller: PanelWebViewController = { reload: async () => reload() };
   // A task on this channel runs before the first script of a document that has just replaced the last one.
-  private readonly channel = new MessageChannel();
-  private searchTurnsLeft = 0;
-  private destroyed = false;
-  /** A load start has been reported for the navigation under way; the page hiding for it is not a second one. */
-  private startReported = true;
-  private seenDocument: Document | null = null;
-  /** The console objects already wrapped: a window kept for a page's first document keeps its console too. */
-  private readonly wrappedConsoles = new WeakSet<object>();
-
-  constructor(
-    host: HTMLElement,
-    private readonly options: PanelWebViewOptions,
-    private readonly events: PanelWebViewEvents,
-  ) {
-    const { sandbox, allow } = frameAttributes(options.settings);
-    const frame = this.frame;
-    frame.setAttribute('sandbox', sandbox);
-    if (allow !== '') frame.setAttribute('allow', allow);
-    // Out of the arrow-key traversal: the key focus stays with the app, so that the 0 key reaches the screen.
-    frame.tabIndex = -1;
-    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent';
-    frame.addEventListener('load', this.onLoad);
-    this.channel.port1.onmessage = this.searchForDocument;
-    frame.src = options.url;
-    host.append(frame);
-    // The empty document the frame starts with hands its window on to a first page of the same origin.
-    this.watchDocument();
-    queueMicrotask(() => {
-      this.deliver(() => this.events.onCreated(this.controller));
-      this.deliver(() => this.events.onLoadStart(this.controller, options.url));
-    });
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.frame.removeEventListener('load', this.onLoad);
-    this.channel.port1.close();
-    this.frame.remove();
-  }
-
-  private reload(): void {
-    if (this.destroyed) return;
-    const current = this.currentUrl();
-    // A page of another origin cannot be told to reload, and before the first page has come there is none to
-    // reload: the frame goes to the panel's address again instead.
-    const inPlace = current !== undefined && current !== 'about:blank';
-    const url = inPlace ? current : this.options.url;
-    this.startReported = true;
-    queueMicrotask(() => this.deliver(() => this.events.onLoadStart(this.controller, url)));
-    if (inPlace) {
-      this.frame.contentWindow?.location.reload();
-      return;
-    }
-    // The browser ignores a new request for the address a pending one is still waiting for: stop that one first.
-    try {
-      this.frame.contentWindow?.stop();
-    } catch {
-      // A page of another origin: nothing of ours is pending.
-    }
-    this.frame.src = url;
-  }
-
-  private readonly onLoad = (): void => {
-    if (this.destroyed) return;
-    this.startReported = false;
-    // A page of the app's origin reached from one of another origin is seen here first.
-    this.watchDocument();
-    this.deliver(() => this.events.onLoadStop(this.controller, this.currentUrl()));
-  };
-
-  private readonly onPageHide = (): void => {
-    // The frame leaving the document hides its page too; that is no navigation.
-    if (this.destroyed || !this.frame.isConnected) return;
-    if (!this.startReported) {
-      this.startReported = true;
-      this.deliver(() => this.events.onLoadStart(this.controller, undefined));
-    }
-    this.searchTurnsLeft = documentSearchTurns;
-    this.channel.port2.postMessage(null);
-  };
-
-  private readonly searchForDocument = (): void => {
-    if (this.destroyed || this.watchDocument() || --this.searchTurnsLeft <= 0) return;
-    this.channel.port2.postMessage(null);
-  };
-
-  /** Looks at the frame's document; true when it is a new one. A document of the app's origin gets its console watched. */
-  private watchDocument(): boolean {
-    const current = this.frame.contentDocument;
-    if (current === this.seenDocument) return false;
-    this.seenDocument = current;
-    const view = current?.defaultView;
-    if (view) this.watchWindow(view);
-    return true;
-  }
-
-  private watchWindow(view: Window & { console?: Console }): void {
-    const pageConsole = view.console;
-    if (pageConsole === undefined) return;
-    if (this.wrappedConsoles.has(pageConsole)) return;
-    this.wrappedConsoles.add(pageConsole);
-    for (const [method, level] of consoleLevels) {
-      const original = pageConsole[method];
-      if (typeof original !== 'function') continue;
-      pageConsole[method] = (...args: unknown[]): void => {
-        original.apply(pageConsole, args);
-        this.reportConsole(args.map(describe).join(' '), level);
-      };
-    }
-    // The browser writes these to the page's console itself, in these words.
-    view.addEventListener('error', (event) => this.reportConsole(event.message, 'error'));
-    view.addEventListener('unhandledrejection', (event) => this.reportConsole(`Uncaught (in promise) ${describe(event.reason)}`, 'error'));
-    view.addEventListener('pagehide', this.onPageHide);
-  }
-
-  private reportConsole(message: string, level: ConsoleMessageLevel): void {
-    if (!this.destroyed) this.deliver(() => this.events.onConsoleMessage(this.controller, { message, level }));
-  }
-
-  /** The address of a page of the app's origin; a page of another origin does not tell. */
-  private currentUrl(): string | undefined {
-    return this.frame.contentDocument?.URL;
-  }
+  const channel = new MessageChannel();
+  let searchTurnsLeft = 0;
+  let destroyed = false;
+  // A load start has been reported for the navigation under way; the page hiding for it is not a second one.
+  let startReported = true;
+  let seenDocument: Document | null = null;
+  // The console objects already wrapped: a window kept for a page's first document keeps its console too.
+  const wrappedConsoles = new WeakSet<object>();
 
   /** A failing handler is reported, never thrown into the page's own call or the frame's event. */
-  private deliver(report: () => void): void {
-    if (this.destroyed) return;
+  const deliver = (report: () => void): void => {
+    if (destroyed) return;
     try {
       report();
     } catch (error) {
       reportUncaughtError(error);
     }
+  };
+  const reportStart = (url: string | undefined): void => deliver(() => events.onLoadStart(controller, url));
+  const reportConsole = (message: string, level: ConsoleMessageLevel): void => deliver(() => events.onConsoleMessage(controller, { message, level }));
+  /** The address of a page of the app's origin; a page of another origin does not tell. */
+  const currentUrl = (): string | undefined => frame.contentDocument?.URL;
+
+  const onLoad = (): void => {
+    if (destroyed) return;
+    startReported = false;
+    // A page of the app's origin reached from one of another origin is seen here first.
+    watchDocument();
+    deliver(() => events.onLoadStop(controller, currentUrl()));
+  };
+
+  const onPageHide = (): void => {
+    // The frame leaving the document hides its page too; that is no navigation.
+    if (destroyed || !frame.isConnected) return;
+    if (!startReported) {
+      startReported = true;
+      reportStart(undefined);
+    }
+    searchTurnsLeft = documentSearchTurns;
+    channel.port2.postMessage(null);
+  };
+
+  channel.port1.onmessage = (): void => {
+    if (!destroyed && !watchDocument() && --searchTurnsLeft > 0) channel.port2.postMessage(null);
+  };
+
+  /** Looks at the frame's document; true when it is a new one. A document of the app's origin gets watched. */
+  function watchDocument(): boolean {
+    const current = frame.contentDocument;
+    if (current === seenDocument) return false;
+    seenDocument = current;
+    const view = current?.defaultView as (Window & { console?: Console }) | null | undefined;
+    const pageConsole = view?.console;
+    if (!view || !pageConsole || wrappedConsoles.has(pageConsole)) return true;
+    wrappedConsoles.add(pageConsole);
+    for (const [method, level] of consoleLevels) {
+      const original = pageConsole[method];
+      if (typeof original !== 'function') continue;
+      pageConsole[method] = (...args: unknown[]): void => {
+        original.apply(pageConsole, args);
+        reportConsole(args.map(describe).join(' '), level);
+      };
+    }
+    // The browser writes these to the page's console itself, in these words.
+    view.addEventListener('error', (event) => reportConsole(event.message, 'error'));
+    view.addEventListener('unhandledrejection', (event) => reportConsole(`Uncaught (in promise) ${describe(event.reason)}`, 'error'));
+    view.addEventListener('pagehide', onPageHide);
+    return true;
   }
+
+  function reload(): void {
+    if (destroyed) return;
+    const current = currentUrl();
+    // A page of another origin cannot be told to reload, and before the first page has come there is none to
+    // reload: the frame goes to the panel's address again instead.
+    const inPlace = current !== undefined && current !== 'about:blank';
+    const url = inPlace ? current : options.url;
+    startReported = true;
+    queueMicrotask(() => reportStart(url));
+    if (inPlace) {
+      frame.contentWindow?.location.reload();
+      return;
+    }
+    // The browser ignores a new request for the address a pending one is still waiting for: stop that one first.
+    try {
+      frame.contentWindow?.stop();
+    } catch {
+      // A page of another origin: nothing of ours is pending.
+    }
+    frame.src = url;
+  }
+
+  const { sandbox, allow } = frameAttributes(options.settings);
+  frame.setAttribute('sandbox', sandbox);
+  if (allow !== '') frame.setAttribute('allow', allow);
+  // Out of the arrow-key traversal: the key focus stays with the app, so that the 0 key reaches the screen.
+  frame.tabIndex = -1;
+  frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+  frame.addEventListener('load', onLoad);
+  frame.src = options.url;
+  host.append(frame);
+  // The empty document the frame starts with hands its window on to a first page of the same origin.
+  watchDocument();
+  queueMicrotask(() => {
+    deliver(() => events.onCreated(controller));
+    reportStart(options.url);
+  });
+
+  return {
+    destroy(): void {
+      if (destroyed) return;
+      destroyed = true;
+      frame.removeEventListener('load', onLoad);
+      channel.port1.close();
+      frame.remove();
+    },
+  };
 }
 
 export class WebPanelWebView implements PanelWebViewPlatform {
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebViewInstance {
-    return new FrameWebView(host, options, events);
+    return createFrameWebView(host, options, events);
   }
 
   /** Clears what a page can reach: the Cache Storage of the app's origin. The browser's HTTP cache is its own. */
