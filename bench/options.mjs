@@ -57,6 +57,7 @@ export function parseOptions(argv, env) {
     // Counts that set how long a run takes; quick mode keeps every figure but measures less of it.
     presses: quick ? 80 : 200,
     loadCycles: quick ? 40 : 1000,
+    warmUpCycles: quick ? 20 : 200,
     roundTrips: quick ? 4 : 100,
   };
 }

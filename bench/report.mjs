@@ -7,7 +7,7 @@ const metText = (met) => (met === true ? 'yes' : met === false ? '**no**' : 'n/a
 
 function withUnit(value, unit) {
   if (value === null || value === undefined) return '-';
-  return typeof value === 'number' ? `${value} ${unit}` : `${value} ${unit}`;
+  return unit === '' ? `${value}` : `${value} ${unit}`;
 }
 
 export function formatTable(figures) {
