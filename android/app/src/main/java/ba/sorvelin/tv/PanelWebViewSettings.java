@@ -1,5 +1,6 @@
 package ba.sorvelin.tv;
 
+import android.annotation.SuppressLint;
 import android.graphics.Color;
 import android.os.Build;
 import android.view.View;
@@ -85,8 +86,9 @@ final class PanelWebViewSettings {
     private PanelWebViewSettings() {}
 
     // Several of these setters are deprecated on newer Android versions (some are no-ops there); the record still
-    // fixes their values, and older web views honour them.
+    // fixes their values, and older web views honour them. The panel page runs scripts: that is what it is for.
     @SuppressWarnings("deprecation")
+    @SuppressLint("SetJavaScriptEnabled")
     static PanelWebViewSettings apply(WebView view, JSONObject record) throws JSONException {
         PanelWebViewSettings applied = new PanelWebViewSettings();
         WebSettings settings = view.getSettings();
