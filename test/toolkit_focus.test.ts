@@ -60,6 +60,20 @@ describe('key listener', () => {
     expect(seen).toEqual(['keydown 0', 'keydown+repeat 0', 'keyup 0']);
     expect(events.some((event) => event.defaultPrevented)).toBe(false);
   });
+
+  it('keeps its node attached across rebuilds and autofocuses only the first time', async () => {
+    const node = new FocusNode();
+    const view = (label: string) =>
+      keyListener({ focusNode: node, autofocus: true, onKeyEvent: () => {} }, html`<button class="inner">${label}</button>`);
+    render(view('one'), host);
+    await Promise.resolve();
+    const inner = host.querySelector('.inner') as HTMLButtonElement;
+    inner.focus();
+    render(view('two'), host);
+    await Promise.resolve();
+    expect(document.activeElement).toBe(inner);
+    expect(node.isAttached).toBe(true);
+  });
 });
 
 class ButtonsScreen extends Screen {
