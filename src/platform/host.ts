@@ -2,7 +2,7 @@
 //
 // Capacitor's Android runtime defines window.Capacitor before any script of the app runs; @capacitor/core's plugin
 // proxies call exactly its nativePromise and addListener. Calling them here keeps @capacitor/core's runtime (about
-// 3.5 KB gzip) out of a bundle that must stay small, and costs the browser nothing.
+// 3.4 KB gzip) out of a bundle that must stay small, and costs the browser nothing.
 
 import type { PluginListenerHandle } from '@capacitor/core';
 
