@@ -15,7 +15,10 @@ export default defineConfig(({ command }) => {
       __APP_VERSION__: JSON.stringify(packageJson.version),
     },
     build: {
-      target: 'chrome87',
+      // The Android host asks for WebView 94 or later (capacitor.config.ts), which runs ES2022 as it is.
+      target: 'es2022',
+      // Every browser that runs ES2022 preloads modules itself.
+      modulePreload: { polyfill: false },
       outDir: 'dist',
       emptyOutDir: true,
       // The logo stays a file: inlined it would grow the script that every start has to parse.
