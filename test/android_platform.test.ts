@@ -353,6 +353,16 @@ describe('Android panel web view', () => {
     ]);
   });
 
+  it.each([
+    [false, ['addListener', 'addListener', 'addListener', 'create']],
+    [true, ['addListener', 'addListener', 'addListener', 'create', 'setTouchEnabled']],
+  ])('asked for touches = %s before the native view exists, tells it once the view is there', async (enabled, calls) => {
+    const { panel } = open();
+    panel.setTouchEnabled(enabled);
+    await settle();
+    expect(plugin.names()).toEqual(calls);
+  });
+
   it('on destroy takes the native view and its listeners away once, and delivers no event afterwards', async () => {
     const { panel, events } = open();
     await settle();

@@ -60,6 +60,9 @@ function boundsOf(host: HTMLElement): PanelBounds {
 
 export class NativePanel implements PanelWebViewInstance {
   private destroyed = false;
+  private created = false;
+  /** What the app last asked for; the native view starts with touches kept from the page. */
+  private touchEnabled = false;
   private readonly listeners: Promise<PluginListenerHandle>[] = [];
   private readonly resizes = new ResizeObserver(() => unawaited(this.plugin.setBounds(boundsOf(this.host))));
   private readonly cleared: HTMLElement[] = [];
@@ -87,13 +90,16 @@ export class NativePanel implements PanelWebViewInstance {
       throw error;
     }
     if (this.destroyed) return;
+    this.created = true;
+    if (this.touchEnabled) unawaited(this.plugin.setTouchEnabled({ enabled: true }));
     this.resizes.observe(this.host);
     events.onCreated(controller);
   }
 
   /** Lets touches reach the page, for while nothing of the app lies over it. */
   setTouchEnabled(enabled: boolean): void {
-    if (!this.destroyed) unawaited(this.plugin.setTouchEnabled({ enabled }));
+    this.touchEnabled = enabled;
+    if (this.created && !this.destroyed) unawaited(this.plugin.setTouchEnabled({ enabled }));
   }
 
   destroy(): void {
