@@ -1,3 +1,68 @@
-export async function measureCountdown() {
-  throw new Error('not built yet');
+// Countdown accuracy (--long): real time from the countdown's start to the launch, against the 61 s it should take.
+// Start: POKRENI gets the focus, in the same task that starts the countdown's timer. Launch: the countdown line leaves
+// the document with the ID screen (or gives way to the empty line, if a frame comes first). The panel frame's request
+// is noted too.
+
+import { round } from '../figure.mjs';
+import { openPage, waitFor } from '../browser.mjs';
+
+export const expectedMs = 61_000;
+export const toleranceMs = 50;
+
+function countdownProbe() {
+  if (window !== window.top) return;
+  const probe = (window.__bench = { lines: [] });
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (probe.start === undefined && event.target instanceof Element && event.target.id === 'id-input-pokreni') probe.start = performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (probe.start === undefined || probe.launch !== undefined) return;
+    const line = document.querySelector('.id-input-countdown');
+    if (line === null || line.classList.contains('id-input-countdown-empty')) {
+      probe.launch = performance.now();
+    } else if (probe.lines.at(-1)?.text !== line.textContent) {
+      probe.lines.push({ t: performance.now(), text: line.textContent });
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+const readPanelRequest = () =>
+  performance.getEntriesByType('resource').find((entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname.startsWith('/panel/'))
+    ?.startTime;
+
+export async function measureCountdown(bench) {
+  const figure = { key: 'countdown', name: 'countdown accuracy', unit: 'ms', goal: `within ${toleranceMs} ms of 61 s` };
+  const { page, close } = await openPage(bench, { probe: countdownProbe, storedId: 'bench-1' });
+  try {
+    await page.goto(bench.origin + '/');
+    const probe = await waitFor(page, () => (window.__bench.launch === undefined ? undefined : window.__bench), undefined, {
+      timeout: expectedMs + 15_000,
+      what: 'the countdown to launch',
+    });
+    const request = await waitFor(page, readPanelRequest, undefined, { what: "the panel frame's request" }).catch(() => null);
+    const took = probe.launch - probe.start;
+    const error = took - expectedMs;
+    return {
+      ...figure,
+      app: round(took),
+      baseline: expectedMs,
+      result: `${error >= 0 ? '+' : ''}${round(error)} ms`,
+      met: Math.abs(error) <= toleranceMs,
+      details: {
+        start: 'POKRENI focused (the same task starts the timer)',
+        launch: 'the countdown line left the document or gave way to the empty line',
+        startToPanelRequest: request === null ? 'not seen' : round(request - probe.start),
+        // When each value of the line was first drawn, from the start.
+        lines: probe.lines.map((line) => ({ text: line.text, at: round(line.t - probe.start) })),
+      },
+    };
+  } catch (error) {
+    return { ...figure, app: null, baseline: null, result: null, met: null, error: error.message.split('\n')[0] };
+  } finally {
+    await close();
+  }
 }
