@@ -23,6 +23,8 @@ const config: CapacitorConfig = {
   android: {
     // Keeps the app's web view (and with it the panel) clear of system bars and cut-outs on Android 15.
     adjustMarginsForEdgeToEdge: 'auto',
+    // The app is built for ES2022 (vite.config.ts); an older system web view gets Capacitor's own notice instead.
+    minWebViewVersion: 94,
   },
 };
 

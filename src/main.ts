@@ -2,6 +2,7 @@
 
 import { activityLauncher, createHostActivityLauncher } from './platform/activity_launcher';
 import { createHostKeyValueStore, keyValueStore } from './platform/key_value_store';
+import { setUpBackKey } from './platform/back_key';
 import { createHostPanelWebView, panelWebView } from './platform/panel_web_view';
 import { SplashScreen } from './screens/splash_screen';
 import { App, ensureInitialized, runApp, type AppConfig } from './toolkit/app';
@@ -32,6 +33,7 @@ export function registerPlatforms(): void {
   registerGuarded('panel web view', () => panelWebView.register(createHostPanelWebView()));
   registerGuarded('key-value store', () => keyValueStore.register(createHostKeyValueStore()));
   registerGuarded('activity launcher', () => activityLauncher.register(createHostActivityLauncher()));
+  registerGuarded('back key', () => setUpBackKey());
 }
 
 export function main(root: HTMLElement = document.getElementById('app') as HTMLElement): void {

@@ -1,6 +1,8 @@
 // Which panel web view the app uses: registered once at start-up for the running host.
 
+import { isAndroidHost } from '../host';
 import { PlatformSlot } from '../registry';
+import { AndroidPanelWebView } from './android';
 import type { PanelWebViewPlatform } from './definitions';
 import { WebPanelWebView } from './web';
 
@@ -10,5 +12,5 @@ export const panelWebView = new PlatformSlot<PanelWebViewPlatform>('panel web vi
 
 /** The implementation for the host the app runs in. */
 export function createHostPanelWebView(): PanelWebViewPlatform {
-  return new WebPanelWebView();
+  return isAndroidHost() ? new AndroidPanelWebView() : new WebPanelWebView();
 }
