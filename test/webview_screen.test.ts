@@ -377,6 +377,20 @@ describe('panel screen: the loading overlay', () => {
     expect(view.touchEnabled).toEqual([false, true, false]);
   });
 
+  it('keeps touches from the page while the menu is open, even when the overlay hides meanwhile', async () => {
+    await showPanel();
+    const view = platform.view;
+    view.loadStop();
+    await advance(1500);
+    key('keydown', '0');
+    expect(view.touchEnabled.at(-1)).toBe(false);
+    view.loadStop();
+    await advance(1500);
+    expect(view.touchEnabled.at(-1)).toBe(false);
+    nav.maybePopDialog();
+    expect(view.touchEnabled.at(-1)).toBe(true);
+  });
+
   it('does nothing, and raises nothing, when the screen has gone before the wait ends', async () => {
     const { route, state } = await showPanel();
     const setState = vi.spyOn(state, 'setState');

@@ -48,7 +48,7 @@ export function panelMenuEntries(actions: PanelMenuActions): ListDialogEntry[] {
   ];
 }
 
-/** Opens the menu above the screen of the context and returns at once; how it closes is not looked at. */
-export function showPanelMenu(context: BuildContext, actions: PanelMenuActions): void {
-  showListDialog(context, { title: panelMenuTitle, entries: panelMenuEntries(actions) });
+/** Opens the menu above the screen of the context and returns at once; `onClosed` runs when it has gone. */
+export function showPanelMenu(context: BuildContext, actions: PanelMenuActions, onClosed: () => void): void {
+  showListDialog(context, { title: panelMenuTitle, entries: panelMenuEntries(actions), onClosed });
 }

@@ -46,6 +46,8 @@ export class _WebviewScreenState extends State<WebviewScreen> {
 
   /** The web view, created once by the first build; destroyed with the screen. */
   private _webView: PanelWebViewInstance | undefined = undefined;
+  /** The panel menu is open: touches belong to it, not to the page beneath. */
+  private _menuOpen = false;
   /** The overlay has faded out completely, so its ring may stop. */
   private _overlaySettled = false;
   private _settleTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -97,7 +99,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
     };
     try {
       this._webView = panelWebView.get().create(host, { settings: this._webViewSettings, url: this._pageUrl }, events);
-      this._webView.setTouchEnabled?.(!this._isLoading);
+      this._updateTouch();
     } catch (error) {
       // Without a web view the overlay stays; the registration failure is already in the debug log.
       reportUncaughtError(error);
@@ -125,7 +127,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
       this._isLoading = loading;
       if (loading) this._overlaySettled = false;
     });
-    this._webView?.setTouchEnabled?.(!loading);
+    this._updateTouch();
     if (loading || fadeOutStarts) {
       if (this._settleTimer !== undefined) clearTimeout(this._settleTimer);
       this._settleTimer = undefined;
@@ -138,6 +140,11 @@ export class _WebviewScreenState extends State<WebviewScreen> {
     }
   }
 
+  /** Touches reach the page only while neither the overlay nor the menu covers it. */
+  private _updateTouch(): void {
+    this._webView?.setTouchEnabled?.(!this._isLoading && !this._menuOpen);
+  }
+
   /** Only looks: the key travels on to the rest of the app whatever it is. */
   _handleKeyEvent(event: KeyboardEvent): void {
     if (event.type !== 'keydown' || event.repeat) return;
@@ -146,12 +153,21 @@ export class _WebviewScreenState extends State<WebviewScreen> {
   }
 
   _showSettingsMenu(): void {
-    showPanelMenu(this.context, {
-      reloadApp: () => this._reloadApp(),
-      clearCacheAndReload: () => unawaited(this._clearCacheAndReload()),
-      changeId: () => unawaited(this._changeId()),
-      openSettings: () => unawaited(_openSettings()),
-    });
+    this._menuOpen = true;
+    this._updateTouch();
+    showPanelMenu(
+      this.context,
+      {
+        reloadApp: () => this._reloadApp(),
+        clearCacheAndReload: () => unawaited(this._clearCacheAndReload()),
+        changeId: () => unawaited(this._changeId()),
+        openSettings: () => unawaited(_openSettings()),
+      },
+      () => {
+        this._menuOpen = false;
+        if (this.mounted) this._updateTouch();
+      },
+    );
   }
 
   _reloadApp(): void {

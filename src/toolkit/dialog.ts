@@ -19,6 +19,8 @@ export interface ListDialogOptions {
   /** CSS colour of the title; the theme's when absent. */
   titleColor?: string;
   entries: readonly ListDialogEntry[];
+  /** Runs once when the dialog has gone, however it was closed. */
+  onClosed?: () => void;
 }
 
 export interface TextDialogOptions {
@@ -48,7 +50,7 @@ export function showListDialog(context: BuildContext, options: ListDialogOptions
       <div class="dialog-content dialog-list">
         ${options.entries.map((entry, i) => html`${i > 0 ? html`<hr class="dialog-divider" />` : nothing}${entryTemplate(entry, self)}`)}
       </div>`,
-    { label: options.title },
+    { label: options.title, onClosed: options.onClosed },
   );
   Navigator.of(context).push(route);
   return route;

@@ -61,6 +61,8 @@ export class PageRoute extends Route {
 export interface DialogOptions {
   /** Text for assistive technology; dialogs with a title use it. */
   label?: string;
+  /** Runs once when the dialog has gone, however it was closed. */
+  onClosed?: () => void;
 }
 
 /** A modal route: everything below it is inert while it is open, and the focus comes back when it closes. */
@@ -68,7 +70,10 @@ export class DialogRoute extends Route {
   private readonly surface: HTMLElement;
   private focusBefore: Element | null = null;
 
-  constructor(private readonly builder: (route: DialogRoute) => TemplateResult, options: DialogOptions = {}) {
+  constructor(
+    private readonly builder: (route: DialogRoute) => TemplateResult,
+    private readonly options: DialogOptions = {},
+  ) {
     super('dialog-barrier');
     this.surface = document.createElement('div');
     this.surface.className = 'dialog';
@@ -97,6 +102,7 @@ export class DialogRoute extends Route {
     const before = this.focusBefore;
     this.focusBefore = null;
     if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
+    this.options.onClosed?.();
   }
 }
 
