@@ -23,16 +23,19 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 
 async function open(storedId) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.clock.install({ time: new Date('2026-12-19T09:41:00') });
+  // Paused: time moves only when the script moves it (installed earlier, as a clock cannot be paused in its past).
+  const start = new Date('2026-12-19T09:41:00');
+  await page.clock.install({ time: start.getTime() - 10_000 });
+  await page.clock.pauseAt(start);
   if (storedId !== undefined) await page.addInitScript((id) => localStorage.setItem('sorvtv1.tesmar_id', id), storedId);
-  await page.goto(`${origin}/`);
+  await page.goto(`${origin}/`, { waitUntil: 'domcontentloaded' });
   await page.locator('.splash-logo').evaluate((img) => img.decode());
   return page;
 }
 
-async function shoot(page, name) {
+async function shoot(page, name, { animations = 'disabled' } = {}) {
   await page.clock.runFor(50);
-  await page.screenshot({ path: `${outDir}/${name}.png`, animations: 'disabled' });
+  await page.screenshot({ path: `${outDir}/${name}.png`, animations });
   console.log(`docs/screenshots/${name}.png`);
 }
 
@@ -42,7 +45,6 @@ try {
   await page.clock.runFor(2000);
   await shoot(page, 'id_entry');
   for (const key of ['ArrowRight', 'Enter', 'ArrowRight', 'Enter', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
-  await shoot(page, 'id_entry_typing');
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await shoot(page, 'options_dialog');
@@ -56,7 +58,9 @@ try {
   const loaded = page.waitForEvent('framenavigated', (frame) => frame !== page.mainFrame());
   await page.clock.runFor(1000);
   await loaded;
-  await shoot(page, 'panel_loading');
+  // The ring turns: caught mid-turn rather than reset to its start.
+  await page.waitForTimeout(600);
+  await shoot(page, 'panel_loading', { animations: 'allow' });
   await page.frameLocator('iframe').locator('#panel-id').waitFor();
   await page.clock.runFor(2500);
   await page.keyboard.press('0');
