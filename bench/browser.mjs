@@ -14,7 +14,7 @@ export function launchBrowser() {
  * A page in a context of its own (empty cache and storage), slowed down by `cpuRate`, with `probe` run first in
  * every document of the top frame. With `storedId` the panel ID is in the app's store before the page opens.
  */
-export async function openPage(bench, { cpuRate = bench.cpuRate, probe, probeArg, storedId, clock = false } = {}) {
+export async function openPage(bench, { cpuRate = bench.cpuRate, probe, probeArg, storedId } = {}) {
   const context = await bench.browser.newContext({ viewport });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -24,7 +24,6 @@ export async function openPage(bench, { cpuRate = bench.cpuRate, probe, probeArg
     await page.evaluate((id) => localStorage.setItem('sorvtv1.tesmar_id', id), storedId);
   }
   if (probe !== undefined) await page.addInitScript(probe, probeArg);
-  if (clock) await page.clock.install();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   return { page, cdp, close: () => context.close() };
 }

@@ -5,9 +5,11 @@ export const usage = `npm run bench [-- options]
   --quick          fewer runs and cycles; finishes in under a minute
   --long           also measure the countdown's accuracy (takes 61 s more)
   --cpu=N          CPU slowdown for Emulation.setCPUThrottlingRate (env BENCH_CPU_THROTTLE, default 6)
-  --runs=N         runs per timed figure, app and baseline each (env BENCH_RUNS; default 7, quick 3)
+  --runs=N         runs of each start-up and launch figure, app and baseline each (env BENCH_RUNS; default 7,
+                   quick 3); key response takes 3 runs of 200 presses each side (quick: 1 of 80)
   --port=N         loopback port of the app and the demo panel service (env BENCH_PORT, default 8391)
-  --only=a,b       measure only these figures: ${'size, splash, ready, keys, launch, endurance, countdown'}
+  --only=a,b       measure only these figures: size, splash, ready, keys, launch, endurance, countdown
+                   (countdown only with --long)
   --help           this text`;
 
 export const figureKeys = ['size', 'splash', 'ready', 'keys', 'launch', 'endurance', 'countdown'];
@@ -55,6 +57,7 @@ export function parseOptions(argv, env) {
     port,
     only,
     // Counts that set how long a run takes; quick mode keeps every figure but measures less of it.
+    keyRuns: quick ? 1 : 3,
     presses: quick ? 80 : 200,
     loadCycles: quick ? 40 : 1000,
     warmUpCycles: quick ? 20 : 200,

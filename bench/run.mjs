@@ -37,10 +37,18 @@ function git(...args) {
 
 const started = Date.now();
 const origin = `http://127.0.0.1:${options.port}`;
-const distDir = await buildApp(origin);
-const server = await serve(options.port);
-const browser = await launchBrowser();
-const bench = { ...options, origin, browser, keyRuns: options.mode === 'quick' ? 1 : 3 };
+let distDir, server, browser;
+try {
+  distDir = await buildApp(origin);
+  server = await serve(options.port);
+  browser = await launchBrowser();
+} catch (error) {
+  // Nothing can be measured: a work tree that does not build, a port in use, no Chromium.
+  console.error(`bench: cannot start: ${error.message}`);
+  server?.close();
+  process.exit(1);
+}
+const bench = { ...options, origin, browser };
 
 const figures = [
   ['size', () => measureSize(distDir)],

@@ -16,6 +16,12 @@ function launchProbe() {
     },
     true,
   );
+  // When the ID is written to the store: splits the time into the launch up to the store and the screen change after.
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (name, value) {
+    if (probe.enter !== undefined && probe.stored === undefined && name === 'sorvtv1.tesmar_id') probe.stored = performance.now();
+    return setItem.call(this, name, value);
+  };
 }
 
 /** The resource entry of the panel frame's request, once the frame has loaded. */
@@ -32,8 +38,8 @@ async function launchOnce(bench) {
     await nextPaint(page);
     await page.keyboard.press('Enter');
     const request = await waitFor(page, readPanelRequest, undefined, { what: "the panel frame's request" });
-    const enter = await page.evaluate(() => window.__bench.enter);
-    return request - enter;
+    const { enter, stored } = await page.evaluate(() => window.__bench);
+    return { total: request - enter, stored: stored - enter };
   } finally {
     await close();
   }
@@ -42,7 +48,19 @@ async function launchOnce(bench) {
 export async function measureLaunch(bench) {
   const figure = { key: 'launch', name: 'launch to panel request', unit: 'ms', goal: `< 1 frame (${frameMs.toFixed(1)} ms)` };
   const { samples, errors } = await sideBySide(bench.runs, () => launchOnce(bench));
-  const app = median(samples.app);
+  const app = median(samples.app.map((s) => s.total));
   if (app === null) return notMeasured(figure, errors.join('; ') || 'no run completed');
-  return { ...figure, app: round(app), baseline: null, result: `${round(app)} ms`, met: app < frameMs, samples, errors };
+  return {
+    ...figure,
+    app: round(app),
+    baseline: null,
+    result: `${round(app)} ms`,
+    met: app < frameMs,
+    samples,
+    details: {
+      measured: 'Enter keydown (event.timeStamp) -> startTime of the panel frame\'s resource entry',
+      enterToStoreWrite: round(median(samples.app.map((s) => s.stored))),
+    },
+    errors,
+  };
 }
