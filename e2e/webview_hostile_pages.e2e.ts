@@ -2,38 +2,8 @@
 // the focus, reaching for the app's window, or coming from another origin. The app must come through every one.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { focusedText, openApp, press } from './helpers';
-
-function countFrameLoads(): void {
-  if (window !== window.top) return;
-  const counted = window as unknown as { frameLoads: number };
-  counted.frameLoads = 0;
-  document.addEventListener('load', (event) => (event.target as Element).tagName === 'IFRAME' && counted.frameLoads++, true);
-}
-
-async function openPanel(page: Page, id: string): Promise<void> {
-  await page.addInitScript(countFrameLoads);
-  await openApp(page, { storedId: id });
-  await page.clock.runFor(2100);
-  await expect.poll(() => focusedText(page)).toBe('POKRENI');
-  await press(page, 'Enter');
-  await page.clock.runFor(50);
-  await expect(page.locator('.webview-page')).toHaveCount(1);
-}
-
-async function framesLoaded(page: Page, count: number): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { frameLoads: number }).frameLoads)).toBe(count);
-}
-
-function overlayState(page: Page): Promise<string> {
-  return page
-    .locator('.webview-overlay')
-    .evaluate((el) => (el.classList.contains('is-settled') ? 'settled' : el.classList.contains('is-hidden') ? 'fading out' : 'shown'));
-}
-
-function focusedElement(page: Page): Promise<string> {
-  return page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.className].filter(Boolean).join(' '));
-}
+import { focusedText, press } from './helpers';
+import { focusedElement, framesLoaded, openPanel, overlayState } from './webview_helpers';
 
 const html = (body: string) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>` });
 

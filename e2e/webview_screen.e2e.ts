@@ -2,45 +2,12 @@
 // loading overlay, the 0 key, every entry of the panel menu, and the page's console lines in the debug log.
 
 import { expect, test, type Page } from '@playwright/test';
-import { focusedText, openApp, press } from './helpers';
+import { focusedText, press } from './helpers';
+import { focusedElement, framesLoaded, openPanel, overlayState } from './webview_helpers';
 
 const storedIdName = 'sorvtv1.tesmar_id';
 
-/** Counts the loads of the app's frames, as the app's own listener sees them (capture runs just before it). */
-function countFrameLoads(): void {
-  if (window !== window.top) return;
-  const counted = window as unknown as { frameLoads: number };
-  counted.frameLoads = 0;
-  document.addEventListener('load', (event) => (event.target as Element).tagName === 'IFRAME' && counted.frameLoads++, true);
-}
-
-/** Starts the stored panel ID from the ID entry screen with POKRENI, as an operator would. */
-async function openPanel(page: Page, id: string): Promise<void> {
-  await page.addInitScript(countFrameLoads);
-  await openApp(page, { storedId: id });
-  await page.clock.runFor(2000);
-  await page.clock.runFor(100);
-  await expect.poll(() => focusedText(page)).toBe('POKRENI');
-  await press(page, 'Enter');
-  await page.clock.runFor(50);
-  await expect(page.locator('.webview-page')).toHaveCount(1);
-}
-
-async function framesLoaded(page: Page, count: number): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { frameLoads: number }).frameLoads)).toBe(count);
-}
-
-/** The element holding the key focus, as its tag and class. */
-function focusedElement(page: Page): Promise<string> {
-  return page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.className].filter(Boolean).join(' '));
-}
-
 const overlay = (page: Page) => page.locator('.webview-overlay');
-
-/** What the overlay shows as its class says: shown, fading out or settled (faded out, its ring stopped). */
-function overlayState(page: Page): Promise<string> {
-  return overlay(page).evaluate((el) => (el.classList.contains('is-settled') ? 'settled' : el.classList.contains('is-hidden') ? 'fading out' : 'shown'));
-}
 
 /** Waits out the 1.5 s after a stopped load and the 800 ms fade. */
 async function hideOverlay(page: Page): Promise<void> {
