@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, press } from './helpers';
+import { focusedText, openApp, press } from './helpers';
 
 const sizes = [
   { width: 960, height: 540 },
@@ -52,5 +52,30 @@ test.describe('splash screen', () => {
     await expect(page.locator('.route')).toHaveCount(1);
     await expect(page.locator('.splash')).toHaveCount(0);
     await expect(page.getByText('Upišite vaš ID')).toBeVisible();
+  });
+});
+
+test.describe('panel ID across restarts', () => {
+  test('keeps a started ID as the same text, leading zeros included, and offers it again after a restart', async ({ page }) => {
+    await openApp(page);
+    await page.clock.runFor(2000);
+    await page.clock.runFor(20);
+    // From the key "1": right to "0" twice, then left to "7", then down to POKRENI.
+    await press(page, 'ArrowRight', 9);
+    await press(page, 'Enter', 2);
+    await press(page, 'ArrowLeft', 3);
+    await press(page, 'Enter');
+    await press(page, 'ArrowDown', 5);
+    expect(await focusedText(page)).toBe('POKRENI');
+    await press(page, 'Enter');
+    await page.clock.runFor(20);
+    await expect(page.locator('iframe')).toHaveAttribute('src', /\/panel\/007$/);
+    expect(await page.evaluate(() => localStorage.getItem('sorvtv1.tesmar_id'))).toBe('007');
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.clock.runFor(2000);
+    await page.clock.runFor(20);
+    await expect(page.locator('.id-input-id-box')).toHaveText('007');
+    await expect(page.locator('.id-input-countdown')).toHaveText('60 do automatskog pokretanja');
   });
 });
