@@ -1,7 +1,7 @@
 // Countdown accuracy (--long): real time from the countdown's start to the launch, against the 61 s it should take.
-// Start: POKRENI gets the focus, in the same task that starts the countdown's timer. Launch: the countdown line leaves
-// the document with the ID screen (or gives way to the empty line, if a frame comes first). The panel frame's request
-// is noted too.
+// Start: POKRENI gets the focus, in the same task that starts the countdown's timer. Launch: the ID is written to the
+// store, the launch's first act, in the same task as the last tick. When the ID screen leaves and when the panel
+// frame's request starts are noted too: the screen change after the launch is the launch figure's business.
 
 import { round } from '../figure.mjs';
 import { openPage, waitFor } from '../browser.mjs';
@@ -19,11 +19,16 @@ function countdownProbe() {
     },
     true,
   );
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (name, value) {
+    if (probe.start !== undefined && probe.launch === undefined && name === 'sorvtv1.tesmar_id') probe.launch = performance.now();
+    return setItem.call(this, name, value);
+  };
   new MutationObserver(() => {
-    if (probe.start === undefined || probe.launch !== undefined) return;
+    if (probe.start === undefined || probe.screenLeft !== undefined) return;
     const line = document.querySelector('.id-input-countdown');
     if (line === null || line.classList.contains('id-input-countdown-empty')) {
-      probe.launch = performance.now();
+      probe.screenLeft = performance.now();
     } else if (probe.lines.at(-1)?.text !== line.textContent) {
       probe.lines.push({ t: performance.now(), text: line.textContent });
     }
@@ -39,11 +44,9 @@ export async function measureCountdown(bench) {
   const { page, close } = await openPage(bench, { probe: countdownProbe, storedId: 'bench-1' });
   try {
     await page.goto(bench.origin + '/');
-    const probe = await waitFor(page, () => (window.__bench.launch === undefined ? undefined : window.__bench), undefined, {
-      timeout: expectedMs + 15_000,
-      what: 'the countdown to launch',
-    });
+    await waitFor(page, () => window.__bench.launch, undefined, { timeout: expectedMs + 15_000, what: 'the countdown to launch' });
     const request = await waitFor(page, readPanelRequest, undefined, { what: "the panel frame's request" }).catch(() => null);
+    const probe = await page.evaluate(() => window.__bench);
     const took = probe.launch - probe.start;
     const error = took - expectedMs;
     return {
@@ -54,7 +57,8 @@ export async function measureCountdown(bench) {
       met: Math.abs(error) <= toleranceMs,
       details: {
         start: 'POKRENI focused (the same task starts the timer)',
-        launch: 'the countdown line left the document or gave way to the empty line',
+        launch: 'the panel ID written to the store (Storage.prototype.setItem is wrapped to see it)',
+        startToCountdownLineGone: probe.screenLeft === undefined ? 'not seen' : round(probe.screenLeft - probe.start),
         startToPanelRequest: request === null ? 'not seen' : round(request - probe.start),
         // When each value of the line was first drawn, from the start.
         lines: probe.lines.map((line) => ({ text: line.text, at: round(line.t - probe.start) })),
