@@ -61,6 +61,8 @@ export function parseOptions(argv, env) {
     presses: quick ? 80 : 200,
     loadCycles: quick ? 40 : 1000,
     warmUpCycles: quick ? 20 : 200,
+    // The first round trips grow the heap once, by about 10 KB (V8's hidden classes and tables), then never again.
+    warmUpTrips: quick ? 2 : 100,
     roundTrips: quick ? 4 : 100,
   };
 }

@@ -195,7 +195,7 @@ export async function measureEndurance(bench) {
     await drive.panelLoaded(0);
     // Warm-up: whatever the app creates once, on first use, is there before the first look.
     await loadCycles(drive, bench.warmUpCycles, (name) => onStep(`warm-up ${name}`));
-    await roundTrips(drive, 2, (name) => onStep(`warm-up ${name}`));
+    await roundTrips(drive, bench.warmUpTrips, (name) => onStep(`warm-up ${name}`));
     await drive.settle();
     const before = await snapshot(page, cdp);
 
@@ -209,7 +209,7 @@ export async function measureEndurance(bench) {
     const details = {
       before,
       after,
-      cycles: `${bench.warmUpCycles} load cycles and 2 round trips to warm up, then ${bench.loadCycles} load cycles (every other one by the menu's "Osvježi aplikaciju", the rest by the page reloading itself) and ${bench.roundTrips} round trips in ${seconds} s`,
+      cycles: `${bench.warmUpCycles} load cycles and ${bench.warmUpTrips} round trips to warm up, then ${bench.loadCycles} load cycles (every other one by the menu's "Osvježi aplikaciju", the rest by the page reloading itself) and ${bench.roundTrips} round trips in ${seconds} s`,
       cpuThrottlingRate: 1,
     };
     const heapGrowth = percent(after.heapUsed, before.heapUsed);
