@@ -6,7 +6,7 @@ export const usage = `npm run bench [-- options]
   --long           also measure the countdown's accuracy (takes 61 s more)
   --cpu=N          CPU slowdown for Emulation.setCPUThrottlingRate (env BENCH_CPU_THROTTLE, default 6)
   --runs=N         runs of each start-up and launch figure, app and baseline each (env BENCH_RUNS; default 7,
-                   quick 3); key response takes 3 runs of 200 presses each side (quick: 1 of 80)
+                   quick 3); key response takes 3 runs of 200 presses each side (quick: 1 of 60)
   --port=N         loopback port of the app and the demo panel service (env BENCH_PORT, default 8391)
   --only=a,b       measure only these figures: size, splash, ready, keys, launch, endurance, countdown
                    (countdown only with --long)
@@ -58,9 +58,9 @@ export function parseOptions(argv, env) {
     only,
     // Counts that set how long a run takes; quick mode keeps every figure but measures less of it.
     keyRuns: quick ? 1 : 3,
-    presses: quick ? 80 : 200,
+    presses: quick ? 60 : 200,
     loadCycles: quick ? 40 : 1000,
-    warmUpCycles: quick ? 20 : 200,
+    warmUpCycles: quick ? 10 : 200,
     // The first round trips grow the heap once, by about 10 KB (V8's hidden classes and tables), then never again.
     warmUpTrips: quick ? 2 : 100,
     roundTrips: quick ? 4 : 100,
