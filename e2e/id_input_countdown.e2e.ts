@@ -42,7 +42,7 @@ test.describe('ID entry screen countdown', () => {
       await page.clock.runFor(1000);
     }
     await expect(line(page)).toHaveText('55 do automatskog pokretanja');
-    expect(await focusedText(page)).toBe('w');
+    expect(await focusedText(page)).toBe('m');
     await press(page, 'ArrowDown', 3);
     await press(page, 'ArrowRight');
     expect(await focusedText(page)).toBe('POKRENI');
@@ -54,7 +54,9 @@ test.describe('ID entry screen countdown', () => {
   test('an on-screen key stops the countdown for good and then types', async ({ page }) => {
     await openCountingDown(page, 'demo-4');
     await page.clock.runFor(10_000);
+    // Up from POKRENI reaches the confirm key; one more to the left is a character key.
     await press(page, 'ArrowUp');
+    await press(page, 'ArrowLeft');
     const key = await focusedText(page);
     await press(page, 'Enter');
     await page.clock.runFor(50);

@@ -109,10 +109,10 @@ test.describe('ID entry screen', () => {
     await visit('ArrowRight', 1);
     expect([...visited].sort()).toEqual([...all].sort());
 
-    // Back up into the keyboard: it is one traversal group and gives the focus to the key used last.
+    // Back up into the keyboard, to the key nearest above.
     expect(await focusedText(page)).toBe('POKRENI');
     await visit('ArrowUp', 1);
-    expect(await focusedText(page)).toBe('BRISANJE');
+    expect(await focusedText(page)).toBe('POTVRDI');
     for (const key of ['ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight']) await visit(key, 12);
   });
 
@@ -214,6 +214,7 @@ test.describe('ID entry screen', () => {
     expect((await line.boundingBox())?.height).toBe(17);
     // Moving the focus does not stop the countdown; an on-screen key does.
     await press(page, 'ArrowUp');
+    await press(page, 'ArrowLeft');
     await page.clock.runFor(1000);
     await expect(line).toHaveText('59 do automatskog pokretanja');
     await pressAndDraw(page, 'Enter');

@@ -52,7 +52,8 @@ export function buildIdInputView(state: _IdInputScreenState): TemplateResult {
         <img class="id-input-logo" src=${logoAsset} width="60" height="60" alt="" />
         <div class=${empty ? 'id-input-id-box id-input-placeholder' : 'id-input-id-box'}>${empty ? 'Upišite vaš ID' : state._enteredId}</div>
       </div>
-      <div class="id-input-keyboard lrud-container">
+      <!-- One group of keys; the arrows go by geometry, so Up from POKRENI lands on the key just above it. -->
+      <div class="id-input-keyboard" role="group">
         ${state._keyboardRows.map(
           (row, r) =>
             html`<div class="id-input-key-row">${row.map((label, c) => keyTemplate(state, label, state._keyboardFocusNodes[r][c], r, c))}</div>`,
