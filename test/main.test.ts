@@ -45,6 +45,21 @@ describe('start-up', () => {
     expect(() => activityLauncher.get()).not.toThrow();
   });
 
+  it('registers the panel web view first, then the store, and goes on when the web view fails', async () => {
+    const lines = captureDebugLog();
+    const order: string[] = [];
+    const { panelWebView } = await import('../src/platform/panel_web_view');
+    vi.spyOn(panelWebView, 'register').mockImplementation(() => {
+      order.push('panel web view');
+      throw new Error('no web view here');
+    });
+    vi.spyOn(keyValueStore, 'register').mockImplementation(() => void order.push('key-value store'));
+    registerPlatforms();
+    expect(order).toEqual(['panel web view', 'key-value store']);
+    expect(lines).toEqual(['Registering the panel web view failed: Error: no web view here']);
+    expect(() => activityLauncher.get()).not.toThrow();
+  });
+
   it('keeps a failure of any kind to one line', () => {
     const lines = captureDebugLog();
     const next = vi.fn();

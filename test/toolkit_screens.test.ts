@@ -177,6 +177,19 @@ describe('navigator', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it('closes a dialog, and runs its closing callback once, on a click of the dimmed area around it, not of the dialog', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const closed = vi.fn();
+    const dialog = new DialogRoute(() => html`<p class="inside">dialog</p>`, { onClosed: closed });
+    nav.push(dialog);
+    (root.querySelector('.inside') as HTMLElement).click();
+    expect(nav.stack).toHaveLength(2);
+    dialog.element.click();
+    expect(nav.stack).toHaveLength(1);
+    dialog.close();
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
   it('closes only a dialog when asked to close the topmost dialog', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
     expect(nav.maybePopDialog()).toBe(false);

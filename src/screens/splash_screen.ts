@@ -1,6 +1,7 @@
 // The splash screen: the logo on white for 2 seconds, then the ID entry screen takes its place.
 
 import { html, type TemplateResult } from 'lit-html';
+import { unawaited } from '../toolkit/errors';
 import { replace } from '../toolkit/navigator';
 import { Screen, State } from '../toolkit/screen';
 import { IdInputScreen } from './id_input_screen';
@@ -17,7 +18,7 @@ export class SplashScreen extends Screen {
 
 export class _SplashScreenState extends State<SplashScreen> {
   override initState(): void {
-    void this._navigateToStartup();
+    unawaited(this._navigateToStartup());
   }
 
   override build(): TemplateResult {

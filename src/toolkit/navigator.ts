@@ -82,6 +82,10 @@ export class DialogRoute extends Route {
     this.surface.setAttribute('aria-modal', 'true');
     if (options.label !== undefined) this.surface.setAttribute('aria-label', options.label);
     this.element.append(this.surface);
+    // A touch or click on the dimmed area around the dialog dismisses it, as modal dialogs do.
+    this.element.addEventListener('click', (event) => {
+      if (event.target === this.element) this.close();
+    });
   }
 
   override install(navigator: Navigator, focusBefore: Element | null): void {
