@@ -86,7 +86,8 @@ const command = `npm run bench${process.argv.length > 2 ? ` -- ${process.argv.sl
 const header = [
   `Sorvelin TV benchmark, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${command}`,
   `commit ${commit ?? 'unknown'}${dirty ? ' with uncommitted changes in the work tree' : ''}; Chromium ${browser.version()};`,
-  `CPU slowdown ${options.cpuRate}x; ${options.mode} mode; ${options.runs} runs per timed figure, medians; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  `CPU slowdown ${options.cpuRate}x; ${options.mode} mode; medians of ${options.runs} runs per start-up and launch figure and of`,
+  `${options.keyRuns} run(s) of ${options.presses} presses for key response; ${((Date.now() - started) / 1000).toFixed(0)} s`,
 ].join('\n');
 
 console.log(`${header}\n\n${formatTable(results)}`);
