@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { focusedText, openApp, press } from './helpers';
+import { focusedText, openApp, press, startedApp } from './helpers';
 
 const sizes = [
   { width: 960, height: 540 },
@@ -73,8 +73,10 @@ test.describe('panel ID across restarts', () => {
     expect(await page.evaluate(() => localStorage.getItem('sorvtv1.tesmar_id'))).toBe('007');
 
     await page.reload({ waitUntil: 'domcontentloaded' });
+    await startedApp(page);
     await page.clock.runFor(2000);
-    await page.clock.runFor(20);
+    // The store read, then a frame for the focus and one more for the rebuild that shows the ID.
+    await page.clock.runFor(50);
     await expect(page.locator('.id-input-id-box')).toHaveText('007');
     await expect(page.locator('.id-input-countdown')).toHaveText('60 do automatskog pokretanja');
   });

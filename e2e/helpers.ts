@@ -6,7 +6,8 @@ export const startTime = new Date('2026-12-19T10:00:00Z');
 
 /**
  * Opens the app with the page's clock (frames included) paused at `startTime`: time moves only when the test moves
- * it with `page.clock.runFor`. Waits for the document, not for its images, so a test may hold the logo back.
+ * it with `page.clock.runFor`. Waits for the document, not for its images, so a test may hold the logo back, and
+ * returns once the app has started: its splash's 2 seconds count from there.
  */
 export async function openApp(page: Page, options: { storedId?: string } = {}): Promise<void> {
   // Installed a little earlier, as the clock runs until paused and may not be paused at a time already past.
@@ -16,6 +17,17 @@ export async function openApp(page: Page, options: { storedId?: string } = {}): 
     await page.addInitScript((id) => localStorage.setItem('sorvtv1.tesmar_id', id), options.storedId);
   }
   await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await startedApp(page);
+}
+
+/**
+ * The app starts in the first animation frame after the page's first paint. Moves the clock a millisecond at a time
+ * until it has, so that the page's time then is the splash's start, to the millisecond.
+ */
+export async function startedApp(page: Page): Promise<void> {
+  const started = () => page.evaluate(() => document.querySelector('#app > .route') !== null);
+  for (let ms = 0; ms < 100 && !(await started()); ms++) await page.clock.runFor(1);
+  if (!(await started())) throw new Error('the app did not start within 100 ms of its first paint');
 }
 
 /** Presses a remote key: an arrow, Enter (select), Escape (back in the browser) or a digit. */

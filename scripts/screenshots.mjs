@@ -29,6 +29,8 @@ async function open(storedId) {
   await page.clock.pauseAt(start);
   if (storedId !== undefined) await page.addInitScript((id) => localStorage.setItem('sorvtv1.tesmar_id', id), storedId);
   await page.goto(`${origin}/`, { waitUntil: 'domcontentloaded' });
+  // The app starts one frame after the static splash has been painted.
+  await page.clock.runFor(16);
   await page.locator('.splash-logo').evaluate((img) => img.decode());
   return page;
 }

@@ -42,5 +42,6 @@ export function main(root: HTMLElement = document.getElementById('app') as HTMLE
   runApp(new MyApp(), root);
 }
 
-// Unit tests import this module for its parts; the page starts the app.
-if (import.meta.env.MODE !== 'test') main();
+// Unit tests import this module for its parts; the page starts the app once its static splash has been painted,
+// so that building the first screen never holds the first paint back.
+if (import.meta.env.MODE !== 'test') requestAnimationFrame(() => setTimeout(main));

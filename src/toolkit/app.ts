@@ -56,6 +56,8 @@ export function runApp(app: App, root: HTMLElement): Navigator {
     banner.textContent = 'DEBUG';
     document.body.append(banner);
   }
+  // Whatever the page showed before the app ran (a static splash) gives way to the first screen.
+  root.replaceChildren();
   const navigator = new Navigator(root);
   rootNavigator = navigator;
   navigator.push(new PageRoute(config.home));
