@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addPostFrameCallback } from '../src/toolkit/frame';
 import { DialogRoute, Navigator, PageRoute, replace, reset } from '../src/toolkit/navigator';
@@ -196,5 +197,31 @@ describe('navigator', () => {
     nav.push(new DialogRoute(() => html`<p>dialog</p>`));
     expect(nav.maybePopDialog()).toBe(true);
     expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('after-render work', () => {
+  it('runs once the build is in the document, before anything after the push', () => {
+    const seen: string[] = [];
+    class PlatformViewState extends State<Screen> {
+      override build(): TemplateResult {
+        return html`<div
+          class="host"
+          ${ref((el?: Element) => {
+            if (el === undefined) return;
+            seen.push(`ref connected=${el.isConnected}`);
+            this.afterRender(() => seen.push(`after render connected=${el.isConnected}`));
+          })}
+        ></div>`;
+      }
+    }
+    class PlatformViewScreen extends Screen {
+      createState(): PlatformViewState {
+        return new PlatformViewState();
+      }
+    }
+    nav.push(new PageRoute(() => new PlatformViewScreen()));
+    seen.push('pushed');
+    expect(seen).toEqual(['ref connected=false', 'after render connected=true', 'pushed']);
   });
 });

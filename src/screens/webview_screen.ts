@@ -84,7 +84,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
     if (!(element instanceof HTMLElement) || this._webView !== undefined) return;
     // The first build hands over its elements before they are in the document; the web view needs its place.
     if (element.isConnected) this._createWebView(element);
-    else queueMicrotask(() => this._createWebView(element));
+    else this.afterRender(() => this._createWebView(element));
   };
 
   private _createWebView(host: HTMLElement): void {
