@@ -9,8 +9,8 @@ const images = new URL('../assets/images/', import.meta.url);
 
 const outputs = [{ svg: 'app_logo.svg', png: 'app_logo.png', width: 512, height: 512 }];
 const extra = process.argv.slice(2);
-for (const spec of extra) {
-  const [svg, png, width, height] = spec.split(':');
+for (const output of extra) {
+  const [svg, png, width, height] = output.split(':');
   outputs.push({ svg, png, width: Number(width), height: Number(height) });
 }
 
