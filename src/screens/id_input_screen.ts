@@ -4,6 +4,7 @@
 import type { TemplateResult } from 'lit-html';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { _openSettings } from '../services/system_settings';
+import { cssColor } from '../toolkit/colors';
 import { unawaited } from '../toolkit/errors';
 import { FocusNode } from '../toolkit/focus';
 import { addPostFrameCallback } from '../toolkit/frame';
@@ -11,7 +12,7 @@ import { replace } from '../toolkit/navigator';
 import { Screen, State } from '../toolkit/screen';
 import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
-import { buildIdInputView, cssColor } from './id_input_view';
+import { buildIdInputView } from './id_input_view';
 import { WebviewScreen } from './webview_screen';
 
 /** Period of the auto-launch countdown. */

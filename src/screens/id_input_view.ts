@@ -3,6 +3,7 @@
 import { mdiBackspaceOutline, mdiCheck } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { cssColor } from '../toolkit/colors';
 import { unawaited } from '../toolkit/errors';
 import type { FocusNode } from '../toolkit/focus';
 import { icon } from '../toolkit/icons';
@@ -10,14 +11,6 @@ import type { _IdInputScreenState } from './id_input_screen';
 import { confirmKey, deleteKey } from './id_input_keys';
 import { logoAsset } from './logo';
 import './id_input_screen.css';
-
-/** A 32-bit ARGB colour as CSS. */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const rgb = argb & 0xffffff;
-  if (alpha === 0xff) return `#${rgb.toString(16).padStart(6, '0')}`;
-  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+(alpha / 255).toFixed(3)})`;
-}
 
 function keyContent(label: string): TemplateResult {
   if (label === deleteKey) return icon(mdiBackspaceOutline, 18);

@@ -2,6 +2,7 @@
 
 import { html, svg, type TemplateResult } from 'lit-html';
 import { versionText } from '../config';
+import { cssColor } from '../toolkit/colors';
 import { logoAsset } from './logo';
 import './webview_screen.css';
 
@@ -15,13 +16,6 @@ export interface LoadingOverlayOptions {
   settled: boolean;
   primaryColor: number;
   accentColor: number;
-}
-
-/** A 32-bit ARGB colour as CSS, with its alpha multiplied by `opacity`. */
-export function cssColor(argb: number, opacity = 1): string {
-  const rgb = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-  const alpha = Math.round(((argb >>> 24) & 0xff) * opacity);
-  return alpha === 255 ? `rgb(${rgb})` : `rgba(${rgb}, ${Number((alpha / 255).toFixed(3))})`;
 }
 
 // Ring: a 36 by 36 indicator with a stroke of 6 drawn on the middle of its edge band.
