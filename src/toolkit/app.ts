@@ -20,11 +20,6 @@ export abstract class App {
 let rootNavigator: Navigator | undefined;
 let bound = false;
 
-/** The navigator of the running app. */
-export function appNavigator(): Navigator | undefined {
-  return rootNavigator;
-}
-
 function onKeyDown(event: KeyboardEvent): void {
   const navigator = rootNavigator;
   if (event.key === 'Escape') {

@@ -21,10 +21,6 @@ export abstract class Route {
     return this._navigator;
   }
 
-  get isActive(): boolean {
-    return this._navigator !== undefined;
-  }
-
   /** Called once the route's element is in the document, with what held the focus before the push. */
   install(navigator: Navigator, _focusBefore: Element | null): void {
     this._navigator = navigator;
