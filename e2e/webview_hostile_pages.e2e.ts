@@ -83,9 +83,11 @@ test.describe('panel screen against hostile pages', () => {
     await page.route('**/panel/chatty-2', (route) => route.fulfill(html(`<script>console.debug('second page, first script')</script>`)));
     await openPanel(page, 'chatty');
     await framesLoaded(page, 1);
-    await expect
-      .poll(() => lines)
-      .toEqual(['first script', 'many 42 [object Object] 1,2 null [object Object]', 'warned', 'Uncaught Error: boom', 'Uncaught (in promise) Error: nope', 'loaded']);
+    // When the browser reports the unhandled rejection, before or after the next script's error, is its own affair.
+    const expected = ['first script', 'many 42 [object Object] 1,2 null [object Object]', 'warned', 'Uncaught Error: boom', 'Uncaught (in promise) Error: nope', 'loaded'];
+    await expect.poll(() => [...lines].sort()).toEqual([...expected].sort());
+    expect(lines.slice(0, 3)).toEqual(expected.slice(0, 3));
+    expect(lines.at(-1)).toBe('loaded');
     await page.clock.runFor(2400);
     expect(await overlayState(page)).toBe('settled');
 
