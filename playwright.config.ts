@@ -1,7 +1,7 @@
-// Browser tests: the built app and the demo panel service on one loopback port, driven in the Chromium on PATH.
+// Browser tests: the built app and the demo panel service on one loopback port, driven in the pinned Chromium (scripts/chromium.mjs).
 
 import { defineConfig } from '@playwright/test';
-import { findChromium, quietChromiumArgs } from './scripts/chromium.mjs';
+import { chromiumLaunchOptions } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 
@@ -17,11 +17,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 1280, height: 720 },
-    launchOptions: {
-      executablePath: findChromium(),
-      // The TV's web view turns Blink's own spatial navigation on; the app must hold its ground against it.
-      args: ['--enable-spatial-navigation', ...quietChromiumArgs],
-    },
+    launchOptions: chromiumLaunchOptions(),
   },
   webServer: {
     command: `node scripts/start.mjs`,

@@ -27,6 +27,7 @@ export default defineConfig(({ command }) => {
     test: {
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],
+      setupFiles: ['test/setup.ts'],
       restoreMocks: true,
       unstubGlobals: true,
     },

@@ -1,13 +1,12 @@
 // The Chromium a benchmark drives, and fresh pages in it with the CPU slowed down.
 
-import { chromium } from 'playwright';
-import { findChromium, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { baselinePaths } from './serve.mjs';
 
 export const viewport = { width: 1280, height: 720 };
 
 export function launchBrowser() {
-  return chromium.launch({ executablePath: findChromium(), args: ['--enable-spatial-navigation', ...quietChromiumArgs] });
+  return launchChromium();
 }
 
 /**

@@ -43,9 +43,10 @@ async function serveStatic(root, pathname, res) {
   }
 }
 
-export function createDemoServer({ distDir }) {
+/** Answers the app's files from distDir and a demo panel page for any ID under panelBasePath. */
+export function demoRequestHandler({ distDir }) {
   const root = resolve(distDir);
-  return createServer((req, res) => {
+  return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     if (url.pathname.startsWith(panelBasePath)) {
@@ -59,7 +60,11 @@ export function createDemoServer({ distDir }) {
       return send(res, 200, 'text/html; charset=utf-8', panelPage(id));
     }
     return serveStatic(root, url.pathname, res);
-  });
+  };
+}
+
+export function createDemoServer({ distDir }) {
+  return createServer(demoRequestHandler({ distDir }));
 }
 
 export function listen(server, port, host = '127.0.0.1') {

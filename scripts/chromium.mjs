@@ -1,32 +1,90 @@
-// Finds the Chromium to drive: CHROMIUM_PATH when set, otherwise the first chromium on PATH.
+// The one Chromium that browser tests, benchmarks and scripts drive: the headless build that npm ci installs
+// (@sparticuz/chromium, pinned in package-lock.json), unpacked once with its own fonts, or the browser at CHROMIUM_PATH.
 
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-export function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-}
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Flags for a quiet headless Chromium on a machine without outside network. */
-export const quietChromiumArgs = [
+const quietChromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
 ];
+
+/**
+ * Every run turns Blink's own spatial navigation on, as the TV's web view does at its first D-pad key: the app must
+ * hold its ground against it. The package's serverless flags (no web security, one process and the like) are never
+ * taken over: the tests must see the browser's real security model.
+ */
+export const chromiumArgs = ['--enable-spatial-navigation', ...quietChromiumArgs];
+
+function bundledVersion() {
+  const file = join(root, 'node_modules', '@sparticuz', 'chromium', 'package.json');
+  if (!existsSync(file)) throw new Error('The pinned Chromium is not installed: run npm ci first (or set CHROMIUM_PATH).');
+  return JSON.parse(readFileSync(file, 'utf8')).version;
+}
+
+/**
+ * Unpacks the pinned build into node_modules/.cache/chromium-<version>/ unless it is there already. The package
+ * unpacks into the temporary folder, so it runs in a child process whose TMPDIR is a folder of this process's own,
+ * which is then renamed into place: test workers that start at once never see a half-written browser.
+ */
+function unpackBundled() {
+  const dir = join(root, 'node_modules', '.cache', `chromium-${bundledVersion()}`);
+  const fontsDir = join(dir, 'fonts');
+  const browser = { executablePath: join(dir, 'chromium'), fontsDir };
+  if (existsSync(browser.executablePath)) return browser;
+
+  const staging = `${dir}.unpacking-${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
+  mkdirSync(staging, { recursive: true });
+  execFileSync(
+    process.execPath,
+    ['--input-type=module', '-e', "await (await import('@sparticuz/chromium')).default.executablePath();"],
+    { cwd: root, env: { ...process.env, TMPDIR: staging, TMP: staging, TEMP: staging }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  // The package's own fonts.conf names the serverless folders; this one names the fonts it unpacked, and only them,
+  // so that every machine renders the same text whatever fonts it has installed.
+  writeFileSync(
+    join(staging, 'fonts', 'fonts.conf'),
+    `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <dir>${fontsDir}</dir>\n  <cachedir>${join(dir, 'fonts-cache')}</cachedir>\n</fontconfig>\n`,
+  );
+  try {
+    renameSync(staging, dir);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    if (!existsSync(browser.executablePath)) throw error;
+  }
+  return browser;
+}
+
+/**
+ * Playwright launch options for the Chromium to drive. CHROMIUM_PATH names another one (another Chromium version, or
+ * a full browser for a headed run), which then uses the system's fonts.
+ */
+export function chromiumLaunchOptions() {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH "${given}" does not exist.`);
+    return { executablePath: given, args: chromiumArgs };
+  }
+  const { executablePath, fontsDir } = unpackBundled();
+  const fontConfig = join(fontsDir, 'fonts.conf');
+  return {
+    executablePath,
+    args: chromiumArgs,
+    env: { ...process.env, FONTCONFIG_PATH: fontsDir, FONTCONFIG_FILE: fontConfig },
+  };
+}
+
+/** Launches the Chromium to drive with Playwright. */
+export async function launchChromium() {
+  const { chromium } = await import('@playwright/test');
+  return chromium.launch(chromiumLaunchOptions());
+}

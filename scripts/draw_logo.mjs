@@ -3,8 +3,7 @@
 // Run: npm run logo   (or node scripts/draw_logo.mjs <svg>:<png>:<width>:<height> ... for other artwork)
 
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { findChromium, quietChromiumArgs } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 const images = new URL('../assets/images/', import.meta.url);
 
@@ -17,7 +16,7 @@ for (const output of process.argv.slice(2)) {
   outputs.push({ svg, png, width: Number(width), height: Number(height) });
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
+const browser = await launchChromium();
 try {
   for (const { svg, png, width, height } of outputs) {
     const page = await browser.newPage({ viewport: { width, height } });

@@ -24,7 +24,7 @@ export function checkPanelBaseUrl(value: string | undefined): string {
     throw new Error(`PANEL_BASE_URL "${value}" has white space around it. ${hint}`);
   }
   if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
-    throw new Error(`PANEL_BASE_URL "${value}" uses plain http: only HTTPS is allowed, plain http only for loopback hosts (localhost, 127.0.0.1, [::1]).`);
+    throw new Error(`PANEL_BASE_URL "${value}" uses plain http: only HTTPS is allowed, plain http only for loopback hosts (localhost, 127.x.x.x, [::1]).`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`PANEL_BASE_URL "${value}" is not an HTTPS address. ${hint}`);

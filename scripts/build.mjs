@@ -1,0 +1,17 @@
+// npm run build: the static app in dist/ for the panel service at PANEL_BASE_URL. A refused address is told in one
+// line, the reason first, instead of the bundler's report of a config that failed to load.
+
+import { build, createLogger } from 'vite';
+
+const logger = createLogger();
+const logError = logger.error.bind(logger);
+logger.error = (message, options) => {
+  if (!String(message).includes('failed to load config')) logError(message, options);
+};
+
+try {
+  await build({ customLogger: logger });
+} catch (error) {
+  console.error(`Build stopped: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
