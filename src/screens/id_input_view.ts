@@ -39,7 +39,7 @@ function keyTemplate(state: _IdInputScreenState, label: string, node: FocusNode,
 export function buildIdInputView(state: _IdInputScreenState): TemplateResult {
   const empty = state._enteredId === '';
   const colors = `--id-input-primary:${cssColor(state._primaryColor)};--id-input-accent:${cssColor(state._accentColor)}`;
-  return html`<div class="id-input" style=${colors}>
+  return html`<div class="id-input screen-scaled" style=${colors}>
     <div class="id-input-column">
       <div class="id-input-id-row">
         <img class="id-input-logo" src=${logoAsset} width="60" height="60" alt="" />

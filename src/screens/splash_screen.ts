@@ -22,7 +22,7 @@ export class _SplashScreenState extends State<SplashScreen> {
   }
 
   override build(): TemplateResult {
-    return html`<div class="splash"><img class="splash-logo" src=${logoAsset} width="512" height="512" alt="" /></div>`;
+    return html`<div class="splash screen-scaled"><img class="splash-logo" src=${logoAsset} width="512" height="512" alt="" /></div>`;
   }
 
   async _navigateToStartup(): Promise<void> {

@@ -27,7 +27,7 @@ export function loadingOverlay({ shown, settled, primaryColor, accentColor }: Lo
   const state = shown ? 'is-shown' : settled ? 'is-hidden is-settled' : 'is-hidden';
   const circle = (className: string, color: string) =>
     svg`<circle class=${className} cx=${ringSize / 2} cy=${ringSize / 2} r=${ringRadius} fill="none" stroke=${color} stroke-width=${ringStroke}></circle>`;
-  return html`<div class="webview-overlay ${state}" aria-hidden=${shown ? 'false' : 'true'}>
+  return html`<div class="webview-overlay screen-scaled ${state}" aria-hidden=${shown ? 'false' : 'true'}>
     <div class="webview-overlay-column">
       <img class="webview-overlay-logo" src=${logoAsset} width="120" height="120" alt="" />
       <svg class="webview-ring" role="progressbar" viewBox="0 0 ${ringSize} ${ringSize}" width=${ringSize} height=${ringSize}>

@@ -3,6 +3,7 @@
 import './theme.css';
 import { Navigator, PageRoute } from './navigator';
 import type { Screen } from './screen';
+import { followScreenScale } from './screen_scale';
 import { applyTheme, type Theme } from './theme';
 import { traverse } from './traversal';
 
@@ -29,11 +30,15 @@ function onKeyDown(event: KeyboardEvent): void {
   if (traverse(event, navigator?.topmost?.element)) event.preventDefault();
 }
 
-/** Binds the toolkit to the page once: the arrow keys move the focus, Escape closes the topmost dialog. */
+/**
+ * Binds the toolkit to the page once: the arrow keys move the focus, Escape closes the topmost dialog, and the app's
+ * surfaces follow the window's size.
+ */
 export function ensureInitialized(): void {
   if (bound) return;
   bound = true;
   document.addEventListener('keydown', onKeyDown);
+  followScreenScale();
 }
 
 /** Closes the topmost dialog, for the platform's back key; true when one was open. */

@@ -2,6 +2,7 @@
 
 import { render, type TemplateResult } from 'lit-html';
 import type { Screen, State } from './screen';
+import { firstControl } from './traversal';
 
 export interface BuildContext {
   readonly navigator: Navigator;
@@ -61,7 +62,10 @@ export interface DialogOptions {
   onClosed?: () => void;
 }
 
-/** A modal route: everything below it is inert while it is open, and the focus comes back when it closes. */
+/**
+ * A modal route: everything below it is inert while it is open, its first control holds the key focus from the
+ * start, so that select acts on it at once, and the focus comes back where it was when it closes.
+ */
 export class DialogRoute extends Route {
   private readonly surface: HTMLElement;
   private focusBefore: Element | null = null;
@@ -70,7 +74,7 @@ export class DialogRoute extends Route {
     private readonly builder: (route: DialogRoute) => TemplateResult,
     private readonly options: DialogOptions = {},
   ) {
-    super('dialog-barrier');
+    super('dialog-barrier screen-scaled');
     this.surface = document.createElement('div');
     this.surface.className = 'dialog';
     this.surface.tabIndex = -1;
@@ -88,8 +92,8 @@ export class DialogRoute extends Route {
     this.focusBefore = focusBefore;
     super.install(navigator, focusBefore);
     render(this.builder(this), this.surface);
-    // The dialog holds the key focus; the first arrow key moves it onto an entry.
-    this.surface.focus();
+    // A dialog without controls holds the focus itself, so that no key reaches the screen beneath.
+    (firstControl(this.surface) ?? this.surface).focus();
   }
 
   /** Closes this dialog if it is still open. */

@@ -13,7 +13,7 @@ function hide(): void {
 export function showTransientMessage(text: string, durationMs: number, root: HTMLElement = document.body): void {
   hide();
   const element = document.createElement('div');
-  element.className = 'transient-message';
+  element.className = 'transient-message screen-scaled';
   element.setAttribute('role', 'status');
   element.textContent = text;
   root.append(element);

@@ -25,3 +25,9 @@ export function traverse(event: KeyboardEvent, scope: HTMLElement | undefined): 
   if (next instanceof HTMLElement) next.focus();
   return true;
 }
+
+/** The control the traversal starts from in a scope that holds no focus yet: its first, in document order. */
+export function firstControl(scope: HTMLElement): HTMLElement | undefined {
+  const first = getNextFocus(null, 'ArrowDown', scope);
+  return first instanceof HTMLElement ? first : undefined;
+}
