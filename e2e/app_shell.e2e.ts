@@ -1,23 +1,37 @@
 import { expect, test } from '@playwright/test';
-import { focusedText, openApp, press, startedApp } from './helpers';
+import { designScale, focusedText, openApp, press, startTime, startedApp } from './helpers';
 
+// The television's own size, two larger ones, another aspect ratio and a screen lower than the design.
 const sizes = [
   { width: 960, height: 540 },
   { width: 1280, height: 720 },
   { width: 1920, height: 1080 },
+  { width: 1920, height: 1200 },
+  { width: 960, height: 300 },
 ];
 
 test.describe('splash screen', () => {
   for (const size of sizes) {
-    test(`shows the logo 512 by 512 in the centre of a white page at ${size.width} by ${size.height}`, async ({ page }) => {
+    test(`shows the logo 512 by 512 of the design in the centre of a white page at ${size.width} by ${size.height}, from the first paint on`, async ({ page }) => {
       await page.setViewportSize(size);
-      await openApp(page);
+      const scale = designScale(page);
+      const side = 512 * scale;
+      const centred = { x: (size.width - side) / 2, y: (size.height - side) / 2, width: side, height: side };
+      const expectCentred = (box: { x: number; y: number; width: number; height: number } | null) => {
+        // Within the browser's layout unit of a 64th of a pixel.
+        for (const key of ['x', 'y', 'width', 'height'] as const) expect(box?.[key], key).toBeCloseTo(centred[key], 1);
+      };
+      // The page's own splash, before the app has run, is the same size as the app's that takes its place.
+      await page.clock.install({ time: startTime.getTime() - 10_000 });
+      await page.clock.pauseAt(startTime);
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      expectCentred(await page.locator('.boot-splash img').boundingBox());
+      await startedApp(page);
       await expect(page).toHaveTitle('Sorvelin TV');
       const logo = page.locator('.splash-logo');
       await expect(logo).toBeVisible();
       await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(512);
-      const box = await logo.boundingBox();
-      expect(box).toEqual({ x: (size.width - 512) / 2, y: (size.height - 512) / 2, width: 512, height: 512 });
+      expectCentred(await logo.boundingBox());
       const background = await page.locator('.splash').evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(background).toBe('rgb(255, 255, 255)');
       await expect(page.locator('.debug-banner')).toHaveCount(0);

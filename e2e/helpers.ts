@@ -43,3 +43,13 @@ export function focusedText(page: Page): Promise<string> {
     return (el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.tagName.toLowerCase();
   });
 }
+
+/**
+ * How many CSS pixels of the page one pixel of the app's 960 by 540 design takes: the smaller of the two factors,
+ * so that sizes can be stated as the design's sizes times this.
+ */
+export function designScale(page: Page): number {
+  const viewport = page.viewportSize();
+  if (viewport === null) throw new Error('the page has no fixed viewport');
+  return Math.min(viewport.width / 960, viewport.height / 540);
+}

@@ -1,6 +1,7 @@
 // The ID entry screen's options dialog and launcher instructions in Chromium, driven by remote keys.
 
 import { expect, test, type Page } from '@playwright/test';
+import { focusChangeOfControl, focusChangeOfEntries } from './contrast';
 import { focusedText, openApp, press } from './helpers';
 
 const primary = 'rgb(21, 63, 51)';
@@ -46,12 +47,14 @@ test.describe('ID entry screen options', () => {
     await expect(page.locator('.dialog-entry-title')).toHaveText(['Sistemske postavke', 'Postavi kao launčer', 'Zatvori']);
     await expect(page.locator('.dialog-entry-subtitle')).toHaveText(['Wi-Fi, Apps, Launcher', 'Upute za postavljanje']);
     await expect(page.locator('.dialog-divider')).toHaveCount(2);
+    // Ready for select: the first entry holds the focus, and its gold icon stays gold on the focus fill.
+    expect(await focusedText(page)).toContain('Sistemske postavke');
     const iconColors = await entries.locator('svg').evaluateAll((icons) => icons.map((svg) => getComputedStyle(svg).color));
     expect(iconColors.slice(0, 2)).toEqual([accent, accent]);
     expect(iconColors[2]).not.toBe(accent);
     await page.screenshot({ path: '/tmp/id_input_options.png' });
 
-    await press(page, 'ArrowDown', 2);
+    await press(page, 'ArrowDown');
     expect(await focusedText(page)).toContain('Postavi kao launčer');
     await pressAndDraw(page, 'Enter');
     await expect(dialogs(page)).toHaveCount(1);
@@ -66,9 +69,12 @@ test.describe('ID entry screen options', () => {
       'Google TV blokira odabir launchera. Da biste ovo omogućili, morate onemogućiti sistemski Google launcher.',
     ]);
     await expect(page.locator('.dialog-button')).toHaveText(['UREDU']);
+    // The only button is focused from the start, and the arrows have nowhere else to go.
+    expect(await focusedText(page)).toBe('UREDU');
+    await expect(page.locator('.dialog-button')).toHaveCSS('background-color', primary);
+    await expect(page.locator('.dialog-button')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await page.screenshot({ path: '/tmp/id_input_instructions.png' });
-
-    await press(page, 'ArrowDown');
+    for (const arrow of ['ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight']) await press(page, arrow);
     expect(await focusedText(page)).toBe('UREDU');
     await pressAndDraw(page, 'Enter');
     await expectScreenWaiting(page, 'demo-5');
@@ -77,7 +83,7 @@ test.describe('ID entry screen options', () => {
   test('"Zatvori" only closes the dialog', async ({ page }) => {
     await openOnOpcije(page, 'demo-6');
     await pressAndDraw(page, 'Enter');
-    await press(page, 'ArrowDown', 3);
+    await press(page, 'ArrowDown', 2);
     expect(await focusedText(page)).toBe('Zatvori');
     await pressAndDraw(page, 'Enter');
     await expectScreenWaiting(page, 'demo-6');
@@ -89,25 +95,50 @@ test.describe('ID entry screen options', () => {
     await pressAndDraw(page, 'Escape');
     await expect(dialogs(page)).toHaveCount(0);
     await pressAndDraw(page, 'Enter');
-    await press(page, 'ArrowDown', 2);
+    await press(page, 'ArrowDown');
     await pressAndDraw(page, 'Enter');
     await expect(page.locator('.dialog-title')).toHaveText('Postavi kao Launčer');
     await pressAndDraw(page, 'Escape');
     await expectScreenWaiting(page, 'demo-7');
   });
 
-  test('"Sistemske postavke" closes the dialog, then asks for the settings; the browser refusing it is reported', async ({ page }) => {
+  test('select right after OPCIJE chooses "Sistemske postavke": the dialog closes, then the settings are asked for; the browser refusing it is reported', async ({ page }) => {
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
     await openOnOpcije(page, 'demo-8');
     await pressAndDraw(page, 'Enter');
-    await press(page, 'ArrowDown');
     expect(await focusedText(page)).toContain('Sistemske postavke');
     await pressAndDraw(page, 'Enter');
     await expect(dialogs(page)).toHaveCount(0);
     await expect.poll(() => errors.join('\n')).toContain('android.settings.SETTINGS');
     await expectScreenWaiting(page, 'demo-8');
   });
+});
+
+test.describe('ID entry screen dialogs: the focus as seen on the screen', () => {
+  for (const size of [
+    { width: 960, height: 540 },
+    { width: 1920, height: 1080 },
+  ]) {
+    test(`each entry of the options and UREDU change by at least 2.5:1 over more than a 2 px outline when focused, at ${size.width} by ${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openOnOpcije(page, 'demo-9');
+      await pressAndDraw(page, 'Enter');
+      const changes = await focusChangeOfEntries(page, () => pressAndDraw(page, 'ArrowDown'));
+      expect(changes).toHaveLength(3);
+      changes.forEach(({ changed, needed }, n) => expect(changed, `entry ${n + 1}: pixels changed plainly`).toBeGreaterThanOrEqual(needed));
+
+      await pressAndDraw(page, 'ArrowUp');
+      await pressAndDraw(page, 'Enter');
+      await expect(page.locator('.dialog-title')).toHaveText('Postavi kao Launčer');
+      // No remote key takes the focus off the only button: its unfocused look is drawn by taking the focus away.
+      const uredu = await focusChangeOfControl(page, '.dialog-button', async () => {
+        await page.locator('.dialog-button').evaluate((el: HTMLElement) => el.blur());
+        await page.clock.runFor(50);
+      });
+      expect(uredu.changed, 'UREDU: pixels changed plainly').toBeGreaterThanOrEqual(uredu.needed);
+    });
+  }
 });

@@ -1,7 +1,7 @@
 // The ID entry screen in Chromium, driven by remote keys: typing, reaching every control, focus colours, layout.
 
 import { expect, test, type Page } from '@playwright/test';
-import { focusedText, openApp, press } from './helpers';
+import { designScale, focusedText, openApp, press } from './helpers';
 
 const primary = 'rgb(21, 63, 51)';
 const accent = 'rgb(196, 154, 80)';
@@ -172,11 +172,12 @@ test.describe('ID entry screen', () => {
         weight: style.fontWeight,
         overflow: style.textOverflow,
         cut: el.scrollWidth > el.clientWidth,
-        height: el.getBoundingClientRect().height,
         tabIndex: (el as HTMLElement).tabIndex,
       };
     });
-    expect(box).toEqual({ color: primary, size: '22px', weight: '700', overflow: 'ellipsis', cut: true, height: 60, tabIndex: -1 });
+    expect(box).toEqual({ color: primary, size: '22px', weight: '700', overflow: 'ellipsis', cut: true, tabIndex: -1 });
+    // 60 high in the design, scaled to this screen like everything else.
+    expect((await idBox(page).boundingBox())?.height).toBeCloseTo(60 * designScale(page), 1);
     // The start stays in view and the end is cut off.
     const start = await idBox(page).evaluate((el) => {
       const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode() as Text;
@@ -186,7 +187,7 @@ test.describe('ID entry screen', () => {
       return { first: range.getBoundingClientRect().left, box: el.getBoundingClientRect().left };
     });
     expect(start.first).toBeGreaterThanOrEqual(start.box);
-    expect(start.first).toBeLessThan(start.box + 20);
+    expect(start.first).toBeLessThan(start.box + 20 * designScale(page));
     await idBox(page).screenshot({ path: '/tmp/id_input_long_id.png' });
   });
 
@@ -211,7 +212,7 @@ test.describe('ID entry screen', () => {
         }),
       );
     const counting = await boxes();
-    expect((await line.boundingBox())?.height).toBe(17);
+    expect((await line.boundingBox())?.height).toBeCloseTo(17 * designScale(page), 1);
     // Moving the focus does not stop the countdown; an on-screen key does.
     await press(page, 'ArrowUp');
     await press(page, 'ArrowLeft');
@@ -219,37 +220,72 @@ test.describe('ID entry screen', () => {
     await expect(line).toHaveText('59 do automatskog pokretanja');
     await pressAndDraw(page, 'Enter');
     await expect(line).toHaveText('');
-    expect((await line.boundingBox())?.height).toBe(17);
+    expect((await line.boundingBox())?.height).toBeCloseTo(17 * designScale(page), 1);
     const stopped = (await boxes()).map((box) => box.replace('id-input-countdown id-input-countdown-empty', 'id-input-countdown'));
     expect(stopped).toEqual(counting);
   });
 
+  // The television's own size, two larger ones, another aspect ratio and a screen lower than the design.
   for (const size of [
     { width: 960, height: 540 },
     { width: 1280, height: 720 },
     { width: 1920, height: 1080 },
+    { width: 1920, height: 1200 },
+    { width: 960, height: 300 },
   ]) {
-    test(`shows the 650-wide column centred and whole at ${size.width} by ${size.height}`, async ({ page }) => {
+    test(`shows the column, 650 wide in the design, centred, whole and scaled to the screen at ${size.width} by ${size.height}`, async ({ page }) => {
       await page.setViewportSize(size);
       await openIdScreen(page, 'demo-12');
       await page.screenshot({ path: `/tmp/id_input_${size.width}x${size.height}.png` });
+      const scale = designScale(page);
       const column = await page.locator('.id-input-column').boundingBox();
-      expect(column?.width).toBe(650);
-      expect(column?.x).toBe((size.width - 650) / 2);
+      expect(column?.width).toBeCloseTo(650 * scale, 1);
+      expect(column?.x).toBeCloseTo((size.width - 650 * scale) / 2, 1);
       expect(Math.abs((column?.y ?? 0) * 2 + (column?.height ?? 0) - size.height)).toBeLessThanOrEqual(1);
       const logo = await page.locator('.id-input-logo').boundingBox();
-      expect([logo?.width, logo?.height]).toEqual([60, 60]);
+      expect(logo?.width).toBeCloseTo(60 * scale, 1);
+      expect(logo?.height).toBeCloseTo(60 * scale, 1);
       for (const control of await page.locator('.id-input button, .id-input-id-box, .id-input-countdown').all()) {
         const box = await control.boundingBox();
         expect(box?.y).toBeGreaterThanOrEqual(0);
         expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(size.height);
       }
+      expect(await page.locator('.id-input').evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
     });
   }
 
-  test('scrolls the column rather than clipping it on a screen lower than the content', async ({ page }) => {
+  test('takes the same share of the screen at 1280 by 720 and 1920 by 1080 as at 960 by 540, following the window as it changes', async ({ page }) => {
+    await page.setViewportSize({ width: 960, height: 540 });
+    await openIdScreen(page);
+    const share = async (): Promise<number> => {
+      const box = await page.locator('.id-input-column').boundingBox();
+      const viewport = page.viewportSize();
+      return ((box?.width ?? 0) * (box?.height ?? 0)) / ((viewport?.width ?? 1) * (viewport?.height ?? 1));
+    };
+    const designShare = await share();
+    expect(designShare).toBeGreaterThan(0.4);
+    for (const size of [
+      { width: 1920, height: 1080 },
+      { width: 1280, height: 720 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.clock.runFor(50);
+      expect(Math.abs((await share()) / designShare - 1), `${size.width} by ${size.height}`).toBeLessThan(0.01);
+    }
+    // The arrows still go by what is on the screen: down from key 1 lands on q, right from there on w.
+    expect(await focusedText(page)).toBe('1');
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('w');
+  });
+
+  test('scrolls the column rather than clipping it whenever its content is taller than the screen', async ({ page }) => {
     await page.setViewportSize({ width: 960, height: 300 });
     await openIdScreen(page);
+    // Scaled to the screen the column always fits; keys taller than the design's (as a large minimum font size of a
+    // browser would make them) are what makes it overflow.
+    await page.addStyleTag({ content: '.id-input-key { min-height: 120px; }' });
+    await page.clock.runFor(50);
     const scroller = page.locator('.id-input');
     const sizes = await scroller.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight, top: el.scrollTop }));
     expect(sizes.scroll).toBeGreaterThan(sizes.client);
@@ -257,6 +293,7 @@ test.describe('ID entry screen', () => {
     expect((await page.locator('.id-input-column').boundingBox())?.y).toBe(0);
     await moveFocusTo(page, '#id-input-pokreni');
     const pokreni = await page.locator('#id-input-pokreni').boundingBox();
+    expect(pokreni?.y).toBeGreaterThanOrEqual(0);
     expect((pokreni?.y ?? 0) + (pokreni?.height ?? 0)).toBeLessThanOrEqual(300);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await page.screenshot({ path: '/tmp/id_input_960x300_scrolled.png' });

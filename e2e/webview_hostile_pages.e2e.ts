@@ -58,7 +58,6 @@ test.describe('panel screen against hostile pages', () => {
     await page.clock.runFor(120_000);
     expect(await overlayState(page)).toBe('shown');
     await press(page, '0');
-    await press(page, 'ArrowDown');
     expect(await focusedText(page)).toBe('Osvježi aplikaciju');
     await press(page, 'Enter');
     await expect.poll(() => requests).toBe(2);
@@ -196,7 +195,6 @@ test.describe('panel screen against hostile pages', () => {
     await page.clock.runFor(2400);
     expect(await overlayState(page)).toBe('settled');
     await press(page, '0');
-    await press(page, 'ArrowDown');
     expect(await focusedText(page)).toBe('Osvježi aplikaciju');
     await press(page, 'Enter');
     await page.clock.runFor(20);

@@ -2,7 +2,8 @@
 // loading overlay, the 0 key, every entry of the panel menu, and the page's console lines in the debug log.
 
 import { expect, test, type Page } from '@playwright/test';
-import { focusedText, press } from './helpers';
+import { focusChangeOfEntries } from './contrast';
+import { designScale, focusedText, press } from './helpers';
 import { focusedElement, framesLoaded, openPanel, overlayState } from './webview_helpers';
 
 const storedIdName = 'sorvtv1.tesmar_id';
@@ -23,9 +24,10 @@ async function openMenu(page: Page): Promise<void> {
 
 const menuTitles = ['Osvježi aplikaciju', 'Očisti keš memoriju', 'Unesi novi ID', 'Sistemske postavke', 'Zatvori izbornik'];
 
-/** Moves down the open menu to the entry with the remote's arrows and selects it. */
+/** Moves down the open menu, which opens on its first entry, to the entry with the remote's arrows and selects it. */
 async function chooseEntry(page: Page, title: string): Promise<void> {
-  await press(page, 'ArrowDown', menuTitles.indexOf(title) + 1);
+  expect(await focusedText(page)).toBe(menuTitles[0]);
+  await press(page, 'ArrowDown', menuTitles.indexOf(title));
   expect(await focusedText(page)).toContain(title);
   await press(page, 'Enter');
   await page.clock.runFor(20);
@@ -144,7 +146,7 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.dialog')).toHaveCount(1);
   });
 
-  test('"Osvježi aplikaciju" closes the menu, raises the overlay and reloads the page, which then shows again', async ({ page }) => {
+  test('0 then select: the menu opens on "Osvježi aplikaciju", which closes it, raises the overlay and reloads the page', async ({ page }) => {
     const requests = panelRequests(page, 'abc-1');
     await openPanel(page, 'abc-1');
     await framesLoaded(page, 1);
@@ -239,5 +241,113 @@ test.describe('panel screen with the demo panel', () => {
     await expect
       .poll(() => lines)
       .toEqual(['debug', 'log', 'info', 'warning', 'error'].map((level) => `log TV_JS_CONSOLE: demo panel abc-1: ${level}`));
+  });
+});
+
+test.describe('panel screen on screens of every size', () => {
+  for (const size of [
+    { width: 960, height: 540 },
+    { width: 1280, height: 720 },
+    { width: 1920, height: 1080 },
+    { width: 1920, height: 1200 },
+  ]) {
+    test(`at ${size.width} by ${size.height} the panel fills the screen at its own size, and the overlay is the design scaled to the screen`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openPanel(page, 'abc-1');
+      const screen = { x: 0, y: 0, ...size };
+      // The Android host puts its native panel on the host element's rectangle: the whole screen, in CSS pixels.
+      expect(await page.locator('.webview-host').boundingBox()).toEqual(screen);
+      expect(await page.locator('iframe').boundingBox()).toEqual(screen);
+      expect(await page.frameLocator('iframe').locator('html').evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
+      expect(await overlay(page).boundingBox()).toEqual(screen);
+      const scale = designScale(page);
+      const logo = await page.locator('.webview-overlay-logo').boundingBox();
+      expect(logo?.width).toBeCloseTo(120 * scale, 1);
+      expect(logo?.height).toBeCloseTo(120 * scale, 1);
+      expect((logo?.x ?? 0) + (logo?.width ?? 0) / 2).toBeCloseTo(size.width / 2, 1);
+    });
+  }
+
+  test('the menu and the message are drawn twice as large at 1920 by 1080 as at 960 by 540, following the window as it changes', async ({ page }) => {
+    await page.setViewportSize({ width: 960, height: 540 });
+    await openPanel(page, 'abc-1');
+    await framesLoaded(page, 1);
+    await hideOverlay(page);
+    await openMenu(page);
+    const menuSmall = await page.locator('.dialog').boundingBox();
+    await chooseEntry(page, 'Očisti keš memoriju');
+    const message = page.locator('.transient-message');
+    const messageSmall = await message.boundingBox();
+    expect(messageSmall).toMatchObject({ x: 0, width: 960 });
+    expect((messageSmall?.y ?? 0) + (messageSmall?.height ?? 0)).toBeCloseTo(540, 1);
+
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await page.clock.runFor(50);
+    const messageLarge = await message.boundingBox();
+    expect(messageLarge).toMatchObject({ x: 0, width: 1920 });
+    expect(messageLarge?.height).toBeCloseTo(2 * (messageSmall?.height ?? 0), 1);
+    expect((messageLarge?.y ?? 0) + (messageLarge?.height ?? 0)).toBeCloseTo(1080, 1);
+    await openMenu(page);
+    const menuLarge = await page.locator('.dialog').boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(menuLarge?.[side], side).toBeCloseTo(2 * (menuSmall?.[side] ?? 0), 1);
+    expect(await page.locator('iframe').boundingBox()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+  });
+});
+
+test.describe('panel menu look', () => {
+  test('each entry changes by at least 2.5:1 over more than a 2 px outline when it takes the focus', async ({ page }) => {
+    await page.setViewportSize({ width: 960, height: 540 });
+    await openPanel(page, 'abc-1');
+    await framesLoaded(page, 1);
+    await hideOverlay(page);
+    await openMenu(page);
+    const changes = await focusChangeOfEntries(page, async () => {
+      await press(page, 'ArrowDown');
+      await page.clock.runFor(50);
+    });
+    expect(changes).toHaveLength(5);
+    changes.forEach(({ changed, needed }, n) => expect(changed, `${menuTitles[n]}: pixels changed plainly`).toBeGreaterThanOrEqual(needed));
+  });
+
+  test('looks like the options dialog of the ID entry screen, focus included', async ({ page }) => {
+    // The focused entry, with a subtitle in both, and the last entry, with none.
+    const look = () =>
+      page.evaluate(() => {
+        const style = (el: Element | null) => {
+          if (el === null) return null;
+          const css = getComputedStyle(el);
+          return [css.backgroundColor, css.color, css.fontSize, css.fontWeight, css.minHeight, css.padding, css.borderRadius].join(' ');
+        };
+        const entries = [...document.querySelectorAll('.dialog-entry')];
+        const focused = document.activeElement;
+        return {
+          dialog: style(document.querySelector('.dialog')),
+          title: style(document.querySelector('.dialog-title')),
+          focused: style(focused),
+          focusedTitle: style(focused?.querySelector('.dialog-entry-title') ?? null),
+          focusedSubtitle: style(focused?.querySelector('.dialog-entry-subtitle') ?? null),
+          unfocused: style(entries.at(-1) ?? null),
+          unfocusedTitle: style(entries.at(-1)?.querySelector('.dialog-entry-title') ?? null),
+          divider: style(document.querySelector('.dialog-divider')),
+        };
+      });
+    await openPanel(page, 'abc-1');
+    await openMenu(page);
+    await press(page, 'ArrowDown');
+    expect(await focusedText(page)).toContain('Očisti keš memoriju');
+    const menu = await look();
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await page.clock.runFor(100);
+    await expect(page.locator('.id-input')).toHaveCount(1);
+    await press(page, 'ArrowDown', 4);
+    expect(await focusedText(page)).toBe('OPCIJE');
+    await press(page, 'Enter');
+    await page.clock.runFor(50);
+    await expect(page.locator('.dialog-title')).toHaveText('Opcije');
+    expect(await focusedText(page)).toContain('Sistemske postavke');
+    expect(await look()).toEqual(menu);
+    expect(menu.focused).toMatch(/^rgb\(21, 63, 51\) rgb\(255, 255, 255\) /);
+    expect(menu.unfocusedTitle).toMatch(/^rgba\(0, 0, 0, 0\) rgb\(21, 63, 51\) /);
   });
 });

@@ -88,8 +88,8 @@ async function shootSize(viewport) {
   await page.screenshot({ path: join(dir, 'panel_loading.png'), animations: 'allow' });
   console.log(join(dir, 'panel_loading.png'));
   await page.clock.runFor(2500);
+  // The menu as it opens: its first entry holds the focus.
   await page.keyboard.press('0');
-  await page.keyboard.press('ArrowDown');
   await shoot(page, dir, 'panel_menu');
   await page.close();
 }

@@ -162,20 +162,27 @@ describe('navigator', () => {
     expect(nav.stack.map((route) => (route === first ? 'one' : 'other'))).toEqual(['one', 'other']);
   });
 
-  it('makes everything below a dialog inert, gives the dialog the focus and gives it back when it closes', () => {
+  it('makes everything below a dialog inert, gives its first control the focus and gives the focus back when it closes', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
     const button = root.querySelector('button') as HTMLButtonElement;
     button.focus();
-    const dialog = new DialogRoute(() => html`<button class="entry">entry</button>`);
+    const dialog = new DialogRoute(() => html`<p>text</p><button class="first">first</button><button class="second">second</button>`);
     nav.push(dialog);
     expect(nav.stack[0]?.element.inert).toBe(true);
     expect(dialog.element.inert).toBe(false);
-    expect(document.activeElement).toBe(root.querySelector('.dialog'));
+    expect(document.activeElement).toBe(root.querySelector('.dialog .first'));
     dialog.close();
     dialog.close();
     expect(nav.stack).toHaveLength(1);
     expect(nav.stack[0]?.element.inert).toBe(false);
     expect(document.activeElement).toBe(button);
+  });
+
+  it('lets a dialog without controls hold the focus itself, so that no key reaches the screen beneath', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    (root.querySelector('button') as HTMLButtonElement).focus();
+    nav.push(new DialogRoute(() => html`<p>only text</p>`));
+    expect(document.activeElement).toBe(root.querySelector('.dialog'));
   });
 
   it('closes a dialog, and runs its closing callback once, on a click of the dimmed area around it, not of the dialog', () => {

@@ -7,8 +7,8 @@ export const designHeight = 540;
 /** The factor that makes a 960 by 540 layout fill a screen of this size without being cut: letterboxed, never clipped. */
 export function screenScale(width: number, height: number): number {
   const scale = Math.min(width / designWidth, height / designHeight);
-  // A window not laid out yet reports 0 by 0; the design size is then the best guess until it is.
-  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+  // A window not laid out yet reports 0 by 0: the design size is the best guess until it is.
+  return scale > 0 ? scale : 1;
 }
 
 /** Keeps `--screen-scale` on the root element equal to the factor for the window's size, from now on. */
