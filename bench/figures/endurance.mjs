@@ -38,7 +38,7 @@ export class Driver {
     for (let i = 0; i < tries; i++) {
       const current = await this.page.evaluate(() => {
         const el = document.activeElement;
-        // A dialog's surface holds the focus first and contains every entry's text: only a button counts.
+        // Only a button counts: an element around several controls (a dialog's surface) contains all their texts.
         return el instanceof HTMLButtonElement ? `${el.textContent} #${el.id}` : '';
       });
       if (current.includes(text)) return;
