@@ -16,7 +16,7 @@ describe('screen scale', () => {
     [800, 600, 800 / 960],
     // A window that has no size yet.
     [0, 0, 1],
-  ])('a %d by %d screen scales the design by %d', (width, height, expected) => {
+  ])('a %d by %d screen scales the design by %s', (width, height, expected) => {
     expect(screenScale(width, height)).toBeCloseTo(expected, 10);
   });
 

@@ -1,8 +1,8 @@
 // One layout for every screen: the app's surfaces are laid out in CSS pixels of a 960 by 540 screen and scaled to
 // the real one by the smaller of the two factors, which the CSS class `screen-scaled` reads from `--screen-scale`.
 
-export const designWidth = 960;
-export const designHeight = 540;
+const designWidth = 960;
+const designHeight = 540;
 
 /** The factor that makes a 960 by 540 layout fill a screen of this size without being cut: letterboxed, never clipped. */
 export function screenScale(width: number, height: number): number {
