@@ -3,6 +3,7 @@ package ba.sorvelin.tv;
 import android.annotation.SuppressLint;
 import android.graphics.Bitmap;
 import android.graphics.Color;
+import android.view.Gravity;
 import android.view.MotionEvent;
 import android.view.View;
 import android.view.ViewGroup;
@@ -63,7 +64,9 @@ public class PanelWebViewPlugin extends Plugin {
                     // Black behind the page: where the page paints nothing, the panel screen's black shows.
                     holder = new FrameLayout(getActivity());
                     holder.setBackgroundColor(Color.BLACK);
-                    holder.addView(view, new FrameLayout.LayoutParams(0, 0));
+                    // Anchored to the top left whatever the system language: the default TOP|START is the right
+                    // edge in a right-to-left language, where leftMargin would be ignored.
+                    holder.addView(view, new FrameLayout.LayoutParams(0, 0, Gravity.TOP | Gravity.LEFT));
                     parent.addView(
                         holder,
                         parent.indexOfChild(appView),

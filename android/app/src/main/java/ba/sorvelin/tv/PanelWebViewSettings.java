@@ -2,13 +2,13 @@ package ba.sorvelin.tv;
 
 import android.annotation.SuppressLint;
 import android.graphics.Color;
-import android.os.Build;
 import android.view.View;
 import android.webkit.CookieManager;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import androidx.webkit.WebSettingsCompat;
 import androidx.webkit.WebViewFeature;
+import com.getcapacitor.Logger;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.HashSet;
@@ -19,9 +19,13 @@ import org.json.JSONObject;
 
 /**
  * Applies the panel's web view settings record to a WebView, key by key, with the record's values. A key this host
- * does not know, or a value it cannot honour, is an error rather than silently dropped.
+ * does not know, or a value no Android web view can honour, is an error rather than silently dropped: the record and
+ * this class disagree. A setting that needs a feature of newer web views is another matter: the set's web view decides
+ * what it supports, so a feature it lacks is one debug line and the panel is created without that setting.
  */
 final class PanelWebViewSettings {
+
+    private static final String LOG_TAG = Logger.tags("PanelWebView");
 
     /** Keys of other platforms' web views and of HTML inline frames: the record carries them, Android has no counterpart. */
     static final Set<String> OTHER_PLATFORM_KEYS = Collections.unmodifiableSet(
@@ -184,19 +188,23 @@ final class PanelWebViewSettings {
                 case "allowUniversalAccessFromFileURLs":
                     settings.setAllowUniversalAccessFromFileURLs(record.getBoolean(key));
                     break;
-                case "safeBrowsingEnabled":
-                    if (WebViewFeature.isFeatureSupported(WebViewFeature.SAFE_BROWSING_ENABLE)) {
-                        WebSettingsCompat.setSafeBrowsingEnabled(settings, record.getBoolean(key));
+                case "safeBrowsingEnabled": {
+                    boolean enabled = record.getBoolean(key);
+                    if (supports(WebViewFeature.SAFE_BROWSING_ENABLE, key)) {
+                        WebSettingsCompat.setSafeBrowsingEnabled(settings, enabled);
                     }
                     break;
+                }
                 case "geolocationEnabled":
                     settings.setGeolocationEnabled(record.getBoolean(key));
                     break;
-                case "enterpriseAuthenticationAppLinkPolicyEnabled":
-                    if (WebViewFeature.isFeatureSupported(WebViewFeature.ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY)) {
-                        WebSettingsCompat.setEnterpriseAuthenticationAppLinkPolicyEnabled(settings, record.getBoolean(key));
+                case "enterpriseAuthenticationAppLinkPolicyEnabled": {
+                    boolean enabled = record.getBoolean(key);
+                    if (supports(WebViewFeature.ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY, key)) {
+                        WebSettingsCompat.setEnterpriseAuthenticationAppLinkPolicyEnabled(settings, enabled);
                     }
                     break;
+                }
                 // Layout, zoom and text size
                 case "useWideViewPort":
                     settings.setUseWideViewPort(record.getBoolean(key));
@@ -257,24 +265,28 @@ final class PanelWebViewSettings {
                     break;
                 // Dark mode: force dark is a no-op for apps targeting Android 13 and later, algorithmic darkening
                 // takes its place there.
-                case "forceDark":
-                    if (WebViewFeature.isFeatureSupported(WebViewFeature.FORCE_DARK)) {
-                        WebSettingsCompat.setForceDark(settings, record.getInt(key));
+                case "forceDark": {
+                    int mode = record.getInt(key);
+                    if (supports(WebViewFeature.FORCE_DARK, key)) {
+                        WebSettingsCompat.setForceDark(settings, mode);
                     }
                     break;
-                case "forceDarkStrategy":
-                    if (WebViewFeature.isFeatureSupported(WebViewFeature.FORCE_DARK_STRATEGY)) {
-                        WebSettingsCompat.setForceDarkStrategy(settings, record.getInt(key));
+                }
+                case "forceDarkStrategy": {
+                    int strategy = record.getInt(key);
+                    if (supports(WebViewFeature.FORCE_DARK_STRATEGY, key)) {
+                        WebSettingsCompat.setForceDarkStrategy(settings, strategy);
                     }
                     break;
-                case "algorithmicDarkeningAllowed":
-                    if (
-                        Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q &&
-                        WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)
-                    ) {
-                        WebSettingsCompat.setAlgorithmicDarkeningAllowed(settings, record.getBoolean(key));
+                }
+                // androidx.webkit offers this on Android versions before 10 too, where the web view is new enough.
+                case "algorithmicDarkeningAllowed": {
+                    boolean allowed = record.getBoolean(key);
+                    if (supports(WebViewFeature.ALGORITHMIC_DARKENING, key)) {
+                        WebSettingsCompat.setAlgorithmicDarkeningAllowed(settings, allowed);
                     }
                     break;
+                }
                 // Media
                 case "mediaPlaybackRequiresUserGesture":
                     settings.setMediaPlaybackRequiresUserGesture(record.getBoolean(key));
@@ -287,7 +299,10 @@ final class PanelWebViewSettings {
                     view.setBackgroundColor(record.getBoolean(key) ? Color.TRANSPARENT : Color.WHITE);
                     break;
                 case "hardwareAcceleration":
-                    view.setLayerType(record.getBoolean(key) ? View.LAYER_TYPE_HARDWARE : View.LAYER_TYPE_SOFTWARE, null);
+                    // The app's window is hardware accelerated, so the view's default layer (LAYER_TYPE_NONE) is
+                    // already drawn by the GPU. A hardware layer would add an off-screen buffer of the whole panel
+                    // (about 8 MB at 1080p), redrawn and composited once more on every frame of a weak TV's GPU.
+                    if (!record.getBoolean(key)) view.setLayerType(View.LAYER_TYPE_SOFTWARE, null);
                     break;
                 case "useHybridComposition":
                     // The panel is always a real view in the activity's hierarchy.
@@ -335,6 +350,13 @@ final class PanelWebViewSettings {
         settings.setUserAgentString(userAgent);
         settings.setCacheMode(cacheEnabled ? cacheMode : WebSettings.LOAD_NO_CACHE);
         return applied;
+    }
+
+    /** Whether the set's web view has the feature a setting needs; without it, one debug line and nothing else. */
+    private static boolean supports(String feature, String key) {
+        if (WebViewFeature.isFeatureSupported(feature)) return true;
+        Logger.debug(LOG_TAG, key + " is left at the web view's default: this set's web view lacks " + feature);
+        return false;
     }
 
     private static void require(boolean honoured, String key, JSONObject record) {
