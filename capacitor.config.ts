@@ -20,10 +20,16 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // #RRGGBBAA: fully transparent, so that the panel's web view beneath shows through.
   backgroundColor: '#00000000',
+  server: {
+    // Shown instead of the app on a web view older than minWebViewVersion: plain HTML asking for the update, which
+    // the build copies into dist/ (tools/android_build_files.ts). Without it Capacitor only logs, and the set stays
+    // blank. Capacitor also shows it when the app's own page fails to load, which only a broken package can cause.
+    errorPath: 'update_webview.html',
+  },
   android: {
     // Keeps the app's web view (and with it the panel) clear of system bars and cut-outs on Android 15.
     adjustMarginsForEdgeToEdge: 'auto',
-    // The app is built for ES2022 (vite.config.ts); an older system web view gets Capacitor's own notice instead.
+    // The app is built for ES2022 (vite.config.ts), which Chromium runs from version 94 on.
     minWebViewVersion: 94,
   },
 };

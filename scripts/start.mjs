@@ -1,7 +1,8 @@
 // npm start: serves the app and the demo panel service on one loopback port (PORT, default 8080), then builds the app
 // against that service. The port is taken first, so that a busy port is told in one line before anything is built;
 // until the build is done every request is answered "503 building".
-// DIST_DIR puts the build elsewhere than dist/, so that several test runs can each serve their own.
+// The build goes into a folder of the port's own (DIST_DIR chooses another), never into dist/: a build for the demo's
+// loopback address must not end up in the Android app, and several runs can each serve their own.
 
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
@@ -14,7 +15,7 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 const origin = `http://127.0.0.1:${port}`;
-const distDir = resolve(process.env.DIST_DIR ?? 'dist');
+const distDir = resolve(process.env.DIST_DIR ?? `node_modules/.cache/start-dist-${port}`);
 
 let handle;
 const server = createServer((req, res) => {

@@ -314,3 +314,58 @@ describe('web view settings', () => {
     }
   });
 });
+
+describe('the panel view in the activity', () => {
+  const plugin = read(`${javaDir}PanelWebViewPlugin.java`);
+  const place = javaMethods(plugin).find((method) => method.name === 'place')?.body ?? '';
+
+  it('is laid out at the top left with left and top margins, which a right-to-left system language does not mirror', () => {
+    // FrameLayout's default gravity is TOP|START: the right edge in a right-to-left language, where leftMargin is ignored.
+    // A view that fills the holder is the same in either direction; every other one is anchored explicitly.
+    const placed = all(plugin, /new FrameLayout\.LayoutParams\(([^()]*)\)/g).filter((args) => !/^\s*(\w+\.)*MATCH_PARENT,\s*(\w+\.)*MATCH_PARENT\s*$/.test(args));
+    expect(placed.length).toBeGreaterThan(0);
+    for (const args of placed) expect(args).toMatch(/^0, 0, Gravity\.TOP \| Gravity\.LEFT$/);
+    expect(plugin).toContain('import android.view.Gravity;');
+    expect(place).toMatch(/params\.leftMargin = /);
+    expect(place).toMatch(/params\.topMargin = /);
+    expect(plugin).not.toMatch(/Gravity\.(START|END|RIGHT)|Margin(Start|End)|(start|end|right)Margin/);
+  });
+});
+
+describe('web view settings that depend on the set', () => {
+  it('hardwareAcceleration true keeps the default layer, which is drawn by the GPU already; false draws in software', () => {
+    const body = cases.get('hardwareAcceleration') ?? '';
+    expect(settingsSource).not.toContain('LAYER_TYPE_HARDWARE');
+    expect(body.replace(/^\s*\/\/.*$/gm, '').trim()).toBe('if (!record.getBoolean(key)) view.setLayerType(View.LAYER_TYPE_SOFTWARE, null);\n                    break;');
+  });
+
+  // Each needs a feature of newer web views: the value is read (and so checked) on every set, and applied where the
+  // set's web view has the feature.
+  it.each([
+    ['safeBrowsingEnabled', 'SAFE_BROWSING_ENABLE', 'setSafeBrowsingEnabled'],
+    ['enterpriseAuthenticationAppLinkPolicyEnabled', 'ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY', 'setEnterpriseAuthenticationAppLinkPolicyEnabled'],
+    ['forceDark', 'FORCE_DARK', 'setForceDark'],
+    ['forceDarkStrategy', 'FORCE_DARK_STRATEGY', 'setForceDarkStrategy'],
+    ['algorithmicDarkeningAllowed', 'ALGORITHMIC_DARKENING', 'setAlgorithmicDarkeningAllowed'],
+  ])('%s is read first, then applied only where the set has %s', (key, feature, setter) => {
+    const body = cases.get(key) ?? '';
+    const read = body.indexOf(`record.${accessorFor(record[key])}(key)`);
+    const guard = body.indexOf(`if (supports(WebViewFeature.${feature}, key)) {`);
+    const call = body.indexOf(`WebSettingsCompat.${setter}(settings, `);
+    expect(read, 'reads the value').toBeGreaterThanOrEqual(0);
+    expect(guard, 'asks the set for the feature').toBeGreaterThan(read);
+    expect(call, 'applies it under that check').toBeGreaterThan(guard);
+    expect(body).not.toMatch(/require\(|throw /);
+  });
+
+  it('a feature the set lacks is one debug line and never an error, and every feature check goes through that rule', () => {
+    const supports = javaMethods(settingsSource).find((method) => method.name === 'supports')?.body ?? '';
+    expect(supports).toMatch(/if \(WebViewFeature\.isFeatureSupported\(feature\)\) return true;/);
+    expect(all(supports, /(Logger\.\w+)\(/g)).toEqual(['Logger.debug']);
+    expect(supports).toMatch(/return false;\s*}$/);
+    expect(supports).not.toContain('throw');
+    // Outside that rule no setting asks for a feature, and every compat call is behind it.
+    expect(settingsSource.split('WebViewFeature.isFeatureSupported(')).toHaveLength(2);
+    expect(all(settingsSource, /(WebSettingsCompat)\.\w+\(/g)).toHaveLength(all(settingsSource, /if \((supports)\(/g).length);
+  });
+});

@@ -1,7 +1,13 @@
-// The Android host's manifest and project files: a TV app for the launcher and the home screen, with its banner.
+// The Android host's manifest and project files: a TV app for the launcher and the home screen, with its banner and
+// icons, whose data stays on the set, versioned from package.json, shipping only builds for a real panel service.
 
-import { existsSync, readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildRecordFile, oldWebViewPage } from '../tools/android_build_files';
+import { buildApp, type BuildResult } from './build_app';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
 const manifest = new DOMParser().parseFromString(read('android/app/src/main/AndroidManifest.xml'), 'application/xml');
@@ -9,6 +15,7 @@ const res = 'android/app/src/main/res/';
 
 const elements = (parent: Document | Element, tag: string): Element[] => [...parent.getElementsByTagName(tag)];
 const attr = (element: Element | undefined, name: string): string | null => element?.getAttribute(`android:${name}`) ?? null;
+const all = (text: string, pattern: RegExp): string[] => [...text.matchAll(pattern)].map((match) => match[1] as string);
 const names = (parent: Element, tag: string): string[] => elements(parent, tag).map((element) => attr(element, 'name') ?? '').sort();
 
 const application = elements(manifest, 'application')[0] as Element;
@@ -85,6 +92,55 @@ describe('Android manifest', () => {
       expect(styles).toContain(`<style name="${theme?.replace('@style/', '')}"`);
     }
   });
+
+  it.each([
+    ['ic_launcher', 48],
+    ['ic_launcher_foreground', 108],
+  ])('has the launcher icon %s drawn for every density at %i dp', (name, dp) => {
+    const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+    for (const [density, scale] of Object.entries(densities)) {
+      expect(pngSize(`${res}mipmap-${density}/${name}.png`), density).toEqual([dp * scale, dp * scale]);
+    }
+  });
+
+  it("gives the adaptive icon the logo's own green behind it, so that the launcher's mask shows no edge", () => {
+    const adaptive = read(`${res}mipmap-anydpi-v26/ic_launcher.xml`);
+    expect(adaptive).toContain('<background android:drawable="@color/ic_launcher_background"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    const background = /<color name="ic_launcher_background">(#\w+)<\/color>/.exec(read(`${res}values/ic_launcher_background.xml`))?.[1];
+    const square = /<rect x="16" y="16" width="480" height="480" rx="\d+" fill="(#\w+)"/.exec(read('assets/images/app_logo.svg'))?.[1];
+    expect(background?.toUpperCase()).toBe(square?.toUpperCase());
+  });
+
+  it('keeps hardware acceleration on, which the panel web view relies on for its default layer', () => {
+    for (const element of [application, mainActivity]) expect(attr(element, 'hardwareAccelerated')).not.toBe('false');
+  });
+
+  it('lets no backup or device transfer carry the stored panel ID to another set', () => {
+    // Up to Android 11 allowBackup covers every kind of backup; from 12 on it no longer stops a device-to-device
+    // transfer, which only the data extraction rules do.
+    expect(attr(application, 'allowBackup')).toBe('false');
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = new DOMParser().parseFromString(read(`${res}xml/data_extraction_rules.xml`), 'application/xml');
+    expect(elements(rules, 'parsererror')).toEqual([]);
+    expect(elements(rules, 'include')).toEqual([]);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [rule] = elements(rules, section);
+      expect(rule, section).toBeDefined();
+      const excluded = elements(rule as Element, 'exclude').map((exclude) => `${exclude.getAttribute('domain')}:${exclude.getAttribute('path')}`);
+      expect(excluded.sort(), section).toEqual(['database:.', 'external:.', 'file:.', 'root:.', 'sharedpref:.']);
+    }
+  });
+
+  it('declares no file provider, and every XML resource it names exists', () => {
+    expect(elements(manifest, 'provider')).toEqual([]);
+    expect(existsSync(`${res}xml/file_paths.xml`)).toBe(false);
+    const source = read('android/app/src/main/AndroidManifest.xml');
+    expect(source).not.toMatch(/FileProvider|file_paths/);
+    const named = [...source.matchAll(/"@xml\/(\w+)"/g)].map((match) => match[1]);
+    expect(named.length).toBeGreaterThan(0);
+    for (const name of named) expect(existsSync(`${res}xml/${name}.xml`), `@xml/${name}`).toBe(true);
+  });
 });
 
 describe('Android project', () => {
@@ -100,9 +156,63 @@ describe('Android project', () => {
     expect(activity).toContain(`package ${appId};`);
   });
 
-  it('carries the version of package.json', () => {
+
+  /** build.gradle's versionCode rule, taken from its source and run here: the code a version gives, or a stopped build. */
+  function versionCode(version: string): number | 'stops' {
+    const pattern = /def parts = version =~ \/(.+)\/\n/.exec(gradle)?.[1];
+    const formula = /long code = ([^\n]+)\n/.exec(gradle)?.[1];
+    const limits = /if \(code < (\d+) \|\| code > (\d+)\)/.exec(gradle);
+    if (pattern === undefined || formula === undefined || limits === null) throw new Error('build.gradle has no versionCode rule');
+    const parts = new RegExp(pattern).exec(version);
+    if (parts === null) return 'stops';
+    const [major, minor, patch] = parts.slice(1, 4).map(Number);
+    const code = new Function('major', 'minor', 'patch', `return ${formula};`)(major, minor, patch) as number;
+    return code < Number(limits[1]) || code > Number(limits[2]) ? 'stops' : code;
+  }
+
+  it("takes versionName and versionCode from package.json's version, and from nowhere else", () => {
     const { version } = JSON.parse(read('package.json')) as { version: string };
-    expect(gradle).toContain(`versionName "${version}"`);
+    expect(gradle).toContain("def appVersion = new groovy.json.JsonSlurper().parse(rootProject.file('../package.json')).version");
+    // rootProject is android/, so that is this project's package.json.
+    expect(existsSync('android/../package.json')).toBe(true);
+    expect(all(gradle, /^\s*(version(?:Code|Name) .*)$/gm)).toEqual(['versionCode appVersionCode(appVersion)', 'versionName appVersion']);
+    expect(versionCode(version)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['1.2.0', 10200],
+    ['0.0.1', 1],
+    ['0.1.0', 100],
+    ['1.99.99', 19999],
+    ['2.0.0', 20000],
+    ['210000.0.0', 2100000000],
+    ['0.0.0', 'stops'],
+    ['1.100.0', 'stops'],
+    ['1.2.100', 'stops'],
+    ['1.2.0-beta.1', 'stops'],
+    ['1.2', 'stops'],
+    ['v1.2.0', 'stops'],
+    ['01.2.0', 'stops'],
+    ['1.02.0', 'stops'],
+    ['210000.0.1', 'stops'],
+    ['1000000.0.0', 'stops'],
+  ])('derives the versionCode of %s: %s', (version, expected) => {
+    expect(versionCode(version)).toBe(expected);
+  });
+
+  it('gives every later version a higher versionCode, so that Android installs it as an update', () => {
+    const versions = ['0.9.99', '1.0.0', '1.0.1', '1.2.0', '1.9.99', '1.10.0', '1.99.99', '2.0.0', '10.0.0', '209999.99.99'];
+    const codes = versions.map(versionCode);
+    expect(codes).toEqual([...codes].sort((a, b) => Number(a) - Number(b)));
+    expect(new Set(codes).size).toBe(versions.length);
+  });
+
+  it('stops the build with a message that names the rule, when a version cannot be encoded', () => {
+    const formula = /long code = ([^\n]+)\n/.exec(gradle)?.[1] ?? '';
+    const messages = all(gradle, /throw new GradleException\("(.*)"\)/g);
+    expect(messages).toHaveLength(2);
+    expect(messages[0]).toContain(`(${formula})`);
+    for (const message of messages) expect(message).toContain("package.json's version");
   });
 
   it('keeps the screen on while the activity is in front', () => {
@@ -121,3 +231,195 @@ describe('Android project', () => {
     expect(read('android/variables.gradle')).toMatch(/androidxWebkitVersion = '[\d.]+'/);
   });
 });
+
+describe('Android release builds', () => {
+  const config = read('capacitor.config.ts');
+  const folders: string[] = [];
+  /** A new folder, removed after these tests. */
+  const folder = (prefix: string): string => {
+    const dir = mkdtempSync(join(tmpdir(), prefix));
+    folders.push(dir);
+    return dir;
+  };
+  let httpsBuild: BuildResult;
+  let loopbackBuild: BuildResult;
+  beforeAll(() => {
+    httpsBuild = buildApp('https://panels.example/', folder('sorvelin-build-'));
+    loopbackBuild = buildApp('http://127.0.0.1:8080/panel/', folder('sorvelin-build-'));
+    for (const build of [httpsBuild, loopbackBuild]) expect(build.status, build.output).toBe(0);
+  }, 120_000);
+  afterAll(() => {
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe('the page for a system web view too old for the app', () => {
+    const page = (): string => read(join(httpsBuild.outDir, oldWebViewPage));
+    const parsed = (): Document => new DOMParser().parseFromString(page(), 'text/html');
+
+    it("is where Capacitor's errorPath looks for it, in the build, and asks for the web view's update", () => {
+      expect(/errorPath: '([^']+)'/.exec(config)?.[1]).toBe(oldWebViewPage);
+      expect(config).toMatch(/minWebViewVersion: \d+/);
+      const document = parsed();
+      expect(document.documentElement.getAttribute('lang')).toBe('bs');
+      expect(document.querySelector('meta[charset]')?.getAttribute('charset')?.toLowerCase()).toBe('utf-8');
+      expect(document.body.textContent?.replace(/\s+/g, ' ').trim()).toBe('Molimo vas da ažurirate Android System WebView.');
+    });
+
+    it('shows the logo, from a file inside the build', () => {
+      const images = [...parsed().querySelectorAll('img')];
+      expect(images).toHaveLength(1);
+      const file = join(httpsBuild.outDir, images[0]?.getAttribute('src') ?? '');
+      expect(readFileSync(file).equals(readFileSync('assets/images/app_logo.png'))).toBe(true);
+    });
+
+    it('holds nothing an old web view cannot run or reach: no script, no module, nothing outside the build', () => {
+      const html = page();
+      const document = parsed();
+      expect(document.querySelectorAll('script, link, iframe, object, embed, base')).toHaveLength(0);
+      for (const element of document.querySelectorAll('*')) {
+        for (const { name } of element.attributes) expect(name, `<${element.tagName.toLowerCase()} ${name}>`).not.toMatch(/^on/);
+      }
+      expect(html).not.toMatch(/javascript:|@import|\burl\(/i);
+      for (const [, address] of html.matchAll(/(?:src|href)="([^"]*)"/g)) {
+        expect(address, address).not.toMatch(/^(\/|[a-z][\w+.-]*:)/i);
+        expect(existsSync(join(httpsBuild.outDir, address as string)), address).toBe(true);
+      }
+    });
+
+    it('is styled with CSS 2 alone, which every web view reads', () => {
+      const css2 = new Set(['background', 'color', 'display', 'font-family', 'font-size', 'height', 'line-height', 'margin', 'padding', 'text-align', 'vertical-align', 'width']);
+      const style = [...parsed().querySelectorAll('style')].map((element) => element.textContent ?? '').join('\n');
+      const properties = [...style.matchAll(/([\w-]+)\s*:[^;{}]+;/g)].map((match) => match[1] as string);
+      expect(properties.length).toBeGreaterThan(0);
+      for (const property of properties) expect(css2, property).toContain(property);
+      expect(style).not.toMatch(/var\(|calc\(|@media|@supports|#[0-9a-f]{8}\b|#[0-9a-f]{4}\b/i);
+    });
+  });
+
+  it('records the panel service and version it is built for, outside what the app loads', () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    for (const [build, panelBaseUrl] of [[httpsBuild, 'https://panels.example/'], [loopbackBuild, 'http://127.0.0.1:8080/panel/']] as const) {
+      expect(JSON.parse(read(join(build.outDir, buildRecordFile)))).toEqual({ panelBaseUrl, version });
+      const loaded = [join(build.outDir, 'index.html'), ...readdirSync(join(build.outDir, 'assets')).map((name) => join(build.outDir, 'assets', name))];
+      for (const file of loaded.filter((name) => /\.(html|js|css)$/.test(name))) expect(read(file), file).not.toContain(buildRecordFile);
+    }
+  });
+
+  describe('the check before the web build goes into the Android project', () => {
+    /** Runs the check as the Capacitor CLI does, on a folder holding the given build record. */
+    function check(record: string | undefined, env: Record<string, string> = {}, command = 'sync'): { status: number | null; output: string } {
+      const webDir = folder('sorvelin-web-');
+      if (record !== undefined) writeFileSync(join(webDir, buildRecordFile), record);
+      const result = spawnSync(process.execPath, ['scripts/check_android_sync.mjs', command], {
+        env: { ...withoutAllowance(), CAPACITOR_WEB_DIR: webDir, CAPACITOR_PLATFORM_NAME: 'android', ...env },
+        encoding: 'utf8',
+      });
+      return { status: result.status, output: `${result.stdout}${result.stderr}` };
+    }
+    const recordFor = (panelBaseUrl: string): string => JSON.stringify({ panelBaseUrl, version: '1.2.0' });
+
+    it.each(['http://127.0.0.1:8080/panel/', 'http://localhost/', 'http://[::1]:9000/', 'http://127.5.0.2/p/', 'https://localhost/p/'])(
+      'refuses a build for %s, saying why, how to build for a real service, and the setting for adb reverse',
+      (panelBaseUrl) => {
+        const { status, output } = check(recordFor(panelBaseUrl));
+        expect(status).toBe(1);
+        expect(output).toContain(`npx cap sync android stopped: `);
+        expect(output).toContain(`${panelBaseUrl}, a loopback address`);
+        expect(output).toContain('PANEL_BASE_URL=https://panels.example/ npm run build && npx cap sync android');
+        expect(output).toContain('adb reverse');
+        expect(output).toContain('ALLOW_LOOPBACK_PANEL=1 npx cap sync android');
+      },
+    );
+
+    it.each([
+      ['1', 0],
+      ['true', 1],
+      ['', 1],
+    ])('lets a loopback build through only with ALLOW_LOOPBACK_PANEL=1 (given %j)', (value, status) => {
+      const result = check(recordFor('http://127.0.0.1:8080/panel/'), { ALLOW_LOOPBACK_PANEL: value });
+      expect(result.status, result.output).toBe(status);
+      if (status === 0) expect(result.output).toContain('loopback address: synced because ALLOW_LOOPBACK_PANEL=1');
+    });
+
+    it.each(['https://panels.example/', 'https://127.example/tv/'])('lets a build for %s through', (panelBaseUrl) => {
+      const result = check(recordFor(panelBaseUrl));
+      expect(result.status, result.output).toBe(0);
+      expect(result.output).toContain(`is built for the panel service at ${panelBaseUrl}`);
+    });
+
+    it.each([
+      ['no record', undefined, 'holds no readable build.json (ENOENT)'],
+      ['a record that is not JSON', '{"panelBaseUrl": ', 'holds no readable build.json'],
+      ['a record without an address', '{"version":"1.2.0"}', 'build.json names no panel service address'],
+      ['a record with a relative address', '{"panelBaseUrl":"/panel/"}', 'build.json names no panel service address'],
+    ])('refuses a build with %s', (_case, record, why) => {
+      const { status, output } = check(record);
+      expect(status).toBe(1);
+      expect(output).toContain(why);
+      expect(output).toContain('PANEL_BASE_URL=https://panels.example/ npm run build && npx cap sync android');
+    });
+
+    it('names the command it stopped', () => {
+      expect(check(recordFor('http://localhost/'), {}, 'copy').output).toContain('npx cap copy android stopped: ');
+    });
+  });
+
+  describe('npx cap sync android and npx cap copy android', () => {
+    /** A copy of the project with the given build as dist/, on which the real Capacitor CLI runs. */
+    function project(build: BuildResult): string {
+      const dir = folder('sorvelin-cap-');
+      for (const file of ['package.json', 'capacitor.config.ts']) cpSync(file, join(dir, file));
+      for (const folder of ['scripts', 'tools']) cpSync(folder, join(dir, folder), { recursive: true });
+      // Build outputs of Android Studio or Gradle, if any, are no part of the project.
+      cpSync('android', join(dir, 'android'), { recursive: true, filter: (source) => !/[/\\](build|\.gradle|\.idea)$/.test(source) });
+      cpSync(build.outDir, join(dir, 'dist'), { recursive: true });
+      symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
+      return dir;
+    }
+    function cap(dir: string, args: string[], env: Record<string, string> = {}): { status: number | null; output: string } {
+      const result = spawnSync(process.execPath, [resolve('node_modules/@capacitor/cli/bin/capacitor'), ...args], {
+        cwd: dir,
+        env: { ...withoutAllowance(), ...env },
+        encoding: 'utf8',
+      });
+      return { status: result.status, output: `${result.stdout}${result.stderr}` };
+    }
+    const assets = (dir: string): string => join(dir, 'android/app/src/main/assets');
+
+    it('sync refuses a build for a loopback panel service and puts nothing into the Android project', () => {
+      const dir = project(loopbackBuild);
+      const { status, output } = cap(dir, ['sync', 'android']);
+      expect(status).not.toBe(0);
+      expect(output).toContain('npx cap sync android stopped: dist/ is built for the panel service at http://127.0.0.1:8080/panel/, a loopback address');
+      expect(output).toContain('ALLOW_LOOPBACK_PANEL=1 npx cap sync android');
+      expect(existsSync(assets(dir))).toBe(false);
+    }, 60_000);
+
+    it('copy copies nothing of a build for a loopback panel service', () => {
+      const dir = project(loopbackBuild);
+      const { output } = cap(dir, ['copy', 'android']);
+      expect(output).toContain('npx cap copy android stopped: ');
+      expect(existsSync(assets(dir))).toBe(false);
+    }, 60_000);
+
+    it.each([
+      ['a build for an HTTPS panel service', () => httpsBuild, {}],
+      ['a loopback build with ALLOW_LOOPBACK_PANEL=1', () => loopbackBuild, { ALLOW_LOOPBACK_PANEL: '1' }],
+    ])('sync packages %s, with the page for old web views where the native configuration names it', (_case, build, env) => {
+      const dir = project(build());
+      const { status, output } = cap(dir, ['sync', 'android'], env);
+      expect(status, output).toBe(0);
+      const native = JSON.parse(read(join(assets(dir), 'capacitor.config.json'))) as { server?: { errorPath?: string } };
+      expect(native.server?.errorPath).toBe(oldWebViewPage);
+      expect(existsSync(join(assets(dir), 'public', oldWebViewPage))).toBe(true);
+      expect(existsSync(join(assets(dir), 'public', 'index.html'))).toBe(true);
+    }, 60_000);
+  });
+});
+
+/** The environment without the development allowance, whatever the shell running the tests has set. */
+function withoutAllowance(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.ALLOW_LOOPBACK_PANEL;
+  return env;
+}

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkPanelBaseUrl } from '../tools/panel_base_url';
+import { buildApp } from './build_app';
 
 describe('the panel service base address given at build time', () => {
   it.each([
@@ -35,13 +34,13 @@ describe('the panel service base address given at build time', () => {
   });
 
   it('stops a build with a plain http address for another host, naming the reason', () => {
-    const result = runBuild('http://example.com/');
+    const result = buildApp('http://example.com/');
     expect(result.status).not.toBe(0);
     expect(result.output).toContain('only HTTPS');
   }, 60_000);
 
   it('builds with an HTTPS address and puts it into the bundle', () => {
-    const result = runBuild('https://panels.example/');
+    const result = buildApp('https://panels.example/');
     expect(result.status, result.output).toBe(0);
     const code = readdirSync(join(result.outDir, 'assets'))
       .filter((name) => name.endsWith('.js'))
@@ -51,12 +50,3 @@ describe('the panel service base address given at build time', () => {
     expect(code.includes('Sorvelin TV - verzija 1.2.0')).toBe(true);
   }, 60_000);
 });
-
-function runBuild(panelBaseUrl: string): { status: number | null; output: string; outDir: string } {
-  const outDir = mkdtempSync(join(tmpdir(), 'sorvelin-build-'));
-  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--logLevel', 'error'], {
-    env: { ...process.env, PANEL_BASE_URL: panelBaseUrl, NODE_ENV: 'production' },
-    encoding: 'utf8',
-  });
-  return { status: result.status, output: `${result.stdout}${result.stderr}`, outDir };
-}

@@ -1,12 +1,8 @@
 // Checks the panel service base address given at build time; the app appends the panel ID to it as it is.
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+import { isLoopbackHost } from './loopback.mjs';
 
 export const testPanelBaseUrl = 'http://127.0.0.1:8080/panel/';
-
-function isLoopback(hostname: string): boolean {
-  return loopbackHosts.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
 
 /** Returns the address unchanged, or throws an Error whose message tells what to give instead. */
 export function checkPanelBaseUrl(value: string | undefined): string {
@@ -23,7 +19,7 @@ export function checkPanelBaseUrl(value: string | undefined): string {
   if (value !== value.trim()) {
     throw new Error(`PANEL_BASE_URL "${value}" has white space around it. ${hint}`);
   }
-  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     throw new Error(`PANEL_BASE_URL "${value}" uses plain http: only HTTPS is allowed, plain http only for loopback hosts (localhost, 127.x.x.x, [::1]).`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
