@@ -21,9 +21,10 @@ const config: CapacitorConfig = {
   // #RRGGBBAA: fully transparent, so that the panel's web view beneath shows through.
   backgroundColor: '#00000000',
   server: {
-    // Shown instead of the app on a web view older than minWebViewVersion: plain HTML asking for the update, which
-    // the build copies into dist/ (tools/android_build_files.ts). Without it Capacitor only logs, and the set stays
-    // blank. Capacitor also shows it when the app's own page fails to load, which only a broken package can cause.
+    // Capacitor shows this page instead of the app when it takes the set's web view for older than minWebViewVersion,
+    // and when the app's own page fails to load; without one it only logs, and the set stays blank. The page, copied
+    // into the build by tools/android_build_files.ts, asks for the update in plain HTML and starts the app after all
+    // where the web view runs it (Capacitor cannot read the web view's version on every set).
     errorPath: 'update_webview.html',
   },
   android: {

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parse } from 'espree';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRecordFile, oldWebViewPage } from '../tools/android_build_files';
 import { buildApp, type BuildResult } from './build_app';
@@ -272,14 +273,22 @@ describe('Android release builds', () => {
       expect(readFileSync(file).equals(readFileSync('assets/images/app_logo.png'))).toBe(true);
     });
 
-    it('holds nothing an old web view cannot run or reach: no script, no module, nothing outside the build', () => {
+    it('holds nothing an old web view cannot run or reach: only ES5 in one inline script, no module, nothing outside the build', () => {
       const html = page();
       const document = parsed();
-      expect(document.querySelectorAll('script, link, iframe, object, embed, base')).toHaveLength(0);
+      expect(document.querySelectorAll('link, iframe, object, embed, base')).toHaveLength(0);
+      const scripts = [...document.querySelectorAll('script')];
+      expect(scripts).toHaveLength(1);
+      for (const script of scripts) {
+        expect(script.attributes, 'a classic inline script').toHaveLength(0);
+        expect(() => parse(script.textContent ?? '', { ecmaVersion: 5, sourceType: 'script' })).not.toThrow();
+        // It leaves only for the app's own start page.
+        expect(all(script.textContent ?? '', /location\.\w+\(([^)]*)\)/g)).toEqual(["'/'"]);
+      }
       for (const element of document.querySelectorAll('*')) {
         for (const { name } of element.attributes) expect(name, `<${element.tagName.toLowerCase()} ${name}>`).not.toMatch(/^on/);
       }
-      expect(html).not.toMatch(/javascript:|@import|\burl\(/i);
+      expect(html).not.toMatch(/javascript:|@import|\burl\(|import\(|https?:/i);
       for (const [, address] of html.matchAll(/(?:src|href)="([^"]*)"/g)) {
         expect(address, address).not.toMatch(/^(\/|[a-z][\w+.-]*:)/i);
         expect(existsSync(join(httpsBuild.outDir, address as string)), address).toBe(true);
