@@ -12,7 +12,10 @@ export interface BuildResult {
 }
 
 export function buildApp(panelBaseUrl: string, outDir = mkdtempSync(join(tmpdir(), 'sorvelin-build-'))): BuildResult {
-  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  // Test files build at the same time, each into a folder of its own: Vite's guard against a second build of the
+  // project would stop all but one.
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', ...args], {
     env: { ...process.env, PANEL_BASE_URL: panelBaseUrl, NODE_ENV: 'production' },
     encoding: 'utf8',
   });
