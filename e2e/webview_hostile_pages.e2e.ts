@@ -49,18 +49,22 @@ test.describe('panel screen against hostile pages', () => {
     });
   }
 
-  test('keeps the overlay over a page that never answers, while the menu and its reload still work', async ({ page, baseURL }) => {
+  test('keeps the overlay over a page that never answers, tries it again after 65 s, and the menu and its reload still work', async ({ page, baseURL }) => {
     let requests = 0;
     await page.route('**/panel/silent', () => {
       requests++;
     });
     await openPanel(page, 'silent');
-    await page.clock.runFor(120_000);
+    await page.clock.runFor(64_900);
+    expect(await overlayState(page)).toBe('shown');
+    expect(requests).toBe(1);
+    await page.clock.runFor(100);
+    await expect.poll(() => requests).toBe(2);
     expect(await overlayState(page)).toBe('shown');
     await press(page, '0');
     expect(await focusedText(page)).toBe('Osvježi aplikaciju');
     await press(page, 'Enter');
-    await expect.poll(() => requests).toBe(2);
+    await expect.poll(() => requests).toBe(3);
     expect(await overlayState(page)).toBe('shown');
     await expectAppIntact(page, baseURL);
   });
@@ -114,16 +118,15 @@ test.describe('panel screen against hostile pages', () => {
     await expectAppIntact(page, baseURL);
   });
 
-  test('takes the key focus back from a page that grabs it, 1.5 s after the page has loaded', async ({ page, baseURL }) => {
+  test('takes the key focus back at once from a page that grabs it', async ({ page, baseURL }) => {
     await page.route('**/panel/grabby', (route) =>
       route.fulfill(html(`<input id="field" autofocus><script>addEventListener('load', () => document.getElementById('field').focus())</script>`)),
     );
     await openPanel(page, 'grabby');
     await framesLoaded(page, 1);
+    await expect.poll(() => focusedElement(page)).toBe('DIV key-listener');
     await page.frameLocator('iframe').locator('#field').focus();
-    expect(await focusedElement(page)).toBe('IFRAME');
-    await page.clock.runFor(1500);
-    expect(await focusedElement(page)).toBe('DIV key-listener');
+    await expect.poll(() => focusedElement(page)).toBe('DIV key-listener');
     await press(page, '0');
     await expect(page.locator('.dialog')).toHaveCount(1);
     await press(page, 'Escape');

@@ -7,6 +7,7 @@ import { createHostPanelWebView, panelWebView } from './platform/panel_web_view'
 import { SplashScreen } from './screens/splash_screen';
 import { App, ensureInitialized, runApp, type AppConfig } from './toolkit/app';
 import { debugLog } from './toolkit/debug_log';
+import { describeError } from './toolkit/errors';
 import { defaultTheme } from './toolkit/theme';
 
 export class MyApp extends App {
@@ -25,7 +26,7 @@ export function registerGuarded(component: string, register: () => void): void {
   try {
     register();
   } catch (error) {
-    debugLog(`Registering the ${component} failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    debugLog(`Registering the ${component} failed: ${describeError(error)}`);
   }
 }
 

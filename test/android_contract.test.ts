@@ -369,3 +369,87 @@ describe('web view settings that depend on the set', () => {
     expect(all(settingsSource, /(WebSettingsCompat)\.\w+\(/g)).toHaveLength(all(settingsSource, /if \((supports)\(/g).length);
   });
 });
+
+// ---- Recovery ----
+
+/** A method of one of the host's Java classes, by name. */
+function javaMethod(file: string, name: string): JavaMethod {
+  const found = javaMethods(read(javaDir + file)).find((method) => method.name === name);
+  if (found === undefined) throw new Error(`${file} has no method ${name}`);
+  return found;
+}
+
+/** The statements of a body, without white space, so that a check does not hang on formatting. */
+const compact = (body: string): string => body.replace(/\s+/g, '');
+
+describe('the Android host outlives a lost renderer', () => {
+  it('gives the panel its own clients, which report to the plugin', () => {
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'listenTo').body)).toBe(
+      'view.setWebViewClient(newPanelWebViewClient(this));view.setWebChromeClient(newPanelChromeClient(view,this));}',
+    );
+  });
+
+  it.each([
+    ['the panel', 'PanelWebViewClient.java', 'panelRendererGone'],
+    ['the app', 'AppRendererWatch.java', 'appRendererGone'],
+  ])("%s's web view answers onRenderProcessGone with true, having handed the dead view on", (_which, file, handler) => {
+    const method = javaMethod(file, 'onRenderProcessGone');
+    expect(method.annotations).toContain('@Override');
+    expect(compact(method.body)).toBe(`listener.${handler}(view,detail.didCrash());returntrue;}`);
+  });
+
+  it("covers the app's own web view through a listener on Capacitor's bridge, registered when the plugin loads", () => {
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'load').body)).toContain('getBridge().addWebViewListener(newAppRendererWatch(this));');
+    expect(read(`${javaDir}AppRendererWatch.java`)).toContain('extends WebViewListener');
+  });
+
+  it('takes a dead panel view away at once and tells the app, unless the app went with it', () => {
+    const body = compact(javaMethod('PanelWebViewPlugin.java', 'panelRendererGone').body);
+    expect(body.indexOf('removePanel();')).toBeGreaterThan(body.indexOf('if(view!=panel)return;'));
+    expect(body).toContain('if(!appViewGone)notifyListeners("renderProcessGone",rendererGone(crashed));');
+  });
+
+  it("takes the app's dead web view out of the window and starts the activity anew, once", () => {
+    const body = compact(javaMethod('PanelWebViewPlugin.java', 'appRendererGone').body);
+    const steps = ['if(appViewGone)return;', 'appViewGone=true;', 'removePanel();', 'parent.removeView(view);', 'getActivity().recreate();'];
+    const at = steps.map((step) => body.indexOf(step));
+    expect(at.every((index) => index >= 0), `${steps.filter((_, i) => at[i] === -1)}`).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+  });
+});
+
+describe('the Android host answers page dialogs at once', () => {
+  it.each([
+    ['onJsAlert', 'result.confirm();', 'alert'],
+    ['onJsConfirm', 'result.cancel();', 'confirm'],
+    ['onJsPrompt', 'result.cancel();', 'prompt'],
+    ['onJsBeforeUnload', 'result.confirm();', 'beforeunload'],
+  ])('%s: %s, one log line, and the dialog is never shown', (name, answer, type) => {
+    const method = javaMethod('PanelChromeClient.java', name);
+    expect(method.annotations).toContain('@Override');
+    expect(compact(method.body)).toBe(`${answer}listener.panelDialogAnswered(from,"${type}",message);returntrue;}`);
+  });
+
+  it('sends each answered dialog to the app, which writes the line', () => {
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'panelDialogAnswered').body)).toContain('notifyListeners("pageDialog",event);');
+    expect(read('src/platform/panel_web_view/android.ts')).toContain("this.listen('pageDialog', ({ type, message }) => debugLog(");
+  });
+});
+
+describe('the Android host reports failed loads and the network', () => {
+  it.each(['onReceivedError', 'onReceivedHttpError'])('%s counts only for the main frame', (name) => {
+    expect(compact(javaMethod('PanelWebViewClient.java', name).body)).toMatch(/^if\(request\.isForMainFrame\(\)\)/);
+  });
+
+  it("tells a main frame's failure just before the end of its load", () => {
+    const body = compact(javaMethod('PanelWebViewClient.java', 'onPageFinished').body);
+    expect(body.indexOf('listener.panelLoadFailed(')).toBeGreaterThanOrEqual(0);
+    expect(body.indexOf('listener.panelLoadFailed(')).toBeLessThan(body.indexOf('listener.panelPageFinished(view,url);'));
+  });
+
+  it('listens for networks with internet access from its load until its end', () => {
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'watchNetwork').body)).toContain('connectivity().registerNetworkCallback(request,networkWatch);');
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'handleOnDestroy').body)).toContain('connectivity().unregisterNetworkCallback(networkWatch);');
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'load').body)).toContain('watchNetwork();');
+  });
+});

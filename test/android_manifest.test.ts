@@ -69,8 +69,9 @@ describe('Android manifest', () => {
     expect(declared.map((element) => attr(element, 'required'))).toEqual(['false']);
   });
 
-  it('asks for the internet permission', () => {
+  it('asks for the internet permission, and for the network state, to hear when the network comes back', () => {
     expect(names(manifest.documentElement, 'uses-permission')).toContain('android.permission.INTERNET');
+    expect(names(manifest.documentElement, 'uses-permission')).toContain('android.permission.ACCESS_NETWORK_STATE');
   });
 
   it('gives the app and the activity a 320 by 180 banner, the one drawn from the logo', () => {

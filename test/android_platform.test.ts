@@ -4,7 +4,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { html } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AndroidActivityLauncher, type ActivityLauncherPlugin } from '../src/platform/activity_launcher/android';
 import { activityLauncher, createHostActivityLauncher } from '../src/platform/activity_launcher';
 import { setUpBackKey, type BackKeyApp } from '../src/platform/back_key';
@@ -18,10 +18,11 @@ import {
   type PanelWebViewPlugin,
   type PanelWebViewPluginEvents,
 } from '../src/platform/panel_web_view/android';
-import type { PanelWebViewEvents } from '../src/platform/panel_web_view/definitions';
+import type { PanelWebViewController, PanelWebViewEvents } from '../src/platform/panel_web_view/definitions';
 import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { _openSettings } from '../src/services/system_settings';
 import { App, runApp, type AppConfig } from '../src/toolkit/app';
+import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
 import { setUncaughtErrorHandler } from '../src/toolkit/errors';
 import { DialogRoute } from '../src/toolkit/navigator';
 import { Screen, State } from '../src/toolkit/screen';
@@ -199,6 +200,9 @@ class FakePanelPlugin implements PanelWebViewPlugin {
   async reload() {
     this.calls.push(['reload']);
   }
+  async stopLoading() {
+    this.calls.push(['stopLoading']);
+  }
   async clearCache() {
     this.calls.push(['clearCache']);
   }
@@ -249,9 +253,15 @@ function recordingEvents(): PanelWebViewEvents & { log: unknown[][] } {
     onCreated: (controller) => log.push(['created', controller]),
     onLoadStart: (_controller, url) => log.push(['start', url]),
     onLoadStop: (_controller, url) => log.push(['stop', url]),
+    onLoadError: (_controller, error) => log.push(['error', error]),
     onConsoleMessage: (_controller, message) => log.push(['console', message]),
+    onNetworkAvailable: () => log.push(['network']),
   };
 }
+
+/** The native events the TypeScript side listens for, each once, before it creates the view. */
+const listened = ['pageStarted', 'pageFinished', 'loadFailed', 'consoleMessage', 'pageDialog', 'renderProcessGone', 'networkAvailable'];
+const listening = listened.map(() => 'addListener');
 
 describe('Android panel web view', () => {
   const settings = Object.freeze({ javaScriptEnabled: true, cacheMode: -1, serifFontFamily: 'sans-serif' });
@@ -260,8 +270,13 @@ describe('Android panel web view', () => {
   let host: HTMLElement;
   let rect: DOMRect;
   let uncaught: unknown[];
+  let logLines: string[];
 
   beforeEach(() => {
+    resetDebugLog();
+    logLines = [];
+    const previousSink = setDebugLogSink((line) => logLines.push(line));
+    onTestFinished(() => void setDebugLogSink(previousSink));
     FakeResizeObserver.instances = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     plugin = new FakePanelPlugin();
@@ -291,8 +306,9 @@ describe('Android panel web view', () => {
     rect = new DOMRect(12, 8, 936, 524);
     open();
     await settle();
-    expect(plugin.names()).toEqual(['addListener', 'addListener', 'addListener', 'create']);
-    expect(plugin.calls[3]?.[1]).toEqual({ url: 'https://panels.example/abc-1', settings, x: 12, y: 8, width: 936, height: 524 });
+    expect(plugin.names()).toEqual([...listening, 'create']);
+    expect(plugin.calls.filter(([name]) => name === 'addListener').map(([, event]) => event)).toEqual(listened);
+    expect(plugin.calls.at(-1)?.[1]).toEqual({ url: 'https://panels.example/abc-1', settings, x: 12, y: 8, width: 936, height: 524 });
   });
 
   it('reports created once the view exists, with a controller that reloads the page', async () => {
@@ -309,17 +325,77 @@ describe('Android panel web view', () => {
     expect(plugin.names().at(-1)).toBe('reload');
   });
 
-  it('turns the native events into load started, load stopped and console messages', async () => {
+  it('turns the native events into load started, failed and stopped, console messages and the network coming back', async () => {
     const { events } = open();
     await settle();
-    plugin.emit('pageStarted', { url: 'https://panels.example/abc-1' });
+    const url = 'https://panels.example/abc-1';
+    plugin.emit('pageStarted', { url });
     plugin.emit('consoleMessage', { message: 'hello', level: 'warning' });
-    plugin.emit('pageFinished', { url: 'https://panels.example/abc-1' });
+    plugin.emit('loadFailed', { url, description: 'net::ERR_NAME_NOT_RESOLVED (error -2)' });
+    plugin.emit('pageFinished', { url });
+    plugin.emit('loadFailed', { url, description: 'HTTP 503 Service Unavailable', status: 503 });
+    plugin.emit('networkAvailable', {});
     expect(events.log.slice(1)).toEqual([
-      ['start', 'https://panels.example/abc-1'],
+      ['start', url],
       ['console', { message: 'hello', level: 'warning' }],
-      ['stop', 'https://panels.example/abc-1'],
+      ['error', { url, description: 'net::ERR_NAME_NOT_RESOLVED (error -2)', httpStatus: undefined }],
+      ['stop', url],
+      ['error', { url, description: 'HTTP 503 Service Unavailable', httpStatus: 503 }],
+      ['network'],
     ]);
+  });
+
+  it('stops the load under way and reloads through the plugin', async () => {
+    const { events } = open();
+    await settle();
+    const controller = events.log[0]?.[1] as PanelWebViewController;
+    await controller.stopLoading();
+    await controller.reload();
+    expect(plugin.names().slice(-2)).toEqual(['stopLoading', 'reload']);
+  });
+
+  it('logs each page dialog the native side answered as one line, and tells the screen nothing', async () => {
+    const { events } = open();
+    await settle();
+    plugin.emit('pageDialog', { type: 'alert', message: 'Server restarting' });
+    plugin.emit('pageDialog', { type: 'confirm', message: 'Leave?' });
+    expect(logLines).toEqual(['Panel page alert answered at once: Server restarting', 'Panel page confirm answered at once: Leave?']);
+    expect(events.log.map(([name]) => name)).toEqual(['created']);
+  });
+
+  it.each([
+    [true, 'it crashed'],
+    [false, 'the system ended it'],
+  ])('after a lost renderer (crashed: %s) creates a new view for the panel, on the host as it is now, and goes on', async (crashed, why) => {
+    const { panel, events } = open();
+    await settle();
+    panel.setTouchEnabled(true);
+    const controller = events.log[0]?.[1] as PanelWebViewController;
+    const creates = () => plugin.calls.filter(([name]) => name === 'create').map(([, options]) => options);
+    rect = new DOMRect(0, 0, 1280, 720);
+    const recreated = deferred();
+    plugin.createResult = recreated.promise;
+    plugin.emit('renderProcessGone', { crashed });
+    expect(logLines).toEqual([`Panel web view lost its renderer (${why}): creating a new one`]);
+    // The overlay comes up at once, before the new page tells of its start.
+    expect(events.log.slice(1)).toEqual([['start', 'https://panels.example/abc-1']]);
+    await settle();
+    expect(creates()).toEqual([
+      { url: 'https://panels.example/abc-1', settings, x: 0, y: 0, width: 960, height: 540 },
+      { url: 'https://panels.example/abc-1', settings, x: 0, y: 0, width: 1280, height: 720 },
+    ]);
+    // Touches wait for the new view, then are asked for again.
+    const touchesBefore = plugin.calls.filter(([name]) => name === 'setTouchEnabled').length;
+    recreated.resolve();
+    await settle();
+    expect(plugin.calls.filter(([name]) => name === 'setTouchEnabled').length).toBe(touchesBefore + 1);
+    expect(plugin.calls.at(-1)).toEqual(['setTouchEnabled', { enabled: true }]);
+    plugin.emit('pageFinished', { url: 'https://panels.example/abc-1' });
+    await controller.reload();
+    expect(events.log.slice(1).map(([name]) => name)).toEqual(['start', 'stop']);
+    expect(events.log.filter(([name]) => name === 'created')).toHaveLength(1);
+    expect(plugin.names().at(-1)).toBe('reload');
+    expect(uncaught).toEqual([]);
   });
 
   it('lets the page show through every element from the host up to the root while it exists, and only then', async () => {
@@ -354,8 +430,8 @@ describe('Android panel web view', () => {
   });
 
   it.each([
-    [false, ['addListener', 'addListener', 'addListener', 'create']],
-    [true, ['addListener', 'addListener', 'addListener', 'create', 'setTouchEnabled']],
+    [false, [...listening, 'create']],
+    [true, [...listening, 'create', 'setTouchEnabled']],
   ])('asked for touches = %s before the native view exists, tells it once the view is there', async (enabled, calls) => {
     const { panel } = open();
     panel.setTouchEnabled(enabled);
@@ -372,10 +448,12 @@ describe('Android panel web view', () => {
     panel.destroy();
     panel.setTouchEnabled(true);
     await settle();
-    for (const listener of listeners) (listener as (data: unknown) => void)({ url: 'late', message: 'late', level: 'log' });
+    for (const listener of listeners) (listener as (data: unknown) => void)({ url: 'late', message: 'late', level: 'log', description: 'late', crashed: true });
+    await settle();
     expect(events.log).toHaveLength(delivered);
     expect(plugin.names().filter((name) => name === 'destroy')).toHaveLength(1);
-    expect(plugin.names().filter((name) => name === 'removeListener')).toHaveLength(3);
+    expect(plugin.names().filter((name) => name === 'create')).toHaveLength(1);
+    expect(plugin.names().filter((name) => name === 'removeListener')).toHaveLength(listened.length);
     expect(plugin.names()).not.toContain('setTouchEnabled');
     expect((FakeResizeObserver.instances[0] as FakeResizeObserver).disconnected).toBe(true);
   });

@@ -7,6 +7,7 @@ import { keyValueStore, type KeyValueStore } from '../src/platform/key_value_sto
 import { IdInputScreen, type _IdInputScreenState } from '../src/screens/id_input_screen';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
 import { PreferencesStore } from '../src/services/preferences_store';
+import { resetDebugLog, setDebugLogSink, type DebugLogSink } from '../src/toolkit/debug_log';
 import { setUncaughtErrorHandler, type UncaughtErrorHandler } from '../src/toolkit/errors';
 import type { FocusNode } from '../src/toolkit/focus';
 import { Navigator, PageRoute } from '../src/toolkit/navigator';
@@ -93,6 +94,8 @@ let previousHandler: UncaughtErrorHandler;
 let root: HTMLElement;
 let navigator: Navigator;
 let state: _IdInputScreenState;
+let logLines: string[];
+let previousSink: DebugLogSink;
 
 /** Shows a new ID entry screen as the only route and keeps its state. */
 function mount(): void {
@@ -160,6 +163,9 @@ beforeEach(() => {
   previousHandler = setUncaughtErrorHandler((error) => uncaught.push(error));
   root = document.createElement('div');
   document.body.append(root);
+  resetDebugLog();
+  logLines = [];
+  previousSink = setDebugLogSink((line) => logLines.push(line));
 });
 
 afterEach(async () => {
@@ -172,8 +178,13 @@ afterEach(async () => {
   keyValueStore.clear();
   activityLauncher.clear();
   PreferencesStore.resetForTests();
+  setDebugLogSink(previousSink);
+  document.querySelectorAll('.transient-message').forEach((element) => element.remove());
   expect(uncaught, 'errors reported by calls nobody waited for').toEqual([]);
 });
+
+/** The transient message on show, if one is. */
+const message = (): string | null | undefined => document.querySelector('.transient-message')?.textContent;
 
 describe('IdInputScreen keyboard', () => {
   it('lays out 39 keys in rows of 10, 10, 10 and 9, each driven by its own focus node', async () => {
@@ -261,23 +272,21 @@ describe('IdInputScreen launch', () => {
     expect(disposed._enteredId).toBe(' \t 12 ');
   });
 
-  it('a store failure during a launch is reported and leaves the screen as it was, countdown stopped', async () => {
-    await mountAndStart('12');
-    store.writeFailure = new Error('disk full');
-    pokreni().click();
+  it.each(starters)('$name with a write that fails still opens the panel, logs the failure and says for 4 s that the ID is not kept', async ({ start }) => {
+    await mountAndStart();
+    await pressKeys('1', '2');
+    store.writeFailure = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(message()).toBe('ID nije sačuvan na uređaju');
+    const shownAt = Date.now();
     await nextFrame();
-    expect(uncaught).toEqual([store.writeFailure]);
-    uncaught.length = 0;
-    expect(state.mounted).toBe(true);
-    expect(shownPanelId()).toBeUndefined();
-    expect(idBox()?.textContent).toBe('12');
-    expect(countdownLine()).toBe('');
-    await vi.advanceTimersByTimeAsync(70_000);
-    expect(shownPanelId()).toBeUndefined();
-
-    store.writeFailure = undefined;
-    pokreni().click();
-    await nextFrame();
+    expect(shownPanelId()).toBe('12');
+    expect(logLines).toEqual(['Storing the panel ID failed: QuotaExceededError: The quota has been exceeded.']);
+    await vi.advanceTimersByTimeAsync(shownAt + 3999 - Date.now());
+    expect(message()).toBe('ID nije sačuvan na uređaju');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(message()).toBeUndefined();
     expect(shownPanelId()).toBe('12');
   });
 
@@ -354,14 +363,34 @@ describe('IdInputScreen start', () => {
     expect(document.activeElement).toBe(pokreni());
   });
 
-  it('a failed read of the stored ID is reported, and no focus is set and no countdown starts', async () => {
-    store.readFailure = new Error('storage locked');
+  it('with a store that cannot be opened waits for typing on the key "1", and still starts a typed ID, which it says is not kept', async () => {
+    store.entries.set(storedIdName, '12');
+    store.readFailure = new DOMException('The operation is insecure.', 'SecurityError');
     await mountAndStart();
-    expect(uncaught).toEqual([store.readFailure]);
-    uncaught.length = 0;
-    expect(root.contains(document.activeElement)).toBe(false);
+    expect(idBox()?.textContent).toBe('Upišite vaš ID');
     expect(countdownLine()).toBe('');
+    expect(document.activeElement).toBe(key('1'));
+    expect(state._countdownTimer).toBeUndefined();
+    await pressKeys('7', 'POTVRDI');
+    await nextFrame();
+    expect(shownPanelId()).toBe('7');
+    expect(store.writes).toEqual([]);
+    expect(message()).toBe('ID nije sačuvan na uređaju');
+    expect(logLines).toEqual([
+      "The device's store cannot be opened (SecurityError: The operation is insecure.): the panel ID lives in memory for this session",
+      "Storing the panel ID failed: Error: The device's store could not be opened: the change is kept in memory only",
+    ]);
+  });
+
+  it.each(['', ' ', ' \t\n '])('treats a stored ID of %j as none: the placeholder, the focus on the key "1", no countdown', async (storedId) => {
+    await mountAndStart(storedId);
+    expect(idBox()?.textContent).toBe('Upišite vaš ID');
+    expect(countdownLine()).toBe('');
+    expect(document.activeElement).toBe(key('1'));
+    expect(state._autoLaunchActive).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(store.writes).toEqual([]);
   });
 
   it('a screen disposed before the read completes ignores it', async () => {
@@ -455,26 +484,14 @@ describe('IdInputScreen countdown', () => {
     expect(countdownLine()).toBe('55 do automatskog pokretanja');
   });
 
-  it('a stored ID of only white space counts down but launches nothing, and the line goes at the end', async () => {
-    const t0 = await startCountdown('   ');
-    await advanceTo(t0 + 61_000);
-    await nextFrame();
-    expect(store.writes).toEqual([]);
-    expect(state._autoLaunchActive).toBe(false);
-    expect(countdownLine()).toBe('');
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('a store failure at the end of the countdown is reported and leaves the screen, countdown ended', async () => {
+  it('a write that fails at the end of the countdown still opens the panel, and says that the ID is not kept', async () => {
     const t0 = await startCountdown('12');
     store.writeFailure = new Error('disk full');
     await advanceTo(t0 + 61_000);
     await nextFrame();
-    expect(uncaught).toEqual([store.writeFailure]);
-    uncaught.length = 0;
-    expect(state.mounted).toBe(true);
-    expect(countdownLine()).toBe('');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(shownPanelId()).toBe('12');
+    expect(message()).toBe('ID nije sačuvan na uređaju');
+    expect(logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { keyValueStore } from '../src/platform/key_value_store';
+import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
 import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { FakeKeyValueStore } from './fakes';
 
@@ -11,8 +12,14 @@ function useStore(initial: Record<string, unknown> = {}): FakeKeyValueStore {
   return fake;
 }
 
+let logLines: string[];
+
 beforeEach(() => {
   PreferencesStore.resetForTests();
+  resetDebugLog();
+  logLines = [];
+  const previous = setDebugLogSink((line) => logLines.push(line));
+  return () => void setDebugLogSink(previous);
 });
 
 describe('PreferencesStore', () => {
@@ -55,22 +62,30 @@ describe('PreferencesStore', () => {
     expect(fake.count('readAll')).toBe(1);
   });
 
-  it('gives a failed load to every waiting caller, then reads the platform store anew on the next call', async () => {
+  it('keeps the ID in memory for the session when the platform store cannot be opened, and says so once', async () => {
     const fake = useStore({ [entryName]: 'abc' });
-    fake.failing.set('readAll', new Error('storage locked'));
+    fake.failing.set('readAll', new DOMException('The operation is insecure.', 'SecurityError'));
     fake.holding = true;
     const first = PreferencesStore.instance();
     const second = PreferencesStore.instance();
     await Promise.resolve();
     fake.release();
-    await expect(first).rejects.toThrow('storage locked');
-    await expect(second).rejects.toThrow('storage locked');
+    const store = await first;
+    expect(await second).toBe(store);
+    expect(store.getText(panelIdKey)).toBeUndefined();
 
+    // Typing and launching go on: the cache keeps the ID, and each change tells its caller it is not on the device.
     fake.failing.clear();
-    fake.holding = false;
-    const store = await PreferencesStore.instance();
-    expect(store.getText(panelIdKey)).toBe('abc');
-    expect(fake.count('readAll')).toBe(2);
+    await expect(store.setText(panelIdKey, 'new')).rejects.toThrow("The device's store could not be opened");
+    expect(store.getText(panelIdKey)).toBe('new');
+    await expect(store.remove(panelIdKey)).rejects.toThrow("The device's store could not be opened");
+    expect(store.getText(panelIdKey)).toBeUndefined();
+    expect(await PreferencesStore.instance()).toBe(store);
+    expect(fake.calls.map((call) => call.op)).toEqual(['readAll']);
+    expect(fake.entries.get(entryName)).toBe('abc');
+    expect(logLines).toEqual([
+      "The device's store cannot be opened (SecurityError: The operation is insecure.): the panel ID lives in memory for this session",
+    ]);
   });
 
   it.each([
@@ -138,8 +153,14 @@ describe('PreferencesStore', () => {
     expect(fake.count('readAll')).toBe(1);
   });
 
-  it('fails the load when no key-value store is registered', async () => {
+  it('keeps the ID in memory when no key-value store could be registered for the host', async () => {
     keyValueStore.clear();
-    await expect(PreferencesStore.instance()).rejects.toThrow('No key-value store is registered');
+    const store = await PreferencesStore.instance();
+    expect(store.getText(panelIdKey)).toBeUndefined();
+    await expect(store.setText(panelIdKey, 'abc')).rejects.toThrow("The device's store could not be opened");
+    expect(store.getText(panelIdKey)).toBe('abc');
+    expect(logLines).toEqual([
+      "The device's store cannot be opened (Error: No key-value store is registered for this host): the panel ID lives in memory for this session",
+    ]);
   });
 });

@@ -132,7 +132,8 @@ describe('app keys', () => {
     nav.push(new DialogRoute(() => html`<button>entry</button>`));
     expect(handleBackKey()).toBe(true);
     expect(handleBackKey()).toBe(false);
-    expect(keydown('Escape').defaultPrevented).toBe(false);
+    // With no dialog to close, the browser's own handling of the key (which moves the focus) never sees it either.
+    expect(keydown('Escape').defaultPrevented).toBe(true);
     expect(nav.stack).toHaveLength(1);
   });
 

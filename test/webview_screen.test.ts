@@ -9,6 +9,7 @@ import { keyValueStore } from '../src/platform/key_value_store';
 import {
   panelWebView,
   type ConsoleMessageLevel,
+  type LoadError,
   type PanelWebViewEvents,
   type PanelWebViewInstance,
   type PanelWebViewOptions,
@@ -42,10 +43,11 @@ vi.mock('../src/screens/id_input_screen', async () => {
 /** A web view that reports only what the test tells it to. */
 class FakeWebView implements PanelWebViewInstance {
   reloads = 0;
+  stops = 0;
   destroyed = 0;
   readonly touchEnabled: boolean[] = [];
   readonly page = document.createElement('div');
-  readonly controller = { reload: async () => void this.reloads++ };
+  readonly controller = { reload: async () => void this.reloads++, stopLoading: async () => void this.stops++ };
 
   constructor(
     readonly host: HTMLElement,
@@ -65,6 +67,12 @@ class FakeWebView implements PanelWebViewInstance {
   }
   loadStop(): void {
     this.events.onLoadStop(this.controller, this.options.url);
+  }
+  loadError(error: LoadError): void {
+    this.events.onLoadError(this.controller, error);
+  }
+  networkAvailable(): void {
+    this.events.onNetworkAvailable(this.controller);
   }
   console(message: string, level: ConsoleMessageLevel): void {
     this.events.onConsoleMessage(this.controller, { message, level });
@@ -445,6 +453,127 @@ describe('panel screen: the 0 key', () => {
     expect(overlayState()).toBe('shown');
     await openMenu();
   });
+
+  it('opens the menu with the key focus on the page body, and never a second one over an open dialog', async () => {
+    await showPanel();
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    const event = key('keydown', '0');
+    expect(dialogs()).toHaveLength(1);
+    expect(event.defaultPrevented).toBe(false);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '0', bubbles: true }));
+    expect(dialogs()).toHaveLength(1);
+    nav.maybePopDialog();
+    (document.activeElement as HTMLElement).blur();
+    key('keydown', '0', { repeat: true });
+    key('keydown', '5');
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('hears no key once the screen has gone', async () => {
+    const { route } = await showPanel();
+    nav.removeRoute(route);
+    key('keydown', '0');
+    expect(dialogs()).toHaveLength(0);
+    expect(uncaught).toEqual([]);
+  });
+});
+
+describe('panel screen: coming back by itself', () => {
+  const refused = { description: 'net::ERR_CONNECTION_REFUSED (error -6)' };
+
+  /** A first load that fails as a host tells it: started, failed, stopped. */
+  async function failFirstLoad(): Promise<FakeWebView> {
+    await showPanel();
+    const view = platform.view;
+    view.created();
+    view.loadStart();
+    view.loadError(refused);
+    view.loadStop();
+    return view;
+  }
+
+  it('shows the failed page as the web view does, then reloads 5 s later as the menu does, one line for each', async () => {
+    const view = await failFirstLoad();
+    await advance(1500 + frame);
+    expect(overlayState()).toBe('fading out');
+    await advance(5000 - 1500 - frame - 1);
+    expect(view.reloads).toBe(0);
+    await advance(1);
+    expect(view.reloads).toBe(1);
+    await advance(frame);
+    expect(overlayState()).toBe('shown');
+    expect(logLines).toEqual([
+      'Panel load failed: net::ERR_CONNECTION_REFUSED (error -6); retrying in 5 s',
+      'Retrying the panel load, on schedule (failed 1 times in a row)',
+    ]);
+    // The retry's page loads: the overlay goes as after any load, and nothing is tried again.
+    view.loadStart();
+    view.loadStop();
+    await advance(1500 + frame);
+    expect(overlayState()).toBe('fading out');
+    await advance(120_000);
+    expect(view.reloads).toBe(1);
+  });
+
+  it('stops and retries a first page that has not loaded 60 s after it was asked for, even when it never told of its start', async () => {
+    await showPanel();
+    const view = platform.view;
+    view.created();
+    await advance(59_999);
+    expect(view.stops).toBe(0);
+    await advance(1);
+    expect(view.stops).toBe(1);
+    await advance(5000);
+    expect(view.reloads).toBe(1);
+    expect(overlayState()).toBe('shown');
+  });
+
+  it('reloads at once when the network comes back while a retry waits', async () => {
+    const view = await failFirstLoad();
+    await advance(2000);
+    view.networkAvailable();
+    expect(view.reloads).toBe(1);
+    await advance(10_000);
+    expect(view.reloads).toBe(1);
+  });
+
+  it('"Osvježi aplikaciju" while a retry waits is the one reload: the retry does not follow it', async () => {
+    const view = await failFirstLoad();
+    await advance(2000);
+    await openMenu();
+    await choose('Osvježi aplikaciju');
+    expect(view.reloads).toBe(1);
+    await advance(30_000);
+    expect(view.reloads).toBe(1);
+  });
+
+  it('leaves a page that the panel service answers with a client error as it is', async () => {
+    await showPanel();
+    const view = platform.view;
+    view.created();
+    view.loadStart();
+    view.loadError({ description: 'HTTP 404 Not Found', httpStatus: 404 });
+    view.loadStop();
+    await advance(300_000);
+    expect(view.reloads).toBe(0);
+    expect(logLines).toEqual([]);
+  });
+
+  it('reloads and stops nothing once the screen has gone while a retry or a stall waits', async () => {
+    const { route } = await showPanel();
+    const view = platform.view;
+    view.created();
+    view.loadStart();
+    view.loadError(refused);
+    view.loadStart();
+    nav.removeRoute(route);
+    view.networkAvailable();
+    await advance(300_000);
+    expect(view.reloads).toBe(0);
+    expect(view.stops).toBe(0);
+    expect(uncaught).toEqual([]);
+  });
 });
 
 describe('panel screen: the menu', () => {
@@ -548,16 +677,30 @@ describe('panel screen: the menu', () => {
     expect(uncaught).toEqual([]);
   });
 
-  it.each(['readAll', 'remove'] as const)('"Unesi novi ID" with the store failing in %s leaves the panel screen showing its page', async (op) => {
+  it.each([
+    ['cannot remove the entry', 'remove', ['Removing the stored panel ID failed: Error: remove failed']],
+    [
+      'cannot be opened',
+      'readAll',
+      [
+        "The device's store cannot be opened (Error: readAll failed): the panel ID lives in memory for this session",
+        "Removing the stored panel ID failed: Error: The device's store could not be opened: the change is kept in memory only",
+      ],
+    ],
+  ] as const)('"Unesi novi ID" with a store that %s still shows a new ID entry screen alone, and logs why', async (_name, op, lines) => {
     const { route } = await showPanel();
     store.failing.set(op, new Error(`${op} failed`));
     await openMenu();
     await choose('Unesi novi ID');
     await advance(0);
-    expect(nav.stack).toEqual([route]);
-    expect(root.querySelector('.id-input-double')).toBeNull();
-    expect(platform.view.destroyed).toBe(0);
-    expect(uncaught).toEqual([expect.objectContaining({ message: `${op} failed` })]);
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.stack[0]).not.toBe(route);
+    expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
+    expect(platform.view.destroyed).toBe(1);
+    expect(logLines).toEqual(lines);
+    expect(uncaught).toEqual([]);
+    // The ID is gone for this session, whatever the device still holds.
+    expect((await PreferencesStore.instance()).getText('tesmar_id')).toBeUndefined();
   });
 
   it('"Sistemske postavke" closes the menu, then sends one settings request, and the page stays as it is', async () => {

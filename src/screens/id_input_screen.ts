@@ -5,11 +5,13 @@ import type { TemplateResult } from 'lit-html';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { _openSettings } from '../services/system_settings';
 import { cssColor } from '../toolkit/colors';
-import { unawaited } from '../toolkit/errors';
+import { debugLog } from '../toolkit/debug_log';
+import { describeError, unawaited } from '../toolkit/errors';
 import { FocusNode } from '../toolkit/focus';
 import { addPostFrameCallback } from '../toolkit/frame';
 import { replace } from '../toolkit/navigator';
 import { Screen, State } from '../toolkit/screen';
+import { showTransientMessage } from '../toolkit/transient_message';
 import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { buildIdInputView } from './id_input_view';
@@ -17,6 +19,10 @@ import { WebviewScreen } from './webview_screen';
 
 /** Period of the auto-launch countdown. */
 export const countdownTickMs = 1000;
+
+/** Shown on the panel screen when the started ID could not be stored. */
+export const idNotSavedMessage = 'ID nije sačuvan na uređaju';
+export const idNotSavedMessageMs = 4000;
 
 export class IdInputScreen extends Screen {
   createState(): _IdInputScreenState {
@@ -84,15 +90,25 @@ export class _IdInputScreenState extends State<IdInputScreen> {
     });
   }
 
-  /** Stores the trimmed ID and replaces this screen with the panel screen for it; an empty ID is ignored. */
+  /**
+   * Stores the trimmed ID and replaces this screen with the panel screen for it; an empty ID is ignored. A failed
+   * write does not stop the panel: the operator is told that the ID will not survive a restart.
+   */
   async _launchApp(): Promise<void> {
     const id = this._enteredId.trim();
     if (id === '') return;
     this._stopTimer();
     const store = await PreferencesStore.instance();
-    await store.setText(panelIdKey, id);
+    const saved = await store.setText(panelIdKey, id).then(
+      () => true,
+      (error: unknown) => {
+        debugLog(`Storing the panel ID failed: ${describeError(error)}`);
+        return false;
+      },
+    );
     if (!this.mounted) return;
     replace(this.context, () => new WebviewScreen(id));
+    if (!saved) showTransientMessage(idNotSavedMessage, idNotSavedMessageMs);
   }
 
   _stopTimer(): void {
@@ -111,7 +127,8 @@ export class _IdInputScreenState extends State<IdInputScreen> {
     if (!this.mounted) return;
     addPostFrameCallback(() => {
       if (!this.mounted) return;
-      if (storedId !== undefined && storedId !== '') {
+      // An ID of nothing but white space could never be started: it counts as none.
+      if (storedId !== undefined && storedId.trim() !== '') {
         this.setState(() => {
           this._enteredId = storedId;
           this._autoLaunchActive = true;
@@ -135,8 +152,6 @@ export class _IdInputScreenState extends State<IdInputScreen> {
         if (this._countdownTimer !== undefined) clearInterval(this._countdownTimer);
         this._countdownTimer = undefined;
         unawaited(this._launchApp());
-        // A stored ID of only white space is not launched; the line must not go on claiming a launch at 0.
-        this._stopTimer();
       });
     }, countdownTickMs);
   }

@@ -1,5 +1,6 @@
 // The panel display screen: the panel page for one panel ID, full screen in the platform's web view, covered by the
-// loading overlay while pages load; the remote's 0 key opens the panel menu.
+// loading overlay while pages load, and loaded again by itself when a load fails; the remote's 0 key opens the panel
+// menu wherever the key focus is.
 
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
@@ -8,13 +9,14 @@ import { panelWebView, type PanelWebViewController, type PanelWebViewEvents, typ
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { _openSettings } from '../services/system_settings';
 import { debugLog } from '../toolkit/debug_log';
-import { reportUncaughtError, unawaited } from '../toolkit/errors';
+import { describeError, reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusNode } from '../toolkit/focus';
 import { keyListener } from '../toolkit/key_listener';
 import { Navigator, reset } from '../toolkit/navigator';
 import { Screen, State } from '../toolkit/screen';
 import { showTransientMessage } from '../toolkit/transient_message';
 import { IdInputScreen } from './id_input_screen';
+import { LoadRecovery } from './load_recovery';
 import { loadingOverlay, overlayFadeMs } from './webview_overlay';
 import { showPanelMenu } from './webview_menu';
 import { buildPanelWebViewSettings, type PanelWebViewSettings } from './webview_settings';
@@ -51,6 +53,13 @@ export class _WebviewScreenState extends State<WebviewScreen> {
   /** The overlay has faded out completely, so its ring may stop. */
   private _overlaySettled = false;
   private _settleTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  readonly #recovery = new LoadRecovery({
+    reload: () => this._raiseOverlayAndReload(),
+    stopLoading: () => {
+      if (this._webViewController !== undefined) unawaited(this._webViewController.stopLoading());
+    },
+    log: debugLog,
+  });
 
   /** The panel's address: the base address with the ID appended as it is. */
   get _pageUrl(): string {
@@ -69,7 +78,13 @@ export class _WebviewScreenState extends State<WebviewScreen> {
     );
   }
 
+  override initState(): void {
+    document.addEventListener('keydown', this.#onDocumentKey);
+  }
+
   override dispose(): void {
+    document.removeEventListener('keydown', this.#onDocumentKey);
+    this.#recovery.dispose();
     this._keyFocusNode.dispose();
     if (this._settleTimer !== undefined) clearTimeout(this._settleTimer);
     this._settleTimer = undefined;
@@ -93,12 +108,22 @@ export class _WebviewScreenState extends State<WebviewScreen> {
       onCreated: (controller) => {
         this._webViewController = controller;
       },
-      onLoadStart: () => this._onLoadStart(),
-      onLoadStop: () => this._onLoadStop(),
+      onLoadStart: () => {
+        this.#recovery.loadStarted();
+        this._onLoadStart();
+      },
+      onLoadStop: () => {
+        this.#recovery.loadStopped();
+        this._onLoadStop();
+      },
+      onLoadError: (_controller, error) => this.#recovery.loadFailed(error),
       onConsoleMessage: (_controller, message) => debugLog(`TV_JS_CONSOLE: ${message.message}`),
+      onNetworkAvailable: () => this.#recovery.networkAvailable(),
     };
     try {
       this._webView = panelWebView.get().create(host, { settings: this._webViewSettings, url: this._pageUrl }, events);
+      // The first request is under way: a host that tells of a page's start only once it answers must not stall it.
+      this.#recovery.loadStarted();
       this._updateTouch();
     } catch (error) {
       // Without a web view the overlay stays; the registration failure is already in the debug log.
@@ -145,6 +170,13 @@ export class _WebviewScreenState extends State<WebviewScreen> {
     this._webView?.setTouchEnabled?.(!this._isLoading && !this._menuOpen);
   }
 
+  // The key listener sees the keys while it holds the focus; with the focus anywhere else in the page (on the body,
+  // or nowhere) the screen still answers them, unless a dialog lies above it.
+  readonly #onDocumentKey = (event: KeyboardEvent): void => {
+    if (this._keyFocusNode.hasFocus || Navigator.of(this.context).topmost !== this.context.route) return;
+    this._handleKeyEvent(event);
+  };
+
   /** Only looks: the key travels on to the rest of the app whatever it is. */
   _handleKeyEvent(event: KeyboardEvent): void {
     if (event.type !== 'keydown' || event.repeat) return;
@@ -185,13 +217,15 @@ export class _WebviewScreenState extends State<WebviewScreen> {
 
   async _changeId(): Promise<void> {
     const store = await PreferencesStore.instance();
-    await store.remove(panelIdKey);
+    // The new ID entry screen comes all the same: its launch overwrites the entry that stayed.
+    await store.remove(panelIdKey).catch((error: unknown) => debugLog(`Removing the stored panel ID failed: ${describeError(error)}`));
     if (!this.mounted) return;
     reset(this.context, () => new IdInputScreen());
   }
 
   private _raiseOverlayAndReload(): void {
     this._setLoading(true);
+    this.#recovery.reloading();
     if (this._webViewController !== undefined) unawaited(this._webViewController.reload());
   }
 }

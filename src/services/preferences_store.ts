@@ -1,6 +1,9 @@
-// The panel ID store: one process-wide, in-memory copy of the app's entries in the platform's key-value store.
+// The panel ID store: one process-wide, in-memory copy of the app's entries in the platform's key-value store. A
+// platform store that cannot be opened leaves the copy alone, for the session: the ID still works, but is not kept.
 
-import { keyValueStore } from '../platform/key_value_store';
+import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { debugLog } from '../toolkit/debug_log';
+import { describeError } from '../toolkit/errors';
 
 /** The one key the app uses: the panel ID started last. */
 export const panelIdKey = 'tesmar_id';
@@ -11,27 +14,33 @@ export const storeNamespacePrefix = 'sorvtv1.';
 let slot: Promise<PreferencesStore> | undefined;
 
 export class PreferencesStore {
-  private constructor(private readonly cache: Map<string, unknown>) {}
+  private constructor(
+    private readonly cache: Map<string, unknown>,
+    /** Absent when it could not be opened: every change then stays in the cache only. */
+    private readonly platform: KeyValueStore | undefined,
+  ) {}
 
   private static async load(): Promise<PreferencesStore> {
-    const entries = await keyValueStore.get().readAll(storeNamespacePrefix);
+    let platform: KeyValueStore;
+    let entries: Record<string, unknown>;
+    try {
+      platform = keyValueStore.get();
+      entries = await platform.readAll(storeNamespacePrefix);
+    } catch (error) {
+      debugLog(`The device's store cannot be opened (${describeError(error)}): the panel ID lives in memory for this session`);
+      return new PreferencesStore(new Map(), undefined);
+    }
     const cache = new Map<string, unknown>();
     for (const [name, value] of Object.entries(entries)) {
       // The host filters by prefix too; checking again keeps a foreign entry out whatever the host does.
       if (name.startsWith(storeNamespacePrefix)) cache.set(name.slice(storeNamespacePrefix.length), value);
     }
-    return new PreferencesStore(cache);
+    return new PreferencesStore(cache, platform);
   }
 
-  /** The shared store, loaded on first use; callers during a load share it, and a failed load is tried anew next time. */
+  /** The shared store, loaded on first use; callers during the load share it. */
   static instance(): Promise<PreferencesStore> {
-    if (slot === undefined) {
-      const loading = PreferencesStore.load();
-      slot = loading;
-      loading.catch(() => {
-        if (slot === loading) slot = undefined;
-      });
-    }
+    slot ??= PreferencesStore.load();
     return slot;
   }
 
@@ -43,20 +52,24 @@ export class PreferencesStore {
     return value;
   }
 
-  /** Keeps the value at once, then writes it; yields the platform's success flag. */
+  /** Keeps the value at once, then writes it; yields the platform's success flag, or fails as the write does. */
   setText(key: string, value: string): Promise<boolean> {
     this.cache.set(key, value);
-    return keyValueStore.get().writeText(storeNamespacePrefix + key, value);
+    return this.platform?.writeText(storeNamespacePrefix + key, value) ?? notOnDevice();
   }
 
   /** Forgets the key at once, then removes the entry, even one the cache did not hold; yields the success flag. */
   remove(key: string): Promise<boolean> {
     this.cache.delete(key);
-    return keyValueStore.get().remove(storeNamespacePrefix + key);
+    return this.platform?.remove(storeNamespacePrefix + key) ?? notOnDevice();
   }
 
   /** For tests: forget the shared store, as a new process would. */
   static resetForTests(): void {
     slot = undefined;
   }
+}
+
+function notOnDevice(): Promise<boolean> {
+  return Promise.reject(new Error("The device's store could not be opened: the change is kept in memory only"));
 }

@@ -24,15 +24,17 @@ let bound = false;
 function onKeyDown(event: KeyboardEvent): void {
   const navigator = rootNavigator;
   if (event.key === 'Escape') {
-    if (navigator?.maybePopDialog()) event.preventDefault();
+    // The back key is the app's alone: the browser's own handling of it would move the focus to the page's body.
+    event.preventDefault();
+    navigator?.maybePopDialog();
     return;
   }
   if (traverse(event, navigator?.topmost?.element)) event.preventDefault();
 }
 
 /**
- * Binds the toolkit to the page once: the arrow keys move the focus, Escape closes the topmost dialog, and the app's
- * surfaces follow the window's size.
+ * Binds the toolkit to the page once: the arrow keys move the focus, Escape closes the topmost dialog and does no more,
+ * and the app's surfaces follow the window's size.
  */
 export function ensureInitialized(): void {
   if (bound) return;

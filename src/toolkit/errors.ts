@@ -15,6 +15,11 @@ export function setUncaughtErrorHandler(next: UncaughtErrorHandler): UncaughtErr
   return previous;
 }
 
+/** An error as one line for the debug log: its name and message. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /** Starts nothing: marks a promise whose result nobody waits for, so that its failure is reported, not lost. */
 export function unawaited(promise: Promise<unknown>): void {
   promise.catch(reportUncaughtError);

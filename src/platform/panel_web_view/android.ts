@@ -1,7 +1,9 @@
 // The Android host's panel web view: a native WebView that the app's PanelWebView plugin puts beneath the app's
-// transparent web view, on the host element's rectangle, with black behind it.
+// transparent web view, on the host element's rectangle, with black behind it. A view whose renderer has gone is
+// replaced by a new one with the panel's address.
 
 import type { PluginListenerHandle } from '@capacitor/core';
+import { debugLog } from '../../toolkit/debug_log';
 import { unawaited } from '../../toolkit/errors';
 import { nativePlugin } from '../host';
 import type {
@@ -25,7 +27,14 @@ export interface PanelBounds {
 export interface PanelWebViewPluginEvents {
   pageStarted: { url?: string };
   pageFinished: { url?: string };
+  /** A main-frame failure, sent just before the pageFinished of its load. */
+  loadFailed: { url?: string; description: string; status?: number };
   consoleMessage: ConsoleMessage;
+  /** A page's alert, confirm, prompt or beforeunload, answered at once by the native side. */
+  pageDialog: { type: string; message: string };
+  /** The panel's view lost its renderer and has been removed. */
+  renderProcessGone: { crashed: boolean };
+  networkAvailable: Record<string, never>;
 }
 
 export interface PanelWebViewPlugin {
@@ -34,6 +43,7 @@ export interface PanelWebViewPlugin {
   setBounds(bounds: PanelBounds): Promise<void>;
   setTouchEnabled(options: { enabled: boolean }): Promise<void>;
   reload(): Promise<void>;
+  stopLoading(): Promise<void>;
   clearCache(): Promise<void>;
   destroy(): Promise<void>;
   addListener<E extends keyof PanelWebViewPluginEvents>(
@@ -66,34 +76,52 @@ export class NativePanel implements PanelWebViewInstance {
   private readonly listeners: Promise<PluginListenerHandle>[] = [];
   private readonly resizes = new ResizeObserver(() => unawaited(this.plugin.setBounds(boundsOf(this.host))));
   private readonly cleared: HTMLElement[] = [];
-  private readonly controller: PanelWebViewController = { reload: () => this.plugin.reload() };
+  private readonly controller: PanelWebViewController = { reload: () => this.plugin.reload(), stopLoading: () => this.plugin.stopLoading() };
 
   constructor(
     private readonly plugin: PanelWebViewPlugin,
     private readonly host: HTMLElement,
     private readonly events: PanelWebViewEvents,
+    private readonly options: PanelWebViewOptions,
   ) {}
 
-  async start({ url, settings }: PanelWebViewOptions): Promise<void> {
+  async start(): Promise<void> {
     const { controller, events } = this;
     this.listen('pageStarted', (event) => events.onLoadStart(controller, event.url));
     this.listen('pageFinished', (event) => events.onLoadStop(controller, event.url));
+    this.listen('loadFailed', ({ url, description, status }) => events.onLoadError(controller, { url, description, httpStatus: status }));
     this.listen('consoleMessage', (message) => events.onConsoleMessage(controller, message));
+    this.listen('pageDialog', ({ type, message }) => debugLog(`Panel page ${type} answered at once: ${message}`));
+    this.listen('renderProcessGone', ({ crashed }) => unawaited(this.replaceLostView(crashed)));
+    this.listen('networkAvailable', () => events.onNetworkAvailable(controller));
     // Listening before creating: the first page's start is not missed.
     await Promise.all(this.listeners);
     if (this.destroyed) return;
     this.showThrough();
     try {
-      await this.plugin.create({ url, settings, ...boundsOf(this.host) });
+      await this.createView();
     } catch (error) {
       this.restoreBackgrounds();
       throw error;
     }
     if (this.destroyed) return;
-    this.created = true;
-    if (this.touchEnabled) unawaited(this.plugin.setTouchEnabled({ enabled: true }));
     this.resizes.observe(this.host);
     events.onCreated(controller);
+  }
+
+  private async createView(): Promise<void> {
+    await this.plugin.create({ url: this.options.url, settings: this.options.settings, ...boundsOf(this.host) });
+    if (this.destroyed) return;
+    this.created = true;
+    if (this.touchEnabled) unawaited(this.plugin.setTouchEnabled({ enabled: true }));
+  }
+
+  /** The native side has removed the dead view; a new one loads the panel, under the overlay from now on. */
+  private async replaceLostView(crashed: boolean): Promise<void> {
+    debugLog(`Panel web view lost its renderer (${crashed ? 'it crashed' : 'the system ended it'}): creating a new one`);
+    this.created = false;
+    this.events.onLoadStart(this.controller, this.options.url);
+    await this.createView();
   }
 
   /** Lets touches reach the page, for while nothing of the app lies over it. */
@@ -141,14 +169,15 @@ export class AndroidPanelWebView implements PanelWebViewPlatform {
       'setBounds',
       'setTouchEnabled',
       'reload',
+      'stopLoading',
       'clearCache',
       'destroy',
     ]),
   ) {}
 
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): NativePanel {
-    const panel = new NativePanel(this.plugin, host, events);
-    unawaited(panel.start(options));
+    const panel = new NativePanel(this.plugin, host, events, options);
+    unawaited(panel.start());
     return panel;
   }
 

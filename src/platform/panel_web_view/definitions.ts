@@ -11,10 +11,20 @@ export interface ConsoleMessage {
   level: ConsoleMessageLevel;
 }
 
+/** A main-frame load that failed, as far as the host can tell. */
+export interface LoadError {
+  url?: string;
+  description: string;
+  /** The HTTP status of the main document, when it came with one. */
+  httpStatus?: number;
+}
+
 /** Handed over with the created event: what the screen may do to the page that is showing. */
 export interface PanelWebViewController {
   /** Reloads the current page; completes when the reload has been asked for. */
   reload(): Promise<void>;
+  /** Stops the load under way, where the host can. */
+  stopLoading(): Promise<void>;
 }
 
 /** Events come from the event loop: never from inside create() or reload(), and never after destroy(). */
@@ -22,7 +32,14 @@ export interface PanelWebViewEvents {
   onCreated(controller: PanelWebViewController): void;
   onLoadStart(controller: PanelWebViewController, url: string | undefined): void;
   onLoadStop(controller: PanelWebViewController, url: string | undefined): void;
+  /**
+   * A load failed: told just before its stop, or, where the host has to ask the network first, just after it and
+   * before the next load starts.
+   */
+  onLoadError(controller: PanelWebViewController, error: LoadError): void;
   onConsoleMessage(controller: PanelWebViewController, message: ConsoleMessage): void;
+  /** The platform says the network is back. */
+  onNetworkAvailable(controller: PanelWebViewController): void;
 }
 
 export interface PanelWebViewOptions {

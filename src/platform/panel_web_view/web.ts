@@ -1,9 +1,11 @@
 // The browser's panel web view: an <iframe> filling the host element, sandboxed so that the page can neither navigate
-// nor replace the app, nor open windows over it. Of a page of the app's own origin it also reports the console.
+// nor replace the app, nor open windows over it, and never left holding the key focus. Of a page of the app's own
+// origin it also reports the console.
 
 import { reportUncaughtError } from '../../toolkit/errors';
 import type {
   ConsoleMessageLevel,
+  LoadError,
   PanelWebViewController,
   PanelWebViewEvents,
   PanelWebViewInstance,
@@ -52,9 +54,11 @@ function describe(value: unknown): string {
 // A closure rather than a class: its names shrink in the shipped bundle, and the TV downloads every byte.
 function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebViewInstance {
   const frame = document.createElement('iframe');
-  const controller: PanelWebViewController = { reload: async () => reload() };
+  const controller: PanelWebViewController = { reload: async () => reload(), stopLoading: async () => stopLoading() };
   // A task on this channel runs before the first script of a document that has just replaced the last one.
   const channel = new MessageChannel();
+  // A task on this one takes the key focus back from the page: within the blur that gave it away is too early.
+  const focusChannel = new MessageChannel();
   let searchTurnsLeft = 0;
   let destroyed = false;
   // A load start has been reported for the navigation under way; the page hiding for it is not a second one.
@@ -72,18 +76,52 @@ function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, eve
       reportUncaughtError(error);
     }
   };
-  const reportStart = (url: string | undefined): void => deliver(() => events.onLoadStart(controller, url));
+  // Counts the loads started, so that a late answer about one is not taken for the next.
+  let loadsStarted = 0;
+  const reportStart = (url: string | undefined): void => {
+    loadsStarted++;
+    deliver(() => events.onLoadStart(controller, url));
+  };
   const reportConsole = (message: string, level: ConsoleMessageLevel): void => deliver(() => events.onConsoleMessage(controller, { message, level }));
   /** The address of a page of the app's origin; a page of another origin does not tell. */
   const currentUrl = (): string | undefined => frame.contentDocument?.URL;
+
+  const reportError = (error: LoadError): void => deliver(() => events.onLoadError(controller, error));
 
   const onLoad = (): void => {
     if (destroyed) return;
     startReported = false;
     // A page of the app's origin reached from one of another origin is seen here first.
     watchDocument();
-    deliver(() => events.onLoadStop(controller, currentUrl()));
+    const url = currentUrl();
+    if (url === undefined) {
+      // A page of another origin, or the browser's own error page: only a request of the app's own to the panel's
+      // address tells whether the network failed. Its answer comes after the stop, and counts until the next start.
+      const load = loadsStarted;
+      fetch(options.url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).catch((error: unknown) => {
+        if (load === loadsStarted) reportError({ url: options.url, description: `${options.url} cannot be reached (${describe(error)})` });
+      });
+    } else {
+      const entry = frame.contentWindow?.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const status = entry?.responseStatus ?? 0;
+      if (status >= 400) reportError({ url, description: `HTTP ${status} for ${url}`, httpStatus: status });
+    }
+    deliver(() => events.onLoadStop(controller, url));
   };
+
+  const onWindowBlur = (): void => {
+    if (document.activeElement === frame) focusChannel.port2.postMessage(null);
+  };
+
+  /** Gives the key focus to the app's element around the frame, the panel screen's key listener. */
+  focusChannel.port1.onmessage = (): void => {
+    if (destroyed || document.activeElement !== frame) return;
+    const holder = frame.parentElement?.closest<HTMLElement>('[tabindex]');
+    if (holder) holder.focus();
+    else frame.blur();
+  };
+
+  const onOnline = (): void => deliver(() => events.onNetworkAvailable(controller));
 
   const onPageHide = (): void => {
     // The frame leaving the document hides its page too; that is no navigation.
@@ -124,6 +162,14 @@ function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, eve
     return true;
   }
 
+  function stopLoading(): void {
+    try {
+      frame.contentWindow?.stop();
+    } catch {
+      // A page of another origin cannot be stopped from here; the next reload replaces its load.
+    }
+  }
+
   function reload(): void {
     if (destroyed) return;
     const current = currentUrl();
@@ -138,11 +184,7 @@ function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, eve
       return;
     }
     // The browser ignores a new request for the address a pending one is still waiting for: stop that one first.
-    try {
-      frame.contentWindow?.stop();
-    } catch {
-      // A page of another origin: nothing of ours is pending.
-    }
+    stopLoading();
     frame.src = url;
   }
 
@@ -153,6 +195,8 @@ function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, eve
   frame.tabIndex = -1;
   frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
   frame.addEventListener('load', onLoad);
+  addEventListener('blur', onWindowBlur);
+  addEventListener('online', onOnline);
   frame.src = options.url;
   host.append(frame);
   // The empty document the frame starts with hands its window on to a first page of the same origin.
@@ -167,7 +211,10 @@ function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, eve
       if (destroyed) return;
       destroyed = true;
       frame.removeEventListener('load', onLoad);
+      removeEventListener('blur', onWindowBlur);
+      removeEventListener('online', onOnline);
       channel.port1.close();
+      focusChannel.port1.close();
       frame.remove();
     },
   };

@@ -1,18 +1,23 @@
 package ba.sorvelin.tv;
 
 import android.annotation.SuppressLint;
-import android.graphics.Bitmap;
+import android.content.Context;
 import android.graphics.Color;
+import android.net.ConnectivityManager;
+import android.net.Network;
+import android.net.NetworkCapabilities;
+import android.net.NetworkRequest;
+import android.os.Handler;
+import android.os.Looper;
 import android.view.Gravity;
 import android.view.MotionEvent;
 import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.ConsoleMessage;
-import android.webkit.WebChromeClient;
 import android.webkit.WebView;
-import android.webkit.WebViewClient;
 import android.widget.FrameLayout;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -21,10 +26,13 @@ import org.json.JSONException;
 
 /**
  * The panel page: an android.webkit.WebView beneath the app's transparent web view, on the rectangle the app gives
- * in CSS pixels. The app's overlay, menu and messages are drawn above it by the app's web view.
+ * in CSS pixels. The app's overlay, menu and messages are drawn above it by the app's web view. Both web views
+ * outlive the loss of their renderer, and the app hears when the network comes back.
  */
 @CapacitorPlugin(name = "PanelWebView")
-public class PanelWebViewPlugin extends Plugin {
+public class PanelWebViewPlugin
+    extends Plugin
+    implements PanelWebViewClient.Listener, PanelChromeClient.Listener, AppRendererWatch.Listener {
 
     // Touched on the main thread only: every method hands its work to it.
     private FrameLayout holder;
@@ -32,6 +40,15 @@ public class PanelWebViewPlugin extends Plugin {
     private boolean playsInBackground;
     private boolean touchEnabled;
     private boolean forwardingGesture;
+    /** The app's own web view has died: the activity is starting again, and nobody is left to tell. */
+    private boolean appViewGone;
+    private ConnectivityManager.NetworkCallback networkWatch;
+
+    @Override
+    public void load() {
+        getBridge().addWebViewListener(new AppRendererWatch(this));
+        watchNetwork();
+    }
 
     @PluginMethod
     public void create(PluginCall call) {
@@ -109,6 +126,18 @@ public class PanelWebViewPlugin extends Plugin {
             );
     }
 
+    /** Stops the load under way, as the app does with a load that has stalled. */
+    @PluginMethod
+    public void stopLoading(PluginCall call) {
+        getActivity()
+            .runOnUiThread(
+                () -> {
+                    if (panel != null) panel.stopLoading();
+                    call.resolve();
+                }
+            );
+    }
+
     @PluginMethod
     public void reload(PluginCall call) {
         getActivity()
@@ -161,39 +190,110 @@ public class PanelWebViewPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         removePanel();
+        if (networkWatch != null) connectivity().unregisterNetworkCallback(networkWatch);
+        networkWatch = null;
     }
 
     private void listenTo(WebView view) {
-        view.setWebViewClient(
-            new WebViewClient() {
-                @Override
-                public void onPageStarted(WebView loading, String url, Bitmap favicon) {
-                    notifyListeners("pageStarted", urlEvent(url));
-                }
+        view.setWebViewClient(new PanelWebViewClient(this));
+        view.setWebChromeClient(new PanelChromeClient(view, this));
+    }
 
-                @Override
-                public void onPageFinished(WebView loaded, String url) {
-                    notifyListeners("pageFinished", urlEvent(url));
+    // Events of a view that is no longer the panel (one replaced or removed meanwhile) are dropped.
+
+    @Override
+    public void panelPageStarted(WebView view, String url) {
+        if (view == panel) notifyListeners("pageStarted", urlEvent(url));
+    }
+
+    @Override
+    public void panelPageFinished(WebView view, String url) {
+        if (view == panel) notifyListeners("pageFinished", urlEvent(url));
+    }
+
+    @Override
+    public void panelLoadFailed(WebView view, String url, String description, int status) {
+        if (view == panel) notifyListeners("loadFailed", loadFailure(url, description, status));
+    }
+
+    @Override
+    public void panelConsoleMessage(WebView view, ConsoleMessage consoleMessage) {
+        if (view != panel) return;
+        JSObject event = new JSObject();
+        event.put("message", consoleMessage.message());
+        event.put("level", levelName(consoleMessage.messageLevel()));
+        notifyListeners("consoleMessage", event);
+    }
+
+    @Override
+    public void panelDialogAnswered(WebView view, String type, String message) {
+        if (view != panel) return;
+        JSObject event = new JSObject();
+        event.put("type", type);
+        event.put("message", message);
+        notifyListeners("pageDialog", event);
+    }
+
+    /** The dead view goes at once; the app creates a new one, unless the app's own web view died with it. */
+    @Override
+    public void panelRendererGone(WebView view, boolean crashed) {
+        if (view != panel) return;
+        removePanel();
+        // Told once the other web views have heard of the loss too: the app's own may have died with this one.
+        new Handler(Looper.getMainLooper())
+            .post(
+                () -> {
+                    if (!appViewGone) notifyListeners("renderProcessGone", rendererGone(crashed));
                 }
-            }
-        );
-        view.setWebChromeClient(
-            new WebChromeClient() {
+            );
+    }
+
+    /** The app's own web view cannot be used again: the activity starts anew, as at a cold start. */
+    @Override
+    public void appRendererGone(WebView view, boolean crashed) {
+        if (appViewGone) return;
+        appViewGone = true;
+        Logger.warn(getLogTag(), "The app's web view lost its renderer (" + (crashed ? "it crashed" : "the system ended it") + "): starting the app again");
+        removePanel();
+        ViewGroup parent = (ViewGroup) view.getParent();
+        if (parent != null) parent.removeView(view);
+        getActivity().recreate();
+    }
+
+    /** Tells the app whenever a network with internet access becomes available, so that a waiting retry runs. */
+    private void watchNetwork() {
+        networkWatch =
+            new ConnectivityManager.NetworkCallback() {
                 @Override
-                public boolean onConsoleMessage(ConsoleMessage consoleMessage) {
-                    JSObject event = new JSObject();
-                    event.put("message", consoleMessage.message());
-                    event.put("level", levelName(consoleMessage.messageLevel()));
-                    notifyListeners("consoleMessage", event);
-                    return true;
+                public void onAvailable(Network network) {
+                    getActivity().runOnUiThread(() -> notifyListeners("networkAvailable", new JSObject()));
                 }
-            }
-        );
+            };
+        NetworkRequest request = new NetworkRequest.Builder().addCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET).build();
+        connectivity().registerNetworkCallback(request, networkWatch);
+    }
+
+    private ConnectivityManager connectivity() {
+        return (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
     }
 
     private static JSObject urlEvent(String url) {
         JSObject event = new JSObject();
         event.put("url", url);
+        return event;
+    }
+
+    private static JSObject loadFailure(String url, String description, int status) {
+        JSObject event = new JSObject();
+        event.put("url", url);
+        event.put("description", description);
+        if (status > 0) event.put("status", status);
+        return event;
+    }
+
+    private static JSObject rendererGone(boolean crashed) {
+        JSObject event = new JSObject();
+        event.put("crashed", crashed);
         return event;
     }
 
