@@ -253,7 +253,8 @@ public class PanelWebViewPlugin
     public void appRendererGone(WebView view, boolean crashed) {
         if (appViewGone) return;
         appViewGone = true;
-        Logger.warn(getLogTag(), "The app's web view lost its renderer (" + (crashed ? "it crashed" : "the system ended it") + "): starting the app again");
+        String why = crashed ? "it crashed" : "the system ended it";
+        Logger.warn(getLogTag(), "The app's web view lost its renderer (" + why + "): starting the app again");
         removePanel();
         ViewGroup parent = (ViewGroup) view.getParent();
         if (parent != null) parent.removeView(view);
