@@ -130,7 +130,6 @@ test.describe('the keys cannot be lost', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     expect(await focusedElement(page)).toBe('BODY');
     await openMenu(page);
-    await press(page, 'ArrowDown');
     expect(await focusedText(page)).toBe('Osvježi aplikaciju');
     await press(page, 'Escape');
     await expect(page.locator('.dialog')).toHaveCount(0);
@@ -245,7 +244,7 @@ test.describe('storage faults do not stop the kiosk', () => {
     await framesLoaded(page, 1);
     await page.clock.runFor(2400);
     await openMenu(page);
-    await press(page, 'ArrowDown', 3);
+    await press(page, 'ArrowDown', 2);
     expect(await focusedText(page)).toContain('Unesi novi ID');
     await press(page, 'Enter');
     await page.clock.runFor(50);
