@@ -2,14 +2,14 @@
 // network coming back, reloads by hand, failures told late, and the end of it all.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadRecovery, recoveryTimings } from '../src/screens/load_recovery';
+import { createLoadRecovery, recoveryTimings } from '../src/screens/load_recovery';
 
 /** A host that reloads as the panel screen does: every reload tells the recovery, and the page starts loading. */
 class FakeHost {
   readonly lines: string[] = [];
   reloadTimes: number[] = [];
   stops: number[] = [];
-  readonly recovery = new LoadRecovery({
+  readonly recovery = createLoadRecovery({
     reload: () => {
       this.reloadTimes.push(Date.now());
       this.recovery.reloading();
@@ -88,6 +88,13 @@ describe('load recovery: the schedule', () => {
     host.failLoad();
     advance(5000);
     expect(host.reloadTimes.at(-1)).toBe(failedAt + 5000);
+  });
+
+  it('takes a second stop of a failed load, as a web view may tell, for no success: the retry still comes', () => {
+    host.failLoad();
+    host.recovery.loadStopped();
+    advance(5000);
+    expect(host.reloadTimes).toEqual([5000]);
   });
 
   it('cancels a retry that waits when the page loads by itself meanwhile', () => {

@@ -25,93 +25,103 @@ export interface LoadRecoveryHost {
   log(line: string): void;
 }
 
-export class LoadRecovery {
-  #failuresInRow = 0;
-  /** What a success reset, for a failure the host could only tell after the load's stop. */
-  #failuresBeforeStop: number | undefined;
-  #underWay = false;
-  /** The load under way has failed: its stop is no success. */
-  #failed = false;
-  #retryTimer: ReturnType<typeof setTimeout> | undefined;
-  #stallTimer: ReturnType<typeof setTimeout> | undefined;
-  #disposed = false;
-
-  constructor(private readonly host: LoadRecoveryHost) {}
-
+/** What the panel screen tells the recovery; every call is harmless once it has been disposed. */
+export interface LoadRecovery {
   /** A load has started, by the page or by the app; it must stop within the stall time. */
-  loadStarted(): void {
-    if (this.#disposed) return;
-    if (!this.#underWay) this.#failed = false;
-    this.#underWay = true;
-    this.#failuresBeforeStop = undefined;
-    this.#stallTimer ??= setTimeout(() => {
-      this.#stallTimer = undefined;
-      this.loadFailed({ description: `not loaded ${recoveryTimings.stallMs / 1000} s after it started` });
-      this.host.stopLoading();
-    }, recoveryTimings.stallMs);
-  }
-
+  loadStarted(): void;
   /** The app reloads the panel, by hand or for a retry: what went before no longer counts. */
-  reloading(): void {
-    this.#clearRetry();
-    this.#clearStall();
-    this.#underWay = false;
-    this.loadStarted();
-  }
-
-  loadStopped(): void {
-    if (this.#disposed) return;
-    this.#clearStall();
-    this.#underWay = false;
-    if (this.#failed) {
-      this.#failed = false;
-      return;
-    }
-    this.#failuresBeforeStop = this.#failuresInRow;
-    this.#failuresInRow = 0;
-    this.#clearRetry();
-  }
-
-  loadFailed(error: LoadError): void {
-    if (this.#disposed || !isRetryable(error)) return;
-    this.#clearStall();
-    if (this.#underWay) this.#failed = true;
-    else if (this.#failuresBeforeStop !== undefined) this.#failuresInRow = this.#failuresBeforeStop;
-    this.#failuresBeforeStop = undefined;
-    if (this.#retryTimer !== undefined) {
-      this.host.log(`Panel load failed: ${error.description}; a retry is already due`);
-      return;
-    }
-    const delay = Math.min(recoveryTimings.firstRetryMs * 2 ** this.#failuresInRow, recoveryTimings.maxRetryMs);
-    this.#failuresInRow++;
-    this.host.log(`Panel load failed: ${error.description}; retrying in ${delay / 1000} s`);
-    this.#retryTimer = setTimeout(() => this.#retry('on schedule'), delay);
-  }
-
+  reloading(): void;
+  loadStopped(): void;
+  loadFailed(error: LoadError): void;
   /** A retry that waits runs at once. */
-  networkAvailable(): void {
-    if (!this.#disposed && this.#retryTimer !== undefined) this.#retry('the network is back');
-  }
+  networkAvailable(): void;
+  dispose(): void;
+}
 
-  dispose(): void {
-    this.#disposed = true;
-    this.#clearRetry();
-    this.#clearStall();
-  }
+// A closure rather than a class: its names shrink in the shipped bundle.
+export function createLoadRecovery(host: LoadRecoveryHost): LoadRecovery {
+  let failuresInRow = 0;
+  // What a success reset, for a failure the host could only tell after the load's stop.
+  let failuresBeforeStop: number | undefined;
+  let underWay = false;
+  // The load under way has failed: its stop is no success.
+  let failed = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  let disposed = false;
 
-  #retry(why: string): void {
-    this.#clearRetry();
-    this.host.log(`Retrying the panel load, ${why} (failed ${this.#failuresInRow} times in a row)`);
-    this.host.reload();
-  }
+  const clearRetry = (): void => {
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+  };
+  const clearStall = (): void => {
+    clearTimeout(stallTimer);
+    stallTimer = undefined;
+  };
+  const retry = (why: string): void => {
+    clearRetry();
+    host.log(`Retrying the panel load, ${why} (failed ${failuresInRow} times in a row)`);
+    host.reload();
+  };
 
-  #clearRetry(): void {
-    clearTimeout(this.#retryTimer);
-    this.#retryTimer = undefined;
-  }
+  const recovery: LoadRecovery = {
+    loadStarted() {
+      if (disposed) return;
+      if (!underWay) failed = false;
+      underWay = true;
+      failuresBeforeStop = undefined;
+      stallTimer ??= setTimeout(() => {
+        stallTimer = undefined;
+        recovery.loadFailed({ description: `not loaded ${recoveryTimings.stallMs / 1000} s after it started` });
+        host.stopLoading();
+      }, recoveryTimings.stallMs);
+    },
 
-  #clearStall(): void {
-    clearTimeout(this.#stallTimer);
-    this.#stallTimer = undefined;
-  }
+    reloading() {
+      clearRetry();
+      clearStall();
+      underWay = false;
+      recovery.loadStarted();
+    },
+
+    loadStopped() {
+      if (disposed || !underWay) return;
+      clearStall();
+      underWay = false;
+      if (failed) {
+        failed = false;
+        return;
+      }
+      failuresBeforeStop = failuresInRow;
+      failuresInRow = 0;
+      clearRetry();
+    },
+
+    loadFailed(error) {
+      if (disposed || !isRetryable(error)) return;
+      clearStall();
+      if (underWay) failed = true;
+      else if (failuresBeforeStop !== undefined) failuresInRow = failuresBeforeStop;
+      failuresBeforeStop = undefined;
+      if (retryTimer !== undefined) {
+        host.log(`Panel load failed: ${error.description}; a retry is already due`);
+        return;
+      }
+      const delay = Math.min(recoveryTimings.firstRetryMs * 2 ** failuresInRow, recoveryTimings.maxRetryMs);
+      failuresInRow++;
+      host.log(`Panel load failed: ${error.description}; retrying in ${delay / 1000} s`);
+      retryTimer = setTimeout(() => retry('on schedule'), delay);
+    },
+
+    networkAvailable() {
+      if (!disposed && retryTimer !== undefined) retry('the network is back');
+    },
+
+    dispose() {
+      disposed = true;
+      clearRetry();
+      clearStall();
+    },
+  };
+  return recovery;
 }

@@ -16,7 +16,7 @@ import { Navigator, reset } from '../toolkit/navigator';
 import { Screen, State } from '../toolkit/screen';
 import { showTransientMessage } from '../toolkit/transient_message';
 import { IdInputScreen } from './id_input_screen';
-import { LoadRecovery } from './load_recovery';
+import { createLoadRecovery } from './load_recovery';
 import { loadingOverlay, overlayFadeMs } from './webview_overlay';
 import { showPanelMenu } from './webview_menu';
 import { buildPanelWebViewSettings, type PanelWebViewSettings } from './webview_settings';
@@ -53,7 +53,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
   /** The overlay has faded out completely, so its ring may stop. */
   private _overlaySettled = false;
   private _settleTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  readonly #recovery = new LoadRecovery({
+  readonly #recovery = createLoadRecovery({
     reload: () => this._raiseOverlayAndReload(),
     stopLoading: () => {
       if (this._webViewController !== undefined) unawaited(this._webViewController.stopLoading());
