@@ -1,6 +1,6 @@
 // Shared steps for the browser tests: start the app with a fake clock, press the keys a remote sends.
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const startTime = new Date('2026-12-19T10:00:00Z');
 
@@ -52,4 +52,16 @@ export function designScale(page: Page): number {
   const viewport = page.viewportSize();
   if (viewport === null) throw new Error('the page has no fixed viewport');
   return Math.min(viewport.width / 960, viewport.height / 540);
+}
+
+/**
+ * Resizes the window and waits until the app has followed: the browser delivers the resize event with its next
+ * rendering update, which no fake clock drives.
+ */
+export async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  const expected = designScale(page);
+  await expect
+    .poll(() => page.evaluate(() => Number(getComputedStyle(document.documentElement).getPropertyValue('--screen-scale'))))
+    .toBeCloseTo(expected, 6);
 }

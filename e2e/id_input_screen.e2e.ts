@@ -1,7 +1,7 @@
 // The ID entry screen in Chromium, driven by remote keys: typing, reaching every control, focus colours, layout.
 
 import { expect, test, type Page } from '@playwright/test';
-import { designScale, focusedText, openApp, press } from './helpers';
+import { designScale, focusedText, openApp, press, resizeTo } from './helpers';
 
 const primary = 'rgb(21, 63, 51)';
 const accent = 'rgb(196, 154, 80)';
@@ -268,7 +268,7 @@ test.describe('ID entry screen', () => {
       { width: 1920, height: 1080 },
       { width: 1280, height: 720 },
     ]) {
-      await page.setViewportSize(size);
+      await resizeTo(page, size);
       await page.clock.runFor(50);
       expect(Math.abs((await share()) / designShare - 1), `${size.width} by ${size.height}`).toBeLessThan(0.01);
     }

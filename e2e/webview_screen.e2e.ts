@@ -3,7 +3,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { focusChangeOfEntries } from './contrast';
-import { designScale, focusedText, press } from './helpers';
+import { designScale, focusedText, press, resizeTo } from './helpers';
 import { focusedElement, framesLoaded, openPanel, overlayState } from './webview_helpers';
 
 const storedIdName = 'sorvtv1.tesmar_id';
@@ -281,7 +281,7 @@ test.describe('panel screen on screens of every size', () => {
     expect(messageSmall).toMatchObject({ x: 0, width: 960 });
     expect((messageSmall?.y ?? 0) + (messageSmall?.height ?? 0)).toBeCloseTo(540, 1);
 
-    await page.setViewportSize({ width: 1920, height: 1080 });
+    await resizeTo(page, { width: 1920, height: 1080 });
     await page.clock.runFor(50);
     const messageLarge = await message.boundingBox();
     expect(messageLarge).toMatchObject({ x: 0, width: 1920 });
