@@ -22,7 +22,8 @@ interface JavaMethod {
 /** The methods of a Java class with their bodies, found by matching braces. */
 function javaMethods(source: string): JavaMethod[] {
   const methods: JavaMethod[] = [];
-  const header = /((?:@\w+(?:\([^)]*\))?\s*)*)(?:public|protected|private)\s+(?:static\s+)?[\w.<>[\]]+\s+(\w+)\s*\([^)]*\)\s*(?:throws [\w., ]+)?\{/g;
+  // Members sit at the class's indentation; package-private ones have no access modifier.
+  const header = /^ {4}((?:@\w+(?:\([^)]*\))?\s*)*)(?:(?:public|protected|private)\s+)?(?:static\s+)?[\w.<>[\]]+\s+(\w+)\s*\([^)]*\)\s*(?:throws [\w., ]+)?\{/gm;
   for (const match of source.matchAll(header)) {
     let depth = 1;
     let end = (match.index ?? 0) + match[0].length;
@@ -40,6 +41,8 @@ const all = (text: string, pattern: RegExp): string[] => [...text.matchAll(patte
 interface JavaPlugin {
   file: string;
   methods: Map<string, Set<string>>;
+  /** What each method resolves with: the fields put on the object it hands to call.resolve. */
+  results: Map<string, Set<string>>;
   events: Map<string, Set<string>>;
 }
 
@@ -54,12 +57,19 @@ function javaPlugin(file: string): [string, JavaPlugin] {
   const optionsOf = (method: JavaMethod, seen = new Set<string>()): string[] => [
     ...all(method.body, /call\.get\w+\("(\w+)"/g),
     ...all(method.body, /call\.getData\(\)\.opt\w*\("(\w+)"/g),
-    ...all(method.body, /(\w+)\(call\)/g)
+    ...all(method.body, /(\w+)\((?:\w+, )*call(?:, \w+)*\)/g)
       .filter((helper) => !seen.has(helper) && byName.has(helper))
       .flatMap((helper) => optionsOf(byName.get(helper) as JavaMethod, seen.add(helper))),
   ];
   const pluginMethods = new Map(
     methods.filter((method) => /@PluginMethod\b/.test(method.annotations)).map((method) => [method.name, new Set(optionsOf(method))]),
+  );
+  const results = new Map(
+    [...pluginMethods.keys()].map((name) => {
+      const body = byName.get(name)?.body ?? '';
+      const resolved = all(body, /call\.resolve\((\w+)\)/g);
+      return [name, new Set(resolved.flatMap((local) => all(body, new RegExp(`${local}\\.put\\("(\\w+)"`, 'g'))))];
+    }),
   );
   const events = new Map<string, Set<string>>();
   for (const method of methods) {
@@ -70,7 +80,7 @@ function javaPlugin(file: string): [string, JavaPlugin] {
       events.set(event as string, new Set(fields));
     }
   }
-  return [name, { file, methods: pluginMethods, events }];
+  return [name, { file, methods: pluginMethods, results, events }];
 }
 
 const localPlugins = new Map(['PanelWebViewPlugin.java', 'ActivityLauncherPlugin.java'].map((file) => javaPlugin(javaDir + file)));
@@ -145,6 +155,19 @@ function tsMethods(file: string, name: string): Map<string, string[]> {
   return methods;
 }
 
+/** The interface's methods, each with the property names of what its promise yields; addListener is left out. */
+function tsResults(file: string, name: string): Map<string, string[]> {
+  const results = new Map<string, string[]>();
+  for (const member of tsInterface(file, name).members) {
+    if (!ts.isMethodSignature(member) || !ts.isIdentifier(member.name) || member.name.text === 'addListener') continue;
+    const signature = checker.getSignatureFromDeclaration(member);
+    const promised = signature && checker.getAwaitedType(checker.getReturnTypeOfSignature(signature));
+    const yielded = promised === undefined || promised.flags & ts.TypeFlags.Void ? [] : propertyNames(promised);
+    results.set(member.name.text, yielded);
+  }
+  return results;
+}
+
 /** An events interface: event name to the property names of its payload. */
 function tsEvents(file: string, name: string): Map<string, string[]> {
   const type = checker.getTypeAtLocation(tsInterface(file, name));
@@ -187,6 +210,15 @@ describe('local plugins', () => {
       // settings is one record, handed on whole.
       expect(sorted(java.get(method) ?? []), `${name}.${method}`).toEqual(options);
     }
+  });
+
+  it.each([
+    ['PanelWebView', 'src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin'],
+    ['ActivityLauncher', 'src/platform/activity_launcher/android.ts', 'ActivityLauncherPlugin'],
+  ])('%s resolves in Java with exactly the fields its TypeScript methods yield', (name, file, interfaceName) => {
+    const java = localPlugins.get(name)?.results ?? new Map<string, Set<string>>();
+    for (const [method, fields] of tsResults(file, interfaceName)) expect(sorted(java.get(method) ?? []), `${name}.${method}`).toEqual(fields);
+    expect(tsResults('src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin').get('create')).toEqual(['id']);
   });
 
   it('PanelWebView sends the events the TypeScript side listens for, with the fields it reads', () => {
@@ -316,19 +348,22 @@ describe('web view settings', () => {
 });
 
 describe('the panel view in the activity', () => {
-  const plugin = read(`${javaDir}PanelWebViewPlugin.java`);
-  const place = javaMethods(plugin).find((method) => method.name === 'place')?.body ?? '';
+  const panel = read(`${javaDir}Panel.java`);
+  const fit = javaMethods(panel).find((method) => method.name === 'fit')?.body ?? '';
 
   it('is laid out at the top left with left and top margins, which a right-to-left system language does not mirror', () => {
     // FrameLayout's default gravity is TOP|START: the right edge in a right-to-left language, where leftMargin is ignored.
     // A view that fills the holder is the same in either direction; every other one is anchored explicitly.
-    const placed = all(plugin, /new FrameLayout\.LayoutParams\(([^()]*)\)/g).filter((args) => !/^\s*(\w+\.)*MATCH_PARENT,\s*(\w+\.)*MATCH_PARENT\s*$/.test(args));
-    expect(placed.length).toBeGreaterThan(0);
-    for (const args of placed) expect(args).toMatch(/^0, 0, Gravity\.TOP \| Gravity\.LEFT$/);
-    expect(plugin).toContain('import android.view.Gravity;');
-    expect(place).toMatch(/params\.leftMargin = /);
-    expect(place).toMatch(/params\.topMargin = /);
-    expect(plugin).not.toMatch(/Gravity\.(START|END|RIGHT)|Margin(Start|End)|(start|end|right)Margin/);
+    for (const file of ['Panel.java', 'PanelWebViewPlugin.java']) {
+      const source = read(javaDir + file);
+      const placed = all(source, /new FrameLayout\.LayoutParams\(([^()]*)\)/g).filter((args) => !/^\s*(\w+\.)*MATCH_PARENT,\s*(\w+\.)*MATCH_PARENT\s*$/.test(args));
+      for (const args of placed) expect(args, file).toMatch(/^0, 0, Gravity\.TOP \| Gravity\.LEFT$/);
+      expect(source, file).not.toMatch(/Gravity\.(START|END|RIGHT)|Margin(Start|End)|(start|end|right)Margin/);
+    }
+    expect(all(panel, /new FrameLayout\.LayoutParams\(([^()]*)\)/g)).toEqual(['0, 0, Gravity.TOP | Gravity.LEFT']);
+    expect(panel).toContain('import android.view.Gravity;');
+    expect(fit).toMatch(/params\.leftMargin = /);
+    expect(fit).toMatch(/params\.topMargin = /);
   });
 });
 
@@ -383,15 +418,15 @@ function javaMethod(file: string, name: string): JavaMethod {
 const compact = (body: string): string => body.replace(/\s+/g, '');
 
 describe('the Android host outlives a lost renderer', () => {
-  it('gives the panel its own clients, which report to the plugin', () => {
+  it('gives each panel view its own clients, which report to the plugin', () => {
     expect(compact(javaMethod('PanelWebViewPlugin.java', 'listenTo').body)).toBe(
-      'view.setWebViewClient(newPanelWebViewClient(this));view.setWebChromeClient(newPanelChromeClient(view,this));}',
+      'view.setWebViewClient(newPanelWebViewClient(this));view.setWebChromeClient(newPanelChromeClient(view,this,applied.grantsProtectedMedia));}',
     );
   });
 
   it.each([
     ['the panel', 'PanelWebViewClient.java', 'panelRendererGone'],
-    ['the app', 'AppRendererWatch.java', 'appRendererGone'],
+    ['the app', 'AppWebViewWatch.java', 'appRendererGone'],
   ])("%s's web view answers onRenderProcessGone with true, having handed the dead view on", (_which, file, handler) => {
     const method = javaMethod(file, 'onRenderProcessGone');
     expect(method.annotations).toContain('@Override');
@@ -399,19 +434,19 @@ describe('the Android host outlives a lost renderer', () => {
   });
 
   it("covers the app's own web view through a listener on Capacitor's bridge, registered when the plugin loads", () => {
-    expect(compact(javaMethod('PanelWebViewPlugin.java', 'load').body)).toContain('getBridge().addWebViewListener(newAppRendererWatch(this));');
-    expect(read(`${javaDir}AppRendererWatch.java`)).toContain('extends WebViewListener');
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'load').body)).toContain('getBridge().addWebViewListener(newAppWebViewWatch(this));');
+    expect(read(`${javaDir}AppWebViewWatch.java`)).toContain('extends WebViewListener');
   });
 
-  it('takes a dead panel view away at once and tells the app, unless the app went with it', () => {
+  it('takes a dead panel view away at once and tells the app which panel it was, unless the app went with it', () => {
     const body = compact(javaMethod('PanelWebViewPlugin.java', 'panelRendererGone').body);
-    expect(body.indexOf('removePanel();')).toBeGreaterThan(body.indexOf('if(view!=panel)return;'));
-    expect(body).toContain('if(!appViewGone)notifyListeners("renderProcessGone",rendererGone(crashed));');
+    expect(body).toMatch(/^Panelpanel=panelOf\(view\);if\(panel==null\)return;removePanel\(panel\);/);
+    expect(body).toContain('if(!appViewGone)notifyListeners("renderProcessGone",rendererGone(panel.id,crashed));');
   });
 
-  it("takes the app's dead web view out of the window and starts the activity anew, once", () => {
+  it("takes every panel and the app's dead web view out of the window and starts the activity anew, once", () => {
     const body = compact(javaMethod('PanelWebViewPlugin.java', 'appRendererGone').body);
-    const steps = ['if(appViewGone)return;', 'appViewGone=true;', 'removePanel();', 'parent.removeView(view);', 'getActivity().recreate();'];
+    const steps = ['if(appViewGone)return;', 'appViewGone=true;', 'removeAllPanels();', 'parent.removeView(view);', 'getActivity().recreate();'];
     const at = steps.map((step) => body.indexOf(step));
     expect(at.every((index) => index >= 0), `${steps.filter((_, i) => at[i] === -1)}`).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
@@ -432,7 +467,7 @@ describe('the Android host answers page dialogs at once', () => {
 
   it('sends each answered dialog to the app, which writes the line', () => {
     expect(compact(javaMethod('PanelWebViewPlugin.java', 'panelDialogAnswered').body)).toContain('notifyListeners("pageDialog",event);');
-    expect(read('src/platform/panel_web_view/android.ts')).toContain("this.listen('pageDialog', ({ type, message }) => debugLog(");
+    expect(read('src/platform/panel_web_view/android.ts')).toContain("  listen('pageDialog', ({ type, message }) => debugLog(");
   });
 });
 
@@ -451,5 +486,177 @@ describe('the Android host reports failed loads and the network', () => {
     expect(compact(javaMethod('PanelWebViewPlugin.java', 'watchNetwork').body)).toContain('connectivity().registerNetworkCallback(request,networkWatch);');
     expect(compact(javaMethod('PanelWebViewPlugin.java', 'handleOnDestroy').body)).toContain('connectivity().unregisterNetworkCallback(networkWatch);');
     expect(compact(javaMethod('PanelWebViewPlugin.java', 'load').body)).toContain('watchNetwork();');
+  });
+});
+
+// ---- Panels by id, a new page of the app, full-screen content and permission requests ----
+
+const pluginSource = read(`${javaDir}PanelWebViewPlugin.java`);
+const pluginBody = (name: string): string => compact(javaMethod('PanelWebViewPlugin.java', name).body);
+const panelBody = (name: string): string => compact(javaMethod('Panel.java', name).body);
+const chromeBody = (name: string): string => compact(javaMethod('PanelChromeClient.java', name).body);
+/** The plugin's methods whose options name a panel: every one but create and clearCache. */
+const perPanelMethods = [...tsMethods('src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin')]
+  .filter(([, options]) => options.includes('id'))
+  .map(([name]) => name);
+
+describe('the Android host keeps its panels by id', () => {
+  it('keeps them in a map by the id that create resolves with, before the page loads, never giving an id twice', () => {
+    expect(pluginSource).toContain('private final Map<Integer, Panel> panels = new LinkedHashMap<>();');
+    const create = pluginBody('create');
+    expect(create).toContain('Panelpanel=newPanel(++lastId,view,applied.playsInBackground,appView);panels.put(panel.id,panel);');
+    expect(create).toContain('created.put("id",panel.id);call.resolve(created);view.loadUrl(url);');
+    // Counted up and nothing else: no id comes back for a later panel.
+    expect(all(pluginSource, /([+-]*\blastId\b[^;,)]*)/g)).toEqual(['lastId', '++lastId']);
+  });
+
+  it('has every method but create and clearCache name its panel', () => {
+    expect(sorted(perPanelMethods)).toEqual(['destroy', 'reload', 'setBounds', 'setTouchEnabled', 'stopLoading']);
+    expect(sorted(localPlugins.get('PanelWebView')?.methods.keys() ?? [])).toEqual(sorted([...perPanelMethods, 'create', 'clearCache']));
+  });
+
+  it.each(perPanelMethods)('%s reads the id and acts on that panel alone, or on nothing when it has gone', (name) => {
+    const body = pluginBody(name);
+    expect(body).toMatch(/^Integerid=panelId\(call\);if\(id==null\)return;/);
+    expect(body).toContain(`Panelpanel=panel(id,"${name}");if(panel!=null)`);
+    expect(body).not.toMatch(/panels\.|removeAllPanels|panelOf|lastId/);
+  });
+
+  it('rejects a call that names no panel, and finds a panel by its id alone', () => {
+    expect(pluginBody('panelId')).toBe('Integerid=call.getInt("id");if(id==null)call.reject(call.getMethodName()+"needstheidofapanel");returnid;}');
+    expect(pluginBody('panel')).toMatch(/^Panelpanel=panels\.get\(id\);/);
+  });
+
+  it('names the panel in every event of one, and drops the events of a view that is no panel of its own', () => {
+    const events = localPlugins.get('PanelWebView')?.events ?? new Map<string, Set<string>>();
+    for (const [event, fields] of events) expect(fields.has('id'), event).toBe(event !== 'networkAvailable');
+    const reporters = javaMethods(pluginSource).filter((method) => /^(panel\w+)$/.test(method.name) && method.body.includes('notifyListeners('));
+    expect(reporters.map((method) => method.name).sort()).toEqual(
+      ['panelConsoleMessage', 'panelDialogAnswered', 'panelLoadFailed', 'panelPageFinished', 'panelPageStarted', 'panelPermissionAnswered', 'panelRendererGone'],
+    );
+    for (const { name, body } of reporters) expect(compact(body), name).toMatch(/^Panelpanel=panelOf\(view\);if\(panel(==null\)return;|!=null\)notifyListeners)/);
+    expect(pluginBody('panelOf')).toBe('for(Panelpanel:panels.values())if(panel.view==view)returnpanel;returnnull;}');
+  });
+
+  it.each([
+    ['handleOnPause', 'onPause'],
+    ['handleOnResume', 'onResume'],
+  ])('%s reaches every panel that does not play on in the background', (name, call) => {
+    expect(pluginBody(name)).toBe(`for(Panelpanel:panels.values())if(!panel.playsInBackground)panel.view.${call}();}`);
+  });
+
+  it('hands a gesture wholly to the topmost panel that takes touches, chosen when it starts, and to none that has gone', () => {
+    const forward = pluginBody('forwardTouch');
+    expect(forward).toContain('if(event.getActionMasked()==MotionEvent.ACTION_DOWN)gesturePanel=topmostTouchable();if(gesturePanel==null)returnfalse;gesturePanel.forwardTouch(appView,event);returntrue;');
+    // Panels are kept in the order of their creation, the last added over the others.
+    expect(pluginBody('topmostTouchable')).toBe('Paneltop=null;for(Panelpanel:panels.values())if(panel.touchEnabled)top=panel;returntop;}');
+    expect(pluginBody('removePanel')).toBe(
+      'panels.remove(panel.id);if(gesturePanel==panel)gesturePanel=null;panel.remove();if(panels.isEmpty())getBridge().getWebView().setOnTouchListener(null);}',
+    );
+    expect(pluginBody('setTouchEnabled')).toContain('if(panel!=null)panel.touchEnabled=enabled;');
+  });
+
+  it('puts each panel just beneath the app web view, which draws over all of them', () => {
+    const constructor = /Panel\(int id, WebView view, boolean playsInBackground, WebView appView\) \{([\s\S]*?)\n {4}\}/.exec(read(`${javaDir}Panel.java`))?.[1] ?? '';
+    expect(compact(constructor)).toContain('parent.addView(holder,parent.indexOfChild(appView),');
+  });
+});
+
+describe('a new page of the app takes every panel away', () => {
+  const capacitor = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/';
+
+  it("is told by Capacitor's bridge, once it has dropped the old page's listeners", () => {
+    const started = compact(javaMethods(read(`${capacitor}BridgeWebViewClient.java`)).find((method) => method.name === 'onPageStarted')?.body ?? '');
+    expect(started.indexOf('bridge.reset();')).toBeGreaterThanOrEqual(0);
+    expect(started.indexOf('listener.onPageStarted(view);')).toBeGreaterThan(started.indexOf('bridge.reset();'));
+    const reset = compact(javaMethods(read(`${capacitor}Bridge.java`)).find((method) => method.name === 'reset')?.body ?? '');
+    expect(reset).toContain('handle.getInstance().removeAllListeners();');
+    const watch = javaMethod('AppWebViewWatch.java', 'onPageStarted');
+    expect(watch.annotations).toContain('@Override');
+    expect(compact(watch.body)).toBe('listener.appPageStarted(view);}');
+  });
+
+  it('removes every panel, and refuses a creation the old page asked for that had not run yet', () => {
+    expect(pluginBody('appPageStarted')).toMatch(/^appPage\+\+;if\(panels\.isEmpty\(\)\)return;Logger\.info\([^;]*\);removeAllPanels\(\);}$/);
+    expect(pluginBody('removeAllPanels')).toBe('for(Panelpanel:newArrayList<>(panels.values()))removePanel(panel);}');
+    expect(pluginSource).toContain('private volatile int appPage;');
+    const create = pluginBody('create');
+    expect(create.indexOf('intpage=appPage;')).toBeLessThan(create.indexOf('runOnUiThread('));
+    expect(create).toMatch(/runOnUiThread\(\(\)->\{(\/\/[^\n]*)?if\(page!=appPage\)\{call\.reject\("[^"]+"\);return;}WebViewview=newWebView/);
+  });
+
+  it('removes every panel when the activity ends', () => {
+    expect(pluginBody('handleOnDestroy')).toMatch(/^removeAllPanels\(\);/);
+  });
+});
+
+describe("a panel page's full-screen content", () => {
+  it('is shown and hidden through the chrome client', () => {
+    expect(chromeBody('onShowCustomView')).toBe('listener.panelFullScreenShown(view,content,exit);}');
+    expect(chromeBody('onHideCustomView')).toBe('listener.panelFullScreenHidden(view);}');
+    for (const name of ['onShowCustomView', 'onHideCustomView']) expect(javaMethod('PanelChromeClient.java', name).annotations).toContain('@Override');
+  });
+
+  it("shows over its panel's page and beneath the app's web view, which keeps the keys; with no panel, it is told gone at once", () => {
+    expect(pluginBody('panelFullScreenShown')).toBe(
+      'Panelpanel=panelOf(view);if(panel==null||!panel.showFullScreen(content,exit)){exit.onCustomViewHidden();return;}getBridge().getWebView().requestFocus();}',
+    );
+    expect(panelBody('showFullScreen')).toBe(
+      'if(fullScreen!=null)returnfalse;keepKeysFrom(content);fullScreen=content;fullScreenExit=exit;holder.addView(content,anchored());fit(content);returntrue;}',
+    );
+    expect(panelBody('keepKeysFrom')).toBe(
+      'view.setFocusable(false);view.setFocusableInTouchMode(false);if(viewinstanceofViewGroup)((ViewGroup)view).setDescendantFocusability(ViewGroup.FOCUS_BLOCK_DESCENDANTS);}',
+    );
+    expect(panelBody('place')).toContain('fit(view);if(fullScreen!=null)fit(fullScreen);');
+    expect(panelBody('forwardTouch')).toMatch(/^Viewtarget=fullScreen!=null\?fullScreen:view;/);
+  });
+
+  it('goes on exit, and with its panel however that goes, telling the page each time, once', () => {
+    expect(pluginBody('panelFullScreenHidden')).toBe('Panelpanel=panelOf(view);if(panel!=null)panel.leaveFullScreen();}');
+    expect(panelBody('leaveFullScreen')).toBe(
+      'if(fullScreen==null)return;Viewcontent=fullScreen;WebChromeClient.CustomViewCallbackexit=fullScreenExit;fullScreen=null;fullScreenExit=null;holder.removeView(content);exit.onCustomViewHidden();}',
+    );
+    // destroy, a lost renderer, a new page of the app and the end of the activity all remove a panel through this.
+    expect(panelBody('remove')).toMatch(/^leaveFullScreen\(\);.*view\.destroy\(\);}$/);
+    expect(pluginBody('removePanel')).toContain('panel.remove();');
+    expect(pluginSource.match(/\.remove\(\);/g)).toHaveLength(1);
+  });
+});
+
+describe("a panel page's permission requests", () => {
+  const permissions = all(read('android/app/src/main/AndroidManifest.xml'), /<uses-permission android:name="([\w.]+)"/g);
+
+  it('are answered for the resources of the web view: protected media granted where the settings allow it, the rest denied', () => {
+    expect(chromeBody('onPermissionRequest')).toBe(
+      'String[]asked=request.getResources();booleangrant=asked.length>0;' +
+        'for(Stringresource:asked)grant&=grantsProtectedMedia&&PermissionRequest.RESOURCE_PROTECTED_MEDIA_ID.equals(resource);' +
+        'if(grant)request.grant(asked);elserequest.deny();' +
+        'listener.panelPermissionAnswered(view,String.valueOf(request.getOrigin()),describe(asked),grant);}',
+    );
+    expect(javaMethod('PanelChromeClient.java', 'onPermissionRequest').annotations).toContain('@Override');
+  });
+
+  it('deny the location for the page, without keeping the answer, and the app holds no permission for what is denied', () => {
+    const method = javaMethod('PanelChromeClient.java', 'onGeolocationPermissionsShowPrompt');
+    expect(method.annotations).toContain('@Override');
+    expect(compact(method.body)).toBe('callback.invoke(origin,false,false);listener.panelPermissionAnswered(view,origin,"thelocation",false);}');
+    expect(sorted(permissions)).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
+  });
+
+  it("grant protected media as the record lets the page's media play by itself, which the panel's record does", () => {
+    const media = compact(cases.get('mediaPlaybackRequiresUserGesture') ?? '');
+    expect(media).toContain('booleangesture=record.getBoolean(key);settings.setMediaPlaybackRequiresUserGesture(gesture);');
+    expect(media).toContain('applied.grantsProtectedMedia=!gesture;');
+    expect(record.mediaPlaybackRequiresUserGesture).toBe(false);
+  });
+
+  it('each become one line in the debug log, with every resource of the web view named in words', () => {
+    const names = javaMethod('PanelChromeClient.java', 'resourceName').body;
+    // The four resources android.webkit.PermissionRequest defines.
+    for (const constant of ['RESOURCE_PROTECTED_MEDIA_ID', 'RESOURCE_VIDEO_CAPTURE', 'RESOURCE_AUDIO_CAPTURE', 'RESOURCE_MIDI_SYSEX']) {
+      expect(names, constant).toContain(`case PermissionRequest.${constant}:`);
+    }
+    expect(pluginBody('panelPermissionAnswered')).toContain('notifyListeners("permissionRequest",event);');
+    expect(read('src/platform/panel_web_view/android.ts')).toContain("  listen('permissionRequest', ({ origin, resources, granted }) => debugLog(");
   });
 });

@@ -180,34 +180,51 @@ describe('Android activity launcher', () => {
 
 type Listener = (data: never) => void;
 
-/** The PanelWebView plugin as the native side answers it; create can be held or failed. */
+/**
+ * The PanelWebView plugin as the native side answers it: views in a map by the id their creation returns, calls on a
+ * view that has gone doing nothing; create can be held or failed.
+ */
 class FakePanelPlugin implements PanelWebViewPlugin {
   readonly calls: Array<[string, unknown?]> = [];
   readonly listeners = new Map<string, Set<Listener>>();
+  /** The native views that exist, by id. */
+  readonly views = new Set<number>();
+  /** Each call that reached a view that exists: the method and the view's id. */
+  readonly reached: Array<[string, number]> = [];
   createResult: Promise<void> = Promise.resolve();
   listenerResult: Promise<void> = Promise.resolve();
+  private lastId = 0;
 
   async create(options: Parameters<PanelWebViewPlugin['create']>[0]) {
     this.calls.push(['create', options]);
-    return this.createResult;
+    await this.createResult;
+    const id = ++this.lastId;
+    this.views.add(id);
+    return { id };
   }
-  async setBounds(bounds: Parameters<PanelWebViewPlugin['setBounds']>[0]) {
-    this.calls.push(['setBounds', bounds]);
+  private async onView(method: string, options: { id: number }) {
+    this.calls.push([method, options]);
+    if (!this.views.has(options.id)) return;
+    this.reached.push([method, options.id]);
+    if (method === 'destroy') this.views.delete(options.id);
   }
-  async setTouchEnabled(options: { enabled: boolean }) {
-    this.calls.push(['setTouchEnabled', options]);
+  setBounds(options: Parameters<PanelWebViewPlugin['setBounds']>[0]) {
+    return this.onView('setBounds', options);
   }
-  async reload() {
-    this.calls.push(['reload']);
+  setTouchEnabled(options: Parameters<PanelWebViewPlugin['setTouchEnabled']>[0]) {
+    return this.onView('setTouchEnabled', options);
   }
-  async stopLoading() {
-    this.calls.push(['stopLoading']);
+  reload(options: { id: number }) {
+    return this.onView('reload', options);
+  }
+  stopLoading(options: { id: number }) {
+    return this.onView('stopLoading', options);
   }
   async clearCache() {
     this.calls.push(['clearCache']);
   }
-  async destroy() {
-    this.calls.push(['destroy']);
+  destroy(options: { id: number }) {
+    return this.onView('destroy', options);
   }
   async addListener<E extends keyof PanelWebViewPluginEvents>(event: E, listener: (data: PanelWebViewPluginEvents[E]) => void): Promise<PluginListenerHandle> {
     this.calls.push(['addListener', event]);
@@ -225,8 +242,17 @@ class FakePanelPlugin implements PanelWebViewPlugin {
   emit<E extends keyof PanelWebViewPluginEvents>(event: E, data: PanelWebViewPluginEvents[E]): void {
     for (const listener of this.listeners.get(event) ?? []) (listener as (data: PanelWebViewPluginEvents[E]) => void)(data);
   }
+  /** The native side's answer to a new page of the app: every view goes, and Capacitor drops every listener. */
+  appPageStarted(): void {
+    this.views.clear();
+    this.listeners.clear();
+  }
   names(): string[] {
     return this.calls.map(([name]) => name);
+  }
+  /** The calls of one method, with their options. */
+  callsOf(method: string): unknown[] {
+    return this.calls.filter(([name]) => name === method).map(([, options]) => options);
   }
 }
 
@@ -260,8 +286,9 @@ function recordingEvents(): PanelWebViewEvents & { log: unknown[][] } {
 }
 
 /** The native events the TypeScript side listens for, each once, before it creates the view. */
-const listened = ['pageStarted', 'pageFinished', 'loadFailed', 'consoleMessage', 'pageDialog', 'renderProcessGone', 'networkAvailable'];
+const listened = ['pageStarted', 'pageFinished', 'loadFailed', 'consoleMessage', 'pageDialog', 'permissionRequest', 'renderProcessGone', 'networkAvailable'];
 const listening = listened.map(() => 'addListener');
+const panelUrl = 'https://panels.example/abc-1';
 
 describe('Android panel web view', () => {
   const settings = Object.freeze({ javaScriptEnabled: true, cacheMode: -1, serifFontFamily: 'sans-serif' });
@@ -296,11 +323,12 @@ describe('Android panel web view', () => {
     page.remove();
   });
 
-  function open(events = recordingEvents()): { panel: NativePanel; events: ReturnType<typeof recordingEvents> } {
-    const panel = new AndroidPanelWebView(plugin).create(host, { settings, url: 'https://panels.example/abc-1' }, events);
+  function open(events = recordingEvents(), platform = new AndroidPanelWebView(plugin)): { panel: NativePanel; events: ReturnType<typeof recordingEvents> } {
+    const panel = platform.create(host, { settings, url: panelUrl }, events);
     opened.push(panel);
     return { panel, events };
   }
+  const controllerOf = (events: ReturnType<typeof recordingEvents>) => events.log.find(([name]) => name === 'created')?.[1] as PanelWebViewController;
 
   it('listens before it creates the native view, on the host rectangle, with the settings and the address', async () => {
     rect = new DOMRect(12, 8, 936, 524);
@@ -308,10 +336,10 @@ describe('Android panel web view', () => {
     await settle();
     expect(plugin.names()).toEqual([...listening, 'create']);
     expect(plugin.calls.filter(([name]) => name === 'addListener').map(([, event]) => event)).toEqual(listened);
-    expect(plugin.calls.at(-1)?.[1]).toEqual({ url: 'https://panels.example/abc-1', settings, x: 12, y: 8, width: 936, height: 524 });
+    expect(plugin.calls.at(-1)?.[1]).toEqual({ url: panelUrl, settings, x: 12, y: 8, width: 936, height: 524 });
   });
 
-  it('reports created once the view exists, with a controller that reloads the page', async () => {
+  it('reports created once the view exists, with a controller that reloads that view', async () => {
     const create = deferred();
     plugin.createResult = create.promise;
     const { events } = open();
@@ -320,81 +348,119 @@ describe('Android panel web view', () => {
     create.resolve();
     await settle();
     expect(events.log.map(([name]) => name)).toEqual(['created']);
-    const controller = events.log[0]?.[1] as { reload(): Promise<void> };
-    await controller.reload();
-    expect(plugin.names().at(-1)).toBe('reload');
+    await controllerOf(events).reload();
+    expect(plugin.calls.at(-1)).toEqual(['reload', { id: 1 }]);
   });
 
-  it('turns the native events into load started, failed and stopped, console messages and the network coming back', async () => {
+  it("turns its view's events into load started, failed and stopped, console messages and the network coming back", async () => {
     const { events } = open();
     await settle();
-    const url = 'https://panels.example/abc-1';
-    plugin.emit('pageStarted', { url });
-    plugin.emit('consoleMessage', { message: 'hello', level: 'warning' });
-    plugin.emit('loadFailed', { url, description: 'net::ERR_NAME_NOT_RESOLVED (error -2)' });
-    plugin.emit('pageFinished', { url });
-    plugin.emit('loadFailed', { url, description: 'HTTP 503 Service Unavailable', status: 503 });
+    plugin.emit('pageStarted', { id: 1, url: panelUrl });
+    plugin.emit('consoleMessage', { id: 1, message: 'hello', level: 'warning' });
+    plugin.emit('loadFailed', { id: 1, url: panelUrl, description: 'net::ERR_NAME_NOT_RESOLVED (error -2)' });
+    plugin.emit('pageFinished', { id: 1, url: panelUrl });
+    plugin.emit('loadFailed', { id: 1, url: panelUrl, description: 'HTTP 503 Service Unavailable', status: 503 });
     plugin.emit('networkAvailable', {});
     expect(events.log.slice(1)).toEqual([
-      ['start', url],
+      ['start', panelUrl],
       ['console', { message: 'hello', level: 'warning' }],
-      ['error', { url, description: 'net::ERR_NAME_NOT_RESOLVED (error -2)', httpStatus: undefined }],
-      ['stop', url],
-      ['error', { url, description: 'HTTP 503 Service Unavailable', httpStatus: 503 }],
+      ['error', { url: panelUrl, description: 'net::ERR_NAME_NOT_RESOLVED (error -2)', httpStatus: undefined }],
+      ['stop', panelUrl],
+      ['error', { url: panelUrl, description: 'HTTP 503 Service Unavailable', httpStatus: 503 }],
       ['network'],
     ]);
   });
 
-  it('stops the load under way and reloads through the plugin', async () => {
-    const { events } = open();
+  it('hears only its own view: two panels at once each get their own events, and both hear the network', async () => {
+    const first = open();
     await settle();
-    const controller = events.log[0]?.[1] as PanelWebViewController;
-    await controller.stopLoading();
-    await controller.reload();
-    expect(plugin.names().slice(-2)).toEqual(['stopLoading', 'reload']);
+    const second = open();
+    await settle();
+    const other = 'https://panels.example/other';
+    plugin.emit('pageStarted', { id: 2, url: other });
+    plugin.emit('pageStarted', { id: 1, url: panelUrl });
+    plugin.emit('consoleMessage', { id: 2, message: 'from two', level: 'log' });
+    plugin.emit('pageDialog', { id: 2, type: 'alert', message: 'from two' });
+    plugin.emit('permissionRequest', { id: 1, origin: 'https://panels.example', resources: 'the camera', granted: false });
+    plugin.emit('renderProcessGone', { id: 3, crashed: true });
+    plugin.emit('networkAvailable', {});
+    expect(first.events.log.slice(1)).toEqual([['start', panelUrl], ['network']]);
+    expect(second.events.log.slice(1)).toEqual([['start', other], ['console', { message: 'from two', level: 'log' }], ['network']]);
+    expect(logLines).toEqual(['Panel page alert answered at once: from two', 'Panel page https://panels.example asked for the camera: denied']);
+    // A lost view of no panel here brings no new one.
+    expect(plugin.callsOf('create')).toHaveLength(2);
   });
 
-  it('logs each page dialog the native side answered as one line, and tells the screen nothing', async () => {
+  it('stops the load under way and reloads through the plugin, naming its view', async () => {
     const { events } = open();
     await settle();
-    plugin.emit('pageDialog', { type: 'alert', message: 'Server restarting' });
-    plugin.emit('pageDialog', { type: 'confirm', message: 'Leave?' });
-    expect(logLines).toEqual(['Panel page alert answered at once: Server restarting', 'Panel page confirm answered at once: Leave?']);
+    await controllerOf(events).stopLoading();
+    await controllerOf(events).reload();
+    expect(plugin.calls.slice(-2)).toEqual([
+      ['stopLoading', { id: 1 }],
+      ['reload', { id: 1 }],
+    ]);
+  });
+
+  it('logs each page dialog and each permission request the native side answered as one line, and tells the screen nothing', async () => {
+    const { events } = open();
+    await settle();
+    plugin.emit('pageDialog', { id: 1, type: 'alert', message: 'Server restarting' });
+    plugin.emit('pageDialog', { id: 1, type: 'confirm', message: 'Leave?' });
+    plugin.emit('permissionRequest', { id: 1, origin: 'https://panels.example', resources: 'protected media', granted: true });
+    plugin.emit('permissionRequest', { id: 1, origin: 'https://panels.example', resources: 'the camera, the microphone', granted: false });
+    plugin.emit('permissionRequest', { id: 1, origin: 'https://panels.example/', resources: 'the location', granted: false });
+    expect(logLines).toEqual([
+      'Panel page alert answered at once: Server restarting',
+      'Panel page confirm answered at once: Leave?',
+      'Panel page https://panels.example asked for protected media: granted',
+      'Panel page https://panels.example asked for the camera, the microphone: denied',
+      'Panel page https://panels.example/ asked for the location: denied',
+    ]);
     expect(events.log.map(([name]) => name)).toEqual(['created']);
   });
 
   it.each([
     [true, 'it crashed'],
     [false, 'the system ended it'],
-  ])('after a lost renderer (crashed: %s) creates a new view for the panel, on the host as it is now, and goes on', async (crashed, why) => {
+  ])('after its view lost its renderer (crashed: %s) creates a new view for the panel, on the host as it is now, and goes on with that one', async (crashed, why) => {
     const { panel, events } = open();
     await settle();
     panel.setTouchEnabled(true);
-    const controller = events.log[0]?.[1] as PanelWebViewController;
-    const creates = () => plugin.calls.filter(([name]) => name === 'create').map(([, options]) => options);
+    const controller = controllerOf(events);
     rect = new DOMRect(0, 0, 1280, 720);
     const recreated = deferred();
     plugin.createResult = recreated.promise;
-    plugin.emit('renderProcessGone', { crashed });
+    // The native side has removed the dead view before it tells.
+    plugin.views.delete(1);
+    plugin.emit('renderProcessGone', { id: 1, crashed });
     expect(logLines).toEqual([`Panel web view lost its renderer (${why}): creating a new one`]);
     // The overlay comes up at once, before the new page tells of its start.
-    expect(events.log.slice(1)).toEqual([['start', 'https://panels.example/abc-1']]);
+    expect(events.log.slice(1)).toEqual([['start', panelUrl]]);
     await settle();
-    expect(creates()).toEqual([
-      { url: 'https://panels.example/abc-1', settings, x: 0, y: 0, width: 960, height: 540 },
-      { url: 'https://panels.example/abc-1', settings, x: 0, y: 0, width: 1280, height: 720 },
+    expect(plugin.callsOf('create')).toEqual([
+      { url: panelUrl, settings, x: 0, y: 0, width: 960, height: 540 },
+      { url: panelUrl, settings, x: 0, y: 0, width: 1280, height: 720 },
     ]);
+    // Until the new view is there, a reload has nothing to act on (the new view loads the page anew), and events
+    // of the dead view that were still on their way are not the panel's.
+    const callsBefore = plugin.calls.length;
+    await controller.reload();
+    await controller.stopLoading();
+    plugin.emit('pageFinished', { id: 1, url: panelUrl });
+    expect(plugin.calls.length).toBe(callsBefore);
     // Touches wait for the new view, then are asked for again.
-    const touchesBefore = plugin.calls.filter(([name]) => name === 'setTouchEnabled').length;
     recreated.resolve();
     await settle();
-    expect(plugin.calls.filter(([name]) => name === 'setTouchEnabled').length).toBe(touchesBefore + 1);
-    expect(plugin.calls.at(-1)).toEqual(['setTouchEnabled', { enabled: true }]);
-    plugin.emit('pageFinished', { url: 'https://panels.example/abc-1' });
+    expect(plugin.calls.at(-1)).toEqual(['setTouchEnabled', { id: 2, enabled: true }]);
+    plugin.emit('pageFinished', { id: 2, url: panelUrl });
     await controller.reload();
     expect(events.log.slice(1).map(([name]) => name)).toEqual(['start', 'stop']);
     expect(events.log.filter(([name]) => name === 'created')).toHaveLength(1);
-    expect(plugin.names().at(-1)).toBe('reload');
+    expect(plugin.calls.at(-1)).toEqual(['reload', { id: 2 }]);
+    panel.destroy();
+    expect(plugin.calls.at(-1)).toEqual(['destroy', { id: 2 }]);
+    expect(plugin.views.size).toBe(0);
     expect(uncaught).toEqual([]);
   });
 
@@ -408,14 +474,25 @@ describe('Android panel web view', () => {
     expect(chain.map((element) => element.classList.contains(showThroughClass))).toEqual([false, false, false, false]);
   });
 
-  it('follows the host when its size changes', async () => {
+  it('follows the host when its size changes, also while the view was being created', async () => {
+    const create = deferred();
+    plugin.createResult = create.promise;
     open();
     await settle();
+    rect = new DOMRect(0, 0, 1280, 720);
+    create.resolve();
+    await settle();
+    expect(plugin.calls.at(-1)).toEqual(['setBounds', { id: 1, x: 0, y: 0, width: 1280, height: 720 }]);
     const observer = FakeResizeObserver.instances[0] as FakeResizeObserver;
     expect(observer.observed).toEqual([host]);
-    rect = new DOMRect(0, 0, 1280, 720);
+    rect = new DOMRect(0, 0, 1920, 1080);
     observer.callback();
-    expect(plugin.calls.at(-1)).toEqual(['setBounds', { x: 0, y: 0, width: 1280, height: 720 }]);
+    // A size the view already has is not sent again.
+    observer.callback();
+    expect(plugin.callsOf('setBounds')).toEqual([
+      { id: 1, x: 0, y: 0, width: 1280, height: 720 },
+      { id: 1, x: 0, y: 0, width: 1920, height: 1080 },
+    ]);
   });
 
   it('passes on whether touches may reach the page', async () => {
@@ -424,8 +501,8 @@ describe('Android panel web view', () => {
     panel.setTouchEnabled(true);
     panel.setTouchEnabled(false);
     expect(plugin.calls.slice(-2)).toEqual([
-      ['setTouchEnabled', { enabled: true }],
-      ['setTouchEnabled', { enabled: false }],
+      ['setTouchEnabled', { id: 1, enabled: true }],
+      ['setTouchEnabled', { id: 1, enabled: false }],
     ]);
   });
 
@@ -439,7 +516,7 @@ describe('Android panel web view', () => {
     expect(plugin.names()).toEqual(calls);
   });
 
-  it('on destroy takes the native view and its listeners away once, and delivers no event afterwards', async () => {
+  it('on destroy takes its native view and its listeners away once, and delivers no event afterwards', async () => {
     const { panel, events } = open();
     await settle();
     const delivered = events.log.length;
@@ -448,14 +525,73 @@ describe('Android panel web view', () => {
     panel.destroy();
     panel.setTouchEnabled(true);
     await settle();
-    for (const listener of listeners) (listener as (data: unknown) => void)({ url: 'late', message: 'late', level: 'log', description: 'late', crashed: true });
+    for (const listener of listeners) {
+      (listener as (data: unknown) => void)({ id: 1, url: 'late', message: 'late', level: 'log', description: 'late', crashed: true });
+    }
     await settle();
     expect(events.log).toHaveLength(delivered);
-    expect(plugin.names().filter((name) => name === 'destroy')).toHaveLength(1);
+    expect(plugin.callsOf('destroy')).toEqual([{ id: 1 }]);
     expect(plugin.names().filter((name) => name === 'create')).toHaveLength(1);
     expect(plugin.names().filter((name) => name === 'removeListener')).toHaveLength(listened.length);
     expect(plugin.names()).not.toContain('setTouchEnabled');
+    expect(plugin.views.size).toBe(0);
     expect((FakeResizeObserver.instances[0] as FakeResizeObserver).disconnected).toBe(true);
+  });
+
+  it("never touches the next screen's panel: a disposed panel's late reload, stop, touches and destroy reach nothing", async () => {
+    const first = open();
+    await settle();
+    const firstController = controllerOf(first.events);
+    // The next screen's panel is created before the old screen has gone, as a replacement of the screen may do.
+    const second = open();
+    await settle();
+    first.panel.destroy();
+    await settle();
+    await firstController.reload();
+    await firstController.stopLoading();
+    first.panel.setTouchEnabled(true);
+    first.panel.destroy();
+    await settle();
+    expect(plugin.views).toEqual(new Set([2]));
+    expect(plugin.reached).toEqual([['destroy', 1]]);
+    await controllerOf(second.events).reload();
+    expect(plugin.reached).toEqual([
+      ['destroy', 1],
+      ['reload', 2],
+    ]);
+  });
+
+  it('takes away the view a creation under way brings, once it comes, when destroyed meanwhile, and no other', async () => {
+    const create = deferred();
+    plugin.createResult = create.promise;
+    const { panel, events } = open();
+    await settle();
+    panel.destroy();
+    expect(plugin.names()).not.toContain('destroy');
+    plugin.createResult = Promise.resolve();
+    const next = open();
+    await settle();
+    // The next panel's view is id 1 here: the held creation gets its id only when it completes.
+    create.resolve();
+    await settle();
+    expect(plugin.callsOf('destroy')).toEqual([{ id: 2 }]);
+    expect(plugin.views).toEqual(new Set([1]));
+    expect(events.log).toEqual([]);
+    expect(next.events.log.map(([name]) => name)).toEqual(['created']);
+    expect(host.classList.contains(showThroughClass)).toBe(true);
+  });
+
+  it('after the app page starts anew, a panel of the new page has a view of its own and hears only that one', async () => {
+    open();
+    await settle();
+    plugin.appPageStarted();
+    const { events } = open(recordingEvents(), new AndroidPanelWebView(plugin));
+    await settle();
+    expect(plugin.views).toEqual(new Set([2]));
+    // An event of the removed view, sent before it went, arrives late.
+    plugin.emit('pageStarted', { id: 1, url: 'https://panels.example/old' });
+    plugin.emit('pageStarted', { id: 2, url: panelUrl });
+    expect(events.log.slice(1)).toEqual([['start', panelUrl]]);
   });
 
   it('never creates the native view when destroyed before its listeners are in place', async () => {
@@ -466,6 +602,7 @@ describe('Android panel web view', () => {
     listening.resolve();
     await settle();
     expect(plugin.names()).not.toContain('create');
+    expect(plugin.names()).not.toContain('destroy');
     expect(events.log).toEqual([]);
     expect(host.classList.contains(showThroughClass)).toBe(false);
   });

@@ -1,6 +1,7 @@
 // The Android host's panel web view: a native WebView that the app's PanelWebView plugin puts beneath the app's
-// transparent web view, on the host element's rectangle, with black behind it. A view whose renderer has gone is
-// replaced by a new one with the panel's address.
+// transparent web view, on the host element's rectangle, with black behind it. The plugin knows each native view by
+// the id its creation returns: calls name it, and events of any other view are not this panel's. A view whose
+// renderer has gone is replaced by a new one (with a new id) with the panel's address.
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import { debugLog } from '../../toolkit/debug_log';
@@ -24,28 +25,40 @@ export interface PanelBounds {
   height: number;
 }
 
+/** Names one native view: the id its creation resolved with. */
+export interface NativeViewId {
+  id: number;
+}
+
 export interface PanelWebViewPluginEvents {
-  pageStarted: { url?: string };
-  pageFinished: { url?: string };
+  pageStarted: NativeViewId & { url?: string };
+  pageFinished: NativeViewId & { url?: string };
   /** A main-frame failure, sent just before the pageFinished of its load. */
-  loadFailed: { url?: string; description: string; status?: number };
-  consoleMessage: ConsoleMessage;
+  loadFailed: NativeViewId & { url?: string; description: string; status?: number };
+  consoleMessage: NativeViewId & ConsoleMessage;
   /** A page's alert, confirm, prompt or beforeunload, answered at once by the native side. */
-  pageDialog: { type: string; message: string };
-  /** The panel's view lost its renderer and has been removed. */
-  renderProcessGone: { crashed: boolean };
+  pageDialog: NativeViewId & { type: string; message: string };
+  /** A page's request for a device resource (resources in words), answered at once by the native side. */
+  permissionRequest: NativeViewId & { origin: string; resources: string; granted: boolean };
+  /** The view lost its renderer and has been removed. */
+  renderProcessGone: NativeViewId & { crashed: boolean };
+  /** Of no view in particular: the network is back for all. */
   networkAvailable: Record<string, never>;
 }
 
+/** The events that come from one view and name it. */
+type ViewEvent = Exclude<keyof PanelWebViewPluginEvents, 'networkAvailable'>;
+
 export interface PanelWebViewPlugin {
-  /** Replaces any panel there is; rejects when the settings hold a key or value the host cannot apply. */
-  create(options: PanelBounds & { url: string; settings: WebViewSettingsRecord }): Promise<void>;
-  setBounds(bounds: PanelBounds): Promise<void>;
-  setTouchEnabled(options: { enabled: boolean }): Promise<void>;
-  reload(): Promise<void>;
-  stopLoading(): Promise<void>;
+  /** Creates a view beside any others; rejects when the settings hold a key or value the host cannot apply. */
+  create(options: PanelBounds & { url: string; settings: WebViewSettingsRecord }): Promise<NativeViewId>;
+  // A call naming a view that has gone (destroyed, lost, or removed with an earlier page of the app) does nothing.
+  setBounds(options: NativeViewId & PanelBounds): Promise<void>;
+  setTouchEnabled(options: NativeViewId & { enabled: boolean }): Promise<void>;
+  reload(options: NativeViewId): Promise<void>;
+  stopLoading(options: NativeViewId): Promise<void>;
   clearCache(): Promise<void>;
-  destroy(): Promise<void>;
+  destroy(options: NativeViewId): Promise<void>;
   addListener<E extends keyof PanelWebViewPluginEvents>(
     event: E,
     listener: (data: PanelWebViewPluginEvents[E]) => void,
@@ -68,98 +81,124 @@ function boundsOf(host: HTMLElement): PanelBounds {
   return { x, y, width, height };
 }
 
-export class NativePanel implements PanelWebViewInstance {
-  private destroyed = false;
-  private created = false;
-  /** What the app last asked for; the native view starts with touches kept from the page. */
-  private touchEnabled = false;
-  private readonly listeners: Promise<PluginListenerHandle>[] = [];
-  private readonly resizes = new ResizeObserver(() => unawaited(this.plugin.setBounds(boundsOf(this.host))));
-  private readonly cleared: HTMLElement[] = [];
-  private readonly controller: PanelWebViewController = { reload: () => this.plugin.reload(), stopLoading: () => this.plugin.stopLoading() };
+/** A panel on the Android host, as the screen holds it. */
+export type NativePanel = Required<PanelWebViewInstance>;
 
-  constructor(
-    private readonly plugin: PanelWebViewPlugin,
-    private readonly host: HTMLElement,
-    private readonly events: PanelWebViewEvents,
-    private readonly options: PanelWebViewOptions,
-  ) {}
+// A closure rather than a class: its names shrink in the shipped bundle, and the TV downloads every byte.
+function createNativePanel(plugin: PanelWebViewPlugin, host: HTMLElement, events: PanelWebViewEvents, options: PanelWebViewOptions): NativePanel {
+  let destroyed = false;
+  /** The native view that shows the page: none before it is created, while a lost one is replaced, and after destroy. */
+  let viewId: number | undefined;
+  /** The rectangle the native view was last given, as text to compare. */
+  let placed = '';
+  /** What the app last asked for; a native view starts with touches kept from the page. */
+  let touchEnabled = false;
+  const listeners: Promise<PluginListenerHandle>[] = [];
+  const cleared: HTMLElement[] = [];
 
-  async start(): Promise<void> {
-    const { controller, events } = this;
-    this.listen('pageStarted', (event) => events.onLoadStart(controller, event.url));
-    this.listen('pageFinished', (event) => events.onLoadStop(controller, event.url));
-    this.listen('loadFailed', ({ url, description, status }) => events.onLoadError(controller, { url, description, httpStatus: status }));
-    this.listen('consoleMessage', (message) => events.onConsoleMessage(controller, message));
-    this.listen('pageDialog', ({ type, message }) => debugLog(`Panel page ${type} answered at once: ${message}`));
-    this.listen('renderProcessGone', ({ crashed }) => unawaited(this.replaceLostView(crashed)));
-    this.listen('networkAvailable', () => events.onNetworkAvailable(controller));
-    // Listening before creating: the first page's start is not missed.
-    await Promise.all(this.listeners);
-    if (this.destroyed) return;
-    this.showThrough();
-    try {
-      await this.createView();
-    } catch (error) {
-      this.restoreBackgrounds();
-      throw error;
-    }
-    if (this.destroyed) return;
-    this.resizes.observe(this.host);
-    events.onCreated(controller);
-  }
+  const toView = (call: (id: number) => Promise<void>): Promise<void> => (viewId === undefined ? Promise.resolve() : call(viewId));
+  // With no view there is nothing to reload or stop: a view being created loads the panel's address anew.
+  const controller: PanelWebViewController = {
+    reload: () => toView((id) => plugin.reload({ id })),
+    stopLoading: () => toView((id) => plugin.stopLoading({ id })),
+  };
 
-  private async createView(): Promise<void> {
-    await this.plugin.create({ url: this.options.url, settings: this.options.settings, ...boundsOf(this.host) });
-    if (this.destroyed) return;
-    this.created = true;
-    if (this.touchEnabled) unawaited(this.plugin.setTouchEnabled({ enabled: true }));
-  }
+  const followHost = (): void => {
+    const bounds = boundsOf(host);
+    const text = JSON.stringify(bounds);
+    if (text === placed) return;
+    placed = text;
+    unawaited(toView((id) => plugin.setBounds({ id, ...bounds })));
+  };
+  const resizes = new ResizeObserver(followHost);
 
-  /** The native side has removed the dead view; a new one loads the panel, under the overlay from now on. */
-  private async replaceLostView(crashed: boolean): Promise<void> {
-    debugLog(`Panel web view lost its renderer (${crashed ? 'it crashed' : 'the system ended it'}): creating a new one`);
-    this.created = false;
-    this.events.onLoadStart(this.controller, this.options.url);
-    await this.createView();
-  }
-
-  /** Lets touches reach the page, for while nothing of the app lies over it. */
-  setTouchEnabled(enabled: boolean): void {
-    this.touchEnabled = enabled;
-    if (this.created && !this.destroyed) unawaited(this.plugin.setTouchEnabled({ enabled }));
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.resizes.disconnect();
-    this.restoreBackgrounds();
-    for (const listener of this.listeners) unawaited(listener.then((handle) => handle.remove()));
-    unawaited(this.plugin.destroy());
-  }
-
-  private listen<E extends keyof PanelWebViewPluginEvents>(event: E, deliver: (data: PanelWebViewPluginEvents[E]) => void): void {
-    this.listeners.push(
-      this.plugin.addListener(event, (data) => {
-        if (!this.destroyed) deliver(data);
+  /** Delivers an event of this panel's current view; those of any other view (gone, or another panel's) are dropped. */
+  const listen = <E extends ViewEvent>(event: E, deliver: (data: PanelWebViewPluginEvents[E]) => void): void => {
+    listeners.push(
+      plugin.addListener(event, (data) => {
+        if (!destroyed && data.id === viewId) deliver(data);
       }),
     );
-  }
+  };
 
-  /** The page is drawn beneath the app's own: nothing from the host up to the root may paint over it. */
-  private showThrough(): void {
+  const createView = async (): Promise<void> => {
+    const bounds = boundsOf(host);
+    const { id } = await plugin.create({ url: options.url, settings: options.settings, ...bounds });
+    if (destroyed) {
+      // Destroyed while the native side created it: that view is this panel's to take away, and no other is.
+      unawaited(plugin.destroy({ id }));
+      return;
+    }
+    viewId = id;
+    placed = JSON.stringify(bounds);
+    // The host may have moved while the view was being created.
+    followHost();
+    if (touchEnabled) unawaited(plugin.setTouchEnabled({ id, enabled: true }));
+  };
+
+  /** The native side has removed the dead view; a new one loads the panel, under the overlay from now on. */
+  const replaceLostView = async (crashed: boolean): Promise<void> => {
+    debugLog(`Panel web view lost its renderer (${crashed ? 'it crashed' : 'the system ended it'}): creating a new one`);
+    viewId = undefined;
+    events.onLoadStart(controller, options.url);
+    await createView();
+  };
+
+  const restoreBackgrounds = (): void => {
+    for (const element of cleared.splice(0)) element.classList.remove(showThroughClass);
+  };
+
+  const start = async (): Promise<void> => {
+    listen('pageStarted', (event) => events.onLoadStart(controller, event.url));
+    listen('pageFinished', (event) => events.onLoadStop(controller, event.url));
+    listen('loadFailed', ({ url, description, status }) => events.onLoadError(controller, { url, description, httpStatus: status }));
+    listen('consoleMessage', ({ message, level }) => events.onConsoleMessage(controller, { message, level }));
+    listen('pageDialog', ({ type, message }) => debugLog(`Panel page ${type} answered at once: ${message}`));
+    listen('permissionRequest', ({ origin, resources, granted }) => debugLog(`Panel page ${origin} asked for ${resources}: ${granted ? 'granted' : 'denied'}`));
+    listen('renderProcessGone', ({ crashed }) => unawaited(replaceLostView(crashed)));
+    listeners.push(
+      plugin.addListener('networkAvailable', () => {
+        if (!destroyed) events.onNetworkAvailable(controller);
+      }),
+    );
+    // Listening before creating: the first page's start is not missed.
+    await Promise.all(listeners);
+    if (destroyed) return;
+    // The page is drawn beneath the app's own: nothing from the host up to the root may paint over it.
     addShowThroughRule();
-    for (let element: HTMLElement | null = this.host; element !== null; element = element.parentElement) {
+    for (let element: HTMLElement | null = host; element !== null; element = element.parentElement) {
       if (element.classList.contains(showThroughClass)) continue;
       element.classList.add(showThroughClass);
-      this.cleared.push(element);
+      cleared.push(element);
     }
-  }
+    try {
+      await createView();
+    } catch (error) {
+      restoreBackgrounds();
+      throw error;
+    }
+    if (destroyed) return;
+    resizes.observe(host);
+    events.onCreated(controller);
+  };
+  unawaited(start());
 
-  private restoreBackgrounds(): void {
-    for (const element of this.cleared.splice(0)) element.classList.remove(showThroughClass);
-  }
+  return {
+    /** Lets touches reach the page, for while nothing of the app lies over it. */
+    setTouchEnabled(enabled: boolean): void {
+      touchEnabled = enabled;
+      unawaited(toView((id) => plugin.setTouchEnabled({ id, enabled })));
+    },
+    destroy(): void {
+      if (destroyed) return;
+      destroyed = true;
+      resizes.disconnect();
+      restoreBackgrounds();
+      for (const listener of listeners) unawaited(listener.then((handle) => handle.remove()));
+      unawaited(toView((id) => plugin.destroy({ id })));
+      viewId = undefined;
+    },
+  };
 }
 
 export class AndroidPanelWebView implements PanelWebViewPlatform {
@@ -176,9 +215,7 @@ export class AndroidPanelWebView implements PanelWebViewPlatform {
   ) {}
 
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): NativePanel {
-    const panel = new NativePanel(this.plugin, host, events, options);
-    unawaited(panel.start());
-    return panel;
+    return createNativePanel(this.plugin, host, events, options);
   }
 
   /** The cache belongs to the whole app: any of its web views clears it, disk files included. */

@@ -2,54 +2,60 @@ package ba.sorvelin.tv;
 
 import android.annotation.SuppressLint;
 import android.content.Context;
-import android.graphics.Color;
 import android.net.ConnectivityManager;
 import android.net.Network;
 import android.net.NetworkCapabilities;
 import android.net.NetworkRequest;
 import android.os.Handler;
 import android.os.Looper;
-import android.view.Gravity;
 import android.view.MotionEvent;
 import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.ConsoleMessage;
+import android.webkit.WebChromeClient;
 import android.webkit.WebView;
-import android.widget.FrameLayout;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.Map;
 import org.json.JSONException;
 
 /**
- * The panel page: an android.webkit.WebView beneath the app's transparent web view, on the rectangle the app gives
- * in CSS pixels. The app's overlay, menu and messages are drawn above it by the app's web view. Both web views
- * outlive the loss of their renderer, and the app hears when the network comes back.
+ * The panel pages: each an android.webkit.WebView beneath the app's transparent web view, on the rectangle the app
+ * gives in CSS pixels, known by the id that create returns. Every other call names its panel, and every event of a
+ * panel says which it is, so that a late call or event of a panel that has gone never touches the next one. The app's
+ * overlay, menu and messages are drawn above the panels by the app's web view. A new page of the app's own removes
+ * every panel; both web views outlive the loss of their renderer; the app hears when the network comes back.
  */
 @CapacitorPlugin(name = "PanelWebView")
 public class PanelWebViewPlugin
     extends Plugin
-    implements PanelWebViewClient.Listener, PanelChromeClient.Listener, AppRendererWatch.Listener {
+    implements PanelWebViewClient.Listener, PanelChromeClient.Listener, AppWebViewWatch.Listener {
 
     // Touched on the main thread only: every method hands its work to it.
-    private FrameLayout holder;
-    private WebView panel;
-    private boolean playsInBackground;
-    private boolean touchEnabled;
-    private boolean forwardingGesture;
+    /** The panels by id, in the order of their creation: the last one lies on top. */
+    private final Map<Integer, Panel> panels = new LinkedHashMap<>();
+    private int lastId;
+    /** The panel that the touch gesture under way goes to; null while it stays with the app. */
+    private Panel gesturePanel;
     /** The app's own web view has died: the activity is starting again, and nobody is left to tell. */
     private boolean appViewGone;
+    /** Counts the app's pages (written on the main thread, read where calls arrive): a page that has gone gets no panel. */
+    private volatile int appPage;
     private ConnectivityManager.NetworkCallback networkWatch;
 
     @Override
     public void load() {
-        getBridge().addWebViewListener(new AppRendererWatch(this));
+        getBridge().addWebViewListener(new AppWebViewWatch(this));
         watchNetwork();
     }
 
+    /** Creates a panel and resolves with its id; rejects when the settings hold a key or value this host cannot apply. */
     @PluginMethod
     public void create(PluginCall call) {
         String url = call.getString("url");
@@ -58,44 +64,35 @@ public class PanelWebViewPlugin
             call.reject("create needs a url and settings");
             return;
         }
+        int page = appPage;
         getActivity()
             .runOnUiThread(
                 () -> {
-                    removePanel();
+                    // The page that asked was replaced while the call waited: its panel would have no owner.
+                    if (page != appPage) {
+                        call.reject("The app's page that asked for this panel has gone");
+                        return;
+                    }
                     WebView view = new WebView(getActivity());
+                    PanelWebViewSettings applied;
                     try {
-                        playsInBackground = PanelWebViewSettings.apply(view, record).playsInBackground;
+                        applied = PanelWebViewSettings.apply(view, record);
                     } catch (JSONException | IllegalArgumentException e) {
                         view.destroy();
                         call.reject(e.getMessage(), e);
                         return;
                     }
-                    listenTo(view);
-                    // The remote's keys stay with the app's web view, so that the panel screen always sees the 0 key.
-                    view.setFocusable(false);
-                    view.setFocusableInTouchMode(false);
-                    view.setDescendantFocusability(ViewGroup.FOCUS_BLOCK_DESCENDANTS);
-
+                    listenTo(view, applied);
                     WebView appView = getBridge().getWebView();
-                    ViewGroup parent = (ViewGroup) appView.getParent();
-                    // Black behind the page: where the page paints nothing, the panel screen's black shows.
-                    holder = new FrameLayout(getActivity());
-                    holder.setBackgroundColor(Color.BLACK);
-                    // Anchored to the top left whatever the system language: the default TOP|START is the right
-                    // edge in a right-to-left language, where leftMargin would be ignored.
-                    holder.addView(view, new FrameLayout.LayoutParams(0, 0, Gravity.TOP | Gravity.LEFT));
-                    parent.addView(
-                        holder,
-                        parent.indexOfChild(appView),
-                        new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
-                    );
-                    panel = view;
-                    place(call);
-                    touchEnabled = false;
+                    Panel panel = new Panel(++lastId, view, applied.playsInBackground, appView);
+                    panels.put(panel.id, panel);
+                    place(panel, call);
                     appView.setOnTouchListener(this::forwardTouch);
                     appView.requestFocus();
-                    // Resolved first, so that the app hears of the panel before the first page's start.
-                    call.resolve();
+                    // Resolved first, so that the app knows the panel's id before its first page's start.
+                    JSObject created = new JSObject();
+                    created.put("id", panel.id);
+                    call.resolve(created);
                     view.loadUrl(url);
                 }
             );
@@ -104,23 +101,29 @@ public class PanelWebViewPlugin
     /** Moves the panel onto a new rectangle of the app's page. */
     @PluginMethod
     public void setBounds(PluginCall call) {
+        Integer id = panelId(call);
+        if (id == null) return;
         getActivity()
             .runOnUiThread(
                 () -> {
-                    if (panel != null) place(call);
+                    Panel panel = panel(id, "setBounds");
+                    if (panel != null) place(panel, call);
                     call.resolve();
                 }
             );
     }
 
-    /** Lets touches through to the page (while the app shows nothing over it) or keeps them with the app. */
+    /** Lets touches through to the panel's page (while the app shows nothing over it) or keeps them with the app. */
     @PluginMethod
     public void setTouchEnabled(PluginCall call) {
+        Integer id = panelId(call);
+        if (id == null) return;
         boolean enabled = call.getBoolean("enabled", false);
         getActivity()
             .runOnUiThread(
                 () -> {
-                    touchEnabled = enabled;
+                    Panel panel = panel(id, "setTouchEnabled");
+                    if (panel != null) panel.touchEnabled = enabled;
                     call.resolve();
                 }
             );
@@ -129,10 +132,13 @@ public class PanelWebViewPlugin
     /** Stops the load under way, as the app does with a load that has stalled. */
     @PluginMethod
     public void stopLoading(PluginCall call) {
+        Integer id = panelId(call);
+        if (id == null) return;
         getActivity()
             .runOnUiThread(
                 () -> {
-                    if (panel != null) panel.stopLoading();
+                    Panel panel = panel(id, "stopLoading");
+                    if (panel != null) panel.view.stopLoading();
                     call.resolve();
                 }
             );
@@ -140,27 +146,25 @@ public class PanelWebViewPlugin
 
     @PluginMethod
     public void reload(PluginCall call) {
+        Integer id = panelId(call);
+        if (id == null) return;
         getActivity()
             .runOnUiThread(
                 () -> {
-                    if (panel == null) {
-                        call.reject("There is no panel web view to reload");
-                        return;
-                    }
-                    panel.reload();
+                    Panel panel = panel(id, "reload");
+                    if (panel != null) panel.view.reload();
                     call.resolve();
                 }
             );
     }
 
-    /** Clears the web view cache, disk files included; it belongs to the whole app, so any WebView clears it. */
+    /** Clears the web view cache, disk files included; it belongs to the whole app, so the app's own web view clears it. */
     @PluginMethod
     public void clearCache(PluginCall call) {
         getActivity()
             .runOnUiThread(
                 () -> {
-                    WebView view = panel != null ? panel : getBridge().getWebView();
-                    view.clearCache(true);
+                    getBridge().getWebView().clearCache(true);
                     call.resolve();
                 }
             );
@@ -168,10 +172,13 @@ public class PanelWebViewPlugin
 
     @PluginMethod
     public void destroy(PluginCall call) {
+        Integer id = panelId(call);
+        if (id == null) return;
         getActivity()
             .runOnUiThread(
                 () -> {
-                    removePanel();
+                    Panel panel = panel(id, "destroy");
+                    if (panel != null) removePanel(panel);
                     call.resolve();
                 }
             );
@@ -179,47 +186,73 @@ public class PanelWebViewPlugin
 
     @Override
     protected void handleOnPause() {
-        if (panel != null && !playsInBackground) panel.onPause();
+        for (Panel panel : panels.values()) if (!panel.playsInBackground) panel.view.onPause();
     }
 
     @Override
     protected void handleOnResume() {
-        if (panel != null && !playsInBackground) panel.onResume();
+        for (Panel panel : panels.values()) if (!panel.playsInBackground) panel.view.onResume();
     }
 
     @Override
     protected void handleOnDestroy() {
-        removePanel();
+        removeAllPanels();
         if (networkWatch != null) connectivity().unregisterNetworkCallback(networkWatch);
         networkWatch = null;
     }
 
-    private void listenTo(WebView view) {
-        view.setWebViewClient(new PanelWebViewClient(this));
-        view.setWebChromeClient(new PanelChromeClient(view, this));
+    /** The id a call names; a call that names none is rejected, and null returned. */
+    private static Integer panelId(PluginCall call) {
+        Integer id = call.getInt("id");
+        if (id == null) call.reject(call.getMethodName() + " needs the id of a panel");
+        return id;
     }
 
-    // Events of a view that is no longer the panel (one replaced or removed meanwhile) are dropped.
+    /**
+     * The panel of that id, or null for one that has gone (destroyed, lost with its renderer, or removed with the
+     * app's page), which a late call may still name: such a call does nothing.
+     */
+    private Panel panel(int id, String method) {
+        Panel panel = panels.get(id);
+        if (panel == null) Logger.debug(getLogTag(), method + ": panel " + id + " has gone, nothing to do");
+        return panel;
+    }
+
+    /** The panel that shows the view; null for a view that is no panel's any more, whose events are dropped. */
+    private Panel panelOf(WebView view) {
+        for (Panel panel : panels.values()) if (panel.view == view) return panel;
+        return null;
+    }
+
+    private void listenTo(WebView view, PanelWebViewSettings applied) {
+        view.setWebViewClient(new PanelWebViewClient(this));
+        view.setWebChromeClient(new PanelChromeClient(view, this, applied.grantsProtectedMedia));
+    }
 
     @Override
     public void panelPageStarted(WebView view, String url) {
-        if (view == panel) notifyListeners("pageStarted", urlEvent(url));
+        Panel panel = panelOf(view);
+        if (panel != null) notifyListeners("pageStarted", urlEvent(panel.id, url));
     }
 
     @Override
     public void panelPageFinished(WebView view, String url) {
-        if (view == panel) notifyListeners("pageFinished", urlEvent(url));
+        Panel panel = panelOf(view);
+        if (panel != null) notifyListeners("pageFinished", urlEvent(panel.id, url));
     }
 
     @Override
     public void panelLoadFailed(WebView view, String url, String description, int status) {
-        if (view == panel) notifyListeners("loadFailed", loadFailure(url, description, status));
+        Panel panel = panelOf(view);
+        if (panel != null) notifyListeners("loadFailed", loadFailure(panel.id, url, description, status));
     }
 
     @Override
     public void panelConsoleMessage(WebView view, ConsoleMessage consoleMessage) {
-        if (view != panel) return;
+        Panel panel = panelOf(view);
+        if (panel == null) return;
         JSObject event = new JSObject();
+        event.put("id", panel.id);
         event.put("message", consoleMessage.message());
         event.put("level", levelName(consoleMessage.messageLevel()));
         notifyListeners("consoleMessage", event);
@@ -227,25 +260,70 @@ public class PanelWebViewPlugin
 
     @Override
     public void panelDialogAnswered(WebView view, String type, String message) {
-        if (view != panel) return;
+        Panel panel = panelOf(view);
+        if (panel == null) return;
         JSObject event = new JSObject();
+        event.put("id", panel.id);
         event.put("type", type);
         event.put("message", message);
         notifyListeners("pageDialog", event);
     }
 
+    @Override
+    public void panelPermissionAnswered(WebView view, String origin, String resources, boolean granted) {
+        Panel panel = panelOf(view);
+        if (panel == null) return;
+        JSObject event = new JSObject();
+        event.put("id", panel.id);
+        event.put("origin", origin);
+        event.put("resources", resources);
+        event.put("granted", granted);
+        notifyListeners("permissionRequest", event);
+    }
+
+    /** Over the panel's page and beneath the app's web view, which keeps the remote's keys; a view with no panel goes at once. */
+    @Override
+    public void panelFullScreenShown(WebView view, View content, WebChromeClient.CustomViewCallback exit) {
+        Panel panel = panelOf(view);
+        if (panel == null || !panel.showFullScreen(content, exit)) {
+            exit.onCustomViewHidden();
+            return;
+        }
+        getBridge().getWebView().requestFocus();
+    }
+
+    @Override
+    public void panelFullScreenHidden(WebView view) {
+        Panel panel = panelOf(view);
+        if (panel != null) panel.leaveFullScreen();
+    }
+
     /** The dead view goes at once; the app creates a new one, unless the app's own web view died with it. */
     @Override
     public void panelRendererGone(WebView view, boolean crashed) {
-        if (view != panel) return;
-        removePanel();
+        Panel panel = panelOf(view);
+        if (panel == null) return;
+        removePanel(panel);
         // Told once the other web views have heard of the loss too: the app's own may have died with this one.
         new Handler(Looper.getMainLooper())
             .post(
                 () -> {
-                    if (!appViewGone) notifyListeners("renderProcessGone", rendererGone(crashed));
+                    if (!appViewGone) notifyListeners("renderProcessGone", rendererGone(panel.id, crashed));
                 }
             );
+    }
+
+    /**
+     * The app's page starts anew (a reload, or Capacitor's page for a failed load): Capacitor has dropped the old
+     * page's listeners, and the new page knows none of the old one's panels, which would stay beneath it, perhaps
+     * playing. They all go.
+     */
+    @Override
+    public void appPageStarted(WebView view) {
+        appPage++;
+        if (panels.isEmpty()) return;
+        Logger.info(getLogTag(), "The app's page starts anew: removing the " + panels.size() + " panel(s) of the old one");
+        removeAllPanels();
     }
 
     /** The app's own web view cannot be used again: the activity starts anew, as at a cold start. */
@@ -255,7 +333,7 @@ public class PanelWebViewPlugin
         appViewGone = true;
         String why = crashed ? "it crashed" : "the system ended it";
         Logger.warn(getLogTag(), "The app's web view lost its renderer (" + why + "): starting the app again");
-        removePanel();
+        removeAllPanels();
         ViewGroup parent = (ViewGroup) view.getParent();
         if (parent != null) parent.removeView(view);
         getActivity().recreate();
@@ -278,22 +356,25 @@ public class PanelWebViewPlugin
         return (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
     }
 
-    private static JSObject urlEvent(String url) {
+    private static JSObject urlEvent(int id, String url) {
         JSObject event = new JSObject();
+        event.put("id", id);
         event.put("url", url);
         return event;
     }
 
-    private static JSObject loadFailure(String url, String description, int status) {
+    private static JSObject loadFailure(int id, String url, String description, int status) {
         JSObject event = new JSObject();
+        event.put("id", id);
         event.put("url", url);
         event.put("description", description);
         if (status > 0) event.put("status", status);
         return event;
     }
 
-    private static JSObject rendererGone(boolean crashed) {
+    private static JSObject rendererGone(int id, boolean crashed) {
         JSObject event = new JSObject();
+        event.put("id", id);
         event.put("crashed", crashed);
         return event;
     }
@@ -314,43 +395,42 @@ public class PanelWebViewPlugin
     }
 
     /** Places the panel on the call's x, y, width and height, CSS pixels of the app's page. */
-    private void place(PluginCall call) {
+    private void place(Panel panel, PluginCall call) {
         float density = getActivity().getResources().getDisplayMetrics().density;
         WebView appView = getBridge().getWebView();
-        FrameLayout.LayoutParams params = (FrameLayout.LayoutParams) panel.getLayoutParams();
-        params.leftMargin = appView.getLeft() + Math.round(call.getDouble("x", 0.0).floatValue() * density);
-        params.topMargin = appView.getTop() + Math.round(call.getDouble("y", 0.0).floatValue() * density);
-        params.width = Math.round(call.getDouble("width", 0.0).floatValue() * density);
-        params.height = Math.round(call.getDouble("height", 0.0).floatValue() * density);
-        panel.setLayoutParams(params);
+        panel.place(
+            appView.getLeft() + Math.round(call.getDouble("x", 0.0).floatValue() * density),
+            appView.getTop() + Math.round(call.getDouble("y", 0.0).floatValue() * density),
+            Math.round(call.getDouble("width", 0.0).floatValue() * density),
+            Math.round(call.getDouble("height", 0.0).floatValue() * density)
+        );
     }
 
     // The page beneath does its own click handling for the touches it is handed.
     @SuppressLint("ClickableViewAccessibility")
     private boolean forwardTouch(View appView, MotionEvent event) {
-        // A gesture goes wholly to the page or wholly to the app, as decided when it starts.
-        if (event.getActionMasked() == MotionEvent.ACTION_DOWN) forwardingGesture = touchEnabled && panel != null;
-        if (!forwardingGesture || panel == null) return false;
-        MotionEvent moved = MotionEvent.obtain(event);
-        moved.offsetLocation(
-            appView.getLeft() - holder.getLeft() - panel.getLeft(),
-            appView.getTop() - holder.getTop() - panel.getTop()
-        );
-        panel.dispatchTouchEvent(moved);
-        moved.recycle();
+        // A gesture goes wholly to one page or wholly to the app, as decided when it starts: to the topmost panel
+        // whose touches the app lets through, if there is one.
+        if (event.getActionMasked() == MotionEvent.ACTION_DOWN) gesturePanel = topmostTouchable();
+        if (gesturePanel == null) return false;
+        gesturePanel.forwardTouch(appView, event);
         return true;
     }
 
-    private void removePanel() {
-        if (panel == null) return;
-        getBridge().getWebView().setOnTouchListener(null);
-        ViewGroup parent = (ViewGroup) holder.getParent();
-        if (parent != null) parent.removeView(holder);
-        holder.removeView(panel);
-        panel.destroy();
-        panel = null;
-        holder = null;
-        touchEnabled = false;
-        forwardingGesture = false;
+    private Panel topmostTouchable() {
+        Panel top = null;
+        for (Panel panel : panels.values()) if (panel.touchEnabled) top = panel;
+        return top;
+    }
+
+    private void removePanel(Panel panel) {
+        panels.remove(panel.id);
+        if (gesturePanel == panel) gesturePanel = null;
+        panel.remove();
+        if (panels.isEmpty()) getBridge().getWebView().setOnTouchListener(null);
+    }
+
+    private void removeAllPanels() {
+        for (Panel panel : new ArrayList<>(panels.values())) removePanel(panel);
     }
 }

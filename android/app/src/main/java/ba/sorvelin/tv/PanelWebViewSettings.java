@@ -87,6 +87,9 @@ final class PanelWebViewSettings {
     /** allowBackgroundAudioPlaying: whether the page keeps playing while the app is in the background. */
     boolean playsInBackground;
 
+    /** Whether the page is granted protected media (DRM video): it is where its media may play without a gesture. */
+    boolean grantsProtectedMedia;
+
     private PanelWebViewSettings() {}
 
     // Several of these setters are deprecated on newer Android versions (some are no-ops there); the record still
@@ -288,9 +291,14 @@ final class PanelWebViewSettings {
                     break;
                 }
                 // Media
-                case "mediaPlaybackRequiresUserGesture":
-                    settings.setMediaPlaybackRequiresUserGesture(record.getBoolean(key));
+                case "mediaPlaybackRequiresUserGesture": {
+                    boolean gesture = record.getBoolean(key);
+                    settings.setMediaPlaybackRequiresUserGesture(gesture);
+                    // Media that may play by itself includes DRM video, whose key system the page asks for as
+                    // protected media.
+                    applied.grantsProtectedMedia = !gesture;
                     break;
+                }
                 case "allowBackgroundAudioPlaying":
                     applied.playsInBackground = record.getBoolean(key);
                     break;

@@ -1,0 +1,129 @@
+package ba.sorvelin.tv;
+
+import android.graphics.Color;
+import android.view.Gravity;
+import android.view.MotionEvent;
+import android.view.View;
+import android.view.ViewGroup;
+import android.webkit.WebChromeClient;
+import android.webkit.WebView;
+import android.widget.FrameLayout;
+
+/**
+ * One panel of the app, known to it by its id: a WebView on a black holder just beneath the app's web view, and the
+ * page's full-screen view (a video, say) above the WebView while the page shows one. Used on the main thread only.
+ */
+final class Panel {
+
+    final int id;
+    final WebView view;
+    /** allowBackgroundAudioPlaying: the page keeps playing while the app is in the background. */
+    final boolean playsInBackground;
+    /** Whether the app lets touches through to this panel's page (it does while it draws nothing over it). */
+    boolean touchEnabled;
+
+    private final FrameLayout holder;
+    private int left;
+    private int top;
+    private int width;
+    private int height;
+    private View fullScreen;
+    private WebChromeClient.CustomViewCallback fullScreenExit;
+
+    /** Puts the view, on a black holder that fills the app's web view's parent, just beneath the app's web view. */
+    Panel(int id, WebView view, boolean playsInBackground, WebView appView) {
+        this.id = id;
+        this.view = view;
+        this.playsInBackground = playsInBackground;
+        // The remote's keys stay with the app's web view, so that the panel screen always sees the 0 key.
+        keepKeysFrom(view);
+        ViewGroup parent = (ViewGroup) appView.getParent();
+        // Black behind the page: where the page paints nothing, the panel screen's black shows.
+        holder = new FrameLayout(view.getContext());
+        holder.setBackgroundColor(Color.BLACK);
+        holder.addView(view, anchored());
+        parent.addView(
+            holder,
+            parent.indexOfChild(appView),
+            new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
+        );
+    }
+
+    /** Places the page, and its full-screen view if one shows, on a rectangle of the holder, in device pixels. */
+    void place(int left, int top, int width, int height) {
+        this.left = left;
+        this.top = top;
+        this.width = width;
+        this.height = height;
+        fit(view);
+        if (fullScreen != null) fit(fullScreen);
+    }
+
+    /**
+     * Shows the page's full-screen view over the page, on the panel's own rectangle and still beneath the app's web
+     * view: the app's overlay and menu stay above it, and the 0 key still reaches the app. False when one already
+     * shows: the page must leave that one first.
+     */
+    boolean showFullScreen(View content, WebChromeClient.CustomViewCallback exit) {
+        if (fullScreen != null) return false;
+        keepKeysFrom(content);
+        fullScreen = content;
+        fullScreenExit = exit;
+        holder.addView(content, anchored());
+        fit(content);
+        return true;
+    }
+
+    /** Takes the full-screen view away, if one shows, and tells the page that it has gone. */
+    void leaveFullScreen() {
+        if (fullScreen == null) return;
+        View content = fullScreen;
+        WebChromeClient.CustomViewCallback exit = fullScreenExit;
+        fullScreen = null;
+        fullScreenExit = null;
+        holder.removeView(content);
+        exit.onCustomViewHidden();
+    }
+
+    /**
+     * Hands a touch of the app's web view on to what shows of the page: the full-screen view while there is one,
+     * otherwise the page.
+     */
+    void forwardTouch(View appView, MotionEvent event) {
+        View target = fullScreen != null ? fullScreen : view;
+        MotionEvent moved = MotionEvent.obtain(event);
+        moved.offsetLocation(appView.getLeft() - holder.getLeft() - target.getLeft(), appView.getTop() - holder.getTop() - target.getTop());
+        target.dispatchTouchEvent(moved);
+        moved.recycle();
+    }
+
+    /** Takes the panel out of the window and destroys its WebView; a full-screen view goes first, told so. */
+    void remove() {
+        leaveFullScreen();
+        ViewGroup parent = (ViewGroup) holder.getParent();
+        if (parent != null) parent.removeView(holder);
+        holder.removeView(view);
+        view.destroy();
+    }
+
+    // Anchored to the top left whatever the system language: the default TOP|START is the right edge in a
+    // right-to-left language, where leftMargin would be ignored.
+    private static FrameLayout.LayoutParams anchored() {
+        return new FrameLayout.LayoutParams(0, 0, Gravity.TOP | Gravity.LEFT);
+    }
+
+    private void fit(View child) {
+        FrameLayout.LayoutParams params = (FrameLayout.LayoutParams) child.getLayoutParams();
+        params.leftMargin = left;
+        params.topMargin = top;
+        params.width = width;
+        params.height = height;
+        child.setLayoutParams(params);
+    }
+
+    private static void keepKeysFrom(View view) {
+        view.setFocusable(false);
+        view.setFocusableInTouchMode(false);
+        if (view instanceof ViewGroup) ((ViewGroup) view).setDescendantFocusability(ViewGroup.FOCUS_BLOCK_DESCENDANTS);
+    }
+}
