@@ -68,7 +68,8 @@ public class PanelWebViewPlugin
         getActivity()
             .runOnUiThread(
                 () -> {
-                    // The page that asked was replaced while the call waited: its panel would have no owner.
+                    // The page that asked was replaced while the call waited: its panel would have no owner. (A new
+                    // page asks for its first panel only after its splash, long after its start has been told here.)
                     if (page != appPage) {
                         call.reject("The app's page that asked for this panel has gone");
                         return;
