@@ -1,5 +1,8 @@
+// The app's shell in Chromium: the splash at every screen size, its hand-over to the ID entry screen, and the panel
+// ID kept across a restart.
+
 import { expect, test } from '@playwright/test';
-import { designScale, focusedText, openApp, press, startTime, startedApp } from './helpers';
+import { designScale, focusedText, openApp, openIdScreen, press, startTime, startedApp, storedId } from './helpers';
 
 // The television's own size, two larger ones, another aspect ratio and a screen lower than the design.
 const sizes = [
@@ -71,9 +74,7 @@ test.describe('splash screen', () => {
 
 test.describe('panel ID across restarts', () => {
   test('keeps a started ID as the same text, leading zeros included, and offers it again after a restart', async ({ page }) => {
-    await openApp(page);
-    await page.clock.runFor(2000);
-    await page.clock.runFor(20);
+    await openIdScreen(page);
     // From the key "1": right to "0" twice, then left to "7", then down to POKRENI.
     await press(page, 'ArrowRight', 9);
     await press(page, 'Enter', 2);
@@ -84,7 +85,7 @@ test.describe('panel ID across restarts', () => {
     await press(page, 'Enter');
     await page.clock.runFor(20);
     await expect(page.locator('iframe')).toHaveAttribute('src', /\/panel\/007$/);
-    expect(await page.evaluate(() => localStorage.getItem('sorvtv1.tesmar_id'))).toBe('007');
+    expect(await storedId(page)).toBe('007');
 
     await page.reload({ waitUntil: 'domcontentloaded' });
     await startedApp(page);

@@ -1,8 +1,15 @@
-// Shared steps for the browser tests: start the app with a fake clock, press the keys a remote sends.
+// Shared steps for the browser tests: start the app with a fake clock, reach the ID entry screen, press the keys a
+// remote sends.
 
 import { expect, type Page } from '@playwright/test';
 
 export const startTime = new Date('2026-12-19T10:00:00Z');
+
+/**
+ * Where the app keeps the panel ID in the page's localStorage: its store's prefix and key. Written out here, as the
+ * page cannot import the app's modules; the app must never change it, or a set would forget its panel.
+ */
+export const storedIdName = 'sorvtv1.tesmar_id';
 
 /**
  * Opens the app with the page's clock (frames included) paused at `startTime`: time moves only when the test moves
@@ -14,7 +21,7 @@ export async function openApp(page: Page, options: { storedId?: string } = {}): 
   await page.clock.install({ time: startTime.getTime() - 10_000 });
   await page.clock.pauseAt(startTime);
   if (options.storedId !== undefined) {
-    await page.addInitScript((id) => localStorage.setItem('sorvtv1.tesmar_id', id), options.storedId);
+    await page.addInitScript(([name, id]) => localStorage.setItem(name, id), [storedIdName, options.storedId]);
   }
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await startedApp(page);
@@ -30,9 +37,32 @@ export async function startedApp(page: Page): Promise<void> {
   if (!(await started())) throw new Error('the app did not start within 100 ms of its first paint');
 }
 
+/**
+ * Opens the app, with the panel ID stored when one is given, and waits out the splash, the read of the stored ID
+ * and the frames after it: the ID entry screen then holds the focus on the key "1", or on POKRENI with the
+ * countdown at 60 (the clock at 2.1 s).
+ */
+export async function openIdScreen(page: Page, storedId?: string): Promise<void> {
+  await openApp(page, storedId === undefined ? {} : { storedId });
+  await page.clock.runFor(2000);
+  await page.clock.runFor(100);
+  await expect(page.locator('.id-input')).toHaveCount(1);
+}
+
+/** The panel ID the app has stored, or null. */
+export function storedId(page: Page): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), storedIdName);
+}
+
 /** Presses a remote key: an arrow, Enter (select), Escape (back in the browser) or a digit. */
 export async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** Presses a key, then lets the rebuild it causes be drawn. */
+export async function pressAndDraw(page: Page, key: string, times = 1): Promise<void> {
+  await press(page, key, times);
+  await page.clock.runFor(50);
 }
 
 /** The text of the element that holds the key focus, or its tag name when it has none. */

@@ -1,27 +1,19 @@
 // The ID entry screen's auto-launch in Chromium with a fake clock: the stored ID counts down and opens its panel.
 
 import { expect, test, type Page } from '@playwright/test';
-import { focusedText, openApp, press } from './helpers';
-
-/** Opens the app with a stored ID and waits out the splash, the read and the frames after it (clock at 2.1 s). */
-async function openCountingDown(page: Page, storedId: string): Promise<void> {
-  await openApp(page, { storedId });
-  await page.clock.runFor(2000);
-  await page.clock.runFor(100);
-  await expect(page.locator('.id-input')).toHaveCount(1);
-}
+import { focusedText, openIdScreen, press, storedId } from './helpers';
 
 const line = (page: Page) => page.locator('.id-input-countdown');
 
 async function expectPanelShown(page: Page, id: string): Promise<void> {
   await expect(page.locator('.id-input')).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('sorvtv1.tesmar_id'))).toBe(id);
+  expect(await storedId(page)).toBe(id);
   await expect(page.locator('iframe')).toHaveAttribute('src', new URL(`/panel/${id}`, page.url()).href);
 }
 
 test.describe('ID entry screen countdown', () => {
   test('shows the stored ID with POKRENI focused, counts 60 down to 0 and opens the panel at 61 seconds', async ({ page }) => {
-    await openCountingDown(page, 'demo-12');
+    await openIdScreen(page, 'demo-12');
     await expect(page.locator('.id-input-id-box')).toHaveText('demo-12');
     expect(await focusedText(page)).toBe('POKRENI');
     await expect(page.locator('#id-input-pokreni')).toHaveCSS('background-color', 'rgb(196, 154, 80)');
@@ -36,7 +28,7 @@ test.describe('ID entry screen countdown', () => {
   });
 
   test('moving the focus leaves the countdown running, and POKRENI then opens the panel at once', async ({ page }) => {
-    await openCountingDown(page, 'demo-3');
+    await openIdScreen(page, 'demo-3');
     for (const arrow of ['ArrowUp', 'ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown']) {
       await press(page, arrow);
       await page.clock.runFor(1000);
@@ -52,7 +44,7 @@ test.describe('ID entry screen countdown', () => {
   });
 
   test('an on-screen key stops the countdown for good and then types', async ({ page }) => {
-    await openCountingDown(page, 'demo-4');
+    await openIdScreen(page, 'demo-4');
     await page.clock.runFor(10_000);
     // Up from POKRENI reaches the confirm key; one more to the left is a character key.
     await press(page, 'ArrowUp');

@@ -2,24 +2,17 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { focusChangeOfControl, focusChangeOfEntries } from './contrast';
-import { focusedText, openApp, press } from './helpers';
+import { focusedText, openIdScreen, press, pressAndDraw } from './helpers';
 
 const primary = 'rgb(21, 63, 51)';
 const accent = 'rgb(196, 154, 80)';
 
 /** Opens the app with a stored ID (the countdown runs), and moves the focus from POKRENI to OPCIJE. */
 async function openOnOpcije(page: Page, storedId: string): Promise<void> {
-  await openApp(page, { storedId });
-  await page.clock.runFor(2000);
-  await page.clock.runFor(100);
+  await openIdScreen(page, storedId);
   await expect(page.locator('.id-input-countdown')).toHaveText('60 do automatskog pokretanja');
   await press(page, 'ArrowLeft');
   expect(await focusedText(page)).toBe('OPCIJE');
-}
-
-async function pressAndDraw(page: Page, key: string, times = 1): Promise<void> {
-  await press(page, key, times);
-  await page.clock.runFor(50);
 }
 
 const dialogs = (page: Page) => page.locator('.dialog');

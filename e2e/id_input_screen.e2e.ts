@@ -1,25 +1,11 @@
 // The ID entry screen in Chromium, driven by remote keys: typing, reaching every control, focus colours, layout.
 
 import { expect, test, type Page } from '@playwright/test';
-import { designScale, focusedText, openApp, press, resizeTo } from './helpers';
+import { designScale, focusedText, openIdScreen, press, pressAndDraw, resizeTo } from './helpers';
 
 const primary = 'rgb(21, 63, 51)';
 const accent = 'rgb(196, 154, 80)';
 const white = 'rgb(255, 255, 255)';
-
-/** Opens the app and waits out the splash, the read of the stored ID and the frames after it. */
-async function openIdScreen(page: Page, storedId?: string): Promise<void> {
-  await openApp(page, storedId === undefined ? {} : { storedId });
-  await page.clock.runFor(2000);
-  await page.clock.runFor(100);
-  await expect(page.locator('.id-input')).toHaveCount(1);
-}
-
-/** Presses a key, then lets the rebuild it causes be drawn. */
-async function pressAndDraw(page: Page, key: string, times = 1): Promise<void> {
-  await press(page, key, times);
-  await page.clock.runFor(50);
-}
 
 /** Moves the focus to the control with the arrow keys alone, as a remote would. */
 async function moveFocusTo(page: Page, selector: string): Promise<void> {

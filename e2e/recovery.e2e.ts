@@ -3,7 +3,7 @@
 // handling, and a store that cannot write, cannot be opened or cannot remove.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { focusedText, openApp, press } from './helpers';
+import { focusedText, openIdScreen, press } from './helpers';
 import { focusedElement, framesLoaded, openPanel, overlayState } from './webview_helpers';
 
 const html = (body: string) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>` });
@@ -136,8 +136,7 @@ test.describe('the keys cannot be lost', () => {
   });
 
   test('on the ID entry screen, Escape leaves the focus where it was', async ({ page }) => {
-    await openApp(page);
-    await page.clock.runFor(2100);
+    await openIdScreen(page);
     await expect.poll(() => focusedText(page)).toBe('1');
     await press(page, 'ArrowRight', 3);
     await press(page, 'Escape');
@@ -219,8 +218,7 @@ test.describe('storage faults do not stop the kiosk', () => {
   test('a store that cannot be opened keeps the ID in memory: typing and starting work, and the operator is told', async ({ page }) => {
     await breakStorage(page, 'open');
     const lines = logLines(page, "The device's store cannot be opened");
-    await openApp(page);
-    await page.clock.runFor(2100);
+    await openIdScreen(page);
     await expect.poll(() => focusedText(page)).toBe('1');
     await expect(page.locator('.id-input-id-box')).toHaveText('Upišite vaš ID');
     await press(page, 'Enter');

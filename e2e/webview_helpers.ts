@@ -1,7 +1,7 @@
 // Shared steps for the panel screen's browser tests: reach the panel as an operator would, and read what it shows.
 
 import { expect, type Page } from '@playwright/test';
-import { focusedText, openApp, press } from './helpers';
+import { focusedText, openIdScreen, press } from './helpers';
 
 /** Counts the loads of the app's frames, as the app's own listener sees them (capture runs just before it). */
 function countFrameLoads(): void {
@@ -14,9 +14,7 @@ function countFrameLoads(): void {
 /** Starts the stored panel ID from the ID entry screen with POKRENI. */
 export async function openPanel(page: Page, id: string): Promise<void> {
   await page.addInitScript(countFrameLoads);
-  await openApp(page, { storedId: id });
-  await page.clock.runFor(2000);
-  await page.clock.runFor(100);
+  await openIdScreen(page, id);
   await expect.poll(() => focusedText(page)).toBe('POKRENI');
   await press(page, 'Enter');
   await page.clock.runFor(50);

@@ -2,11 +2,10 @@
 // loading overlay, the 0 key, every entry of the panel menu, and the page's console lines in the debug log.
 
 import { expect, test, type Page } from '@playwright/test';
+import { deferred } from '../test/support/deferred';
 import { focusChangeOfEntries } from './contrast';
-import { designScale, focusedText, press, resizeTo } from './helpers';
+import { designScale, focusedText, press, resizeTo, storedId } from './helpers';
 import { focusedElement, framesLoaded, openPanel, overlayState } from './webview_helpers';
-
-const storedIdName = 'sorvtv1.tesmar_id';
 
 const overlay = (page: Page) => page.locator('.webview-overlay');
 
@@ -72,10 +71,9 @@ test.describe('panel screen with the demo panel', () => {
   });
 
   test('covers a slow page with the overlay until 1.5 s after it has loaded, then fades it out over 800 ms', async ({ page }) => {
-    let answer: () => void = () => {};
-    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const answer = deferred();
     await page.route('**/panel/slow-1', async (route) => {
-      await answered;
+      await answer.promise;
       await route.continue();
     });
     await openPanel(page, 'slow-1');
@@ -94,7 +92,7 @@ test.describe('panel screen with the demo panel', () => {
 
     await page.clock.runFor(30_000);
     expect(await overlayState(page)).toBe('shown');
-    answer();
+    answer.resolve();
     await framesLoaded(page, 1);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.clock.runFor(1499);
@@ -196,7 +194,7 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.route')).toHaveCount(1);
     await expect(page.locator('.id-input')).toHaveCount(1);
     await expect(page.locator('iframe')).toHaveCount(0);
-    expect(await page.evaluate((name) => localStorage.getItem(name), storedIdName)).toBeNull();
+    expect(await storedId(page)).toBeNull();
     await page.clock.runFor(62_000);
     await expect(page.locator('.id-input')).toHaveCount(1);
   });
@@ -229,7 +227,7 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.dialog')).toHaveCount(0);
     expect(await framePageMarked(page)).toBe(true);
     expect(await overlayState(page)).toBe('settled');
-    expect(await page.evaluate((name) => localStorage.getItem(name), storedIdName)).toBe('abc-1');
+    expect(await storedId(page)).toBe('abc-1');
     expect(await focusedElement(page)).toBe('DIV key-listener');
   });
 

@@ -1,16 +1,15 @@
-// The ID entry screen's state and timing under fake timers: typing, launching, the countdown, the options dialogs,
-// store failures and what disposal releases.
+// The ID entry screen under fake timers, seen through its DOM and the fake platform: typing, launching, the
+// countdown, the options dialogs, store failures and what its end releases.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activityLauncher, type ActivityLauncher, type ActivityRequest } from '../src/platform/activity_launcher';
-import { keyValueStore, type KeyValueStore } from '../src/platform/key_value_store';
-import { IdInputScreen, type _IdInputScreenState } from '../src/screens/id_input_screen';
+import { activityLauncher } from '../src/platform/activity_launcher';
+import { keyValueStore } from '../src/platform/key_value_store';
+import { IdInputScreen } from '../src/screens/id_input_screen';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
 import { PreferencesStore } from '../src/services/preferences_store';
-import { resetDebugLog, setDebugLogSink, type DebugLogSink } from '../src/toolkit/debug_log';
-import { setUncaughtErrorHandler, type UncaughtErrorHandler } from '../src/toolkit/errors';
-import type { FocusNode } from '../src/toolkit/focus';
-import { Navigator, PageRoute } from '../src/toolkit/navigator';
+import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
+import { captureDebugLog, captureUncaughtErrors } from './support/capture';
+import { FakeActivityLauncher, FakeKeyValueStore, storedIdName } from './support/fakes';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/webview_screen', async () => {
@@ -32,79 +31,24 @@ vi.mock('../src/screens/webview_screen', async () => {
   return { WebviewScreen };
 });
 
-const storedIdName = 'sorvtv1.tesmar_id';
-
-interface Gate {
-  promise: Promise<void>;
-  open: () => void;
-}
-
-function gate(): Gate {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
-
-/** Keeps entries in memory; a test can hold a call at a gate or make it fail. */
-class FakeKeyValueStore implements KeyValueStore {
-  readonly entries = new Map<string, unknown>();
-  readonly writes: Array<[string, string]> = [];
-  readGate: Promise<void> | undefined;
-  writeGate: Promise<void> | undefined;
-  readFailure: Error | undefined;
-  writeFailure: Error | undefined;
-
-  async readAll(prefix: string): Promise<Record<string, unknown>> {
-    await this.readGate;
-    if (this.readFailure !== undefined) throw this.readFailure;
-    return Object.fromEntries([...this.entries].filter(([name]) => name.startsWith(prefix)));
-  }
-
-  async writeText(name: string, value: string): Promise<boolean> {
-    this.writes.push([name, value]);
-    await this.writeGate;
-    if (this.writeFailure !== undefined) throw this.writeFailure;
-    this.entries.set(name, value);
-    return true;
-  }
-
-  async remove(name: string): Promise<boolean> {
-    this.entries.delete(name);
-    return true;
-  }
-}
-
-class FakeActivityLauncher implements ActivityLauncher {
-  readonly requests: ActivityRequest[] = [];
-  /** How many dialogs were open when each request came. */
-  readonly dialogsOpen: number[] = [];
-  failure: Error | undefined;
-
-  async start(request: ActivityRequest): Promise<void> {
-    this.requests.push(request);
-    this.dialogsOpen.push(document.querySelectorAll('.dialog').length);
-    if (this.failure !== undefined) throw this.failure;
-  }
-}
-
 let store: FakeKeyValueStore;
 let launcher: FakeActivityLauncher;
 let uncaught: unknown[];
-let previousHandler: UncaughtErrorHandler;
 let root: HTMLElement;
 let navigator: Navigator;
-let state: _IdInputScreenState;
+/** The route of the ID entry screen that the test showed. */
+let route: Route;
 let logLines: string[];
-let previousSink: DebugLogSink;
 
-/** Shows a new ID entry screen as the only route and keeps its state. */
+/** Shows a new ID entry screen as the only route. */
 function mount(): void {
-  const createState = vi.spyOn(IdInputScreen.prototype, 'createState');
   navigator = new Navigator(root);
-  navigator.push(new PageRoute(() => new IdInputScreen()));
-  state = createState.mock.results[0]?.value as _IdInputScreenState;
-  createState.mockRestore();
+  route = new PageRoute(() => new IdInputScreen());
+  navigator.push(route);
 }
+
+/** Ends the screen, as a screen change away from it would. */
+const dispose = (): void => navigator.removeRoute(route);
 
 /** Lets pending promises settle, then draws the next frame with its after-frame callbacks. */
 async function nextFrame(): Promise<void> {
@@ -148,7 +92,8 @@ const countdownLine = (): string | null | undefined => root.querySelector('.id-i
 /** The panel ID of the panel screen on show, if one is. */
 const shownPanelId = (): string | undefined => root.querySelector<HTMLElement>('.panel-screen-double')?.dataset.panelId;
 
-const allFocusNodes = (s: _IdInputScreenState): FocusNode[] => [...s._keyboardFocusNodes.flat(), s._opcijeFocusNode, s._pokreniFocusNode];
+/** The screens on show. */
+const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -159,26 +104,21 @@ beforeEach(() => {
   keyValueStore.register(store);
   activityLauncher.register(launcher);
   PreferencesStore.resetForTests();
-  uncaught = [];
-  previousHandler = setUncaughtErrorHandler((error) => uncaught.push(error));
+  uncaught = captureUncaughtErrors();
   root = document.createElement('div');
   document.body.append(root);
-  resetDebugLog();
-  logLines = [];
-  previousSink = setDebugLogSink((line) => logLines.push(line));
+  logLines = captureDebugLog();
 });
 
 afterEach(async () => {
-  for (const route of [...navigator.stack].reverse()) navigator.removeRoute(route);
+  while (navigator.topmost !== undefined) navigator.removeRoute(navigator.topmost);
   // Draw the frames still asked for, so that no frame request outlives its fake clock.
   await vi.advanceTimersByTimeAsync(100);
   vi.useRealTimers();
   root.remove();
-  setUncaughtErrorHandler(previousHandler);
   keyValueStore.clear();
   activityLauncher.clear();
   PreferencesStore.resetForTests();
-  setDebugLogSink(previousSink);
   document.querySelectorAll('.transient-message').forEach((element) => element.remove());
   expect(uncaught, 'errors reported by calls nobody waited for').toEqual([]);
 });
@@ -187,28 +127,17 @@ afterEach(async () => {
 const message = (): string | null | undefined => document.querySelector('.transient-message')?.textContent;
 
 describe('IdInputScreen keyboard', () => {
-  it('lays out 39 keys in rows of 10, 10, 10 and 9, each driven by its own focus node', async () => {
+  it('lays out 39 keys in rows of 10, 10, 10 and 9, then OPCIJE and POKRENI: 41 controls, each able to take the focus', async () => {
     await mountAndStart();
-    expect(state._keyboardRows.map((row) => row.join(' '))).toEqual([
-      '1 2 3 4 5 6 7 8 9 0',
-      'q w e r t y u i o p',
-      'a s d f g h j k l -',
-      'BRISANJE z x c v b n m POTVRDI',
-    ]);
-    const rows = [...root.querySelectorAll('.id-input-key-row')].map((row) => [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')));
-    expect(rows).toEqual(state._keyboardRows);
-    expect(root.querySelectorAll('button')).toHaveLength(41);
-    expect(new Set(allFocusNodes(state)).size).toBe(41);
-    state._keyboardRows.forEach((row, r) =>
-      row.forEach((label, c) => {
-        state._keyboardFocusNodes[r][c].requestFocus();
-        expect(document.activeElement).toBe(key(label));
-      }),
-    );
-    state._opcijeFocusNode.requestFocus();
-    expect(document.activeElement).toBe(opcije());
-    state._pokreniFocusNode.requestFocus();
-    expect(document.activeElement).toBe(pokreni());
+    const rows = [...root.querySelectorAll('.id-input-key-row')].map((row) => [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).join(' '));
+    expect(rows).toEqual(['1 2 3 4 5 6 7 8 9 0', 'q w e r t y u i o p', 'a s d f g h j k l -', 'BRISANJE z x c v b n m POTVRDI']);
+    const controls = [...root.querySelectorAll<HTMLButtonElement>('button')];
+    expect(controls.slice(39)).toEqual([opcije(), pokreni()]);
+    expect(controls.map((button) => button.textContent?.trim()).slice(39)).toEqual(['OPCIJE', 'POKRENI']);
+    for (const control of controls) {
+      control.focus();
+      expect(document.activeElement).toBe(control);
+    }
   });
 
   it.each([
@@ -220,7 +149,6 @@ describe('IdInputScreen keyboard', () => {
   ])('typing $keys gives the ID "$id"', async ({ keys, id }) => {
     await mountAndStart();
     await pressKeys(...keys);
-    expect(state._enteredId).toBe(id);
     expect(idBox()?.textContent).toBe(id === '' ? 'Upišite vaš ID' : id);
     expect(idBox()?.classList.contains('id-input-placeholder')).toBe(id === '');
   });
@@ -228,7 +156,7 @@ describe('IdInputScreen keyboard', () => {
   it('has no limit on the length of the ID', async () => {
     await mountAndStart();
     await pressKeys(...Array<string>(200).fill('7'));
-    expect(state._enteredId).toBe('7'.repeat(200));
+    expect(idBox()?.textContent).toBe('7'.repeat(200));
   });
 });
 
@@ -241,14 +169,13 @@ describe('IdInputScreen launch', () => {
   it.each(starters)('$name with the ID 12 stores 12 and replaces the screen with the panel for 12', async ({ start }) => {
     await mountAndStart();
     await pressKeys('1', '2');
-    const disposed = state;
     start();
     await nextFrame();
     expect(store.writes).toEqual([[storedIdName, '12']]);
     expect(shownPanelId()).toBe('12');
-    expect(navigator.stack).toHaveLength(1);
+    expect(shownRoutes()).toHaveLength(1);
+    expect(route.element.isConnected).toBe(false);
     expect(root.querySelector('.id-input')).toBeNull();
-    expect(disposed.mounted).toBe(false);
   });
 
   it.each(starters)('$name with an empty ID stores nothing and keeps the screen', async ({ start }) => {
@@ -258,24 +185,28 @@ describe('IdInputScreen launch', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(store.writes).toEqual([]);
     expect(shownPanelId()).toBeUndefined();
-    expect(state.mounted).toBe(true);
+    expect(shownRoutes()).toEqual([route.element]);
   });
 
   it.each(starters)('$name stores and shows the ID without surrounding white space, and leaves the box as it was', async ({ start }) => {
     await mountAndStart(' \t 12 ');
     await vi.advanceTimersByTimeAsync(3000);
-    const disposed = state;
+    const box = idBox();
+    expect(box?.textContent).toBe(' \t 12 ');
+    const write = store.hold('writeText');
     start();
+    await nextFrame();
+    expect(box?.textContent).toBe(' \t 12 ');
+    write.resolve();
     await nextFrame();
     expect(store.writes).toEqual([[storedIdName, '12']]);
     expect(shownPanelId()).toBe('12');
-    expect(disposed._enteredId).toBe(' \t 12 ');
   });
 
   it.each(starters)('$name with a write that fails still opens the panel, logs the failure and says for 4 s that the ID is not kept', async ({ start }) => {
     await mountAndStart();
     await pressKeys('1', '2');
-    store.writeFailure = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    store.failing.set('writeText', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     start();
     await vi.advanceTimersByTimeAsync(0);
     expect(message()).toBe('ID nije sačuvan na uređaju');
@@ -292,12 +223,11 @@ describe('IdInputScreen launch', () => {
 
   it('the screen stays interactive while a launch waits for the store', async () => {
     await mountAndStart();
-    const write = gate();
-    store.writeGate = write.promise;
+    const write = store.hold('writeText');
     await pressKeys('1', 'POTVRDI');
     await pressKeys('2');
     expect(idBox()?.textContent).toBe('12');
-    write.open();
+    write.resolve();
     await nextFrame();
     expect(store.writes).toEqual([[storedIdName, '1']]);
     expect(shownPanelId()).toBe('1');
@@ -305,32 +235,28 @@ describe('IdInputScreen launch', () => {
 
   it('a screen disposed while a launch waits for the store does not navigate when the wait ends', async () => {
     await mountAndStart('12');
-    const write = gate();
-    store.writeGate = write.promise;
+    const write = store.hold('writeText');
     pokreni().click();
     await nextFrame();
-    const route = navigator.stack[0];
-    if (route !== undefined) navigator.removeRoute(route);
-    write.open();
+    dispose();
+    write.resolve();
     await nextFrame();
     expect(store.writes).toEqual([[storedIdName, '12']]);
-    expect(navigator.stack).toHaveLength(0);
     expect(root.children).toHaveLength(0);
   });
 
   it('a second start while the first waits does not show two panels', async () => {
     await mountAndStart('12');
-    const write = gate();
-    store.writeGate = write.promise;
+    const write = store.hold('writeText');
     pokreni().click();
     pokreni().click();
-    write.open();
+    write.resolve();
     await nextFrame();
     expect(store.writes).toEqual([
       [storedIdName, '12'],
       [storedIdName, '12'],
     ]);
-    expect(navigator.stack).toHaveLength(1);
+    expect(shownRoutes()).toHaveLength(1);
     expect(shownPanelId()).toBe('12');
   });
 });
@@ -341,7 +267,6 @@ describe('IdInputScreen start', () => {
     expect(idBox()?.textContent).toBe('Upišite vaš ID');
     expect(countdownLine()).toBe('');
     expect(document.activeElement).toBe(key('1'));
-    expect(state._countdownTimer).toBeUndefined();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(store.writes).toEqual([]);
@@ -350,13 +275,12 @@ describe('IdInputScreen start', () => {
 
   it('takes no focus before the first frame after the read has been drawn', async () => {
     store.entries.set(storedIdName, '12');
-    const read = gate();
-    store.readGate = read.promise;
+    const read = store.hold('readAll');
     mount();
     await nextFrame();
     expect(root.contains(document.activeElement)).toBe(false);
     expect(idBox()?.textContent).toBe('Upišite vaš ID');
-    read.open();
+    read.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(root.contains(document.activeElement)).toBe(false);
     await nextFrame();
@@ -365,12 +289,11 @@ describe('IdInputScreen start', () => {
 
   it('with a store that cannot be opened waits for typing on the key "1", and still starts a typed ID, which it says is not kept', async () => {
     store.entries.set(storedIdName, '12');
-    store.readFailure = new DOMException('The operation is insecure.', 'SecurityError');
+    store.failing.set('readAll', new DOMException('The operation is insecure.', 'SecurityError'));
     await mountAndStart();
     expect(idBox()?.textContent).toBe('Upišite vaš ID');
     expect(countdownLine()).toBe('');
     expect(document.activeElement).toBe(key('1'));
-    expect(state._countdownTimer).toBeUndefined();
     await pressKeys('7', 'POTVRDI');
     await nextFrame();
     expect(shownPanelId()).toBe('7');
@@ -387,7 +310,6 @@ describe('IdInputScreen start', () => {
     expect(idBox()?.textContent).toBe('Upišite vaš ID');
     expect(countdownLine()).toBe('');
     expect(document.activeElement).toBe(key('1'));
-    expect(state._autoLaunchActive).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(store.writes).toEqual([]);
@@ -395,35 +317,32 @@ describe('IdInputScreen start', () => {
 
   it('a screen disposed before the read completes ignores it', async () => {
     store.entries.set(storedIdName, '12');
-    const read = gate();
-    store.readGate = read.promise;
+    const read = store.hold('readAll');
     mount();
-    const disposed = state;
-    const route = navigator.stack[0];
-    if (route !== undefined) navigator.removeRoute(route);
-    read.open();
+    dispose();
+    read.resolve();
     await nextFrame();
-    await vi.advanceTimersByTimeAsync(70_000);
-    expect(disposed._autoLaunchActive).toBe(false);
-    expect(disposed._countdownTimer).toBeUndefined();
-    expect(store.writes).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(store.writes).toEqual([]);
+    expect(root.children).toHaveLength(0);
+    expect(document.activeElement).toBe(document.body);
   });
 });
 
 describe('IdInputScreen countdown', () => {
-  /** Mounts with a stored ID and returns the fake time at which the countdown started. */
+  /**
+   * Mounts with a stored ID and returns the fake time at which the countdown started: the moment POKRENI took the
+   * focus, which the same step gives it.
+   */
   async function startCountdown(storedId = 'demo-7'): Promise<number> {
     store.entries.set(storedIdName, storedId);
-    mount();
     let startedAt = -1;
-    const startTimer = state._startTimer.bind(state);
-    state._startTimer = () => {
-      startedAt = Date.now();
-      startTimer();
-    };
+    root.addEventListener('focusin', () => (startedAt = Date.now()), { once: true });
+    mount();
     await nextFrame();
     await nextFrame();
+    expect(document.activeElement).toBe(pokreni());
     expect(startedAt).toBeGreaterThanOrEqual(0);
     return startedAt;
   }
@@ -467,7 +386,7 @@ describe('IdInputScreen countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(store.writes).toEqual([]);
-    expect(state.mounted).toBe(true);
+    expect(shownRoutes()).toEqual([route.element]);
   });
 
   it('POTVRDI during the countdown launches at once', async () => {
@@ -479,14 +398,14 @@ describe('IdInputScreen countdown', () => {
 
   it('moving the focus leaves the countdown running', async () => {
     const t0 = await startCountdown();
-    for (const node of allFocusNodes(state)) node.requestFocus();
+    for (const control of root.querySelectorAll('button')) control.focus();
     await advanceTo(t0 + 5500);
     expect(countdownLine()).toBe('55 do automatskog pokretanja');
   });
 
   it('a write that fails at the end of the countdown still opens the panel, and says that the ID is not kept', async () => {
     const t0 = await startCountdown('12');
-    store.writeFailure = new Error('disk full');
+    store.failing.set('writeText', new Error('disk full'));
     await advanceTo(t0 + 61_000);
     await nextFrame();
     expect(shownPanelId()).toBe('12');
@@ -496,29 +415,20 @@ describe('IdInputScreen countdown', () => {
 });
 
 describe('IdInputScreen disposal', () => {
-  it('releases the timer and all 41 focus nodes while counting down', async () => {
-    await startAndDispose('12');
-  });
-
-  it('releases all 41 focus nodes when no countdown runs', async () => {
-    await startAndDispose();
-  });
-
-  async function startAndDispose(storedId?: string): Promise<void> {
+  it.each([
+    ['while counting down', '12', 'POKRENI'],
+    ['with no countdown', undefined, '1'],
+  ])('releases the timer and the key focus %s, and starts nothing afterwards', async (_name, storedId, focused) => {
     await mountAndStart(storedId);
-    const disposed = state;
-    const nodes = allFocusNodes(disposed);
-    expect(nodes.every((node) => node.isAttached)).toBe(true);
-    const route = navigator.stack[0];
-    if (route !== undefined) navigator.removeRoute(route);
+    expect(document.activeElement?.textContent?.trim()).toBe(focused);
+    dispose();
     await nextFrame();
-    expect(nodes.filter((node) => !node.isDisposed)).toEqual([]);
-    expect(nodes.filter((node) => node.isAttached)).toEqual([]);
-    expect(disposed._countdownTimer).toBeUndefined();
+    expect(root.children).toHaveLength(0);
+    expect(document.activeElement).toBe(document.body);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(store.writes).toEqual([]);
-  }
+  });
 });
 
 describe('IdInputScreen options', () => {
@@ -595,7 +505,7 @@ describe('IdInputScreen options', () => {
     buttons[0]?.click();
     await nextFrame();
     expect(dialogs()).toHaveLength(0);
-    expect(navigator.stack).toHaveLength(1);
+    expect(shownRoutes()).toEqual([route.element]);
     expect(idBox()?.textContent).toBe('42');
   });
 });

@@ -1,15 +1,10 @@
+// Start-up: the app's first screen and title, and the registration of the platform implementations.
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, registerGuarded, registerPlatforms } from '../src/main';
 import { activityLauncher } from '../src/platform/activity_launcher';
 import { keyValueStore } from '../src/platform/key_value_store';
-import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
-
-function captureDebugLog(): string[] {
-  resetDebugLog();
-  const lines: string[] = [];
-  setDebugLogSink((line) => lines.push(line));
-  return lines;
-}
+import { captureDebugLog } from './support/capture';
 
 afterEach(() => {
   keyValueStore.clear();

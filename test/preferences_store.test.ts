@@ -1,10 +1,11 @@
+// The panel ID store on a fake platform store: its namespace, the one shared load, text values, and a platform
+// store that fails or cannot be opened.
+
 import { beforeEach, describe, expect, it } from 'vitest';
 import { keyValueStore } from '../src/platform/key_value_store';
-import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
 import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
-import { FakeKeyValueStore } from './fakes';
-
-const entryName = storeNamespacePrefix + panelIdKey;
+import { captureDebugLog } from './support/capture';
+import { FakeKeyValueStore, storedIdName as entryName } from './support/fakes';
 
 function useStore(initial: Record<string, unknown> = {}): FakeKeyValueStore {
   const fake = new FakeKeyValueStore(initial);
@@ -16,10 +17,7 @@ let logLines: string[];
 
 beforeEach(() => {
   PreferencesStore.resetForTests();
-  resetDebugLog();
-  logLines = [];
-  const previous = setDebugLogSink((line) => logLines.push(line));
-  return () => void setDebugLogSink(previous);
+  logLines = captureDebugLog();
 });
 
 describe('PreferencesStore', () => {
@@ -51,11 +49,11 @@ describe('PreferencesStore', () => {
 
   it('shares one read between callers that come while the load is pending, and the same object afterwards', async () => {
     const fake = useStore({ [entryName]: '1' });
-    fake.holding = true;
+    const read = fake.hold('readAll');
     const first = PreferencesStore.instance();
     const second = PreferencesStore.instance();
     await Promise.resolve();
-    fake.release();
+    read.resolve();
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBe(b);
     expect(await PreferencesStore.instance()).toBe(a);
@@ -65,11 +63,11 @@ describe('PreferencesStore', () => {
   it('keeps the ID in memory for the session when the platform store cannot be opened, and says so once', async () => {
     const fake = useStore({ [entryName]: 'abc' });
     fake.failing.set('readAll', new DOMException('The operation is insecure.', 'SecurityError'));
-    fake.holding = true;
+    const read = fake.hold('readAll');
     const first = PreferencesStore.instance();
     const second = PreferencesStore.instance();
     await Promise.resolve();
-    fake.release();
+    read.resolve();
     const store = await first;
     expect(await second).toBe(store);
     expect(store.getText(panelIdKey)).toBeUndefined();
@@ -114,11 +112,11 @@ describe('PreferencesStore', () => {
   it('shows a write in the cache before the platform has finished it, and keeps it when the write fails', async () => {
     const fake = useStore({ [entryName]: 'old' });
     const store = await PreferencesStore.instance();
-    fake.holding = true;
+    const written = fake.hold('writeText');
     fake.failing.set('writeText', new Error('disk full'));
     const write = store.setText(panelIdKey, 'new');
     expect(store.getText(panelIdKey)).toBe('new');
-    fake.release();
+    written.resolve();
     await expect(write).rejects.toThrow('disk full');
     expect(store.getText(panelIdKey)).toBe('new');
     expect(fake.entries.get(entryName)).toBe('old');

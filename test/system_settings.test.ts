@@ -1,13 +1,18 @@
-import { describe, expect, it } from 'vitest';
+// The system settings shortcut on a fake activity launcher, and the combining of activity flags.
+
+import { afterEach, describe, expect, it } from 'vitest';
 import { activityLauncher, type ActivityRequest } from '../src/platform/activity_launcher';
 import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
-import { ArgumentError, _openSettings, combineFlags, settingsRequest } from '../src/services/system_settings';
+import { ArgumentError, _openSettings, combineFlags } from '../src/services/system_settings';
+import { FakeActivityLauncher } from './support/fakes';
 
 function recordingLauncher(): ActivityRequest[] {
-  const requests: ActivityRequest[] = [];
-  activityLauncher.register({ start: async (request) => void requests.push(request) });
-  return requests;
+  const launcher = new FakeActivityLauncher();
+  activityLauncher.register(launcher);
+  return launcher.requests;
 }
+
+afterEach(() => activityLauncher.clear());
 
 describe('system settings shortcut', () => {
   it('sends one request with exactly the action and the combined new-task flag', async () => {
@@ -27,10 +32,6 @@ describe('system settings shortcut', () => {
   it('fails with the launcher error, as the browser host gives it', async () => {
     activityLauncher.register(new WebActivityLauncher());
     await expect(_openSettings()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
-  });
-
-  it('holds the one new-task flag', () => {
-    expect(settingsRequest.flags).toEqual([0x10000000]);
   });
 });
 

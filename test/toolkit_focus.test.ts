@@ -1,3 +1,5 @@
+// Focus nodes, the key listener, and the keys every screen shares: arrows, Escape and the back key.
+
 import { html, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -23,10 +25,9 @@ describe('focus nodes', () => {
   it('take a focus request made before they are attached as soon as they are in the document', async () => {
     const node = new FocusNode();
     node.requestFocus();
-    expect(node.hasFocus).toBe(false);
+    expect(document.activeElement).toBe(document.body);
     render(html`<button ${ref(node.ref)}>a</button>`, host);
     await Promise.resolve();
-    expect(node.hasFocus).toBe(true);
     expect(document.activeElement).toBe(host.querySelector('button'));
   });
 
@@ -36,8 +37,6 @@ describe('focus nodes', () => {
     node.requestFocus();
     node.dispose();
     node.dispose();
-    expect(node.isDisposed).toBe(true);
-    expect(node.isAttached).toBe(false);
     expect(document.activeElement).toBe(document.body);
     expect(() => node.requestFocus()).toThrow('FocusNode key 1 used after dispose()');
   });
@@ -49,8 +48,8 @@ describe('key listener', () => {
     const seen: string[] = [];
     render(keyListener({ focusNode: node, autofocus: true, onKeyEvent: (e) => seen.push(`${e.type}${e.repeat ? '+repeat' : ''} ${e.key}`) }, html`<p>page</p>`), host);
     await Promise.resolve();
-    expect(node.hasFocus).toBe(true);
     const target = host.querySelector('.key-listener') as HTMLElement;
+    expect(document.activeElement).toBe(target);
     const events = [
       new KeyboardEvent('keydown', { key: '0', bubbles: true, cancelable: true }),
       new KeyboardEvent('keydown', { key: '0', repeat: true, bubbles: true, cancelable: true }),
@@ -72,7 +71,8 @@ describe('key listener', () => {
     render(view('two'), host);
     await Promise.resolve();
     expect(document.activeElement).toBe(inner);
-    expect(node.isAttached).toBe(true);
+    node.requestFocus();
+    expect(document.activeElement).toBe(host.querySelector('.key-listener'));
   });
 });
 
@@ -128,13 +128,14 @@ describe('app keys', () => {
   it('closes the topmost dialog on Escape and on the back key, and leaves a screen alone', () => {
     nav.push(new DialogRoute(() => html`<button>entry</button>`));
     expect(keydown('Escape').defaultPrevented).toBe(true);
-    expect(nav.stack).toHaveLength(1);
+    expect(host.querySelectorAll('.route')).toHaveLength(1);
     nav.push(new DialogRoute(() => html`<button>entry</button>`));
     expect(handleBackKey()).toBe(true);
     expect(handleBackKey()).toBe(false);
     // With no dialog to close, the browser's own handling of the key (which moves the focus) never sees it either.
     expect(keydown('Escape').defaultPrevented).toBe(true);
-    expect(nav.stack).toHaveLength(1);
+    expect(host.querySelectorAll('.route')).toHaveLength(1);
+    expect(host.querySelector('#first')).not.toBeNull();
   });
 
   it('leaves other keys to the page', () => {

@@ -1,3 +1,5 @@
+// The toolkit's screens and navigator: building and rebuilding, after-frame work, replace and reset, and dialogs.
+
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,13 +8,17 @@ import { DialogRoute, Navigator, PageRoute, replace, reset } from '../src/toolki
 import { Screen, State } from '../src/toolkit/screen';
 
 const log: string[] = [];
+/** Every state the counter screens created, in order. */
+const states: CounterState[] = [];
 
 class CounterScreen extends Screen {
   constructor(readonly name: string) {
     super();
   }
   createState(): CounterState {
-    return new CounterState();
+    const state = new CounterState();
+    states.push(state);
+    return state;
   }
 }
 
@@ -32,9 +38,8 @@ class CounterState extends State<CounterScreen> {
   }
 }
 
-function stateOf(nav: Navigator, index: number): CounterState {
-  return (nav.stack[index] as unknown as { state: CounterState }).state;
-}
+/** The routes on show, bottom to top. */
+const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
 
 let root: HTMLElement;
 let nav: Navigator;
@@ -42,6 +47,7 @@ let nav: Navigator;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   log.length = 0;
+  states.length = 0;
   root = document.createElement('div');
   document.body.append(root);
   nav = new Navigator(root);
@@ -63,7 +69,7 @@ describe('screen states', () => {
 
   it('applies a setState at once and shows it after one rebuild in the next frame', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const state = stateOf(nav, 0);
+    const state = states[0] as CounterState;
     state.setState(() => (state.a = 1));
     expect(state.a).toBe(1);
     expect(root.querySelector('.counter')?.textContent).toBe('one 0 0');
@@ -74,7 +80,7 @@ describe('screen states', () => {
 
   it('applies a setState issued inside another one, and rebuilds once for both', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const state = stateOf(nav, 0);
+    const state = states[0] as CounterState;
     state.setState(() => {
       state.a = 1;
       state.setState(() => (state.b = 2));
@@ -87,10 +93,11 @@ describe('screen states', () => {
   });
 
   it('refuses setState after disposal and drops a rebuild that was pending', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
-    const state = stateOf(nav, 0);
+    const route = new PageRoute(() => new CounterScreen('one'));
+    nav.push(route);
+    const state = states[0] as CounterState;
     state.setState(() => (state.a = 1));
-    nav.pop();
+    nav.removeRoute(route);
     expect(state.mounted).toBe(false);
     nextFrame();
     expect(state.builds).toBe(1);
@@ -99,7 +106,7 @@ describe('screen states', () => {
 
   it('runs an after-frame callback once, after the rebuilds of that frame', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const state = stateOf(nav, 0);
+    const state = states[0] as CounterState;
     const seen: string[] = [];
     state.setState(() => (state.a = 5));
     addPostFrameCallback(() => seen.push(root.querySelector('.counter')?.textContent ?? ''));
@@ -111,7 +118,7 @@ describe('screen states', () => {
   it('keeps running the frame when one rebuild throws, and reports the error', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const broken = stateOf(nav, 0);
+    const broken = states[0] as CounterState;
     broken.build = () => {
       throw new Error('bad build');
     };
@@ -127,54 +134,54 @@ describe('screen states', () => {
 describe('navigator', () => {
   it('replaces a screen: the new one alone on the stack, the old one disposed', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    replace(stateOf(nav, 0).context, () => new CounterScreen('two'));
+    replace((states[0] as CounterState).context, () => new CounterScreen('two'));
     expect(log).toEqual(['init one', 'init two', 'dispose one']);
-    expect(nav.stack).toHaveLength(1);
-    expect(root.querySelectorAll('.route')).toHaveLength(1);
+    expect(shownRoutes()).toHaveLength(1);
     expect(root.textContent).toContain('two');
   });
 
   it('replaces the screen of the context even when a dialog of it is open, and takes the dialog along', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const context = stateOf(nav, 0).context;
+    const context = (states[0] as CounterState).context;
     nav.push(new DialogRoute(() => html`<button>entry</button>`));
     replace(context, () => new CounterScreen('two'));
-    expect(nav.stack).toHaveLength(1);
-    expect(nav.stack[0]).toBeInstanceOf(PageRoute);
+    expect(shownRoutes()).toHaveLength(1);
     expect(root.querySelector('.dialog')).toBeNull();
+    expect(root.textContent).toContain('two');
   });
 
   it('resets to a new screen: every route, dialogs included, goes and is disposed', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
     nav.push(new PageRoute(() => new CounterScreen('two')));
     nav.push(new DialogRoute(() => html`<button>entry</button>`));
-    reset(stateOf(nav, 1).context, () => new CounterScreen('three'));
+    reset((states[1] as CounterState).context, () => new CounterScreen('three'));
     expect(log).toEqual(['init one', 'init two', 'init three', 'dispose two', 'dispose one']);
-    expect(nav.stack).toHaveLength(1);
-    expect(root.querySelectorAll('.route')).toHaveLength(1);
+    expect(shownRoutes()).toHaveLength(1);
+    expect(root.querySelector('.dialog')).toBeNull();
   });
 
   it('keeps the routes that the stop test accepts', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const first = new PageRoute(() => new CounterScreen('one'));
+    nav.push(first);
     nav.push(new PageRoute(() => new CounterScreen('two')));
-    const first = nav.stack[0];
     nav.pushAndRemoveUntil(new PageRoute(() => new CounterScreen('three')), (route) => route === first);
-    expect(nav.stack.map((route) => (route === first ? 'one' : 'other'))).toEqual(['one', 'other']);
+    expect(shownRoutes().map((element) => element.textContent?.trim())).toEqual(['one 0 0one', 'three 0 0three']);
   });
 
   it('makes everything below a dialog inert, gives its first control the focus and gives the focus back when it closes', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const page = new PageRoute(() => new CounterScreen('one'));
+    nav.push(page);
     const button = root.querySelector('button') as HTMLButtonElement;
     button.focus();
     const dialog = new DialogRoute(() => html`<p>text</p><button class="first">first</button><button class="second">second</button>`);
     nav.push(dialog);
-    expect(nav.stack[0]?.element.inert).toBe(true);
+    expect(page.element.inert).toBe(true);
     expect(dialog.element.inert).toBe(false);
     expect(document.activeElement).toBe(root.querySelector('.dialog .first'));
     dialog.close();
     dialog.close();
-    expect(nav.stack).toHaveLength(1);
-    expect(nav.stack[0]?.element.inert).toBe(false);
+    expect(shownRoutes()).toEqual([page.element]);
+    expect(page.element.inert).toBe(false);
     expect(document.activeElement).toBe(button);
   });
 
@@ -191,9 +198,9 @@ describe('navigator', () => {
     const dialog = new DialogRoute(() => html`<p class="inside">dialog</p>`, { onClosed: closed });
     nav.push(dialog);
     (root.querySelector('.inside') as HTMLElement).click();
-    expect(nav.stack).toHaveLength(2);
+    expect(shownRoutes()).toHaveLength(2);
     dialog.element.click();
-    expect(nav.stack).toHaveLength(1);
+    expect(shownRoutes()).toHaveLength(1);
     dialog.close();
     expect(closed).toHaveBeenCalledOnce();
   });
@@ -203,7 +210,8 @@ describe('navigator', () => {
     expect(nav.maybePopDialog()).toBe(false);
     nav.push(new DialogRoute(() => html`<p>dialog</p>`));
     expect(nav.maybePopDialog()).toBe(true);
-    expect(nav.stack).toHaveLength(1);
+    expect(shownRoutes()).toHaveLength(1);
+    expect(root.querySelector('.dialog')).toBeNull();
   });
 });
 

@@ -1,27 +1,18 @@
 // The panel display screen under fake timers, with a fake web view: its address and settings, the overlay's timing,
 // the console lines, the 0 key and every entry of the panel menu, and what the screen's end releases.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mdiClose, mdiCog, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { panelBaseUrl } from '../src/config';
-import { activityLauncher, type ActivityLauncher, type ActivityRequest } from '../src/platform/activity_launcher';
+import { activityLauncher } from '../src/platform/activity_launcher';
 import { keyValueStore } from '../src/platform/key_value_store';
-import {
-  panelWebView,
-  type ConsoleMessageLevel,
-  type LoadError,
-  type PanelWebViewEvents,
-  type PanelWebViewInstance,
-  type PanelWebViewOptions,
-  type PanelWebViewPlatform,
-} from '../src/platform/panel_web_view';
+import { panelWebView, type ConsoleMessageLevel } from '../src/platform/panel_web_view';
 import { WebviewScreen, type _WebviewScreenState } from '../src/screens/webview_screen';
 import { buildPanelWebViewSettings } from '../src/screens/webview_settings';
-import { PreferencesStore } from '../src/services/preferences_store';
-import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
-import { setUncaughtErrorHandler, type UncaughtErrorHandler } from '../src/toolkit/errors';
+import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
 import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
-import { FakeKeyValueStore } from './fakes';
+import { captureDebugLog, captureUncaughtErrors } from './support/capture';
+import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName, type FakeWebView } from './support/fakes';
 
 // The ID entry screen is tested on its own; here it only has to show that it came.
 vi.mock('../src/screens/id_input_screen', async () => {
@@ -40,90 +31,13 @@ vi.mock('../src/screens/id_input_screen', async () => {
   return { IdInputScreen };
 });
 
-/** A web view that reports only what the test tells it to. */
-class FakeWebView implements PanelWebViewInstance {
-  reloads = 0;
-  stops = 0;
-  destroyed = 0;
-  readonly touchEnabled: boolean[] = [];
-  readonly page = document.createElement('div');
-  readonly controller = { reload: async () => void this.reloads++, stopLoading: async () => void this.stops++ };
-
-  constructor(
-    readonly host: HTMLElement,
-    readonly options: PanelWebViewOptions,
-    readonly events: PanelWebViewEvents,
-  ) {
-    this.page.className = 'fake-page';
-    this.page.tabIndex = -1;
-    host.append(this.page);
-  }
-
-  created(): void {
-    this.events.onCreated(this.controller);
-  }
-  loadStart(): void {
-    this.events.onLoadStart(this.controller, this.options.url);
-  }
-  loadStop(): void {
-    this.events.onLoadStop(this.controller, this.options.url);
-  }
-  loadError(error: LoadError): void {
-    this.events.onLoadError(this.controller, error);
-  }
-  networkAvailable(): void {
-    this.events.onNetworkAvailable(this.controller);
-  }
-  console(message: string, level: ConsoleMessageLevel): void {
-    this.events.onConsoleMessage(this.controller, { message, level });
-  }
-  destroy(): void {
-    this.destroyed++;
-  }
-  setTouchEnabled(enabled: boolean): void {
-    this.touchEnabled.push(enabled);
-  }
-}
-
-class FakeWebViewPlatform implements PanelWebViewPlatform {
-  readonly views: FakeWebView[] = [];
-  cacheClears = 0;
-  clearAllCachesImpl: () => Promise<void> = async () => {};
-
-  create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): FakeWebView {
-    const view = new FakeWebView(host, options, events);
-    this.views.push(view);
-    return view;
-  }
-
-  clearAllCaches(): Promise<void> {
-    this.cacheClears++;
-    return this.clearAllCachesImpl();
-  }
-
-  get view(): FakeWebView {
-    expect(this.views).toHaveLength(1);
-    return this.views[0] as FakeWebView;
-  }
-}
-
-class FakeActivityLauncher implements ActivityLauncher {
-  readonly requests: ActivityRequest[] = [];
-  readonly dialogsOpen: number[] = [];
-  async start(request: ActivityRequest): Promise<void> {
-    this.dialogsOpen.push(document.querySelectorAll('.dialog').length);
-    this.requests.push(request);
-  }
-}
-
 const frame = 16;
 let root: HTMLElement;
 let nav: Navigator;
-let platform: FakeWebViewPlatform;
+let platform: FakePanelWebViewPlatform;
 let store: FakeKeyValueStore;
 let launcher: FakeActivityLauncher;
 let uncaught: unknown[];
-let previousHandler: UncaughtErrorHandler;
 let logLines: string[];
 
 beforeEach(() => {
@@ -131,43 +45,46 @@ beforeEach(() => {
   root = document.createElement('div');
   document.body.append(root);
   nav = new Navigator(root);
-  platform = new FakeWebViewPlatform();
+  platform = new FakePanelWebViewPlatform();
   panelWebView.register(platform);
-  store = new FakeKeyValueStore({ 'sorvtv1.tesmar_id': 'abc-1' });
+  store = new FakeKeyValueStore({ [storedIdName]: 'abc-1' });
   keyValueStore.register(store);
   launcher = new FakeActivityLauncher();
   activityLauncher.register(launcher);
   PreferencesStore.resetForTests();
-  uncaught = [];
-  previousHandler = setUncaughtErrorHandler((error) => uncaught.push(error));
-  resetDebugLog();
-  logLines = [];
-  setDebugLogSink((line) => logLines.push(line));
+  uncaught = captureUncaughtErrors();
+  logLines = captureDebugLog();
 });
 
 afterEach(async () => {
-  for (const route of [...nav.stack].reverse()) nav.removeRoute(route);
+  while (nav.topmost !== undefined) nav.removeRoute(nav.topmost);
   await vi.advanceTimersByTimeAsync(10_000);
   root.remove();
   document.querySelectorAll('.transient-message').forEach((element) => element.remove());
-  setUncaughtErrorHandler(previousHandler);
   panelWebView.clear();
   keyValueStore.clear();
   activityLauncher.clear();
   vi.useRealTimers();
 });
 
-function stateOf(route: Route | undefined): _WebviewScreenState {
-  return (route as unknown as { state: _WebviewScreenState }).state;
-}
-
 /** Shows the panel screen and lets its first build hand the host over to the web view. */
-async function showPanel(panelId = 'abc-1'): Promise<{ route: Route; state: _WebviewScreenState }> {
+async function showPanel(panelId = 'abc-1'): Promise<Route> {
   const route = new PageRoute(() => new WebviewScreen(panelId));
   nav.push(route);
   await vi.advanceTimersByTimeAsync(0);
-  return { route, state: stateOf(route) };
+  return route;
 }
+
+/** Shows the panel screen and keeps its state, for a test that watches when it builds. */
+async function showPanelWatchingBuilds(): Promise<{ route: Route; builds: MockInstance }> {
+  const createState = vi.spyOn(WebviewScreen.prototype, 'createState');
+  const route = await showPanel();
+  const state = createState.mock.results[0]?.value as _WebviewScreenState;
+  return { route, builds: vi.spyOn(state, 'build') };
+}
+
+/** The screens on show: a panel screen that is still the only one shows its route alone. */
+const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
 
 const overlay = () => root.querySelector('.webview-overlay') as HTMLElement;
 const overlayState = () => {
@@ -209,46 +126,35 @@ const listenerFocused = () => document.activeElement?.classList.contains('key-li
 
 describe('panel screen: the web view', () => {
   it('creates one web view in the screen for the base address with the ID appended as it is, and the settings record', async () => {
-    const { state } = await showPanel('a b/č?x#1');
+    await showPanel('a b/č?x#1');
     const view = platform.view;
     expect(view.options.url).toBe(`${panelBaseUrl}a b/č?x#1`);
     expect(view.options.url).toBe('http://127.0.0.1:8080/panel/a b/č?x#1');
-    expect(view.options.settings).toBe(state._webViewSettings);
     expect(view.options.settings).toEqual(buildPanelWebViewSettings());
     expect(root.querySelector('.webview-stack .webview-host')).toBe(view.host);
     expect(view.host.isConnected).toBe(true);
   });
 
-  it('starts with the fields in their order and values, the controller still unknown', async () => {
-    const { state } = await showPanel();
-    const ownFields = Object.keys(state).filter((name) => !['_screen', '_context', '_element', '_mounted'].includes(name));
-    expect(ownFields.slice(0, 6)).toEqual(['_webViewController', '_keyFocusNode', '_primaryColor', '_accentColor', '_isLoading', '_webViewSettings']);
-    expect(state._webViewController).toBeUndefined();
-    expect(state._primaryColor).toBe(0xff153f33);
-    expect(state._accentColor).toBe(0xffc49a50);
-    expect(state._isLoading).toBe(true);
-    platform.view.created();
-    expect(state._webViewController).toBe(platform.view.controller);
-  });
-
   it('gives the key focus to its key listener at once, before the page has loaded', async () => {
-    const { state } = await showPanel();
-    expect(state._keyFocusNode.hasFocus).toBe(true);
-    expect(document.activeElement?.classList.contains('key-listener')).toBe(true);
+    await showPanel();
+    expect(listenerFocused()).toBe(true);
   });
 
   it('keeps the same web view and page through every rebuild: nothing is recreated or reloaded', async () => {
-    const { state } = await showPanel();
+    const { builds } = await showPanelWatchingBuilds();
     const view = platform.view;
     view.created();
-    const build = vi.spyOn(state, 'build');
+    const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
       view.loadStop();
       await advance(2500);
+      seen.push(overlayState());
       view.loadStart();
       await advance(frame);
+      seen.push(overlayState());
     }
-    expect(build.mock.calls.length).toBeGreaterThanOrEqual(9);
+    expect(seen).toEqual(Array(3).fill(['settled', 'shown']).flat());
+    expect(builds.mock.calls.length).toBeGreaterThanOrEqual(9);
     expect(platform.views).toHaveLength(1);
     expect(view.reloads).toBe(0);
     expect(root.querySelector('.webview-host')).toBe(view.host);
@@ -271,13 +177,14 @@ describe('panel screen: the web view', () => {
     expect(uncaught).toEqual([expect.objectContaining({ message: 'No panel web view is registered for this host' })]);
   });
 
-  it('ends by destroying its web view and disposing its focus node, each once', async () => {
-    const { route, state } = await showPanel();
-    const dispose = vi.spyOn(state._keyFocusNode, 'dispose');
+  it('ends by destroying its web view once, and leaves no element, no key focus and no timer behind', async () => {
+    const route = await showPanel();
+    nav.removeRoute(route);
     nav.removeRoute(route);
     expect(platform.view.destroyed).toBe(1);
-    expect(dispose).toHaveBeenCalledOnce();
-    expect(state._keyFocusNode.isDisposed).toBe(true);
+    expect(root.children).toHaveLength(0);
+    expect(document.activeElement).toBe(document.body);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -295,7 +202,7 @@ describe('panel screen: the loading overlay', () => {
   });
 
   it('stays 1.5 s after a stopped load, then fades out for 800 ms and hands the key focus back at 1.5 s', async () => {
-    const { state } = await showPanel();
+    await showPanel();
     platform.view.loadStop();
     focusPage();
     // [time after the stop, overlay, the screen's listener holds the key focus]
@@ -312,20 +219,17 @@ describe('panel screen: the loading overlay', () => {
       now = at;
       expect([at, overlayState(), listenerFocused()]).toEqual([at, expected, focused]);
     }
-    expect(state._isLoading).toBe(false);
   });
 
   it('lets a load start while hidden bring the overlay back, and ignores one while shown without a rebuild', async () => {
-    const { state } = await showPanel();
-    const build = vi.spyOn(state, 'build');
+    const { builds } = await showPanelWatchingBuilds();
     platform.view.loadStart();
     await advance(frame);
-    expect(build).not.toHaveBeenCalled();
+    expect(builds).not.toHaveBeenCalled();
     platform.view.loadStop();
     await advance(1500 + frame);
     expect(overlayState()).toBe('fading out');
     platform.view.loadStart();
-    expect(state._isLoading).toBe(true);
     await advance(frame);
     expect(overlayState()).toBe('shown');
     // The ring turns again, and a fade-out cut short does not stop it later.
@@ -334,14 +238,13 @@ describe('panel screen: the loading overlay', () => {
   });
 
   it('hides even when a load started while the hide was pending, until the next load starts', async () => {
-    const { state } = await showPanel();
+    await showPanel();
     platform.view.loadStop();
     await advance(500);
     platform.view.loadStart();
     await advance(999);
     expect(overlayState()).toBe('shown');
     await advance(1 + frame);
-    expect(state._isLoading).toBe(false);
     expect(overlayState()).toBe('fading out');
     await advance(5000);
     expect(overlayState()).toBe('settled');
@@ -351,7 +254,7 @@ describe('panel screen: the loading overlay', () => {
   });
 
   it('acts on each of two stopped loads a second apart: hides after the first, takes the focus back after both', async () => {
-    const { state } = await showPanel();
+    await showPanel();
     platform.view.loadStop();
     await advance(1000);
     platform.view.loadStop();
@@ -367,7 +270,6 @@ describe('panel screen: the loading overlay', () => {
     expect(listenerFocused()).toBe(false);
     await advance(1);
     expect(listenerFocused()).toBe(true);
-    expect(state._isLoading).toBe(false);
     await advance(frame);
     expect(overlayState()).toBe('settled');
   });
@@ -400,13 +302,13 @@ describe('panel screen: the loading overlay', () => {
   });
 
   it('does nothing, and raises nothing, when the screen has gone before the wait ends', async () => {
-    const { route, state } = await showPanel();
-    const setState = vi.spyOn(state, 'setState');
+    const route = await showPanel();
     platform.view.loadStop();
     await advance(700);
     nav.removeRoute(route);
     await advance(2000);
-    expect(setState).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(root.children).toHaveLength(0);
     expect(uncaught).toEqual([]);
   });
 });
@@ -439,12 +341,12 @@ describe('panel screen: the 0 key', () => {
   });
 
   it('opens no second menu while the first holds the key focus, and opens it again once closed', async () => {
-    const { state } = await showPanel();
+    await showPanel();
     await openMenu();
     key('keydown', '0');
     expect(dialogs()).toHaveLength(1);
     nav.maybePopDialog();
-    expect(state._keyFocusNode.hasFocus).toBe(true);
+    expect(listenerFocused()).toBe(true);
     await openMenu();
   });
 
@@ -471,7 +373,7 @@ describe('panel screen: the 0 key', () => {
   });
 
   it('hears no key once the screen has gone', async () => {
-    const { route } = await showPanel();
+    const route = await showPanel();
     nav.removeRoute(route);
     key('keydown', '0');
     expect(dialogs()).toHaveLength(0);
@@ -561,7 +463,7 @@ describe('panel screen: coming back by itself', () => {
   });
 
   it('reloads and stops nothing once the screen has gone while a retry or a stall waits', async () => {
-    const { route } = await showPanel();
+    const route = await showPanel();
     const view = platform.view;
     view.created();
     view.loadStart();
@@ -596,7 +498,7 @@ describe('panel screen: the menu', () => {
   });
 
   it('"Osvježi aplikaciju" closes the menu, raises the overlay and reloads the page once', async () => {
-    const { route, state } = await showPanel();
+    const route = await showPanel();
     platform.view.created();
     platform.view.loadStop();
     await advance(2500);
@@ -604,22 +506,20 @@ describe('panel screen: the menu', () => {
     await openMenu();
     await choose('Osvježi aplikaciju');
     expect(dialogs()).toHaveLength(0);
-    expect(nav.stack).toEqual([route]);
-    expect(state._isLoading).toBe(true);
+    expect(shownRoutes()).toEqual([route.element]);
     expect(platform.view.reloads).toBe(1);
     await advance(frame);
     expect(overlayState()).toBe('shown');
   });
 
   it('"Osvježi aplikaciju" before the web view has reported its creation closes the menu and raises the overlay only', async () => {
-    const { route, state } = await showPanel();
-    const build = vi.spyOn(state, 'build');
+    const { route, builds } = await showPanelWatchingBuilds();
     await openMenu();
     await choose('Osvježi aplikaciju');
-    expect(nav.stack).toEqual([route]);
-    expect(state._isLoading).toBe(true);
+    expect(shownRoutes()).toEqual([route.element]);
     await advance(frame);
-    expect(build).toHaveBeenCalled();
+    expect(builds).toHaveBeenCalled();
+    expect(overlayState()).toBe('shown');
     expect(platform.view.reloads).toBe(0);
     expect(uncaught).toEqual([]);
     // The next stopped load takes the overlay away as usual.
@@ -633,7 +533,7 @@ describe('panel screen: the menu', () => {
     ['fails', () => Promise.reject(new Error('cache busy')), 1],
     ['throws at once', () => { throw new Error('no cache'); }, 1],
   ] as const)('"Očisti keš memoriju" when the clearing %s: closes the menu, shows the message for 4 s, raises the overlay and reloads', async (_name, clear, failures) => {
-    const { route, state } = await showPanel();
+    const route = await showPanel();
     platform.view.created();
     platform.view.loadStop();
     await advance(2500);
@@ -642,34 +542,32 @@ describe('panel screen: the menu', () => {
     await choose('Očisti keš memoriju');
     expect(platform.cacheClears).toBe(1);
     expect(dialogs()).toHaveLength(0);
-    expect(nav.stack).toEqual([route]);
+    expect(shownRoutes()).toEqual([route.element]);
     expect(document.querySelector('.transient-message')?.textContent).toBe('Keš obrisan. Učitavam...');
-    expect(state._isLoading).toBe(true);
     expect(platform.view.reloads).toBe(1);
     expect(uncaught).toHaveLength(failures);
-    await advance(3999);
+    await advance(frame);
+    expect(overlayState()).toBe('shown');
+    await advance(3999 - frame);
     expect(document.querySelector('.transient-message')).not.toBeNull();
     await advance(1);
     expect(document.querySelector('.transient-message')).toBeNull();
-    expect(nav.stack).toEqual([route]);
+    expect(shownRoutes()).toEqual([route.element]);
   });
 
   it('"Unesi novi ID" removes the stored ID, then shows a new ID entry screen alone and ends the panel screen', async () => {
-    const { route } = await showPanel();
+    const route = await showPanel();
     await openMenu();
-    store.holding = true;
+    const storeAnswers = store.hold();
     await choose('Unesi novi ID');
     expect(dialogs()).toHaveLength(0);
     // While the store works, the panel screen stays and is still usable.
-    expect(nav.stack).toEqual([route]);
+    expect(shownRoutes()).toEqual([route.element]);
     await openMenu();
-    store.release();
+    storeAnswers.resolve();
     await advance(0);
-    store.release();
-    await advance(0);
-    expect(store.entries.has('sorvtv1.tesmar_id')).toBe(false);
-    expect(nav.stack).toHaveLength(1);
-    expect(nav.stack[0]).not.toBe(route);
+    expect(store.entries.has(storedIdName)).toBe(false);
+    expect(shownRoutes()).toHaveLength(1);
     expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
     expect(root.querySelector('.webview-page')).toBeNull();
     expect(dialogs()).toHaveLength(0);
@@ -688,34 +586,33 @@ describe('panel screen: the menu', () => {
       ],
     ],
   ] as const)('"Unesi novi ID" with a store that %s still shows a new ID entry screen alone, and logs why', async (_name, op, lines) => {
-    const { route } = await showPanel();
+    await showPanel();
     store.failing.set(op, new Error(`${op} failed`));
     await openMenu();
     await choose('Unesi novi ID');
     await advance(0);
-    expect(nav.stack).toHaveLength(1);
-    expect(nav.stack[0]).not.toBe(route);
+    expect(shownRoutes()).toHaveLength(1);
     expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
     expect(platform.view.destroyed).toBe(1);
     expect(logLines).toEqual(lines);
     expect(uncaught).toEqual([]);
     // The ID is gone for this session, whatever the device still holds.
-    expect((await PreferencesStore.instance()).getText('tesmar_id')).toBeUndefined();
+    expect((await PreferencesStore.instance()).getText(panelIdKey)).toBeUndefined();
   });
 
   it('"Sistemske postavke" closes the menu, then sends one settings request, and the page stays as it is', async () => {
-    const { route } = await showPanel();
+    const route = await showPanel();
     platform.view.created();
     await openMenu();
     await choose('Sistemske postavke');
     expect(launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
     expect(launcher.dialogsOpen).toEqual([0]);
-    expect(nav.stack).toEqual([route]);
+    expect(shownRoutes()).toEqual([route.element]);
     expect(platform.view.reloads).toBe(0);
   });
 
   it('"Zatvori izbornik" closes only the menu: the page, the overlay and the stored ID stay as they were', async () => {
-    const { route, state } = await showPanel();
+    const route = await showPanel();
     platform.view.created();
     platform.view.loadStop();
     await advance(2500);
@@ -723,12 +620,11 @@ describe('panel screen: the menu', () => {
     await choose('Zatvori izbornik');
     await advance(frame);
     expect(dialogs()).toHaveLength(0);
-    expect(nav.stack).toEqual([route]);
-    expect(state._isLoading).toBe(false);
+    expect(shownRoutes()).toEqual([route.element]);
     expect(overlayState()).toBe('settled');
     expect(platform.view.reloads).toBe(0);
     expect(platform.cacheClears).toBe(0);
-    expect(store.calls.filter((call) => call.op === 'remove')).toEqual([]);
-    expect(state._keyFocusNode.hasFocus).toBe(true);
+    expect(store.count('remove')).toBe(0);
+    expect(listenerFocused()).toBe(true);
   });
 });
