@@ -1,25 +1,13 @@
-// Start-up: registers the host's platform implementations, each under its own guard, then runs the app.
+// Start-up: registers the host's platform implementations, each under its own guard, then starts the app.
 
 import { activityLauncher, createHostActivityLauncher } from './platform/activity_launcher';
 import { createHostKeyValueStore, keyValueStore } from './platform/key_value_store';
 import { setUpBackKey } from './platform/back_key';
 import { createHostPanelWebView, panelWebView } from './platform/panel_web_view';
 import { SplashScreen } from './screens/splash_screen';
-import { App, ensureInitialized, runApp, type AppConfig } from './toolkit/app';
+import { startApp } from './toolkit/app';
 import { debugLog } from './toolkit/debug_log';
 import { describeError } from './toolkit/errors';
-import { defaultTheme } from './toolkit/theme';
-
-export class MyApp extends App {
-  build(): AppConfig {
-    return {
-      title: 'Sorvelin TV',
-      theme: defaultTheme,
-      home: () => new SplashScreen(),
-      debugShowCheckedModeBanner: false,
-    };
-  }
-}
 
 /** Runs one registration; a failure is one line in the debug log and start-up goes on. */
 export function registerGuarded(component: string, register: () => void): void {
@@ -39,8 +27,7 @@ export function registerPlatforms(): void {
 
 export function main(root: HTMLElement = document.getElementById('app') as HTMLElement): void {
   registerPlatforms();
-  ensureInitialized();
-  runApp(new MyApp(), root);
+  startApp(root, { title: 'Sorvelin TV', firstScreen: () => new SplashScreen() });
 }
 
 // Unit tests import this module for its parts; the page starts the app once its static splash has been painted,

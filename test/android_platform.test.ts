@@ -21,12 +21,11 @@ import {
 import type { PanelWebViewController, PanelWebViewEvents } from '../src/platform/panel_web_view/definitions';
 import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { _openSettings } from '../src/services/system_settings';
-import { App, runApp, type AppConfig } from '../src/toolkit/app';
+import { startApp } from '../src/toolkit/app';
 import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
 import { setUncaughtErrorHandler } from '../src/toolkit/errors';
 import { DialogRoute } from '../src/toolkit/navigator';
-import { Screen, State } from '../src/toolkit/screen';
-import { defaultTheme } from '../src/toolkit/theme';
+import { Screen } from '../src/toolkit/screen';
 
 /** Lets every pending promise callback run; no time passes. */
 async function settle(): Promise<void> {
@@ -624,20 +623,12 @@ describe('Android panel web view', () => {
 });
 
 class EmptyScreen extends Screen {
-  createState(): State<EmptyScreen> {
-    return new (class extends State<EmptyScreen> {
-      build() {
-        return html`<p>screen</p>`;
-      }
-    })();
+  override render() {
+    return html`<p>screen</p>`;
   }
 }
 
-class BackKeyTestApp extends App {
-  build(): AppConfig {
-    return { title: 'Back key', theme: defaultTheme, home: () => new EmptyScreen(), debugShowCheckedModeBanner: false };
-  }
-}
+const startBackKeyTestApp = (root: HTMLElement) => startApp(root, { title: 'Back key', firstScreen: () => new EmptyScreen() });
 
 describe('Android back key', () => {
   let backButton: (() => void) | undefined;
@@ -659,20 +650,20 @@ describe('Android back key', () => {
   afterEach(() => root.remove());
 
   it('closes the topmost dialog and leaves the app where it is', () => {
-    const navigator = runApp(new BackKeyTestApp(), root);
+    const navigator = startBackKeyTestApp(root);
     setUpBackKey(app);
     navigator.push(new DialogRoute(() => html`<button>entry</button>`));
     backButton?.();
-    expect(navigator.stack).toHaveLength(1);
+    expect(root.querySelectorAll('.route')).toHaveLength(1);
     expect(app.minimizeApp).not.toHaveBeenCalled();
   });
 
   it('with no dialog open, moves the app to the background as Android does for a launcher activity', () => {
-    const navigator = runApp(new BackKeyTestApp(), root);
+    startBackKeyTestApp(root);
     setUpBackKey(app);
     backButton?.();
     backButton?.();
-    expect(navigator.stack).toHaveLength(1);
+    expect(root.querySelectorAll('.route')).toHaveLength(1);
     expect(app.minimizeApp).toHaveBeenCalledTimes(2);
   });
 

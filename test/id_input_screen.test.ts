@@ -14,18 +14,13 @@ import { FakeActivityLauncher, FakeKeyValueStore, storedIdName } from './support
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/webview_screen', async () => {
   const { html } = await import('lit-html');
-  const { Screen, State } = await import('../src/toolkit/screen');
+  const { Screen } = await import('../src/toolkit/screen');
   class WebviewScreen extends Screen {
     constructor(readonly panelId: string) {
       super();
     }
-    createState(): PanelState {
-      return new PanelState();
-    }
-  }
-  class PanelState extends State<WebviewScreen> {
-    build() {
-      return html`<div class="panel-screen-double" data-panel-id=${this.screen.panelId}></div>`;
+    override render() {
+      return html`<div class="panel-screen-double" data-panel-id=${this.panelId}></div>`;
     }
   }
   return { WebviewScreen };

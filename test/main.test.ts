@@ -1,7 +1,7 @@
 // Start-up: the app's first screen and title, and the registration of the platform implementations.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyApp, registerGuarded, registerPlatforms } from '../src/main';
+import { main, registerGuarded, registerPlatforms } from '../src/main';
 import { activityLauncher } from '../src/platform/activity_launcher';
 import { keyValueStore } from '../src/platform/key_value_store';
 import { captureDebugLog } from './support/capture';
@@ -12,13 +12,21 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('configures the app as "Sorvelin TV" with the default theme, the splash first and no debug banner', () => {
-    const config = new MyApp().build();
-    expect(config.title).toBe('Sorvelin TV');
-    expect(config.theme.visualDensity).toBe('adaptivePlatformDensity');
-    expect(config.theme.primarySwatch[500]).toBe('#2196f3');
-    expect(config.home().constructor.name).toBe('SplashScreen');
-    expect(config.debugShowCheckedModeBanner).toBe(false);
+  it('starts the app titled "Sorvelin TV" with the splash screen alone in place of the page\'s own splash', () => {
+    vi.useFakeTimers();
+    const root = document.createElement('div');
+    root.innerHTML = '<div class="boot-splash"></div>';
+    document.body.append(root);
+    try {
+      main(root);
+      expect(document.title).toBe('Sorvelin TV');
+      expect(root.querySelectorAll('.route')).toHaveLength(1);
+      expect(root.querySelectorAll('.route .splash img')).toHaveLength(1);
+      expect(root.querySelector('.boot-splash')).toBeNull();
+    } finally {
+      root.remove();
+      vi.useRealTimers();
+    }
   });
 
   it('registers the browser platform implementations', () => {

@@ -1,14 +1,13 @@
-// Focus nodes, the key listener, and the keys every screen shares: arrows, Escape and the back key.
+// Focus targets, the key listener, and the keys every screen shares: arrows, Escape and the back key.
 
 import { html, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureInitialized, handleBackKey, runApp, App, type AppConfig } from '../src/toolkit/app';
-import { FocusNode } from '../src/toolkit/focus';
+import { closeTopmostDialog, densityFor, startApp } from '../src/toolkit/app';
+import { FocusTarget } from '../src/toolkit/focus';
 import { keyListener } from '../src/toolkit/key_listener';
 import { DialogRoute, type Navigator } from '../src/toolkit/navigator';
-import { Screen, State } from '../src/toolkit/screen';
-import { defaultTheme } from '../src/toolkit/theme';
+import { Screen } from '../src/toolkit/screen';
 
 let host: HTMLElement;
 
@@ -21,10 +20,10 @@ afterEach(() => {
   host.remove();
 });
 
-describe('focus nodes', () => {
+describe('focus targets', () => {
   it('take a focus request made before they are attached as soon as they are in the document', async () => {
-    const node = new FocusNode();
-    node.requestFocus();
+    const node = new FocusTarget();
+    node.focus();
     expect(document.activeElement).toBe(document.body);
     render(html`<button ${ref(node.ref)}>a</button>`, host);
     await Promise.resolve();
@@ -32,21 +31,21 @@ describe('focus nodes', () => {
   });
 
   it('give the focus up when disposed, and refuse to be used afterwards', () => {
-    const node = new FocusNode('key 1');
+    const node = new FocusTarget('key 1');
     render(html`<button ${ref(node.ref)}>a</button>`, host);
-    node.requestFocus();
+    node.focus();
     node.dispose();
     node.dispose();
     expect(document.activeElement).toBe(document.body);
-    expect(() => node.requestFocus()).toThrow('FocusNode key 1 used after dispose()');
+    expect(() => node.focus()).toThrow('FocusTarget key 1 used after dispose()');
   });
 });
 
 describe('key listener', () => {
   it('takes the focus by autofocus and sees key-down, repeat and key-up without handling them', async () => {
-    const node = new FocusNode();
+    const node = new FocusTarget();
     const seen: string[] = [];
-    render(keyListener({ focusNode: node, autofocus: true, onKeyEvent: (e) => seen.push(`${e.type}${e.repeat ? '+repeat' : ''} ${e.key}`) }, html`<p>page</p>`), host);
+    render(keyListener({ focusTarget: node, autofocus: true, onKeyEvent: (e) => seen.push(`${e.type}${e.repeat ? '+repeat' : ''} ${e.key}`) }, html`<p>page</p>`), host);
     await Promise.resolve();
     const target = host.querySelector('.key-listener') as HTMLElement;
     expect(document.activeElement).toBe(target);
@@ -61,9 +60,9 @@ describe('key listener', () => {
   });
 
   it('keeps its node attached across rebuilds and autofocuses only the first time', async () => {
-    const node = new FocusNode();
+    const node = new FocusTarget();
     const view = (label: string) =>
-      keyListener({ focusNode: node, autofocus: true, onKeyEvent: () => {} }, html`<button class="inner">${label}</button>`);
+      keyListener({ focusTarget: node, autofocus: true, onKeyEvent: () => {} }, html`<button class="inner">${label}</button>`);
     render(view('one'), host);
     await Promise.resolve();
     const inner = host.querySelector('.inner') as HTMLButtonElement;
@@ -71,24 +70,14 @@ describe('key listener', () => {
     render(view('two'), host);
     await Promise.resolve();
     expect(document.activeElement).toBe(inner);
-    node.requestFocus();
+    node.focus();
     expect(document.activeElement).toBe(host.querySelector('.key-listener'));
   });
 });
 
 class ButtonsScreen extends Screen {
-  createState(): ButtonsState {
-    return new ButtonsState();
-  }
-}
-class ButtonsState extends State<ButtonsScreen> {
-  build() {
+  override render() {
     return html`<button id="first">first</button><button id="second">second</button>`;
-  }
-}
-class TestApp extends App {
-  build(): AppConfig {
-    return { title: 'Test app', theme: defaultTheme, home: () => new ButtonsScreen(), debugShowCheckedModeBanner: false };
   }
 }
 
@@ -101,15 +90,23 @@ function keydown(key: string): KeyboardEvent {
 describe('app keys', () => {
   let nav: Navigator;
   beforeEach(() => {
-    ensureInitialized();
-    nav = runApp(new TestApp(), host);
+    nav = startApp(host, { title: 'Test app', firstScreen: () => new ButtonsScreen() });
     (document.activeElement as HTMLElement | null)?.blur();
   });
 
-  it('sets the document title and theme', () => {
+  it('sets the document title and the density of a desktop browser, and shows the first screen alone', () => {
     expect(document.title).toBe('Test app');
-    expect(document.documentElement.style.getPropertyValue('--primary')).toBe('#2196f3');
-    expect(document.querySelector('.debug-banner')).toBeNull();
+    expect(document.documentElement.dataset.density).toBe('compact');
+    expect(host.querySelectorAll('.route')).toHaveLength(1);
+    expect(host.querySelector('#first')).not.toBeNull();
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 9; BRAVIA 4K GB Build/PTT1.190515.001.S52) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36', 'standard'],
+    ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile/15E148 Safari/604.1', 'standard'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/147.0.0.0 Safari/537.36', 'compact'],
+  ])('spaces dialog entries for the platform: %s gets the %s density', (userAgent, density) => {
+    expect(densityFor(userAgent)).toBe(density);
   });
 
   it('gives the first arrow to the first control when nothing holds the focus, and keeps the browser from acting on it', () => {
@@ -130,8 +127,8 @@ describe('app keys', () => {
     expect(keydown('Escape').defaultPrevented).toBe(true);
     expect(host.querySelectorAll('.route')).toHaveLength(1);
     nav.push(new DialogRoute(() => html`<button>entry</button>`));
-    expect(handleBackKey()).toBe(true);
-    expect(handleBackKey()).toBe(false);
+    expect(closeTopmostDialog()).toBe(true);
+    expect(closeTopmostDialog()).toBe(false);
     // With no dialog to close, the browser's own handling of the key (which moves the focus) never sees it either.
     expect(keydown('Escape').defaultPrevented).toBe(true);
     expect(host.querySelectorAll('.route')).toHaveLength(1);

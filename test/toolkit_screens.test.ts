@@ -1,42 +1,42 @@
-// The toolkit's screens and navigator: building and rebuilding, after-frame work, replace and reset, and dialogs.
+// The toolkit's screens and navigator: rendering and rendering again, after-frame work, replace and reset, and dialogs.
 
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addPostFrameCallback } from '../src/toolkit/frame';
-import { DialogRoute, Navigator, PageRoute, replace, reset } from '../src/toolkit/navigator';
-import { Screen, State } from '../src/toolkit/screen';
+import { afterNextFrame } from '../src/toolkit/frame';
+import { DialogRoute, Navigator, PageRoute, replaceScreen, resetToScreen } from '../src/toolkit/navigator';
+import { Screen } from '../src/toolkit/screen';
 
 const log: string[] = [];
-/** Every state the counter screens created, in order. */
-const states: CounterState[] = [];
+/** Every counter screen created, in order. */
+const screens: CounterScreen[] = [];
 
 class CounterScreen extends Screen {
+  a = 0;
+  b = 0;
+  renders = 0;
+
   constructor(readonly name: string) {
     super();
+    screens.push(this);
   }
-  createState(): CounterState {
-    const state = new CounterState();
-    states.push(state);
-    return state;
+  /** The screen's own update, open to the test. */
+  set(change: () => void): void {
+    this.update(change);
+  }
+  protected override onMount(): void {
+    log.push(`mount ${this.name}`);
+  }
+  override render(): TemplateResult {
+    this.renders++;
+    return html`<p class="counter">${this.name} ${this.a} ${this.b}</p><button>${this.name}</button>`;
+  }
+  protected override dispose(): void {
+    log.push(`dispose ${this.name}`);
   }
 }
 
-class CounterState extends State<CounterScreen> {
-  a = 0;
-  b = 0;
-  builds = 0;
-  override initState(): void {
-    log.push(`init ${this.screen.name}`);
-  }
-  override build(): TemplateResult {
-    this.builds++;
-    return html`<p class="counter">${this.screen.name} ${this.a} ${this.b}</p><button>${this.screen.name}</button>`;
-  }
-  override dispose(): void {
-    log.push(`dispose ${this.screen.name}`);
-  }
-}
+const screen = (index: number): CounterScreen => screens[index] as CounterScreen;
 
 /** The routes on show, bottom to top. */
 const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
@@ -47,7 +47,7 @@ let nav: Navigator;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   log.length = 0;
-  states.length = 0;
+  screens.length = 0;
   root = document.createElement('div');
   document.body.append(root);
   nav = new Navigator(root);
@@ -60,112 +60,103 @@ afterEach(() => {
 
 const nextFrame = () => vi.advanceTimersToNextFrame();
 
-describe('screen states', () => {
-  it('builds at once when mounted, after initialisation', () => {
+describe('screens', () => {
+  it('render at once when mounted, after their mount step', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    expect(log).toEqual(['init one']);
+    expect(log).toEqual(['mount one']);
     expect(root.querySelector('.counter')?.textContent).toBe('one 0 0');
   });
 
-  it('applies a setState at once and shows it after one rebuild in the next frame', () => {
+  it('apply an update at once and show it after one render in the next frame', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const state = states[0] as CounterState;
-    state.setState(() => (state.a = 1));
-    expect(state.a).toBe(1);
+    const counter = screen(0);
+    counter.set(() => (counter.a = 1));
+    expect(counter.a).toBe(1);
     expect(root.querySelector('.counter')?.textContent).toBe('one 0 0');
     nextFrame();
     expect(root.querySelector('.counter')?.textContent).toBe('one 1 0');
-    expect(state.builds).toBe(2);
+    expect(counter.renders).toBe(2);
   });
 
-  it('applies a setState issued inside another one, and rebuilds once for both', () => {
+  it('apply an update issued inside another one, and render once for both', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const state = states[0] as CounterState;
-    state.setState(() => {
-      state.a = 1;
-      state.setState(() => (state.b = 2));
+    const counter = screen(0);
+    counter.set(() => {
+      counter.a = 1;
+      counter.set(() => (counter.b = 2));
     });
-    state.setState(() => (state.a += 1));
+    counter.set(() => (counter.a += 1));
     nextFrame();
     nextFrame();
     expect(root.querySelector('.counter')?.textContent).toBe('one 2 2');
-    expect(state.builds).toBe(2);
+    expect(counter.renders).toBe(2);
   });
 
-  it('refuses setState after disposal and drops a rebuild that was pending', () => {
+  it('refuse an update after disposal and drop a render that was pending', () => {
     const route = new PageRoute(() => new CounterScreen('one'));
     nav.push(route);
-    const state = states[0] as CounterState;
-    state.setState(() => (state.a = 1));
+    const counter = screen(0);
+    counter.set(() => (counter.a = 1));
     nav.removeRoute(route);
-    expect(state.mounted).toBe(false);
+    expect(counter.isMounted).toBe(false);
     nextFrame();
-    expect(state.builds).toBe(1);
-    expect(() => state.setState(() => (state.a = 2))).toThrow('after dispose');
+    expect(counter.renders).toBe(1);
+    expect(() => counter.set(() => (counter.a = 2))).toThrow('after it was disposed');
   });
 
-  it('runs an after-frame callback once, after the rebuilds of that frame', () => {
+  it('run an after-frame callback once, after the renders of that frame', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const state = states[0] as CounterState;
+    const counter = screen(0);
     const seen: string[] = [];
-    state.setState(() => (state.a = 5));
-    addPostFrameCallback(() => seen.push(root.querySelector('.counter')?.textContent ?? ''));
+    counter.set(() => (counter.a = 5));
+    afterNextFrame(() => seen.push(root.querySelector('.counter')?.textContent ?? ''));
     nextFrame();
     nextFrame();
     expect(seen).toEqual(['one 5 0']);
   });
 
-  it('keeps running the frame when one rebuild throws, and reports the error', async () => {
+  it('keep the frame running when one render throws, and report the error', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const broken = states[0] as CounterState;
-    broken.build = () => {
-      throw new Error('bad build');
+    const broken = screen(0);
+    broken.render = () => {
+      throw new Error('bad render');
     };
     const ran = vi.fn();
-    broken.setState(() => {});
-    addPostFrameCallback(ran);
+    broken.set(() => {});
+    afterNextFrame(ran);
     nextFrame();
     expect(ran).toHaveBeenCalledOnce();
-    expect(errors).toHaveBeenCalledWith('Uncaught error:', expect.objectContaining({ message: 'bad build' }));
+    expect(errors).toHaveBeenCalledWith('Uncaught error:', expect.objectContaining({ message: 'bad render' }));
   });
 });
 
 describe('navigator', () => {
   it('replaces a screen: the new one alone on the stack, the old one disposed', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    replace((states[0] as CounterState).context, () => new CounterScreen('two'));
-    expect(log).toEqual(['init one', 'init two', 'dispose one']);
+    replaceScreen(screen(0).context, () => new CounterScreen('two'));
+    expect(log).toEqual(['mount one', 'mount two', 'dispose one']);
     expect(shownRoutes()).toHaveLength(1);
     expect(root.textContent).toContain('two');
   });
 
   it('replaces the screen of the context even when a dialog of it is open, and takes the dialog along', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    const context = (states[0] as CounterState).context;
     nav.push(new DialogRoute(() => html`<button>entry</button>`));
-    replace(context, () => new CounterScreen('two'));
+    replaceScreen(screen(0).context, () => new CounterScreen('two'));
     expect(shownRoutes()).toHaveLength(1);
     expect(root.querySelector('.dialog')).toBeNull();
     expect(root.textContent).toContain('two');
   });
 
-  it('resets to a new screen: every route, dialogs included, goes and is disposed', () => {
+  it('resets to a new screen: every route, dialogs included, goes and is disposed, top down', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
     nav.push(new PageRoute(() => new CounterScreen('two')));
     nav.push(new DialogRoute(() => html`<button>entry</button>`));
-    reset((states[1] as CounterState).context, () => new CounterScreen('three'));
-    expect(log).toEqual(['init one', 'init two', 'init three', 'dispose two', 'dispose one']);
+    resetToScreen(screen(1).context, () => new CounterScreen('three'));
+    expect(log).toEqual(['mount one', 'mount two', 'mount three', 'dispose two', 'dispose one']);
     expect(shownRoutes()).toHaveLength(1);
     expect(root.querySelector('.dialog')).toBeNull();
-  });
-
-  it('keeps the routes that the stop test accepts', () => {
-    const first = new PageRoute(() => new CounterScreen('one'));
-    nav.push(first);
-    nav.push(new PageRoute(() => new CounterScreen('two')));
-    nav.pushAndRemoveUntil(new PageRoute(() => new CounterScreen('three')), (route) => route === first);
-    expect(shownRoutes().map((element) => element.textContent?.trim())).toEqual(['one 0 0one', 'three 0 0three']);
   });
 
   it('makes everything below a dialog inert, gives its first control the focus and gives the focus back when it closes', () => {
@@ -207,19 +198,19 @@ describe('navigator', () => {
 
   it('closes only a dialog when asked to close the topmost dialog', () => {
     nav.push(new PageRoute(() => new CounterScreen('one')));
-    expect(nav.maybePopDialog()).toBe(false);
+    expect(nav.closeTopmostDialog()).toBe(false);
     nav.push(new DialogRoute(() => html`<p>dialog</p>`));
-    expect(nav.maybePopDialog()).toBe(true);
+    expect(nav.closeTopmostDialog()).toBe(true);
     expect(shownRoutes()).toHaveLength(1);
     expect(root.querySelector('.dialog')).toBeNull();
   });
 });
 
 describe('after-render work', () => {
-  it('runs once the build is in the document, before anything after the push', () => {
+  it('runs once the render is in the document, before anything after the push', () => {
     const seen: string[] = [];
-    class PlatformViewState extends State<Screen> {
-      override build(): TemplateResult {
+    class PlatformViewScreen extends Screen {
+      override render(): TemplateResult {
         return html`<div
           class="host"
           ${ref((el?: Element) => {
@@ -228,11 +219,6 @@ describe('after-render work', () => {
             this.afterRender(() => seen.push(`after render connected=${el.isConnected}`));
           })}
         ></div>`;
-      }
-    }
-    class PlatformViewScreen extends Screen {
-      createState(): PlatformViewState {
-        return new PlatformViewState();
       }
     }
     nav.push(new PageRoute(() => new PlatformViewScreen()));

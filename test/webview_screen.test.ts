@@ -7,7 +7,7 @@ import { panelBaseUrl } from '../src/config';
 import { activityLauncher } from '../src/platform/activity_launcher';
 import { keyValueStore } from '../src/platform/key_value_store';
 import { panelWebView, type ConsoleMessageLevel } from '../src/platform/panel_web_view';
-import { WebviewScreen, type _WebviewScreenState } from '../src/screens/webview_screen';
+import { WebviewScreen } from '../src/screens/webview_screen';
 import { buildPanelWebViewSettings } from '../src/screens/webview_settings';
 import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
 import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
@@ -17,15 +17,10 @@ import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, stor
 // The ID entry screen is tested on its own; here it only has to show that it came.
 vi.mock('../src/screens/id_input_screen', async () => {
   const { html } = await import('lit-html');
-  const { Screen, State } = await import('../src/toolkit/screen');
-  class IdInputState extends State {
-    build() {
-      return html`<div class="id-input-double"></div>`;
-    }
-  }
+  const { Screen } = await import('../src/toolkit/screen');
   class IdInputScreen extends Screen {
-    createState(): IdInputState {
-      return new IdInputState();
+    override render() {
+      return html`<div class="id-input-double"></div>`;
     }
   }
   return { IdInputScreen };
@@ -67,20 +62,19 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-/** Shows the panel screen and lets its first build hand the host over to the web view. */
-async function showPanel(panelId = 'abc-1'): Promise<Route> {
-  const route = new PageRoute(() => new WebviewScreen(panelId));
+/** Shows the panel screen and lets its first render hand the host over to the web view. */
+async function showPanel(screen = new WebviewScreen('abc-1')): Promise<Route> {
+  const route = new PageRoute(() => screen);
   nav.push(route);
   await vi.advanceTimersByTimeAsync(0);
   return route;
 }
 
-/** Shows the panel screen and keeps its state, for a test that watches when it builds. */
-async function showPanelWatchingBuilds(): Promise<{ route: Route; builds: MockInstance }> {
-  const createState = vi.spyOn(WebviewScreen.prototype, 'createState');
-  const route = await showPanel();
-  const state = createState.mock.results[0]?.value as _WebviewScreenState;
-  return { route, builds: vi.spyOn(state, 'build') };
+/** Shows the panel screen and watches it render, for a test of when it renders again. */
+async function showPanelWatchingRenders(): Promise<{ route: Route; renders: MockInstance }> {
+  const screen = new WebviewScreen('abc-1');
+  const route = await showPanel(screen);
+  return { route, renders: vi.spyOn(screen, 'render') };
 }
 
 /** The screens on show: a panel screen that is still the only one shows its route alone. */
@@ -126,7 +120,7 @@ const listenerFocused = () => document.activeElement?.classList.contains('key-li
 
 describe('panel screen: the web view', () => {
   it('creates one web view in the screen for the base address with the ID appended as it is, and the settings record', async () => {
-    await showPanel('a b/č?x#1');
+    await showPanel(new WebviewScreen('a b/č?x#1'));
     const view = platform.view;
     expect(view.options.url).toBe(`${panelBaseUrl}a b/č?x#1`);
     expect(view.options.url).toBe('http://127.0.0.1:8080/panel/a b/č?x#1');
@@ -140,8 +134,8 @@ describe('panel screen: the web view', () => {
     expect(listenerFocused()).toBe(true);
   });
 
-  it('keeps the same web view and page through every rebuild: nothing is recreated or reloaded', async () => {
-    const { builds } = await showPanelWatchingBuilds();
+  it('keeps the same web view and page through every render: nothing is recreated or reloaded', async () => {
+    const { renders } = await showPanelWatchingRenders();
     const view = platform.view;
     view.created();
     const seen: string[] = [];
@@ -154,7 +148,7 @@ describe('panel screen: the web view', () => {
       seen.push(overlayState());
     }
     expect(seen).toEqual(Array(3).fill(['settled', 'shown']).flat());
-    expect(builds.mock.calls.length).toBeGreaterThanOrEqual(9);
+    expect(renders.mock.calls.length).toBeGreaterThanOrEqual(9);
     expect(platform.views).toHaveLength(1);
     expect(view.reloads).toBe(0);
     expect(root.querySelector('.webview-host')).toBe(view.host);
@@ -221,11 +215,11 @@ describe('panel screen: the loading overlay', () => {
     }
   });
 
-  it('lets a load start while hidden bring the overlay back, and ignores one while shown without a rebuild', async () => {
-    const { builds } = await showPanelWatchingBuilds();
+  it('lets a load start while hidden bring the overlay back, and ignores one while shown without a render', async () => {
+    const { renders } = await showPanelWatchingRenders();
     platform.view.loadStart();
     await advance(frame);
-    expect(builds).not.toHaveBeenCalled();
+    expect(renders).not.toHaveBeenCalled();
     platform.view.loadStop();
     await advance(1500 + frame);
     expect(overlayState()).toBe('fading out');
@@ -297,7 +291,7 @@ describe('panel screen: the loading overlay', () => {
     view.loadStop();
     await advance(1500);
     expect(view.touchEnabled.at(-1)).toBe(false);
-    nav.maybePopDialog();
+    nav.closeTopmostDialog();
     expect(view.touchEnabled.at(-1)).toBe(true);
   });
 
@@ -345,7 +339,7 @@ describe('panel screen: the 0 key', () => {
     await openMenu();
     key('keydown', '0');
     expect(dialogs()).toHaveLength(1);
-    nav.maybePopDialog();
+    nav.closeTopmostDialog();
     expect(listenerFocused()).toBe(true);
     await openMenu();
   });
@@ -365,7 +359,7 @@ describe('panel screen: the 0 key', () => {
     expect(event.defaultPrevented).toBe(false);
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '0', bubbles: true }));
     expect(dialogs()).toHaveLength(1);
-    nav.maybePopDialog();
+    nav.closeTopmostDialog();
     (document.activeElement as HTMLElement).blur();
     key('keydown', '0', { repeat: true });
     key('keydown', '5');
@@ -513,12 +507,12 @@ describe('panel screen: the menu', () => {
   });
 
   it('"Osvježi aplikaciju" before the web view has reported its creation closes the menu and raises the overlay only', async () => {
-    const { route, builds } = await showPanelWatchingBuilds();
+    const { route, renders } = await showPanelWatchingRenders();
     await openMenu();
     await choose('Osvježi aplikaciju');
     expect(shownRoutes()).toEqual([route.element]);
     await advance(frame);
-    expect(builds).toHaveBeenCalled();
+    expect(renders).toHaveBeenCalled();
     expect(overlayState()).toBe('shown');
     expect(platform.view.reloads).toBe(0);
     expect(uncaught).toEqual([]);

@@ -5,7 +5,7 @@
 // versions would finish the activity instead; for a home screen that only means a cold restart by the system, so
 // the app moves to the background there too.
 
-import { handleBackKey } from '../toolkit/app';
+import { closeTopmostDialog } from '../toolkit/app';
 import { unawaited } from '../toolkit/errors';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isAndroidHost, nativePlugin } from './host';
@@ -21,7 +21,7 @@ export function setUpBackKey(app: BackKeyApp | undefined = isAndroidHost() ? nat
   if (app === undefined) return;
   unawaited(
     app.addListener('backButton', () => {
-      if (!handleBackKey()) unawaited(app.minimizeApp());
+      if (!closeTopmostDialog()) unawaited(app.minimizeApp());
     }),
   );
 }

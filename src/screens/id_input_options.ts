@@ -2,8 +2,8 @@
 // for making the app the television's home launcher.
 
 import { mdiClose, mdiCog, mdiHome } from '@mdi/js';
-import type { BuildContext } from '../toolkit/navigator';
 import { showListDialog, showTextDialog } from '../toolkit/dialog';
+import type { ScreenContext } from '../toolkit/screen';
 
 export interface OptionsDialogOptions {
   /** CSS colours of the title and of the first two entries' icons. */
@@ -23,7 +23,7 @@ export const launcherInstructionsText = [
 ].join('\n');
 
 /** Each entry closes the dialog first, then acts, so that what it opens is never stacked on the options. */
-export function showOptionsDialog(context: BuildContext, options: OptionsDialogOptions): void {
+export function showOptionsDialog(context: ScreenContext, options: OptionsDialogOptions): void {
   showListDialog(context, {
     title: 'Opcije',
     titleColor: options.titleColor,
@@ -53,7 +53,7 @@ export function showOptionsDialog(context: BuildContext, options: OptionsDialogO
   });
 }
 
-export function showLauncherInstructionsDialog(context: BuildContext): void {
+export function showLauncherInstructionsDialog(context: ScreenContext): void {
   showTextDialog(context, {
     title: 'Postavi kao Launčer',
     text: launcherInstructionsText,

@@ -7,10 +7,10 @@ import { _openSettings } from '../services/system_settings';
 import { cssColor } from '../toolkit/colors';
 import { debugLog } from '../toolkit/debug_log';
 import { describeError, unawaited } from '../toolkit/errors';
-import { FocusNode } from '../toolkit/focus';
-import { addPostFrameCallback } from '../toolkit/frame';
-import { replace } from '../toolkit/navigator';
-import { Screen, State } from '../toolkit/screen';
+import { FocusTarget } from '../toolkit/focus';
+import { afterNextFrame } from '../toolkit/frame';
+import { replaceScreen } from '../toolkit/navigator';
+import { Screen } from '../toolkit/screen';
 import { showTransientMessage } from '../toolkit/transient_message';
 import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
@@ -25,12 +25,6 @@ export const idNotSavedMessage = 'ID nije sačuvan na uređaju';
 export const idNotSavedMessageMs = 4000;
 
 export class IdInputScreen extends Screen {
-  createState(): _IdInputScreenState {
-    return new _IdInputScreenState();
-  }
-}
-
-export class _IdInputScreenState extends State<IdInputScreen> {
   readonly _primaryColor = 0xff153f33;
   readonly _accentColor = 0xffc49a50;
   _enteredId = '';
@@ -38,39 +32,36 @@ export class _IdInputScreenState extends State<IdInputScreen> {
   _secondsRemaining = 60;
   _autoLaunchActive = false;
   // Set once by _initializeFocusNodes(); nothing reads them before.
-  _keyboardFocusNodes!: FocusNode[][];
-  _opcijeFocusNode!: FocusNode;
-  _pokreniFocusNode!: FocusNode;
+  _keyboardFocusNodes!: FocusTarget[][];
+  _opcijeFocusNode!: FocusTarget;
+  _pokreniFocusNode!: FocusTarget;
   readonly _keyboardRows: readonly (readonly string[])[] = keyboardLayout;
 
-  override initState(): void {
+  protected override onMount(): void {
     this._initializeFocusNodes();
     // Not waited for: the screen is built while the stored ID is still being read.
     unawaited(this._loadIdAndStartTimer());
   }
 
-  override build(): TemplateResult {
+  override render(): TemplateResult {
     return buildIdInputView(this);
   }
 
-  override dispose(): void {
+  protected override dispose(): void {
     if (this._countdownTimer !== undefined) clearInterval(this._countdownTimer);
     this._countdownTimer = undefined;
     this._disposeFocusNodes();
   }
 
   _initializeFocusNodes(): void {
-    this._keyboardFocusNodes = this._keyboardRows.map((row) => row.map((label) => new FocusNode(`key ${label}`)));
-    this._opcijeFocusNode = new FocusNode('OPCIJE');
-    this._pokreniFocusNode = new FocusNode('POKRENI');
+    this._keyboardFocusNodes = this._keyboardRows.map((row) => row.map((label) => new FocusTarget(`key ${label}`)));
+    this._opcijeFocusNode = new FocusTarget('OPCIJE');
+    this._pokreniFocusNode = new FocusTarget('POKRENI');
   }
 
   _disposeFocusNodes(): void {
     for (const row of this._keyboardFocusNodes) {
-      for (const node of row) {
-        if (node.isAttached) node.detach();
-        node.dispose();
-      }
+      for (const node of row) node.dispose();
     }
     this._opcijeFocusNode.dispose();
     this._pokreniFocusNode.dispose();
@@ -79,7 +70,7 @@ export class _IdInputScreenState extends State<IdInputScreen> {
   /** An on-screen key was activated: any key ends the countdown first, then acts. */
   _onKeyPressed(label: string): void {
     this._stopTimer();
-    this.setState(() => {
+    this.update(() => {
       if (label === deleteKey) {
         this._enteredId = this._enteredId.slice(0, -1);
       } else if (label === confirmKey) {
@@ -106,14 +97,14 @@ export class _IdInputScreenState extends State<IdInputScreen> {
         return false;
       },
     );
-    if (!this.mounted) return;
-    replace(this.context, () => new WebviewScreen(id));
+    if (!this.isMounted) return;
+    replaceScreen(this.context, () => new WebviewScreen(id));
     if (!saved) showTransientMessage(idNotSavedMessage, idNotSavedMessageMs);
   }
 
   _stopTimer(): void {
     if (!this._autoLaunchActive) return;
-    this.setState(() => {
+    this.update(() => {
       this._autoLaunchActive = false;
       if (this._countdownTimer !== undefined) clearInterval(this._countdownTimer);
       this._countdownTimer = undefined;
@@ -124,27 +115,27 @@ export class _IdInputScreenState extends State<IdInputScreen> {
   async _loadIdAndStartTimer(): Promise<void> {
     const store = await PreferencesStore.instance();
     const storedId = store.getText(panelIdKey);
-    if (!this.mounted) return;
-    addPostFrameCallback(() => {
-      if (!this.mounted) return;
+    if (!this.isMounted) return;
+    afterNextFrame(() => {
+      if (!this.isMounted) return;
       // An ID of nothing but white space could never be started: it counts as none.
       if (storedId !== undefined && storedId.trim() !== '') {
-        this.setState(() => {
+        this.update(() => {
           this._enteredId = storedId;
           this._autoLaunchActive = true;
         });
-        this._pokreniFocusNode.requestFocus();
+        this._pokreniFocusNode.focus();
         this._startTimer();
       } else {
-        this._keyboardFocusNodes[0][0].requestFocus();
+        this._keyboardFocusNodes[0][0].focus();
       }
     });
   }
 
   _startTimer(): void {
     this._countdownTimer = setInterval(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
+      if (!this.isMounted) return;
+      this.update(() => {
         if (this._secondsRemaining > 0) {
           this._secondsRemaining--;
           return;

@@ -5,9 +5,9 @@ import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { cssColor } from '../toolkit/colors';
 import { unawaited } from '../toolkit/errors';
-import type { FocusNode } from '../toolkit/focus';
+import type { FocusTarget } from '../toolkit/focus';
 import { icon } from '../toolkit/icons';
-import type { _IdInputScreenState } from './id_input_screen';
+import type { IdInputScreen } from './id_input_screen';
 import { confirmKey, deleteKey } from './id_input_keys';
 import { logoAsset } from './logo';
 import './id_input_screen.css';
@@ -24,7 +24,7 @@ function keyClass(label: string): string {
   return 'id-input-key';
 }
 
-function keyTemplate(state: _IdInputScreenState, label: string, node: FocusNode, row: number, column: number): TemplateResult {
+function keyTemplate(state: IdInputScreen, label: string, node: FocusTarget, row: number, column: number): TemplateResult {
   // Unique ids let the keyboard's traversal group remember which key was focused last.
   return html`<button
     type="button"
@@ -36,7 +36,7 @@ function keyTemplate(state: _IdInputScreenState, label: string, node: FocusNode,
   >${keyContent(label)}</button>`;
 }
 
-export function buildIdInputView(state: _IdInputScreenState): TemplateResult {
+export function buildIdInputView(state: IdInputScreen): TemplateResult {
   const empty = state._enteredId === '';
   const colors = `--id-input-primary:${cssColor(state._primaryColor)};--id-input-accent:${cssColor(state._accentColor)}`;
   return html`<div class="id-input screen-scaled" style=${colors}>

@@ -2,8 +2,8 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { unawaited } from '../toolkit/errors';
-import { replace } from '../toolkit/navigator';
-import { Screen, State } from '../toolkit/screen';
+import { replaceScreen } from '../toolkit/navigator';
+import { Screen } from '../toolkit/screen';
 import { IdInputScreen } from './id_input_screen';
 import { logoAsset } from './logo';
 import './splash_screen.css';
@@ -11,24 +11,18 @@ import './splash_screen.css';
 export const splashDurationMs = 2000;
 
 export class SplashScreen extends Screen {
-  createState(): _SplashScreenState {
-    return new _SplashScreenState();
-  }
-}
-
-export class _SplashScreenState extends State<SplashScreen> {
-  override initState(): void {
+  protected override onMount(): void {
     unawaited(this._navigateToStartup());
   }
 
-  override build(): TemplateResult {
+  override render(): TemplateResult {
     return html`<div class="splash screen-scaled"><img class="splash-logo" src=${logoAsset} width="512" height="512" alt="" /></div>`;
   }
 
   async _navigateToStartup(): Promise<void> {
     // Counted from initialisation and never cancelled: the mounted check makes a late end harmless.
     await new Promise((resolve) => setTimeout(resolve, splashDurationMs));
-    if (!this.mounted) return;
-    replace(this.context, () => new IdInputScreen());
+    if (!this.isMounted) return;
+    replaceScreen(this.context, () => new IdInputScreen());
   }
 }

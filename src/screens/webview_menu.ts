@@ -2,7 +2,7 @@
 
 import { mdiClose, mdiCog, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { showListDialog, type ListDialogEntry } from '../toolkit/dialog';
-import type { BuildContext } from '../toolkit/navigator';
+import type { ScreenContext } from '../toolkit/screen';
 
 export const panelMenuTitle = 'Izbornik (Sorvelin TV)';
 
@@ -49,6 +49,6 @@ export function panelMenuEntries(actions: PanelMenuActions): ListDialogEntry[] {
 }
 
 /** Opens the menu above the screen of the context and returns at once; `onClosed` runs when it has gone. */
-export function showPanelMenu(context: BuildContext, actions: PanelMenuActions, onClosed: () => void): void {
+export function showPanelMenu(context: ScreenContext, actions: PanelMenuActions, onClosed: () => void): void {
   showListDialog(context, { title: panelMenuTitle, entries: panelMenuEntries(actions), onClosed });
 }

@@ -10,10 +10,10 @@ import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { _openSettings } from '../services/system_settings';
 import { debugLog } from '../toolkit/debug_log';
 import { describeError, reportUncaughtError, unawaited } from '../toolkit/errors';
-import { FocusNode } from '../toolkit/focus';
+import { FocusTarget } from '../toolkit/focus';
 import { keyListener } from '../toolkit/key_listener';
-import { Navigator, reset } from '../toolkit/navigator';
-import { Screen, State } from '../toolkit/screen';
+import { resetToScreen } from '../toolkit/navigator';
+import { Screen } from '../toolkit/screen';
 import { showTransientMessage } from '../toolkit/transient_message';
 import { IdInputScreen } from './id_input_screen';
 import { createLoadRecovery } from './load_recovery';
@@ -29,18 +29,8 @@ export const cacheClearedMessage = 'Keš obrisan. Učitavam...';
 export const cacheClearedMessageMs = 4000;
 
 export class WebviewScreen extends Screen {
-  constructor(readonly panelId: string) {
-    super();
-  }
-
-  createState(): _WebviewScreenState {
-    return new _WebviewScreenState();
-  }
-}
-
-export class _WebviewScreenState extends State<WebviewScreen> {
   _webViewController: PanelWebViewController | undefined = undefined;
-  readonly _keyFocusNode = new FocusNode();
+  readonly _keyFocusNode = new FocusTarget();
   readonly _primaryColor = 0xff153f33;
   readonly _accentColor = 0xffc49a50;
   _isLoading = true;
@@ -63,12 +53,16 @@ export class _WebviewScreenState extends State<WebviewScreen> {
 
   /** The panel's address: the base address with the ID appended as it is. */
   get _pageUrl(): string {
-    return panelBaseUrl + this.screen.panelId;
+    return panelBaseUrl + this.panelId;
   }
 
-  override build(): TemplateResult {
+  constructor(readonly panelId: string) {
+    super();
+  }
+
+  override render(): TemplateResult {
     return keyListener(
-      { focusNode: this._keyFocusNode, autofocus: true, onKeyEvent: (event) => this._handleKeyEvent(event) },
+      { focusTarget: this._keyFocusNode, autofocus: true, onKeyEvent: (event) => this._handleKeyEvent(event) },
       html`<div class="webview-page">
         <div class="webview-stack">
           <div class="webview-host" ${ref(this._attachWebView)}></div>
@@ -78,11 +72,11 @@ export class _WebviewScreenState extends State<WebviewScreen> {
     );
   }
 
-  override initState(): void {
+  protected override onMount(): void {
     document.addEventListener('keydown', this.#onDocumentKey);
   }
 
-  override dispose(): void {
+  protected override dispose(): void {
     document.removeEventListener('keydown', this.#onDocumentKey);
     this.#recovery.dispose();
     this._keyFocusNode.dispose();
@@ -103,7 +97,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
   };
 
   private _createWebView(host: HTMLElement): void {
-    if (!this.mounted || this._webView !== undefined || !host.isConnected) return;
+    if (!this.isMounted || this._webView !== undefined || !host.isConnected) return;
     const events: PanelWebViewEvents = {
       onCreated: (controller) => {
         this._webViewController = controller;
@@ -132,23 +126,23 @@ export class _WebviewScreenState extends State<WebviewScreen> {
   }
 
   _onLoadStart(): void {
-    if (!this.mounted || this._isLoading) return;
+    if (!this.isMounted || this._isLoading) return;
     this._setLoading(true);
   }
 
   _onLoadStop(): void {
     // One wait per stopped load, never cancelled: only the screen's end makes it do nothing.
     setTimeout(() => {
-      if (!this.mounted) return;
+      if (!this.isMounted) return;
       this._setLoading(false);
-      this._keyFocusNode.requestFocus();
+      this._keyFocusNode.focus();
     }, overlayHideDelayMs);
   }
 
   /** Every change of `_isLoading` goes through here; the ring stops once a fade-out has ended. */
   private _setLoading(loading: boolean): void {
     const fadeOutStarts = !loading && this._isLoading;
-    this.setState(() => {
+    this.update(() => {
       this._isLoading = loading;
       if (loading) this._overlaySettled = false;
     });
@@ -160,7 +154,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
     if (fadeOutStarts) {
       this._settleTimer = setTimeout(() => {
         this._settleTimer = undefined;
-        if (this.mounted) this.setState(() => (this._overlaySettled = true));
+        if (this.isMounted) this.update(() => (this._overlaySettled = true));
       }, overlayFadeMs);
     }
   }
@@ -173,7 +167,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
   // The key listener sees the keys while it holds the focus; with the focus anywhere else in the page (on the body,
   // or nowhere) the screen still answers them, unless a dialog lies above it.
   readonly #onDocumentKey = (event: KeyboardEvent): void => {
-    if (this._keyFocusNode.hasFocus || Navigator.of(this.context).topmost !== this.context.route) return;
+    if (this._keyFocusNode.hasFocus || this.context.navigator.topmost !== this.context.route) return;
     this._handleKeyEvent(event);
   };
 
@@ -197,7 +191,7 @@ export class _WebviewScreenState extends State<WebviewScreen> {
       },
       () => {
         this._menuOpen = false;
-        if (this.mounted) this._updateTouch();
+        if (this.isMounted) this._updateTouch();
       },
     );
   }
@@ -205,12 +199,12 @@ export class _WebviewScreenState extends State<WebviewScreen> {
   _reloadApp(): void {
     this._raiseOverlayAndReload();
     // Closes the menu the entry belongs to; with no dialog on top there is nothing to close, never the screen.
-    Navigator.of(this.context).maybePopDialog();
+    this.context.navigator.closeTopmostDialog();
   }
 
   async _clearCacheAndReload(): Promise<void> {
     unawaited(clearWebViewCaches());
-    if (!this.mounted) return;
+    if (!this.isMounted) return;
     showTransientMessage(cacheClearedMessage, cacheClearedMessageMs);
     this._raiseOverlayAndReload();
   }
@@ -219,8 +213,8 @@ export class _WebviewScreenState extends State<WebviewScreen> {
     const store = await PreferencesStore.instance();
     // The new ID entry screen comes all the same: its launch overwrites the entry that stayed.
     await store.remove(panelIdKey).catch((error: unknown) => debugLog(`Removing the stored panel ID failed: ${describeError(error)}`));
-    if (!this.mounted) return;
-    reset(this.context, () => new IdInputScreen());
+    if (!this.isMounted) return;
+    resetToScreen(this.context, () => new IdInputScreen());
   }
 
   private _raiseOverlayAndReload(): void {

@@ -1,67 +1,55 @@
-// Runs the root application: its title, theme and first screen, and the key handling every screen shares.
+// Starts the app: its title, its first screen, and the key handling and scaling that every screen shares.
 
 import './theme.css';
 import { Navigator, PageRoute } from './navigator';
 import type { Screen } from './screen';
 import { followScreenScale } from './screen_scale';
-import { applyTheme, type Theme } from './theme';
 import { traverse } from './traversal';
 
-export interface AppConfig {
+export interface AppOptions {
   title: string;
-  theme: Theme;
-  home: () => Screen;
-  debugShowCheckedModeBanner: boolean;
-}
-
-export abstract class App {
-  abstract build(): AppConfig;
+  firstScreen: () => Screen;
 }
 
 let rootNavigator: Navigator | undefined;
 let bound = false;
 
 function onKeyDown(event: KeyboardEvent): void {
-  const navigator = rootNavigator;
   if (event.key === 'Escape') {
     // The back key is the app's alone: the browser's own handling of it would move the focus to the page's body.
     event.preventDefault();
-    navigator?.maybePopDialog();
+    rootNavigator?.closeTopmostDialog();
     return;
   }
-  if (traverse(event, navigator?.topmost?.element)) event.preventDefault();
+  if (traverse(event, rootNavigator?.topmost?.element)) event.preventDefault();
+}
+
+/** Touch and TV platforms get the standard spacing of dialog entries, desktop browsers the compact one. */
+export function densityFor(userAgent: string): 'standard' | 'compact' {
+  return /Android|iPhone|iPad/.test(userAgent) ? 'standard' : 'compact';
 }
 
 /**
- * Binds the toolkit to the page once: the arrow keys move the focus, Escape closes the topmost dialog and does no more,
- * and the app's surfaces follow the window's size.
+ * Shows the first screen in the root element, in place of whatever the page showed before (a static splash). The
+ * page is bound once: the arrow keys move the focus, Escape closes the topmost dialog and does no more, and the app's
+ * surfaces follow the window's size.
  */
-export function ensureInitialized(): void {
-  if (bound) return;
-  bound = true;
-  document.addEventListener('keydown', onKeyDown);
-  followScreenScale();
+export function startApp(root: HTMLElement, { title, firstScreen }: AppOptions): Navigator {
+  if (!bound) {
+    bound = true;
+    document.addEventListener('keydown', onKeyDown);
+    followScreenScale();
+  }
+  document.title = title;
+  document.documentElement.dataset.density = densityFor(navigator.userAgent);
+  root.replaceChildren();
+  const appNavigator = new Navigator(root);
+  rootNavigator = appNavigator;
+  appNavigator.push(new PageRoute(firstScreen));
+  return appNavigator;
 }
 
 /** Closes the topmost dialog, for the platform's back key; true when one was open. */
-export function handleBackKey(): boolean {
-  return rootNavigator?.maybePopDialog() ?? false;
-}
-
-export function runApp(app: App, root: HTMLElement): Navigator {
-  const config = app.build();
-  document.title = config.title;
-  applyTheme(config.theme);
-  if (config.debugShowCheckedModeBanner && import.meta.env.DEV) {
-    const banner = document.createElement('div');
-    banner.className = 'debug-banner';
-    banner.textContent = 'DEBUG';
-    document.body.append(banner);
-  }
-  // Whatever the page showed before the app ran (a static splash) gives way to the first screen.
-  root.replaceChildren();
-  const navigator = new Navigator(root);
-  rootNavigator = navigator;
-  navigator.push(new PageRoute(config.home));
-  return navigator;
+export function closeTopmostDialog(): boolean {
+  return rootNavigator?.closeTopmostDialog() ?? false;
 }

@@ -1,7 +1,8 @@
 // Modal dialogs: a titled list of entries (icon, title, optional subtitle, dividers) and a titled text with buttons.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { DialogRoute, Navigator, type BuildContext } from './navigator';
+import { DialogRoute } from './navigator';
+import type { ScreenContext } from './screen';
 import { icon } from './icons';
 
 export interface ListDialogEntry {
@@ -44,7 +45,7 @@ function entryTemplate(entry: ListDialogEntry, route: DialogRoute): TemplateResu
 }
 
 /** Opens a list dialog above the context's screen and returns its route at once. */
-export function showListDialog(context: BuildContext, options: ListDialogOptions): DialogRoute {
+export function showListDialog(context: ScreenContext, options: ListDialogOptions): DialogRoute {
   const route = new DialogRoute(
     (self) => html`${titleTemplate(options.title, options.titleColor)}
       <div class="dialog-content dialog-list">
@@ -52,12 +53,12 @@ export function showListDialog(context: BuildContext, options: ListDialogOptions
       </div>`,
     { label: options.title, onClosed: options.onClosed },
   );
-  Navigator.of(context).push(route);
+  context.navigator.push(route);
   return route;
 }
 
 /** Opens a dialog with a text (line breaks kept) and text buttons, and returns its route at once. */
-export function showTextDialog(context: BuildContext, options: TextDialogOptions): DialogRoute {
+export function showTextDialog(context: ScreenContext, options: TextDialogOptions): DialogRoute {
   const route = new DialogRoute(
     (self) => html`${titleTemplate(options.title, undefined)}
       <div class="dialog-content dialog-text">${options.text}</div>
@@ -66,6 +67,6 @@ export function showTextDialog(context: BuildContext, options: TextDialogOptions
       </div>`,
     { label: options.title },
   );
-  Navigator.of(context).push(route);
+  context.navigator.push(route);
   return route;
 }

@@ -1,12 +1,12 @@
-// One drawing pass per animation frame: rebuild the states marked dirty, then run the one-time after-frame callbacks.
+// One drawing pass per animation frame: render the screens marked for it, then run the one-time after-frame callbacks.
 
 import { reportUncaughtError } from './errors';
 
-export interface Rebuildable {
-  rebuildNow(): void;
+export interface Renderable {
+  renderNow(): void;
 }
 
-const dirty = new Set<Rebuildable>();
+const pending = new Set<Renderable>();
 let afterFrame: Array<() => void> = [];
 let requested = false;
 
@@ -18,11 +18,11 @@ function requestFrame(): void {
 
 function drawFrame(): void {
   requested = false;
-  const targets = [...dirty];
-  dirty.clear();
+  const targets = [...pending];
+  pending.clear();
   for (const target of targets) {
     try {
-      target.rebuildNow();
+      target.renderNow();
     } catch (error) {
       reportUncaughtError(error);
     }
@@ -38,19 +38,19 @@ function drawFrame(): void {
   }
 }
 
-/** Marks a target for rebuilding in the next frame; marking it again before then changes nothing. */
-export function scheduleRebuild(target: Rebuildable): void {
-  dirty.add(target);
+/** Marks a target for rendering in the next frame; marking it again before then changes nothing. */
+export function scheduleRender(target: Renderable): void {
+  pending.add(target);
   requestFrame();
 }
 
-/** Forgets a pending rebuild, for a target that leaves the view. */
-export function cancelRebuild(target: Rebuildable): void {
-  dirty.delete(target);
+/** Forgets a pending render, for a target that leaves the view. */
+export function cancelRender(target: Renderable): void {
+  pending.delete(target);
 }
 
 /** Runs the callback once, right after the next frame has been drawn. */
-export function addPostFrameCallback(callback: () => void): void {
+export function afterNextFrame(callback: () => void): void {
   afterFrame.push(callback);
   requestFrame();
 }

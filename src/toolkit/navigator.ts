@@ -1,17 +1,12 @@
 // The navigation stack: full-screen page routes holding one screen each, and modal dialog routes above them.
 
 import { render, type TemplateResult } from 'lit-html';
-import type { Screen, State } from './screen';
+import type { Screen, ScreenContext } from './screen';
 import { firstControl } from './traversal';
-
-export interface BuildContext {
-  readonly navigator: Navigator;
-  readonly route: Route;
-}
 
 export abstract class Route {
   readonly element: HTMLElement;
-  private _navigator: Navigator | undefined;
+  #navigator: Navigator | undefined;
 
   constructor(className: string) {
     this.element = document.createElement('div');
@@ -19,38 +14,39 @@ export abstract class Route {
   }
 
   get navigator(): Navigator | undefined {
-    return this._navigator;
+    return this.#navigator;
   }
 
   /** Called once the route's element is in the document, with what held the focus before the push. */
   install(navigator: Navigator, _focusBefore: Element | null): void {
-    this._navigator = navigator;
+    this.#navigator = navigator;
   }
 
   /** Called after the route's element has left the document. */
   dispose(): void {
-    this._navigator = undefined;
+    this.#navigator = undefined;
   }
 }
 
 export class PageRoute extends Route {
-  private state: State<Screen> | undefined;
+  readonly #createScreen: () => Screen;
+  #screen: Screen | undefined;
 
-  constructor(private readonly builder: () => Screen) {
+  constructor(createScreen: () => Screen) {
     super('page');
+    this.#createScreen = createScreen;
   }
 
   override install(navigator: Navigator, focusBefore: Element | null): void {
     super.install(navigator, focusBefore);
-    const screen = this.builder();
-    this.state = screen.createState();
-    this.state.mount(screen, { navigator, route: this }, this.element);
+    this.#screen = this.#createScreen();
+    this.#screen.mount({ navigator, route: this }, this.element);
   }
 
   override dispose(): void {
-    const state = this.state;
-    this.state = undefined;
-    state?.unmount();
+    const screen = this.#screen;
+    this.#screen = undefined;
+    screen?.unmount();
     super.dispose();
   }
 }
@@ -67,21 +63,22 @@ export interface DialogOptions {
  * start, so that select acts on it at once, and the focus comes back where it was when it closes.
  */
 export class DialogRoute extends Route {
-  private readonly surface: HTMLElement;
-  private focusBefore: Element | null = null;
+  readonly #surface: HTMLElement;
+  readonly #content: (route: DialogRoute) => TemplateResult;
+  readonly #onClosed: (() => void) | undefined;
+  #focusBefore: Element | null = null;
 
-  constructor(
-    private readonly builder: (route: DialogRoute) => TemplateResult,
-    private readonly options: DialogOptions = {},
-  ) {
+  constructor(content: (route: DialogRoute) => TemplateResult, options: DialogOptions = {}) {
     super('dialog-barrier screen-scaled');
-    this.surface = document.createElement('div');
-    this.surface.className = 'dialog';
-    this.surface.tabIndex = -1;
-    this.surface.setAttribute('role', 'dialog');
-    this.surface.setAttribute('aria-modal', 'true');
-    if (options.label !== undefined) this.surface.setAttribute('aria-label', options.label);
-    this.element.append(this.surface);
+    this.#content = content;
+    this.#onClosed = options.onClosed;
+    this.#surface = document.createElement('div');
+    this.#surface.className = 'dialog';
+    this.#surface.tabIndex = -1;
+    this.#surface.setAttribute('role', 'dialog');
+    this.#surface.setAttribute('aria-modal', 'true');
+    if (options.label !== undefined) this.#surface.setAttribute('aria-label', options.label);
+    this.element.append(this.#surface);
     // A touch or click on the dimmed area around the dialog dismisses it, as modal dialogs do.
     this.element.addEventListener('click', (event) => {
       if (event.target === this.element) this.close();
@@ -89,11 +86,11 @@ export class DialogRoute extends Route {
   }
 
   override install(navigator: Navigator, focusBefore: Element | null): void {
-    this.focusBefore = focusBefore;
+    this.#focusBefore = focusBefore;
     super.install(navigator, focusBefore);
-    render(this.builder(this), this.surface);
+    render(this.#content(this), this.#surface);
     // A dialog without controls holds the focus itself, so that no key reaches the screen beneath.
-    (firstControl(this.surface) ?? this.surface).focus();
+    (firstControl(this.#surface) ?? this.#surface).focus();
   }
 
   /** Closes this dialog if it is still open. */
@@ -103,69 +100,50 @@ export class DialogRoute extends Route {
 
   override dispose(): void {
     super.dispose();
-    const before = this.focusBefore;
-    this.focusBefore = null;
+    const before = this.#focusBefore;
+    this.#focusBefore = null;
     if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
-    this.options.onClosed?.();
+    this.#onClosed?.();
   }
 }
 
 export class Navigator {
-  private readonly routes: Route[] = [];
+  readonly #root: HTMLElement;
+  readonly #routes: Route[] = [];
 
-  constructor(readonly root: HTMLElement) {}
-
-  /** The routes from bottom to top. */
-  get stack(): readonly Route[] {
-    return this.routes;
+  constructor(root: HTMLElement) {
+    this.#root = root;
   }
 
   get topmost(): Route | undefined {
-    return this.routes.at(-1);
-  }
-
-  static of(context: BuildContext): Navigator {
-    return context.navigator;
+    return this.#routes.at(-1);
   }
 
   push(route: Route): void {
     const focusBefore = document.activeElement;
-    this.routes.push(route);
-    this.root.append(route.element);
-    this.updateInert();
+    this.#routes.push(route);
+    this.#root.append(route.element);
+    this.#updateInert();
     route.install(this, focusBefore);
   }
 
-  /**
-   * Pushes the route in place of `old` (by default the topmost route). Dialogs that were open above `old`
-   * belonged to it and go with it.
-   */
-  pushReplacement(route: Route, old: Route | undefined = this.topmost): void {
-    const index = old === undefined ? -1 : this.routes.indexOf(old);
-    const leaving = index < 0 ? [] : this.routes.slice(index);
+  /** Pushes the route in place of `old`; the dialogs that were open above `old` belonged to it and go with it. */
+  replace(route: Route, old: Route): void {
+    const index = this.#routes.indexOf(old);
+    const leaving = index < 0 ? [] : this.#routes.slice(index);
     this.push(route);
     for (const gone of leaving.reverse()) this.removeRoute(gone);
   }
 
-  /** Pushes the route, then removes the routes below it, top down, until `keep` accepts one. */
-  pushAndRemoveUntil(route: Route, keep: (route: Route) => boolean): void {
-    const below = [...this.routes];
+  /** Pushes the route, then removes every route below it, top down. */
+  reset(route: Route): void {
+    const below = [...this.#routes];
     this.push(route);
-    for (let i = below.length - 1; i >= 0; i--) {
-      const candidate = below[i] as Route;
-      if (keep(candidate)) break;
-      this.removeRoute(candidate);
-    }
-  }
-
-  /** Closes the topmost route. */
-  pop(): void {
-    const top = this.topmost;
-    if (top !== undefined) this.removeRoute(top);
+    for (const gone of below.reverse()) this.removeRoute(gone);
   }
 
   /** Closes the topmost route if it is a dialog; true when one was closed. */
-  maybePopDialog(): boolean {
+  closeTopmostDialog(): boolean {
     const top = this.topmost;
     if (!(top instanceof DialogRoute)) return false;
     top.close();
@@ -173,26 +151,26 @@ export class Navigator {
   }
 
   removeRoute(route: Route): void {
-    const index = this.routes.indexOf(route);
+    const index = this.#routes.indexOf(route);
     if (index < 0) return;
-    this.routes.splice(index, 1);
+    this.#routes.splice(index, 1);
     route.element.remove();
-    this.updateInert();
+    this.#updateInert();
     route.dispose();
   }
 
-  private updateInert(): void {
+  #updateInert(): void {
     const top = this.topmost;
-    for (const route of this.routes) route.element.inert = route !== top;
+    for (const route of this.#routes) route.element.inert = route !== top;
   }
 }
 
 /** Puts a new screen in place of the one that owns the context; the old screen is disposed. */
-export function replace(context: BuildContext, builder: () => Screen): void {
-  Navigator.of(context).pushReplacement(new PageRoute(builder), context.route);
+export function replaceScreen(context: ScreenContext, createScreen: () => Screen): void {
+  context.navigator.replace(new PageRoute(createScreen), context.route);
 }
 
 /** Shows a new screen alone: every other route, dialogs included, is removed and disposed. */
-export function reset(context: BuildContext, builder: () => Screen): void {
-  Navigator.of(context).pushAndRemoveUntil(new PageRoute(builder), () => false);
+export function resetToScreen(context: ScreenContext, createScreen: () => Screen): void {
+  context.navigator.reset(new PageRoute(createScreen));
 }

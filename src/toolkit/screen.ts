@@ -1,79 +1,78 @@
-// Screens and their states: a screen holds its parameters, its state holds everything that changes and builds the view.
+// Screens: a screen holds its parameters and everything that changes while it shows, and renders its view from them.
 
 import { render, type TemplateResult } from 'lit-html';
-import { cancelRebuild, scheduleRebuild, type Rebuildable } from './frame';
-import type { BuildContext } from './navigator';
+import { cancelRender, scheduleRender, type Renderable } from './frame';
+import type { Navigator, Route } from './navigator';
 
-export abstract class Screen {
-  abstract createState(): State<Screen>;
+/** Where a screen sits in the view: its route and the navigator that holds it. */
+export interface ScreenContext {
+  readonly navigator: Navigator;
+  readonly route: Route;
 }
 
-export abstract class State<S extends Screen = Screen> implements Rebuildable {
-  #screen: S | undefined;
-  #context: BuildContext | undefined;
+export abstract class Screen implements Renderable {
+  #context: ScreenContext | undefined;
   #element: HTMLElement | undefined;
   #mounted = false;
   #afterRender: Array<() => void> = [];
 
-  /** The screen this state belongs to, with its parameters. */
-  get screen(): S {
-    if (this.#screen === undefined) throw new Error('The state has not been mounted yet');
-    return this.#screen;
-  }
-
-  /** Where the state sits in the view: its route and the navigator that holds it. */
-  get context(): BuildContext {
-    if (this.#context === undefined) throw new Error('The state has not been mounted yet');
+  get context(): ScreenContext {
+    if (this.#context === undefined) throw new Error('The screen has not been mounted yet');
     return this.#context;
   }
 
-  /** True from mounting until disposal; every wait must check it before touching the state or the screens. */
-  get mounted(): boolean {
+  /** True from mounting until disposal; every wait must check it before touching the screen or the navigator. */
+  get isMounted(): boolean {
     return this.#mounted;
   }
 
-  initState(): void {}
+  /** The view, from the screen's fields as they are now. */
+  abstract render(): TemplateResult;
 
-  abstract build(): TemplateResult;
+  /** Runs once when the screen comes into the view, before its first render. */
+  protected onMount(): void {}
 
-  dispose(): void {}
+  /** Releases what the screen holds; runs once, when it leaves the view. */
+  protected dispose(): void {}
 
-  /** Applies the change at once and schedules one rebuild; a setState inside the change is applied too. */
-  setState(change: () => void): void {
-    if (!this.#mounted) throw new Error(`setState() called on ${this.constructor.name} after dispose()`);
+  /**
+   * Applies the change at once and renders the screen again in the next frame; an update inside the change is
+   * applied too, and one render follows.
+   */
+  protected update(change: () => void): void {
+    if (!this.#mounted) throw new Error(`update() called on ${this.constructor.name} after it was disposed`);
     change();
-    scheduleRebuild(this);
+    scheduleRender(this);
+  }
+
+  /**
+   * Runs the callback once the render in progress is in the document, before anything else happens: a template
+   * hands its elements to directives before it inserts them, and some work (a platform view) needs them in place.
+   */
+  protected afterRender(callback: () => void): void {
+    this.#afterRender.push(callback);
   }
 
   /** Called by the route that shows the screen. */
-  mount(screen: S, context: BuildContext, element: HTMLElement): void {
-    this.#screen = screen;
+  mount(context: ScreenContext, element: HTMLElement): void {
     this.#context = context;
     this.#element = element;
     this.#mounted = true;
-    this.initState();
-    this.rebuildNow();
+    this.onMount();
+    this.renderNow();
   }
 
   /** Called by the route when it leaves the navigator. */
   unmount(): void {
     if (!this.#mounted) return;
     this.#mounted = false;
-    cancelRebuild(this);
+    cancelRender(this);
     this.dispose();
   }
 
-  /**
-   * Runs the callback once the build in progress is in the document, before anything else happens: a template hands
-   * its elements to directives before it inserts them, and some work (a platform view) needs them in place.
-   */
-  afterRender(callback: () => void): void {
-    this.#afterRender.push(callback);
-  }
-
-  rebuildNow(): void {
+  renderNow(): void {
     if (!this.#mounted || this.#element === undefined) return;
-    render(this.build(), this.#element);
+    render(this.render(), this.#element);
     const callbacks = this.#afterRender;
     this.#afterRender = [];
     for (const callback of callbacks) callback();
