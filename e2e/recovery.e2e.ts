@@ -4,7 +4,7 @@
 
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { focusedText, openIdScreen, press } from './helpers';
-import { focusedElement, framesLoaded, openPanel, overlayState } from './webview_helpers';
+import { focusedElement, framesLoaded, openPanel, overlayState } from './panel_helpers';
 
 const html = (body: string) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>` });
 
@@ -247,7 +247,7 @@ test.describe('storage faults do not stop the kiosk', () => {
     await press(page, 'Enter');
     await page.clock.runFor(50);
     await expect(page.locator('.id-input')).toHaveCount(1);
-    await expect(page.locator('.webview-page')).toHaveCount(0);
+    await expect(page.locator('.panel-screen')).toHaveCount(0);
     await page.clock.runFor(100);
     await expect.poll(() => focusedText(page)).toBe('1');
     await expect(page.locator('.id-input-id-box')).toHaveText('Upišite vaš ID');

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { buildPanelWebViewSettings } from '../src/screens/webview_settings';
+import { buildPanelWebViewSettings } from '../src/screens/panel_web_view_settings';
 
 const root = new URL('../', import.meta.url);
 const read = (path: string): string => readFileSync(new URL(path, root), 'utf8');

@@ -20,7 +20,7 @@ import {
 } from '../src/platform/panel_web_view/android';
 import type { PanelWebViewController, PanelWebViewEvents } from '../src/platform/panel_web_view/definitions';
 import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
-import { _openSettings } from '../src/services/system_settings';
+import { openSystemSettings } from '../src/services/system_settings';
 import { startApp } from '../src/toolkit/app';
 import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
 import { setUncaughtErrorHandler } from '../src/toolkit/errors';
@@ -165,7 +165,7 @@ describe('Android activity launcher', () => {
   it('hands the settings request to the plugin with exactly an action and the combined flags', async () => {
     const start = vi.fn(async () => undefined);
     activityLauncher.register(new AndroidActivityLauncher({ start }));
-    await _openSettings();
+    await openSystemSettings();
     expect(start).toHaveBeenCalledTimes(1);
     expect(start.mock.calls[0]).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
   });

@@ -12,10 +12,10 @@ import { captureDebugLog, captureUncaughtErrors } from './support/capture';
 import { FakeActivityLauncher, FakeKeyValueStore, storedIdName } from './support/fakes';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
-vi.mock('../src/screens/webview_screen', async () => {
+vi.mock('../src/screens/panel_screen', async () => {
   const { html } = await import('lit-html');
   const { Screen } = await import('../src/toolkit/screen');
-  class WebviewScreen extends Screen {
+  class PanelScreen extends Screen {
     constructor(readonly panelId: string) {
       super();
     }
@@ -23,7 +23,7 @@ vi.mock('../src/screens/webview_screen', async () => {
       return html`<div class="panel-screen-double" data-panel-id=${this.panelId}></div>`;
     }
   }
-  return { WebviewScreen };
+  return { PanelScreen };
 });
 
 let store: FakeKeyValueStore;

@@ -1,9 +1,9 @@
 // The browser's panel web view, the parts that need no real browser: the frame's sandbox and permissions, and the
-// cache clearing. Its frame and events are tested in Chromium (e2e/webview_hostile_pages.e2e.ts).
+// cache clearing. Its frame and events are tested in Chromium (e2e/panel_hostile_pages.e2e.ts).
 
 import { describe, expect, it, vi } from 'vitest';
 import { frameAttributes, WebPanelWebView } from '../src/platform/panel_web_view/web';
-import { buildPanelWebViewSettings } from '../src/screens/webview_settings';
+import { buildPanelWebViewSettings } from '../src/screens/panel_web_view_settings';
 
 const panelSettings = buildPanelWebViewSettings();
 

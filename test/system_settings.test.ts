@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { activityLauncher, type ActivityRequest } from '../src/platform/activity_launcher';
 import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
-import { ArgumentError, _openSettings, combineFlags } from '../src/services/system_settings';
+import { InvalidFlagError, combineFlags, openSystemSettings } from '../src/services/system_settings';
 import { FakeActivityLauncher } from './support/fakes';
 
 function recordingLauncher(): ActivityRequest[] {
@@ -17,21 +17,21 @@ afterEach(() => activityLauncher.clear());
 describe('system settings shortcut', () => {
   it('sends one request with exactly the action and the combined new-task flag', async () => {
     const requests = recordingLauncher();
-    await _openSettings();
+    await openSystemSettings();
     expect(requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
     expect(Object.keys(requests[0] as object)).toEqual(['action', 'flags']);
   });
 
   it('sends a new request every time it is chosen', async () => {
     const requests = recordingLauncher();
-    await _openSettings();
-    await _openSettings();
+    await openSystemSettings();
+    await openSystemSettings();
     expect(requests).toHaveLength(2);
   });
 
   it('fails with the launcher error, as the browser host gives it', async () => {
     activityLauncher.register(new WebActivityLauncher());
-    await expect(_openSettings()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    await expect(openSystemSettings()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
   });
 });
 
@@ -46,15 +46,16 @@ describe('combining activity flags', () => {
     expect(combineFlags(flags)).toBe(expected);
   });
 
-  it.each([0, 3, 6, -4, 1.5, 0x100000000, Number.NaN])('rejects %d with an argument error that names it', (flag) => {
+  it.each([0, 3, 6, -4, 1.5, 0x100000000, Number.NaN])('rejects %d with a range error that names it', (flag) => {
     let caught: unknown;
     try {
       combineFlags([1, flag]);
     } catch (error) {
       caught = error;
     }
-    expect(caught).toBeInstanceOf(ArgumentError);
-    expect((caught as ArgumentError).invalidValue).toBe(flag);
-    expect((caught as ArgumentError).message).toContain("flag's value must be power of 2");
+    expect(caught).toBeInstanceOf(InvalidFlagError);
+    expect(caught).toBeInstanceOf(RangeError);
+    expect((caught as InvalidFlagError).flag).toBe(flag);
+    expect((caught as InvalidFlagError).message).toBe(`flag's value must be power of 2: ${flag}`);
   });
 });

@@ -56,7 +56,7 @@ export class Driver {
   /** Lets every wait that the last loads started run out: the overlay has faded out and stopped. */
   async settle() {
     await new Promise((resolve) => setTimeout(resolve, 2500));
-    await waitFor(this.page, () => document.querySelector('.webview-overlay.is-settled') !== null, undefined, {
+    await waitFor(this.page, () => document.querySelector('.loading-overlay.is-settled') !== null, undefined, {
       timeout: stepTimeout,
       what: 'the overlay to fade out',
     });

@@ -9,7 +9,7 @@ export interface OptionsDialogOptions {
   /** CSS colours of the title and of the first two entries' icons. */
   titleColor: string;
   iconColor: string;
-  openSettings: () => void;
+  openSystemSettings: () => void;
   showLauncherInstructions: () => void;
 }
 
@@ -35,7 +35,7 @@ export function showOptionsDialog(context: ScreenContext, options: OptionsDialog
         subtitle: 'Wi-Fi, Apps, Launcher',
         onChoose: (route) => {
           route.close();
-          options.openSettings();
+          options.openSystemSettings();
         },
       },
       {

@@ -3,7 +3,7 @@
 
 import type { TemplateResult } from 'lit-html';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
-import { _openSettings } from '../services/system_settings';
+import { openSystemSettings } from '../services/system_settings';
 import { cssColor } from '../toolkit/colors';
 import { debugLog } from '../toolkit/debug_log';
 import { describeError, unawaited } from '../toolkit/errors';
@@ -15,7 +15,7 @@ import { showTransientMessage } from '../toolkit/transient_message';
 import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { buildIdInputView } from './id_input_view';
-import { WebviewScreen } from './webview_screen';
+import { PanelScreen } from './panel_screen';
 
 /** Period of the auto-launch countdown. */
 export const countdownTickMs = 1000;
@@ -98,7 +98,7 @@ export class IdInputScreen extends Screen {
       },
     );
     if (!this.isMounted) return;
-    replaceScreen(this.context, () => new WebviewScreen(id));
+    replaceScreen(this.context, () => new PanelScreen(id));
     if (!saved) showTransientMessage(idNotSavedMessage, idNotSavedMessageMs);
   }
 
@@ -152,7 +152,7 @@ export class IdInputScreen extends Screen {
     showOptionsDialog(this.context, {
       titleColor: cssColor(this._primaryColor),
       iconColor: cssColor(this._accentColor),
-      openSettings: () => unawaited(_openSettings()),
+      openSystemSettings: () => unawaited(openSystemSettings()),
       showLauncherInstructions: () => this._showLauncherInstructions(),
     });
   }

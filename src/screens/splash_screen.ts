@@ -12,15 +12,15 @@ export const splashDurationMs = 2000;
 
 export class SplashScreen extends Screen {
   protected override onMount(): void {
-    unawaited(this._navigateToStartup());
+    unawaited(this.#showIdInputScreen());
   }
 
   override render(): TemplateResult {
     return html`<div class="splash screen-scaled"><img class="splash-logo" src=${logoAsset} width="512" height="512" alt="" /></div>`;
   }
 
-  async _navigateToStartup(): Promise<void> {
-    // Counted from initialisation and never cancelled: the mounted check makes a late end harmless.
+  async #showIdInputScreen(): Promise<void> {
+    // Counted from the mount and never cancelled: the mounted check makes a late end harmless.
     await new Promise((resolve) => setTimeout(resolve, splashDurationMs));
     if (!this.isMounted) return;
     replaceScreen(this.context, () => new IdInputScreen());

@@ -10,13 +10,11 @@ export const settingsRequest = {
   flags: [FLAG_ACTIVITY_NEW_TASK],
 } as const;
 
-export class ArgumentError extends Error {
-  constructor(
-    readonly invalidValue: unknown,
-    message: string,
-  ) {
-    super(`${message}: ${String(invalidValue)}`);
-    this.name = 'ArgumentError';
+/** A flag that is not a single bit of Android's 32 intent flags. */
+export class InvalidFlagError extends RangeError {
+  constructor(readonly flag: number) {
+    super(`flag's value must be power of 2: ${flag}`);
+    this.name = 'InvalidFlagError';
   }
 }
 
@@ -24,16 +22,14 @@ export class ArgumentError extends Error {
 export function combineFlags(flags: readonly number[]): number {
   let combined = 0;
   for (const flag of flags) {
-    if (!Number.isInteger(flag) || flag <= 0 || flag > 0x80000000 || (flag & (flag - 1)) !== 0) {
-      throw new ArgumentError(flag, "flag's value must be power of 2");
-    }
+    if (!Number.isInteger(flag) || flag <= 0 || flag > 0x80000000 || (flag & (flag - 1)) !== 0) throw new InvalidFlagError(flag);
     combined = (combined | flag) >>> 0;
   }
   return combined;
 }
 
 /** Opens the system settings; both menus call this one operation and do not wait for it. */
-export async function _openSettings(): Promise<void> {
+export async function openSystemSettings(): Promise<void> {
   const flags = combineFlags(settingsRequest.flags);
   await activityLauncher.get().start({ action: settingsRequest.action, flags });
 }

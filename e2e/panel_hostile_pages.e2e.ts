@@ -3,7 +3,7 @@
 
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { focusedText, press } from './helpers';
-import { focusedElement, framesLoaded, openPanel, overlayState } from './webview_helpers';
+import { focusedElement, framesLoaded, openPanel, overlayState } from './panel_helpers';
 
 const html = (body: string) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>` });
 
@@ -15,7 +15,7 @@ async function expectAppIntact(page: Page, baseURL: string | undefined): Promise
   expect(page.url()).toBe(baseURL);
   expect(page.context().pages()).toHaveLength(1);
   await expect(page.locator('.route')).toHaveCount(1);
-  await expect(page.locator('.webview-page')).toHaveCount(1);
+  await expect(page.locator('.panel-screen')).toHaveCount(1);
   await page.evaluate(() => (document.querySelector('.key-listener') as HTMLElement).focus());
   await press(page, '0');
   await expect(page.locator('.dialog')).toHaveCount(1);

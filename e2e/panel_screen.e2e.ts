@@ -5,9 +5,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { deferred } from '../test/support/deferred';
 import { focusChangeOfEntries } from './contrast';
 import { designScale, focusedText, press, resizeTo, storedId } from './helpers';
-import { focusedElement, framesLoaded, openPanel, overlayState } from './webview_helpers';
+import { focusedElement, framesLoaded, openPanel, overlayState } from './panel_helpers';
 
-const overlay = (page: Page) => page.locator('.webview-overlay');
+const overlay = (page: Page) => page.locator('.loading-overlay');
 
 /** Waits out the 1.5 s after a stopped load and the 800 ms fade. */
 async function hideOverlay(page: Page): Promise<void> {
@@ -60,7 +60,7 @@ test.describe('panel screen with the demo panel', () => {
     await expect(frame).toHaveAttribute('allow', 'autoplay; geolocation');
     await expect(frame).toHaveAttribute('tabindex', '-1');
     expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
-    expect(await page.locator('.webview-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await page.locator('.panel-screen').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
     await framesLoaded(page, 1);
     await hideOverlay(page);
     await expect(page.frameLocator('iframe').locator('#panel-id')).toHaveText('abc-1');
@@ -83,7 +83,7 @@ test.describe('panel screen with the demo panel', () => {
         const hit = document.elementFromPoint(640, 100);
         return { pointerEvents: css.pointerEvents, visibility: css.visibility, topmost: hit?.tagName === 'IFRAME' ? 'page' : el.contains(hit) ? 'overlay' : String(hit?.className) };
       });
-    const ringTurning = () => page.locator('.webview-ring').evaluate((el) => el.getAnimations().length > 0);
+    const ringTurning = () => page.locator('.loading-ring').evaluate((el) => el.getAnimations().length > 0);
     expect(await overlayState(page)).toBe('shown');
     expect(await overlay(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     expect(await style()).toEqual({ pointerEvents: 'auto', visibility: 'visible', topmost: 'overlay' });
@@ -182,7 +182,7 @@ test.describe('panel screen with the demo panel', () => {
     await expect(message).toHaveCount(1);
     await page.clock.runFor(10);
     await expect(message).toHaveCount(0);
-    await expect(page.locator('.webview-page')).toHaveCount(1);
+    await expect(page.locator('.panel-screen')).toHaveCount(1);
   });
 
   test('"Unesi novi ID" removes the stored ID and leaves a fresh ID entry screen alone, with no countdown', async ({ page }) => {
@@ -254,12 +254,12 @@ test.describe('panel screen on screens of every size', () => {
       await openPanel(page, 'abc-1');
       const screen = { x: 0, y: 0, ...size };
       // The Android host puts its native panel on the host element's rectangle: the whole screen, in CSS pixels.
-      expect(await page.locator('.webview-host').boundingBox()).toEqual(screen);
+      expect(await page.locator('.panel-host').boundingBox()).toEqual(screen);
       expect(await page.locator('iframe').boundingBox()).toEqual(screen);
       expect(await page.frameLocator('iframe').locator('html').evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
       expect(await overlay(page).boundingBox()).toEqual(screen);
       const scale = designScale(page);
-      const logo = await page.locator('.webview-overlay-logo').boundingBox();
+      const logo = await page.locator('.loading-overlay-logo').boundingBox();
       expect(logo?.width).toBeCloseTo(120 * scale, 1);
       expect(logo?.height).toBeCloseTo(120 * scale, 1);
       expect((logo?.x ?? 0) + (logo?.width ?? 0) / 2).toBeCloseTo(size.width / 2, 1);

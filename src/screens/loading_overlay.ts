@@ -4,9 +4,9 @@ import { html, svg, type TemplateResult } from 'lit-html';
 import { versionText } from '../config';
 import { cssColor } from '../toolkit/colors';
 import { logoAsset } from './logo';
-import './webview_screen.css';
+import './loading_overlay.css';
 
-/** How long the overlay takes to fade in or out (the CSS transition of .webview-overlay). */
+/** How long the overlay takes to fade in or out (the CSS transition of .loading-overlay). */
 export const overlayFadeMs = 800;
 
 export interface LoadingOverlayOptions {
@@ -27,13 +27,13 @@ export function loadingOverlay({ shown, settled, primaryColor, accentColor }: Lo
   const state = shown ? 'is-shown' : settled ? 'is-hidden is-settled' : 'is-hidden';
   const circle = (className: string, color: string) =>
     svg`<circle class=${className} cx=${ringSize / 2} cy=${ringSize / 2} r=${ringRadius} fill="none" stroke=${color} stroke-width=${ringStroke}></circle>`;
-  return html`<div class="webview-overlay screen-scaled ${state}" aria-hidden=${shown ? 'false' : 'true'}>
-    <div class="webview-overlay-column">
-      <img class="webview-overlay-logo" src=${logoAsset} width="120" height="120" alt="" />
-      <svg class="webview-ring" role="progressbar" viewBox="0 0 ${ringSize} ${ringSize}" width=${ringSize} height=${ringSize}>
-        ${circle('webview-ring-track', cssColor(primaryColor, 0.2))}${circle('webview-ring-arc', cssColor(accentColor))}
+  return html`<div class="loading-overlay screen-scaled ${state}" aria-hidden=${shown ? 'false' : 'true'}>
+    <div class="loading-overlay-column">
+      <img class="loading-overlay-logo" src=${logoAsset} width="120" height="120" alt="" />
+      <svg class="loading-ring" role="progressbar" viewBox="0 0 ${ringSize} ${ringSize}" width=${ringSize} height=${ringSize}>
+        ${circle('loading-ring-track', cssColor(primaryColor, 0.2))}${circle('loading-ring-arc', cssColor(accentColor))}
       </svg>
-      <div class="webview-overlay-version" style="color:${cssColor(primaryColor)}">${versionText}</div>
+      <div class="loading-overlay-version" style="color:${cssColor(primaryColor)}">${versionText}</div>
     </div>
   </div>`;
 }

@@ -7,8 +7,8 @@ import { panelBaseUrl } from '../src/config';
 import { activityLauncher } from '../src/platform/activity_launcher';
 import { keyValueStore } from '../src/platform/key_value_store';
 import { panelWebView, type ConsoleMessageLevel } from '../src/platform/panel_web_view';
-import { WebviewScreen } from '../src/screens/webview_screen';
-import { buildPanelWebViewSettings } from '../src/screens/webview_settings';
+import { PanelScreen } from '../src/screens/panel_screen';
+import { buildPanelWebViewSettings } from '../src/screens/panel_web_view_settings';
 import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
 import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
@@ -63,7 +63,7 @@ afterEach(async () => {
 });
 
 /** Shows the panel screen and lets its first render hand the host over to the web view. */
-async function showPanel(screen = new WebviewScreen('abc-1')): Promise<Route> {
+async function showPanel(screen = new PanelScreen('abc-1')): Promise<Route> {
   const route = new PageRoute(() => screen);
   nav.push(route);
   await vi.advanceTimersByTimeAsync(0);
@@ -72,7 +72,7 @@ async function showPanel(screen = new WebviewScreen('abc-1')): Promise<Route> {
 
 /** Shows the panel screen and watches it render, for a test of when it renders again. */
 async function showPanelWatchingRenders(): Promise<{ route: Route; renders: MockInstance }> {
-  const screen = new WebviewScreen('abc-1');
+  const screen = new PanelScreen('abc-1');
   const route = await showPanel(screen);
   return { route, renders: vi.spyOn(screen, 'render') };
 }
@@ -80,7 +80,7 @@ async function showPanelWatchingRenders(): Promise<{ route: Route; renders: Mock
 /** The screens on show: a panel screen that is still the only one shows its route alone. */
 const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
 
-const overlay = () => root.querySelector('.webview-overlay') as HTMLElement;
+const overlay = () => root.querySelector('.loading-overlay') as HTMLElement;
 const overlayState = () => {
   const classes = overlay().classList;
   return classes.contains('is-settled') ? 'settled' : classes.contains('is-hidden') ? 'fading out' : 'shown';
@@ -120,12 +120,12 @@ const listenerFocused = () => document.activeElement?.classList.contains('key-li
 
 describe('panel screen: the web view', () => {
   it('creates one web view in the screen for the base address with the ID appended as it is, and the settings record', async () => {
-    await showPanel(new WebviewScreen('a b/č?x#1'));
+    await showPanel(new PanelScreen('a b/č?x#1'));
     const view = platform.view;
     expect(view.options.url).toBe(`${panelBaseUrl}a b/č?x#1`);
     expect(view.options.url).toBe('http://127.0.0.1:8080/panel/a b/č?x#1');
     expect(view.options.settings).toEqual(buildPanelWebViewSettings());
-    expect(root.querySelector('.webview-stack .webview-host')).toBe(view.host);
+    expect(root.querySelector('.panel-safe-area .panel-host')).toBe(view.host);
     expect(view.host.isConnected).toBe(true);
   });
 
@@ -151,7 +151,7 @@ describe('panel screen: the web view', () => {
     expect(renders.mock.calls.length).toBeGreaterThanOrEqual(9);
     expect(platform.views).toHaveLength(1);
     expect(view.reloads).toBe(0);
-    expect(root.querySelector('.webview-host')).toBe(view.host);
+    expect(root.querySelector('.panel-host')).toBe(view.host);
     expect(view.host.firstElementChild).toBe(view.page);
   });
 
@@ -188,11 +188,11 @@ describe('panel screen: the loading overlay', () => {
     expect(overlayState()).toBe('shown');
     expect(overlay().querySelector('img')?.getAttribute('width')).toBe('120');
     expect(overlay().querySelector('img')?.getAttribute('height')).toBe('120');
-    expect(overlay().querySelector('.webview-ring-track')?.getAttribute('stroke')).toBe('rgba(21, 63, 51, 0.2)');
-    expect(overlay().querySelector('.webview-ring-arc')?.getAttribute('stroke')).toBe('rgb(196, 154, 80)');
-    expect(overlay().querySelector('.webview-ring-arc')?.getAttribute('stroke-width')).toBe('6');
-    expect(overlay().querySelector('.webview-overlay-version')?.textContent).toBe('Sorvelin TV - verzija 1.2.0');
-    expect(overlay().querySelector<HTMLElement>('.webview-overlay-version')?.style.color).toBe('rgb(21, 63, 51)');
+    expect(overlay().querySelector('.loading-ring-track')?.getAttribute('stroke')).toBe('rgba(21, 63, 51, 0.2)');
+    expect(overlay().querySelector('.loading-ring-arc')?.getAttribute('stroke')).toBe('rgb(196, 154, 80)');
+    expect(overlay().querySelector('.loading-ring-arc')?.getAttribute('stroke-width')).toBe('6');
+    expect(overlay().querySelector('.loading-overlay-version')?.textContent).toBe('Sorvelin TV - verzija 1.2.0');
+    expect(overlay().querySelector<HTMLElement>('.loading-overlay-version')?.style.color).toBe('rgb(21, 63, 51)');
   });
 
   it('stays 1.5 s after a stopped load, then fades out for 800 ms and hands the key focus back at 1.5 s', async () => {
@@ -563,7 +563,7 @@ describe('panel screen: the menu', () => {
     expect(store.entries.has(storedIdName)).toBe(false);
     expect(shownRoutes()).toHaveLength(1);
     expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
-    expect(root.querySelector('.webview-page')).toBeNull();
+    expect(root.querySelector('.panel-screen')).toBeNull();
     expect(dialogs()).toHaveLength(0);
     expect(platform.view.destroyed).toBe(1);
     expect(uncaught).toEqual([]);

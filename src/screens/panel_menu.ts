@@ -8,16 +8,16 @@ export const panelMenuTitle = 'Izbornik (Sorvelin TV)';
 
 export interface PanelMenuActions {
   /** Closes the menu itself, as its last step. */
-  reloadApp(): void;
+  reloadPanel(): void;
   /** The rest run after the entry has closed the menu. */
   clearCacheAndReload(): void;
   changeId(): void;
-  openSettings(): void;
+  openSystemSettings(): void;
 }
 
 export function panelMenuEntries(actions: PanelMenuActions): ListDialogEntry[] {
   return [
-    { iconPath: mdiRefresh, title: 'Osvježi aplikaciju', onChoose: () => actions.reloadApp() },
+    { iconPath: mdiRefresh, title: 'Osvježi aplikaciju', onChoose: () => actions.reloadPanel() },
     {
       iconPath: mdiDeleteSweep,
       title: 'Očisti keš memoriju',
@@ -41,7 +41,7 @@ export function panelMenuEntries(actions: PanelMenuActions): ListDialogEntry[] {
       subtitle: 'Wi-Fi, Apps, Launcher',
       onChoose: (route) => {
         route.close();
-        actions.openSettings();
+        actions.openSystemSettings();
       },
     },
     { iconPath: mdiClose, title: 'Zatvori izbornik', onChoose: (route) => route.close() },

@@ -1,7 +1,7 @@
 // The panel web view's settings record: the values that are easy to get wrong, their kinds, and what is left out.
 
 import { describe, expect, it } from 'vitest';
-import { buildPanelWebViewSettings } from '../src/screens/webview_settings';
+import { buildPanelWebViewSettings } from '../src/screens/panel_web_view_settings';
 
 const settings = buildPanelWebViewSettings();
 const record = settings as unknown as Record<string, unknown>;

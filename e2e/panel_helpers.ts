@@ -18,7 +18,7 @@ export async function openPanel(page: Page, id: string): Promise<void> {
   await expect.poll(() => focusedText(page)).toBe('POKRENI');
   await press(page, 'Enter');
   await page.clock.runFor(50);
-  await expect(page.locator('.webview-page')).toHaveCount(1);
+  await expect(page.locator('.panel-screen')).toHaveCount(1);
 }
 
 export async function framesLoaded(page: Page, count: number): Promise<void> {
@@ -28,7 +28,7 @@ export async function framesLoaded(page: Page, count: number): Promise<void> {
 /** What the overlay shows as its class says: shown, fading out or settled (faded out, its ring stopped). */
 export function overlayState(page: Page): Promise<string> {
   return page
-    .locator('.webview-overlay')
+    .locator('.loading-overlay')
     .evaluate((el) => (el.classList.contains('is-settled') ? 'settled' : el.classList.contains('is-hidden') ? 'fading out' : 'shown'));
 }
 
