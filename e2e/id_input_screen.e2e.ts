@@ -28,7 +28,6 @@ async function moveFocusTo(page: Page, selector: string): Promise<void> {
   throw new Error(`The arrow keys did not reach ${selector}`);
 }
 
-const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
 
 const idBox = (page: Page) => page.locator('.id-input-id-box');
 
@@ -70,17 +69,17 @@ test.describe('ID entry screen', () => {
 
   test('every one of the 41 controls is reachable with the arrow keys, and the focus never leaves them', async ({ page }) => {
     await openIdScreen(page);
-    const all = await page.locator('.id-input button').evaluateAll((buttons) => buttons.map((b) => b.id));
+    const all = await page.locator('.id-input button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent));
     expect(all).toHaveLength(41);
     expect(new Set(all).size).toBe(41);
 
-    const visited = new Set([await focusedId(page)]);
+    const visited = new Set([await focusedText(page)]);
     const visit = async (key: string, times: number): Promise<void> => {
       for (let i = 0; i < times; i++) {
         await press(page, key);
-        const id = await focusedId(page);
-        expect(all, `focus after ${key}`).toContain(id);
-        visited.add(id);
+        const name = await focusedText(page);
+        expect(all, `focus after ${key}`).toContain(name);
+        visited.add(name);
       }
     };
     // A snake through the four rows, then down to the two buttons.

@@ -491,17 +491,20 @@ describe('panel screen: the menu', () => {
     expect(document.querySelectorAll('.dialog-divider')).toHaveLength(4);
   });
 
-  it('"Osvježi aplikaciju" closes the menu, raises the overlay and reloads the page once', async () => {
+  it('"Osvježi aplikaciju" raises the overlay and reloads the page once, then closes the menu, with no touch for the page between', async () => {
     const route = await showPanel();
     platform.view.created();
     platform.view.loadStop();
     await advance(2500);
     expect(overlayState()).toBe('settled');
     await openMenu();
+    const touchesBefore = platform.view.touchEnabled.length;
     await choose('Osvježi aplikaciju');
     expect(dialogs()).toHaveLength(0);
     expect(shownRoutes()).toEqual([route.element]);
     expect(platform.view.reloads).toBe(1);
+    expect(platform.view.dialogsOpenAtReload).toEqual([1]);
+    expect(platform.view.touchEnabled.slice(touchesBefore)).not.toContain(true);
     await advance(frame);
     expect(overlayState()).toBe('shown');
   });
@@ -536,6 +539,7 @@ describe('panel screen: the menu', () => {
     await choose('Očisti keš memoriju');
     expect(platform.cacheClears).toBe(1);
     expect(dialogs()).toHaveLength(0);
+    expect(platform.view.dialogsOpenAtReload).toEqual([0]);
     expect(shownRoutes()).toEqual([route.element]);
     expect(document.querySelector('.transient-message')?.textContent).toBe('Keš obrisan. Učitavam...');
     expect(platform.view.reloads).toBe(1);

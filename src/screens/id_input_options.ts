@@ -22,33 +22,15 @@ export const launcherInstructionsText = [
   'Google TV blokira odabir launchera. Da biste ovo omogućili, morate onemogućiti sistemski Google launcher.',
 ].join('\n');
 
-/** Each entry closes the dialog first, then acts, so that what it opens is never stacked on the options. */
+/** Each entry closes the dialog before it acts, so that what it opens is never stacked on the options. */
 export function showOptionsDialog(context: ScreenContext, options: OptionsDialogOptions): void {
   showListDialog(context, {
     title: 'Opcije',
     titleColor: options.titleColor,
     entries: [
-      {
-        iconPath: mdiCog,
-        iconColor: options.iconColor,
-        title: 'Sistemske postavke',
-        subtitle: 'Wi-Fi, Apps, Launcher',
-        onChoose: (route) => {
-          route.close();
-          options.openSystemSettings();
-        },
-      },
-      {
-        iconPath: mdiHome,
-        iconColor: options.iconColor,
-        title: 'Postavi kao launčer',
-        subtitle: 'Upute za postavljanje',
-        onChoose: (route) => {
-          route.close();
-          options.showLauncherInstructions();
-        },
-      },
-      { iconPath: mdiClose, title: 'Zatvori', onChoose: (route) => route.close() },
+      { iconPath: mdiCog, iconColor: options.iconColor, title: 'Sistemske postavke', subtitle: 'Wi-Fi, Apps, Launcher', action: options.openSystemSettings },
+      { iconPath: mdiHome, iconColor: options.iconColor, title: 'Postavi kao launčer', subtitle: 'Upute za postavljanje', action: options.showLauncherInstructions },
+      { iconPath: mdiClose, title: 'Zatvori' },
     ],
   });
 }
@@ -57,6 +39,6 @@ export function showLauncherInstructionsDialog(context: ScreenContext): void {
   showTextDialog(context, {
     title: 'Postavi kao Launčer',
     text: launcherInstructionsText,
-    buttons: [{ label: 'UREDU', onChoose: (route) => route.close() }],
+    buttons: [{ label: 'UREDU' }],
   });
 }

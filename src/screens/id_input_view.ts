@@ -1,16 +1,29 @@
-// The ID entry screen's view: logo and ID box, the on-screen keyboard, OPCIJE and POKRENI, the countdown line.
+// The ID entry screen's view, from plain values and callbacks: logo and ID box, the on-screen keyboard, OPCIJE and
+// POKRENI, the countdown line.
 
 import { mdiBackspaceOutline, mdiCheck } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { cssColor } from '../toolkit/colors';
-import { unawaited } from '../toolkit/errors';
-import type { FocusTarget } from '../toolkit/focus';
 import { icon } from '../toolkit/icons';
-import type { IdInputScreen } from './id_input_screen';
-import { confirmKey, deleteKey } from './id_input_keys';
+import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { logoAsset } from './logo';
 import './id_input_screen.css';
+
+export interface IdInputViewOptions {
+  /** The ID typed so far, or the stored one; the placeholder shows while it is empty. */
+  enteredId: string;
+  /** The countdown's value while it runs; without one, an empty line keeps its place. */
+  secondsLeft: number | undefined;
+  primaryColor: number;
+  accentColor: number;
+  /** For lit-html's `ref`: the key "1" and POKRENI, the two controls that can take the first focus. */
+  firstKeyRef: (element?: Element) => void;
+  launchButtonRef: (element?: Element) => void;
+  onKey: (label: string) => void;
+  onOptions: () => void;
+  onLaunch: () => void;
+}
 
 function keyContent(label: string): TemplateResult {
   if (label === deleteKey) return icon(mdiBackspaceOutline, 18);
@@ -24,41 +37,29 @@ function keyClass(label: string): string {
   return 'id-input-key';
 }
 
-function keyTemplate(state: IdInputScreen, label: string, node: FocusTarget, row: number, column: number): TemplateResult {
-  // Unique ids let the keyboard's traversal group remember which key was focused last.
-  return html`<button
-    type="button"
-    id=${`id-input-key-${row}-${column}`}
-    class=${keyClass(label)}
-    aria-label=${label}
-    ${ref(node.ref)}
-    @click=${() => state._onKeyPressed(label)}
-  >${keyContent(label)}</button>`;
-}
-
-export function buildIdInputView(state: IdInputScreen): TemplateResult {
-  const empty = state._enteredId === '';
-  const colors = `--id-input-primary:${cssColor(state._primaryColor)};--id-input-accent:${cssColor(state._accentColor)}`;
+export function idInputView(options: IdInputViewOptions): TemplateResult {
+  const { enteredId, secondsLeft, onKey } = options;
+  const empty = enteredId === '';
+  const colors = `--id-input-primary:${cssColor(options.primaryColor)};--id-input-accent:${cssColor(options.accentColor)}`;
+  const key = (label: string, first: boolean) =>
+    html`<button type="button" class=${keyClass(label)} aria-label=${label} ${ref(first ? options.firstKeyRef : undefined)} @click=${() => onKey(label)}>${keyContent(label)}</button>`;
   return html`<div class="id-input screen-scaled" style=${colors}>
     <div class="id-input-column">
       <div class="id-input-id-row">
         <img class="id-input-logo" src=${logoAsset} width="60" height="60" alt="" />
-        <div class=${empty ? 'id-input-id-box id-input-placeholder' : 'id-input-id-box'}>${empty ? 'Upišite vaš ID' : state._enteredId}</div>
+        <div class=${empty ? 'id-input-id-box id-input-placeholder' : 'id-input-id-box'}>${empty ? 'Upišite vaš ID' : enteredId}</div>
       </div>
       <!-- One group of keys; the arrows go by geometry, so Up from POKRENI lands on the key just above it. -->
       <div class="id-input-keyboard" role="group">
-        ${state._keyboardRows.map(
-          (row, r) =>
-            html`<div class="id-input-key-row">${row.map((label, c) => keyTemplate(state, label, state._keyboardFocusNodes[r][c], r, c))}</div>`,
-        )}
+        ${keyboardLayout.map((row, r) => html`<div class="id-input-key-row">${row.map((label, c) => key(label, r === 0 && c === 0))}</div>`)}
       </div>
       <div class="id-input-buttons">
-        <button type="button" id="id-input-opcije" class="id-input-button id-input-opcije" ${ref(state._opcijeFocusNode.ref)} @click=${() => state._showOptions()}>OPCIJE</button>
-        <button type="button" id="id-input-pokreni" class="id-input-button id-input-pokreni" ${ref(state._pokreniFocusNode.ref)} @click=${() => unawaited(state._launchApp())}>POKRENI</button>
+        <button type="button" id="id-input-opcije" class="id-input-button id-input-opcije" @click=${options.onOptions}>OPCIJE</button>
+        <button type="button" id="id-input-pokreni" class="id-input-button id-input-pokreni" ${ref(options.launchButtonRef)} @click=${options.onLaunch}>POKRENI</button>
       </div>
-      ${state._autoLaunchActive
-        ? html`<div class="id-input-countdown">${state._secondsRemaining} do automatskog pokretanja</div>`
-        : html`<div class="id-input-countdown id-input-countdown-empty"></div>`}
+      ${secondsLeft === undefined
+        ? html`<div class="id-input-countdown id-input-countdown-empty"></div>`
+        : html`<div class="id-input-countdown">${secondsLeft} do automatskog pokretanja</div>`}
     </div>
   </div>`;
 }

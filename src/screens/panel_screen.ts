@@ -176,7 +176,7 @@ export class PanelScreen extends Screen {
     showPanelMenu(
       this.context,
       {
-        reloadPanel: () => this.#reloadPanel(),
+        reloadPanel: () => this.#raiseOverlayAndReload(),
         clearCacheAndReload: () => this.#clearCacheAndReload(),
         changeId: () => unawaited(this.#changeId()),
         openSystemSettings: () => unawaited(openSystemSettings()),
@@ -186,12 +186,6 @@ export class PanelScreen extends Screen {
         if (this.isMounted) this.#updateTouch();
       },
     );
-  }
-
-  #reloadPanel(): void {
-    this.#raiseOverlayAndReload();
-    // Closes the menu the entry belongs to; with no dialog on top there is nothing to close, never the screen.
-    this.context.navigator.closeTopmostDialog();
   }
 
   #clearCacheAndReload(): void {

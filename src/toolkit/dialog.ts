@@ -1,18 +1,24 @@
 // Modal dialogs: a titled list of entries (icon, title, optional subtitle, dividers) and a titled text with buttons.
+// Choosing an entry or a button closes the dialog and carries out its action.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { DialogRoute } from './navigator';
 import type { ScreenContext } from './screen';
 import { icon } from './icons';
 
-export interface ListDialogEntry {
+export interface DialogChoice {
+  /** Runs when the choice is made, once the dialog has closed; nothing but the closing when absent. */
+  action?: () => void;
+  /** The action runs before the dialog closes, for one whose effect belongs under the dialog while it still shows. */
+  actsFirst?: boolean;
+}
+
+export interface ListDialogEntry extends DialogChoice {
   iconPath: string;
   /** CSS colour of the icon; the dialog's default icon colour when absent. */
   iconColor?: string;
   title: string;
   subtitle?: string;
-  /** Runs when the entry is chosen, with the dialog's route; the entry closes it itself when it should. */
-  onChoose: (route: DialogRoute) => void;
 }
 
 export interface ListDialogOptions {
@@ -27,7 +33,14 @@ export interface ListDialogOptions {
 export interface TextDialogOptions {
   title: string;
   text: string;
-  buttons: ReadonlyArray<{ label: string; onChoose: (route: DialogRoute) => void }>;
+  buttons: ReadonlyArray<DialogChoice & { label: string }>;
+}
+
+/** Closes the dialog and runs the choice's action, in the order the choice asks for. */
+function choose(choice: DialogChoice, route: DialogRoute): void {
+  if (choice.actsFirst === true) choice.action?.();
+  route.close();
+  if (choice.actsFirst !== true) choice.action?.();
 }
 
 function titleTemplate(title: string, color: string | undefined): TemplateResult {
@@ -35,7 +48,7 @@ function titleTemplate(title: string, color: string | undefined): TemplateResult
 }
 
 function entryTemplate(entry: ListDialogEntry, route: DialogRoute): TemplateResult {
-  return html`<button class="dialog-entry" @click=${() => entry.onChoose(route)}>
+  return html`<button class="dialog-entry" @click=${() => choose(entry, route)}>
     <span class="dialog-entry-icon">${icon(entry.iconPath, 24, entry.iconColor)}</span>
     <span class="dialog-entry-text">
       <span class="dialog-entry-title">${entry.title}</span>
@@ -44,8 +57,8 @@ function entryTemplate(entry: ListDialogEntry, route: DialogRoute): TemplateResu
   </button>`;
 }
 
-/** Opens a list dialog above the context's screen and returns its route at once. */
-export function showListDialog(context: ScreenContext, options: ListDialogOptions): DialogRoute {
+/** Opens a list dialog above the context's screen and returns at once. */
+export function showListDialog(context: ScreenContext, options: ListDialogOptions): void {
   const route = new DialogRoute(
     (self) => html`${titleTemplate(options.title, options.titleColor)}
       <div class="dialog-content dialog-list">
@@ -54,19 +67,17 @@ export function showListDialog(context: ScreenContext, options: ListDialogOption
     { label: options.title, onClosed: options.onClosed },
   );
   context.navigator.push(route);
-  return route;
 }
 
-/** Opens a dialog with a text (line breaks kept) and text buttons, and returns its route at once. */
-export function showTextDialog(context: ScreenContext, options: TextDialogOptions): DialogRoute {
+/** Opens a dialog with a text (line breaks kept) and text buttons, and returns at once. */
+export function showTextDialog(context: ScreenContext, options: TextDialogOptions): void {
   const route = new DialogRoute(
     (self) => html`${titleTemplate(options.title, undefined)}
       <div class="dialog-content dialog-text">${options.text}</div>
       <div class="dialog-actions">
-        ${options.buttons.map((button) => html`<button class="dialog-button" @click=${() => button.onChoose(self)}>${button.label}</button>`)}
+        ${options.buttons.map((button) => html`<button class="dialog-button" @click=${() => choose(button, self)}>${button.label}</button>`)}
       </div>`,
     { label: options.title },
   );
   context.navigator.push(route);
-  return route;
 }

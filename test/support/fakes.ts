@@ -92,8 +92,16 @@ export class FakeWebView implements PanelWebViewInstance {
   stops = 0;
   destroyed = 0;
   readonly touchEnabled: boolean[] = [];
+  /** How many dialogs were open when each reload was asked for. */
+  readonly dialogsOpenAtReload: number[] = [];
   readonly page = document.createElement('div');
-  readonly controller = { reload: async () => void this.reloads++, stopLoading: async () => void this.stops++ };
+  readonly controller = {
+    reload: async () => {
+      this.reloads++;
+      this.dialogsOpenAtReload.push(document.querySelectorAll('.dialog').length);
+    },
+    stopLoading: async () => void this.stops++,
+  };
 
   constructor(
     readonly host: HTMLElement,
