@@ -89,6 +89,10 @@ test.describe('panel screen with the demo panel', () => {
     expect(await style()).toEqual({ pointerEvents: 'auto', visibility: 'visible', topmost: 'overlay' });
     expect(await ringTurning()).toBe(true);
     await expect(overlay(page)).toHaveCSS('transition', 'opacity 0.8s linear');
+    // The ring in gold on a track of the dark green at a fifth, the version text in the dark green.
+    await expect(page.locator('.loading-ring-arc')).toHaveCSS('stroke', 'rgb(196, 154, 80)');
+    await expect(page.locator('.loading-ring-track')).toHaveCSS('stroke', 'rgba(21, 63, 51, 0.2)');
+    await expect(page.locator('.loading-overlay-version')).toHaveCSS('color', 'rgb(21, 63, 51)');
 
     await page.clock.runFor(30_000);
     expect(await overlayState(page)).toBe('shown');

@@ -188,11 +188,8 @@ describe('panel screen: the loading overlay', () => {
     expect(overlayState()).toBe('shown');
     expect(overlay().querySelector('img')?.getAttribute('width')).toBe('120');
     expect(overlay().querySelector('img')?.getAttribute('height')).toBe('120');
-    expect(overlay().querySelector('.loading-ring-track')?.getAttribute('stroke')).toBe('rgba(21, 63, 51, 0.2)');
-    expect(overlay().querySelector('.loading-ring-arc')?.getAttribute('stroke')).toBe('rgb(196, 154, 80)');
     expect(overlay().querySelector('.loading-ring-arc')?.getAttribute('stroke-width')).toBe('6');
     expect(overlay().querySelector('.loading-overlay-version')?.textContent).toBe('Sorvelin TV - verzija 1.2.0');
-    expect(overlay().querySelector<HTMLElement>('.loading-overlay-version')?.style.color).toBe('rgb(21, 63, 51)');
   });
 
   it('stays 1.5 s after a stopped load, then fades out for 800 ms and hands the key focus back at 1.5 s', async () => {

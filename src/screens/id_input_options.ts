@@ -6,9 +6,6 @@ import { showListDialog, showTextDialog } from '../toolkit/dialog';
 import type { ScreenContext } from '../toolkit/screen';
 
 export interface OptionsDialogOptions {
-  /** CSS colours of the title and of the first two entries' icons. */
-  titleColor: string;
-  iconColor: string;
   openSystemSettings: () => void;
   showLauncherInstructions: () => void;
 }
@@ -22,14 +19,16 @@ export const launcherInstructionsText = [
   'Google TV blokira odabir launchera. Da biste ovo omogućili, morate onemogućiti sistemski Google launcher.',
 ].join('\n');
 
+// The first two entries' icons are gold; the title and the rest draw in the dialog's own dark green.
+const accent = 'var(--accent)';
+
 /** Each entry closes the dialog before it acts, so that what it opens is never stacked on the options. */
 export function showOptionsDialog(context: ScreenContext, options: OptionsDialogOptions): void {
   showListDialog(context, {
     title: 'Opcije',
-    titleColor: options.titleColor,
     entries: [
-      { iconPath: mdiCog, iconColor: options.iconColor, title: 'Sistemske postavke', subtitle: 'Wi-Fi, Apps, Launcher', action: options.openSystemSettings },
-      { iconPath: mdiHome, iconColor: options.iconColor, title: 'Postavi kao launčer', subtitle: 'Upute za postavljanje', action: options.showLauncherInstructions },
+      { iconPath: mdiCog, iconColor: accent, title: 'Sistemske postavke', subtitle: 'Wi-Fi, Apps, Launcher', action: options.openSystemSettings },
+      { iconPath: mdiHome, iconColor: accent, title: 'Postavi kao launčer', subtitle: 'Upute za postavljanje', action: options.showLauncherInstructions },
       { iconPath: mdiClose, title: 'Zatvori' },
     ],
   });

@@ -4,7 +4,6 @@
 import type { TemplateResult } from 'lit-html';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { openSystemSettings } from '../services/system_settings';
-import { cssColor } from '../toolkit/colors';
 import { debugLog } from '../toolkit/debug_log';
 import { describeError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
@@ -27,8 +26,6 @@ export const idNotSavedMessage = 'ID nije sačuvan na uređaju';
 export const idNotSavedMessageMs = 4000;
 
 export class IdInputScreen extends Screen {
-  readonly #primaryColor = 0xff153f33;
-  readonly #accentColor = 0xffc49a50;
   #enteredId = '';
   /** The countdown's value while it runs and shows; it runs at most once, for a stored ID. */
   #secondsLeft: number | undefined;
@@ -50,8 +47,6 @@ export class IdInputScreen extends Screen {
     return idInputView({
       enteredId: this.#enteredId,
       secondsLeft: this.#secondsLeft,
-      primaryColor: this.#primaryColor,
-      accentColor: this.#accentColor,
       firstKeyRef: this.#firstKey.ref,
       launchButtonRef: this.#launchButton.ref,
       onKey: (label) => this.#onKey(label),
@@ -123,8 +118,6 @@ export class IdInputScreen extends Screen {
   #showOptions(): void {
     this.#stopCountdown();
     showOptionsDialog(this.context, {
-      titleColor: cssColor(this.#primaryColor),
-      iconColor: cssColor(this.#accentColor),
       openSystemSettings: () => unawaited(openSystemSettings()),
       showLauncherInstructions: () => showLauncherInstructionsDialog(this.context),
     });

@@ -4,7 +4,6 @@
 import { mdiBackspaceOutline, mdiCheck } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { cssColor } from '../toolkit/colors';
 import { icon } from '../toolkit/icons';
 import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { logoAsset } from './logo';
@@ -15,8 +14,6 @@ export interface IdInputViewOptions {
   enteredId: string;
   /** The countdown's value while it runs; without one, an empty line keeps its place. */
   secondsLeft: number | undefined;
-  primaryColor: number;
-  accentColor: number;
   /** For lit-html's `ref`: the key "1" and POKRENI, the two controls that can take the first focus. */
   firstKeyRef: (element?: Element) => void;
   launchButtonRef: (element?: Element) => void;
@@ -40,10 +37,9 @@ function keyClass(label: string): string {
 export function idInputView(options: IdInputViewOptions): TemplateResult {
   const { enteredId, secondsLeft, onKey } = options;
   const empty = enteredId === '';
-  const colors = `--id-input-primary:${cssColor(options.primaryColor)};--id-input-accent:${cssColor(options.accentColor)}`;
   const key = (label: string, first: boolean) =>
     html`<button type="button" class=${keyClass(label)} aria-label=${label} ${ref(first ? options.firstKeyRef : undefined)} @click=${() => onKey(label)}>${keyContent(label)}</button>`;
-  return html`<div class="id-input screen-scaled" style=${colors}>
+  return html`<div class="id-input screen-scaled">
     <div class="id-input-column">
       <div class="id-input-id-row">
         <img class="id-input-logo" src=${logoAsset} width="60" height="60" alt="" />

@@ -2,7 +2,6 @@
 
 import { html, svg, type TemplateResult } from 'lit-html';
 import { versionText } from '../config';
-import { cssColor } from '../toolkit/colors';
 import { logoAsset } from './logo';
 import './loading_overlay.css';
 
@@ -14,8 +13,6 @@ export interface LoadingOverlayOptions {
   shown: boolean;
   /** Hidden and faded out: the ring stops turning, since nobody can see it. */
   settled: boolean;
-  primaryColor: number;
-  accentColor: number;
 }
 
 // Ring: a 36 by 36 indicator with a stroke of 6 drawn on the middle of its edge band.
@@ -23,17 +20,17 @@ const ringSize = 36;
 const ringStroke = 6;
 const ringRadius = (ringSize - ringStroke) / 2;
 
-export function loadingOverlay({ shown, settled, primaryColor, accentColor }: LoadingOverlayOptions): TemplateResult {
+export function loadingOverlay({ shown, settled }: LoadingOverlayOptions): TemplateResult {
   const state = shown ? 'is-shown' : settled ? 'is-hidden is-settled' : 'is-hidden';
-  const circle = (className: string, color: string) =>
-    svg`<circle class=${className} cx=${ringSize / 2} cy=${ringSize / 2} r=${ringRadius} fill="none" stroke=${color} stroke-width=${ringStroke}></circle>`;
+  const circle = (className: string) =>
+    svg`<circle class=${className} cx=${ringSize / 2} cy=${ringSize / 2} r=${ringRadius} fill="none" stroke-width=${ringStroke}></circle>`;
   return html`<div class="loading-overlay screen-scaled ${state}" aria-hidden=${shown ? 'false' : 'true'}>
     <div class="loading-overlay-column">
       <img class="loading-overlay-logo" src=${logoAsset} width="120" height="120" alt="" />
       <svg class="loading-ring" role="progressbar" viewBox="0 0 ${ringSize} ${ringSize}" width=${ringSize} height=${ringSize}>
-        ${circle('loading-ring-track', cssColor(primaryColor, 0.2))}${circle('loading-ring-arc', cssColor(accentColor))}
+        ${circle('loading-ring-track')}${circle('loading-ring-arc')}
       </svg>
-      <div class="loading-overlay-version" style="color:${cssColor(primaryColor)}">${versionText}</div>
+      <div class="loading-overlay-version">${versionText}</div>
     </div>
   </div>`;
 }

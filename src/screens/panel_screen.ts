@@ -32,8 +32,6 @@ export class PanelScreen extends Screen {
   /** Known once the web view has reported its creation; until then a reload only raises the overlay. */
   #controller: PanelWebViewController | undefined;
   readonly #keyFocus = new FocusTarget('panel screen');
-  readonly #primaryColor = 0xff153f33;
-  readonly #accentColor = 0xffc49a50;
   /** The overlay is shown; it covers the page from the first frame. */
   #loading = true;
   /** The web view, created once by the first render; destroyed with the screen. */
@@ -61,7 +59,7 @@ export class PanelScreen extends Screen {
       html`<div class="panel-screen">
         <div class="panel-safe-area">
           <div class="panel-host" ${ref(this.#attachWebView)}></div>
-          ${loadingOverlay({ shown: this.#loading, settled: this.#overlaySettled, primaryColor: this.#primaryColor, accentColor: this.#accentColor })}
+          ${loadingOverlay({ shown: this.#loading, settled: this.#overlaySettled })}
         </div>
       </div>`,
     );

@@ -23,8 +23,6 @@ export interface ListDialogEntry extends DialogChoice {
 
 export interface ListDialogOptions {
   title: string;
-  /** CSS colour of the title; the theme's when absent. */
-  titleColor?: string;
   entries: readonly ListDialogEntry[];
   /** Runs once when the dialog has gone, however it was closed. */
   onClosed?: () => void;
@@ -43,8 +41,8 @@ function choose(choice: DialogChoice, route: DialogRoute): void {
   if (choice.actsFirst !== true) choice.action?.();
 }
 
-function titleTemplate(title: string, color: string | undefined): TemplateResult {
-  return html`<h2 class="dialog-title" style=${color === undefined ? '' : `color:${color}`}>${title}</h2>`;
+function titleTemplate(title: string): TemplateResult {
+  return html`<h2 class="dialog-title">${title}</h2>`;
 }
 
 function entryTemplate(entry: ListDialogEntry, route: DialogRoute): TemplateResult {
@@ -60,7 +58,7 @@ function entryTemplate(entry: ListDialogEntry, route: DialogRoute): TemplateResu
 /** Opens a list dialog above the context's screen and returns at once. */
 export function showListDialog(context: ScreenContext, options: ListDialogOptions): void {
   const route = new DialogRoute(
-    (self) => html`${titleTemplate(options.title, options.titleColor)}
+    (self) => html`${titleTemplate(options.title)}
       <div class="dialog-content dialog-list">
         ${options.entries.map((entry, i) => html`${i > 0 ? html`<hr class="dialog-divider" />` : nothing}${entryTemplate(entry, self)}`)}
       </div>`,
@@ -72,7 +70,7 @@ export function showListDialog(context: ScreenContext, options: ListDialogOption
 /** Opens a dialog with a text (line breaks kept) and text buttons, and returns at once. */
 export function showTextDialog(context: ScreenContext, options: TextDialogOptions): void {
   const route = new DialogRoute(
-    (self) => html`${titleTemplate(options.title, undefined)}
+    (self) => html`${titleTemplate(options.title)}
       <div class="dialog-content dialog-text">${options.text}</div>
       <div class="dialog-actions">
         ${options.buttons.map((button) => html`<button class="dialog-button" @click=${() => choose(button, self)}>${button.label}</button>`)}
