@@ -45,7 +45,6 @@ test.describe('ID entry screen options', () => {
     const iconColors = await entries.locator('svg').evaluateAll((icons) => icons.map((svg) => getComputedStyle(svg).color));
     expect(iconColors.slice(0, 2)).toEqual([accent, accent]);
     expect(iconColors[2]).not.toBe(accent);
-    await page.screenshot({ path: '/tmp/id_input_options.png' });
 
     await press(page, 'ArrowDown');
     expect(await focusedText(page)).toContain('Postavi kao launčer');
@@ -66,7 +65,6 @@ test.describe('ID entry screen options', () => {
     expect(await focusedText(page)).toBe('UREDU');
     await expect(page.locator('.dialog-button')).toHaveCSS('background-color', primary);
     await expect(page.locator('.dialog-button')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await page.screenshot({ path: '/tmp/id_input_instructions.png' });
     for (const arrow of ['ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight']) await press(page, arrow);
     expect(await focusedText(page)).toBe('UREDU');
     await pressAndDraw(page, 'Enter');

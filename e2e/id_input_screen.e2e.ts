@@ -173,7 +173,6 @@ test.describe('ID entry screen', () => {
     });
     expect(start.first).toBeGreaterThanOrEqual(start.box);
     expect(start.first).toBeLessThan(start.box + 20 * designScale(page));
-    await idBox(page).screenshot({ path: '/tmp/id_input_long_id.png' });
   });
 
   test('the placeholder is mid grey', async ({ page }) => {
@@ -221,7 +220,6 @@ test.describe('ID entry screen', () => {
     test(`shows the column, 650 wide in the design, centred, whole and scaled to the screen at ${size.width} by ${size.height}`, async ({ page }) => {
       await page.setViewportSize(size);
       await openIdScreen(page, 'demo-12');
-      await page.screenshot({ path: `/tmp/id_input_${size.width}x${size.height}.png` });
       const scale = designScale(page);
       const column = await page.locator('.id-input-column').boundingBox();
       expect(column?.width).toBeCloseTo(650 * scale, 1);
@@ -281,6 +279,5 @@ test.describe('ID entry screen', () => {
     expect(pokreni?.y).toBeGreaterThanOrEqual(0);
     expect((pokreni?.y ?? 0) + (pokreni?.height ?? 0)).toBeLessThanOrEqual(300);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/id_input_960x300_scrolled.png' });
   });
 });

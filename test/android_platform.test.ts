@@ -129,11 +129,11 @@ describe('Android key-value store', () => {
     await expect(store.readAll('sorvtv1.')).resolves.toEqual({ 'sorvtv1.tesmar_id': '007' });
   });
 
-  it('writes and removes entries by full name and yields true', async () => {
-    await expect(store.writeText('sorvtv1.tesmar_id', 'abc-1')).resolves.toBe(true);
+  it('writes and removes entries by full name', async () => {
+    await store.writeText('sorvtv1.tesmar_id', 'abc-1');
     expect(preferences.entries.get('sorvtv1.tesmar_id')).toBe('abc-1');
-    await expect(store.remove('sorvtv1.tesmar_id')).resolves.toBe(true);
-    await expect(store.remove('sorvtv1.never')).resolves.toBe(true);
+    await store.remove('sorvtv1.tesmar_id');
+    await store.remove('sorvtv1.never');
     expect(preferences.entries.size).toBe(0);
   });
 

@@ -93,12 +93,6 @@ describe('panel web view settings', () => {
     expect(Object.keys(settings)).toHaveLength(101);
   });
 
-  it('fills the minimum font size with 8 only when none is given', () => {
-    expect(buildPanelWebViewSettings({}).minimumFontSize).toBe(8);
-    expect(buildPanelWebViewSettings({ minimumFontSize: 12 }).minimumFontSize).toBe(12);
-    expect(buildPanelWebViewSettings({ minimumFontSize: 12 }).minimumLogicalFontSize).toBe(8);
-  });
-
   it('builds a second record just like the first, and neither can be changed', () => {
     const second = buildPanelWebViewSettings();
     expect(second).not.toBe(settings);

@@ -102,7 +102,7 @@ describe('PreferencesStore', () => {
     const store = await PreferencesStore.instance();
     const write = store.setText(panelIdKey, id);
     expect(store.getText(panelIdKey)).toBe(id);
-    expect(await write).toBe(true);
+    await write;
     expect(fake.entries.get(entryName)).toBe(id);
 
     PreferencesStore.resetForTests();
@@ -127,7 +127,7 @@ describe('PreferencesStore', () => {
     const store = await PreferencesStore.instance();
     const removal = store.remove(panelIdKey);
     expect(store.getText(panelIdKey)).toBeUndefined();
-    expect(await removal).toBe(true);
+    await removal;
     expect(fake.entries.has(entryName)).toBe(false);
 
     await store.remove('never-stored');

@@ -144,13 +144,8 @@ export type PanelWebViewSettings = Readonly<{
   dataDetectorTypes: readonly string[];
 }>;
 
-export interface PanelWebViewSettingsOptions {
-  /** No text is drawn smaller than this; 8 when not given. */
-  minimumFontSize?: Integer;
-}
-
 /** Builds the panel's settings record; every value is fixed, so two records are always alike. */
-export function buildPanelWebViewSettings({ minimumFontSize = 8 }: PanelWebViewSettingsOptions = {}): PanelWebViewSettings {
+export function buildPanelWebViewSettings(): PanelWebViewSettings {
   return Object.freeze({
     javaScriptEnabled: true,
     javaScriptCanOpenWindowsAutomatically: false,
@@ -192,7 +187,7 @@ export function buildPanelWebViewSettings({ minimumFontSize = 8 }: PanelWebViewS
     textZoom: 100,
     defaultFontSize: 16,
     defaultFixedFontSize: 16,
-    minimumFontSize,
+    minimumFontSize: 8,
     minimumLogicalFontSize: 8,
 
     verticalScrollBarEnabled: true,

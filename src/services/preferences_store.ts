@@ -52,14 +52,14 @@ export class PreferencesStore {
     return value;
   }
 
-  /** Keeps the value at once, then writes it; yields the platform's success flag, or fails as the write does. */
-  setText(key: string, value: string): Promise<boolean> {
+  /** Keeps the value at once, then writes it; fails as the write does. */
+  setText(key: string, value: string): Promise<void> {
     this.cache.set(key, value);
     return this.platform?.writeText(storeNamespacePrefix + key, value) ?? notOnDevice();
   }
 
-  /** Forgets the key at once, then removes the entry, even one the cache did not hold; yields the success flag. */
-  remove(key: string): Promise<boolean> {
+  /** Forgets the key at once, then removes the entry, even one the cache did not hold; fails as the removal does. */
+  remove(key: string): Promise<void> {
     this.cache.delete(key);
     return this.platform?.remove(storeNamespacePrefix + key) ?? notOnDevice();
   }
@@ -70,6 +70,6 @@ export class PreferencesStore {
   }
 }
 
-function notOnDevice(): Promise<boolean> {
+function notOnDevice(): Promise<void> {
   return Promise.reject(new Error("The device's store could not be opened: the change is kept in memory only"));
 }

@@ -52,18 +52,16 @@ export class FakeKeyValueStore implements KeyValueStore {
     return Object.fromEntries([...this.entries].filter(([name]) => name.startsWith(prefix)));
   }
 
-  async writeText(name: string, value: string): Promise<boolean> {
+  async writeText(name: string, value: string): Promise<void> {
     this.calls.push({ op: 'writeText', name, value });
     await this.#step('writeText');
     this.entries.set(name, value);
-    return true;
   }
 
-  async remove(name: string): Promise<boolean> {
+  async remove(name: string): Promise<void> {
     this.calls.push({ op: 'remove', name });
     await this.#step('remove');
     this.entries.delete(name);
-    return true;
   }
 
   async #step(op: StoreOperation): Promise<void> {

@@ -1,4 +1,4 @@
-// The browser has no activities to start: every request is refused as unavailable.
+// The browser has no activities to start: every request is refused as unavailable, as a rejected promise.
 
 import { UnavailableError } from '../unavailable';
 import type { ActivityLauncher, ActivityRequest } from './definitions';

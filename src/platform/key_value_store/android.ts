@@ -22,13 +22,11 @@ export class AndroidKeyValueStore implements KeyValueStore {
     return entries;
   }
 
-  async writeText(name: string, value: string): Promise<boolean> {
+  async writeText(name: string, value: string): Promise<void> {
     await this.preferences.set({ key: name, value });
-    return true;
   }
 
-  async remove(name: string): Promise<boolean> {
+  async remove(name: string): Promise<void> {
     await this.preferences.remove({ key: name });
-    return true;
   }
 }

@@ -3,8 +3,8 @@
 export interface KeyValueStore {
   /** Every entry whose name begins with the prefix, by full entry name. Values may be of any type the host keeps. */
   readAll(prefix: string): Promise<Record<string, unknown>>;
-  /** Writes a text value; yields the host's success flag. */
-  writeText(name: string, value: string): Promise<boolean>;
-  /** Removes an entry, present or not; yields the host's success flag. */
-  remove(name: string): Promise<boolean>;
+  /** Writes a text value; completes once the host has taken it. */
+  writeText(name: string, value: string): Promise<void>;
+  /** Removes an entry, present or not. */
+  remove(name: string): Promise<void>;
 }

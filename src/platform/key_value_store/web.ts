@@ -1,4 +1,5 @@
-// The browser's key-value store: the page's localStorage, which keeps every value as text.
+// The browser's key-value store: the page's localStorage, which keeps every value as text. Its calls are synchronous;
+// the methods are async so that a refusal (storage full, or closed to the page) is a rejected promise, as on Android.
 
 import type { KeyValueStore } from './definitions';
 
@@ -19,13 +20,11 @@ export class WebKeyValueStore implements KeyValueStore {
     return entries;
   }
 
-  async writeText(name: string, value: string): Promise<boolean> {
+  async writeText(name: string, value: string): Promise<void> {
     this.storage.setItem(name, value);
-    return true;
   }
 
-  async remove(name: string): Promise<boolean> {
+  async remove(name: string): Promise<void> {
     this.storage.removeItem(name);
-    return true;
   }
 }
