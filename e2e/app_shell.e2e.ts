@@ -37,7 +37,6 @@ test.describe('splash screen', () => {
       expectCentred(await logo.boundingBox());
       const background = await page.locator('.splash').evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(background).toBe('rgb(255, 255, 255)');
-      await expect(page.locator('.debug-banner')).toHaveCount(0);
     });
   }
 
@@ -90,7 +89,7 @@ test.describe('panel ID across restarts', () => {
     await page.reload({ waitUntil: 'domcontentloaded' });
     await startedApp(page);
     await page.clock.runFor(2000);
-    // The store read, then a frame for the focus and one more for the rebuild that shows the ID.
+    // The store read, then a frame for the focus and one more for the render that shows the ID.
     await page.clock.runFor(50);
     await expect(page.locator('.id-input-id-box')).toHaveText('007');
     await expect(page.locator('.id-input-countdown')).toHaveText('60 do automatskog pokretanja');

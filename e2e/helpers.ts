@@ -59,7 +59,7 @@ export async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
-/** Presses a key, then lets the rebuild it causes be drawn. */
+/** Presses a key, then lets the render it causes be drawn. */
 export async function pressAndDraw(page: Page, key: string, times = 1): Promise<void> {
   await press(page, key, times);
   await page.clock.runFor(50);

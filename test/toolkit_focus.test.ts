@@ -59,7 +59,7 @@ describe('key listener', () => {
     expect(events.some((event) => event.defaultPrevented)).toBe(false);
   });
 
-  it('keeps its node attached across rebuilds and autofocuses only the first time', async () => {
+  it('keeps its target attached across renders and autofocuses only the first time', async () => {
     const node = new FocusTarget();
     const view = (label: string) =>
       keyListener({ focusTarget: node, autofocus: true, onKeyEvent: () => {} }, html`<button class="inner">${label}</button>`);

@@ -14,13 +14,16 @@ export const storeNamespacePrefix = 'sorvtv1.';
 let slot: Promise<PreferencesStore> | undefined;
 
 export class PreferencesStore {
-  private constructor(
-    private readonly cache: Map<string, unknown>,
-    /** Absent when it could not be opened: every change then stays in the cache only. */
-    private readonly platform: KeyValueStore | undefined,
-  ) {}
+  readonly #cache: Map<string, unknown>;
+  /** Absent when it could not be opened: every change then stays in the cache only. */
+  readonly #platform: KeyValueStore | undefined;
 
-  private static async load(): Promise<PreferencesStore> {
+  private constructor(cache: Map<string, unknown>, platform: KeyValueStore | undefined) {
+    this.#cache = cache;
+    this.#platform = platform;
+  }
+
+  static async #load(): Promise<PreferencesStore> {
     let platform: KeyValueStore;
     let entries: Record<string, unknown>;
     try {
@@ -40,28 +43,28 @@ export class PreferencesStore {
 
   /** The shared store, loaded on first use; callers during the load share it. */
   static instance(): Promise<PreferencesStore> {
-    slot ??= PreferencesStore.load();
+    slot ??= PreferencesStore.#load();
     return slot;
   }
 
   /** The text under the key, or undefined; a value of another type is a TypeError. Never asks the platform. */
   getText(key: string): string | undefined {
-    if (!this.cache.has(key)) return undefined;
-    const value = this.cache.get(key);
+    if (!this.#cache.has(key)) return undefined;
+    const value = this.#cache.get(key);
     if (typeof value !== 'string') throw new TypeError(`The stored value of "${key}" is a ${value === null ? 'null' : typeof value}, not a text`);
     return value;
   }
 
   /** Keeps the value at once, then writes it; fails as the write does. */
   setText(key: string, value: string): Promise<void> {
-    this.cache.set(key, value);
-    return this.platform?.writeText(storeNamespacePrefix + key, value) ?? notOnDevice();
+    this.#cache.set(key, value);
+    return this.#platform?.writeText(storeNamespacePrefix + key, value) ?? notOnDevice();
   }
 
   /** Forgets the key at once, then removes the entry, even one the cache did not hold; fails as the removal does. */
   remove(key: string): Promise<void> {
-    this.cache.delete(key);
-    return this.platform?.remove(storeNamespacePrefix + key) ?? notOnDevice();
+    this.#cache.delete(key);
+    return this.#platform?.remove(storeNamespacePrefix + key) ?? notOnDevice();
   }
 
   /** For tests: forget the shared store, as a new process would. */

@@ -9,9 +9,14 @@ export interface ActivityLauncherPlugin {
 }
 
 export class AndroidActivityLauncher implements ActivityLauncher {
-  constructor(private readonly plugin: ActivityLauncherPlugin = nativePlugin('ActivityLauncher', ['start'])) {}
+  readonly #plugin: ActivityLauncherPlugin;
+
+  constructor(plugin: ActivityLauncherPlugin = nativePlugin('ActivityLauncher', ['start'])) {
+    this.#plugin = plugin;
+  }
 
   async start(request: ActivityRequest): Promise<void> {
-    await this.plugin.start({ action: request.action, flags: request.flags });
+    // Exactly the two fields, whatever else the object carries.
+    await this.#plugin.start({ action: request.action, flags: request.flags });
   }
 }

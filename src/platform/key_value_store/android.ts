@@ -7,12 +7,16 @@ import type { KeyValueStore } from './definitions';
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
 export class AndroidKeyValueStore implements KeyValueStore {
-  constructor(private readonly preferences: PreferencesApi = nativePlugin('Preferences', ['keys', 'get', 'set', 'remove'])) {}
+  readonly #preferences: PreferencesApi;
+
+  constructor(preferences: PreferencesApi = nativePlugin('Preferences', ['keys', 'get', 'set', 'remove'])) {
+    this.#preferences = preferences;
+  }
 
   async readAll(prefix: string): Promise<Record<string, unknown>> {
-    const { keys } = await this.preferences.keys();
+    const { keys } = await this.#preferences.keys();
     const names = keys.filter((name) => name.startsWith(prefix));
-    const values = await Promise.all(names.map((key) => this.preferences.get({ key })));
+    const values = await Promise.all(names.map((key) => this.#preferences.get({ key })));
     const entries: Record<string, unknown> = {};
     // An entry removed between the two reads comes back as null: it is no longer there.
     names.forEach((name, i) => {
@@ -23,10 +27,10 @@ export class AndroidKeyValueStore implements KeyValueStore {
   }
 
   async writeText(name: string, value: string): Promise<void> {
-    await this.preferences.set({ key: name, value });
+    await this.#preferences.set({ key: name, value });
   }
 
   async remove(name: string): Promise<void> {
-    await this.preferences.remove({ key: name });
+    await this.#preferences.remove({ key: name });
   }
 }

@@ -4,27 +4,27 @@
 import type { KeyValueStore } from './definitions';
 
 export class WebKeyValueStore implements KeyValueStore {
-  private readonly storage: Storage;
+  readonly #storage: Storage;
 
   /** Throws when the page may not use storage (a sandboxed or privacy-locked browser). */
   constructor(storage: Storage = window.localStorage) {
-    this.storage = storage;
+    this.#storage = storage;
   }
 
   async readAll(prefix: string): Promise<Record<string, unknown>> {
     const entries: Record<string, unknown> = {};
-    for (let i = 0; i < this.storage.length; i++) {
-      const name = this.storage.key(i);
-      if (name !== null && name.startsWith(prefix)) entries[name] = this.storage.getItem(name);
+    for (let i = 0; i < this.#storage.length; i++) {
+      const name = this.#storage.key(i);
+      if (name !== null && name.startsWith(prefix)) entries[name] = this.#storage.getItem(name);
     }
     return entries;
   }
 
   async writeText(name: string, value: string): Promise<void> {
-    this.storage.setItem(name, value);
+    this.#storage.setItem(name, value);
   }
 
   async remove(name: string): Promise<void> {
-    this.storage.removeItem(name);
+    this.#storage.removeItem(name);
   }
 }
