@@ -4,7 +4,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { html } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidActivityLauncher, type ActivityLauncherPlugin } from '../src/platform/activity_launcher/android';
 import { activityLauncher, createHostActivityLauncher } from '../src/platform/activity_launcher';
 import { setUpBackKey, type BackKeyApp } from '../src/platform/back_key';
@@ -22,24 +22,15 @@ import type { PanelWebViewController, PanelWebViewEvents } from '../src/platform
 import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { openSystemSettings } from '../src/services/system_settings';
 import { startApp } from '../src/toolkit/app';
-import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
-import { setUncaughtErrorHandler } from '../src/toolkit/errors';
 import { DialogRoute } from '../src/toolkit/navigator';
 import { Screen } from '../src/toolkit/screen';
+import { captureDebugLog, captureUncaughtErrors } from './support/capture';
+import { deferred } from './support/deferred';
+import { storedIdName } from './support/fakes';
 
 /** Lets every pending promise callback run; no time passes. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('host', () => {
@@ -122,28 +113,28 @@ describe('Android key-value store', () => {
   });
 
   it('reads only the entries under the prefix, by full name, and skips one that vanished meanwhile', async () => {
-    preferences.entries.set('sorvtv1.tesmar_id', '007');
-    preferences.entries.set('sorvtv1.gone', 'x');
-    preferences.entries.set('other.tesmar_id', 'foreign');
-    preferences.vanishing.add('sorvtv1.gone');
-    await expect(store.readAll('sorvtv1.')).resolves.toEqual({ 'sorvtv1.tesmar_id': '007' });
+    preferences.entries.set(storedIdName, '007');
+    preferences.entries.set(`${storeNamespacePrefix}gone`, 'x');
+    preferences.entries.set(`other.${panelIdKey}`, 'foreign');
+    preferences.vanishing.add(`${storeNamespacePrefix}gone`);
+    await expect(store.readAll(storeNamespacePrefix)).resolves.toEqual({ [storedIdName]: '007' });
   });
 
   it('writes and removes entries by full name', async () => {
-    await store.writeText('sorvtv1.tesmar_id', 'abc-1');
-    expect(preferences.entries.get('sorvtv1.tesmar_id')).toBe('abc-1');
-    await store.remove('sorvtv1.tesmar_id');
-    await store.remove('sorvtv1.never');
+    await store.writeText(storedIdName, 'abc-1');
+    expect(preferences.entries.get(storedIdName)).toBe('abc-1');
+    await store.remove(storedIdName);
+    await store.remove(`${storeNamespacePrefix}never`);
     expect(preferences.entries.size).toBe(0);
   });
 
   it.each([
-    ['keys', () => store.readAll('sorvtv1.')],
-    ['get', () => store.readAll('sorvtv1.')],
-    ['set', () => store.writeText('sorvtv1.tesmar_id', 'a')],
-    ['remove', () => store.remove('sorvtv1.tesmar_id')],
+    ['keys', () => store.readAll(storeNamespacePrefix)],
+    ['get', () => store.readAll(storeNamespacePrefix)],
+    ['set', () => store.writeText(storedIdName, 'a')],
+    ['remove', () => store.remove(storedIdName)],
   ])('fails with the platform error when %s fails', async (method, operation) => {
-    preferences.entries.set('sorvtv1.tesmar_id', 'a');
+    preferences.entries.set(storedIdName, 'a');
     const error = new Error(`${method} failed`);
     preferences.failing.set(method, error);
     await expect(operation()).rejects.toBe(error);
@@ -299,10 +290,7 @@ describe('Android panel web view', () => {
   let logLines: string[];
 
   beforeEach(() => {
-    resetDebugLog();
-    logLines = [];
-    const previousSink = setDebugLogSink((line) => logLines.push(line));
-    onTestFinished(() => void setDebugLogSink(previousSink));
+    logLines = captureDebugLog();
     FakeResizeObserver.instances = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     plugin = new FakePanelPlugin();
@@ -312,9 +300,7 @@ describe('Android panel web view', () => {
     document.body.append(page);
     rect = new DOMRect(0, 0, 960, 540);
     vi.spyOn(host, 'getBoundingClientRect').mockImplementation(() => rect);
-    uncaught = [];
-    const previous = setUncaughtErrorHandler((error) => uncaught.push(error));
-    return () => setUncaughtErrorHandler(previous);
+    uncaught = captureUncaughtErrors();
   });
   const opened: NativePanel[] = [];
   afterEach(() => {
