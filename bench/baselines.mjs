@@ -28,9 +28,10 @@ const rows = [
 
 /**
  * The same 41 buttons (39 keys, OPCIJE, POKRENI) with a plain key handler: arrows move by row and column,
- * Enter is the button's own click, which appends the key's label to a line of text.
+ * Enter is the button's own click, which appends the key's label to a line of text. POKRENI's click does the least
+ * the app's launch must: it puts a frame for the typed panel ID, with the app's sandbox and permissions, over the page.
  */
-export function keyboardPage() {
+export function keyboardPage(panelBasePath) {
   const keyRows = rows
     .map((row, r) => `<div class="row">${row.map((label, c) => `<button data-r="${r}" data-c="${c}">${label}</button>`).join('')}</div>`)
     .join('\n  ');
@@ -48,19 +49,31 @@ export function keyboardPage() {
   button { min-width: 42px; min-height: 42px; margin: 2px; }
   button:focus { background: #c49a50; color: #fff; }
   .wide { width: 315px; height: 50px; }
+  #panel { position: fixed; inset: 0; pointer-events: none; }
 </style>
 </head>
 <body>
 <main>
   <div id="typed"></div>
   ${keyRows}
-  <div class="row"><button class="wide" data-r="4" data-c="0">OPCIJE</button><button class="wide" data-r="4" data-c="1">POKRENI</button></div>
+  <div class="row"><button class="wide" data-r="4" data-c="0">OPCIJE</button><button class="wide" id="pokreni" data-r="4" data-c="1">POKRENI</button></div>
 </main>
+<div id="panel"></div>
 <script>
   const grid = [...document.querySelectorAll('.row')].map((row) => [...row.querySelectorAll('button')]);
   const typed = document.getElementById('typed');
   const moves = { ArrowUp: [-1, 0], ArrowDown: [1, 0], ArrowLeft: [0, -1], ArrowRight: [0, 1] };
-  for (const row of grid) for (const button of row) button.addEventListener('click', () => { typed.textContent += button.textContent; });
+  const pokreni = document.getElementById('pokreni');
+  for (const row of grid) for (const button of row) if (button !== pokreni) button.addEventListener('click', () => { typed.textContent += button.textContent; });
+  pokreni.addEventListener('click', () => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    frame.setAttribute('allow', 'autoplay; geolocation');
+    frame.tabIndex = -1;
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+    frame.src = ${JSON.stringify(panelBasePath)} + encodeURIComponent(typed.textContent);
+    document.getElementById('panel').append(frame);
+  });
   document.addEventListener('keydown', (event) => {
     const move = moves[event.key];
     const current = document.activeElement;
@@ -71,6 +84,30 @@ export function keyboardPage() {
     grid[r][c].focus();
   });
   grid[0][0].focus();
+</script>
+</body>
+</html>
+`;
+}
+
+/**
+ * Two buttons and a keydown handler that keeps the thread busy for `busyMs` before it moves the focus: the pages with
+ * which the harness checks that its thread time sees a known amount of work in every key press.
+ */
+export function busyKeysPage(busyMs) {
+  return `<!doctype html>
+<html lang="bs">
+<head><meta charset="utf-8"><title>Check: ${busyMs} ms key handler</title></head>
+<body>
+<button id="a">a</button><button id="b">b</button>
+<script>
+  const buttons = [document.getElementById('a'), document.getElementById('b')];
+  document.addEventListener('keydown', (event) => {
+    const end = performance.now() + ${busyMs};
+    while (performance.now() < end);
+    buttons[event.key === 'ArrowRight' ? 1 : 0].focus();
+  });
+  buttons[0].focus();
 </script>
 </body>
 </html>

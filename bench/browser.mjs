@@ -1,6 +1,7 @@
 // The Chromium a benchmark drives, and fresh pages in it with the CPU slowed down.
 
 import { launchChromium } from '../scripts/chromium.mjs';
+import { bindingName, pageProbe } from './probe.mjs';
 import { baselinePaths } from './serve.mjs';
 
 export const viewport = { width: 1280, height: 720 };
@@ -25,6 +26,57 @@ export async function openPage(bench, { cpuRate = bench.cpuRate, probe, probeArg
   if (probe !== undefined) await page.addInitScript(probe, probeArg);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   return { page, cdp, close: () => context.close() };
+}
+
+/** What the page probe has told the harness, by name, with a wait for the n-th notice of a name. */
+class Notices {
+  #counts = new Map();
+  #waiters = [];
+
+  constructor(cdp) {
+    cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name !== bindingName) return;
+      this.#counts.set(payload, this.count(payload) + 1);
+      this.#waiters = this.#waiters.filter((waiter) => !waiter.check());
+    });
+  }
+
+  count(what) {
+    return this.#counts.get(what) ?? 0;
+  }
+
+  /** Resolves once `what` has been told `n` times in all. */
+  wait(what, n = 1, { timeout = 10_000 } = {}) {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`timed out after ${timeout} ms waiting for the page's "${what}" (${this.count(what)} of ${n})`)), timeout);
+      const waiter = {
+        check: () => {
+          if (this.count(what) < n) return false;
+          clearTimeout(timer);
+          resolve();
+          return true;
+        },
+      };
+      if (!waiter.check()) this.#waiters.push(waiter);
+    });
+  }
+}
+
+/**
+ * A page for a timed figure: a context of its own, the CPU slowed down by `cpuRate`, the page probe run first in every
+ * document of the top frame and its notices delivered through a binding. Nothing is evaluated in the page until the
+ * harness reads the probe's notes at the end.
+ */
+export async function openProbedPage(bench, { cpuRate }) {
+  const context = await bench.browser.newContext({ viewport });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const notices = new Notices(cdp);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: bindingName });
+  await page.addInitScript(pageProbe, bindingName);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { page, cdp, notices, close: () => context.close() };
 }
 
 /** Waits, polling from outside the page, until `read` gives something other than undefined. */

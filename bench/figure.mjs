@@ -1,25 +1,22 @@
-// What every figure shares: app and baseline runs taken in turns, and the record a figure reports.
+// What every figure shares: app and baseline runs taken in turns or in pairs, and the record a figure reports.
 
 /**
- * Runs app and baseline measurements alternately, `runs` of each, swapping which goes first every run so that a
- * machine that slows down or speeds up during the run weighs on both alike. A failed run is kept as an error.
- * Without a baseline measurement (an absolute figure, or a baseline taken in the app's own page) only the app runs.
+ * Runs one pair: every side's measurement once, one after the other, in the order given for an even `index` and in
+ * the reverse order for an odd one, so that the sides of a pair see the machine in the same state and a drift during
+ * the run weighs on all alike. `sides` is a list of [name, measure]. Returns { pair: { [name]: sample }, errors }; a
+ * failed side is missing from its pair and its error kept.
  */
-export async function sideBySide(runs, measureApp, measureBaseline) {
-  const samples = { app: [], baseline: [] };
+export async function runPair(sides, index) {
+  const pair = {};
   const errors = [];
-  for (let i = 0; i < runs; i++) {
-    const order = [['app', measureApp], ['baseline', measureBaseline]].filter(([, measure]) => measure !== undefined);
-    if (i % 2 === 1) order.reverse();
-    for (const [side, measure] of order) {
-      try {
-        samples[side].push(await measure(i));
-      } catch (error) {
-        errors.push(`${side} run ${i + 1}: ${error.message.split('\n')[0]}`);
-      }
+  for (const [name, measure] of index % 2 === 0 ? sides : [...sides].reverse()) {
+    try {
+      pair[name] = await measure();
+    } catch (error) {
+      errors.push(`${name} in pair ${index + 1}: ${error.message.split('\n')[0]}`);
     }
   }
-  return { samples, errors };
+  return { pair, errors };
 }
 
 /** The record of a figure that could not be measured; the table says so instead of showing a number. */

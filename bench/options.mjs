@@ -2,17 +2,21 @@
 
 export const usage = `npm run bench [-- options]
 
-  --quick          fewer runs and cycles; finishes in under a minute
+  --quick          fewer pairs, presses and cycles; finishes in under a minute
   --long           also measure the countdown's accuracy (takes 61 s more)
-  --cpu=N          CPU slowdown for Emulation.setCPUThrottlingRate (env BENCH_CPU_THROTTLE, default 6)
-  --runs=N         runs of each start-up and launch figure, app and baseline each (env BENCH_RUNS; default 7,
-                   quick 3); key response takes 3 runs of 200 presses each side (quick: 1 of 60)
+  --cpu=N          CPU slowdown for Emulation.setCPUThrottlingRate (env BENCH_CPU_THROTTLE, default 6); the
+                   wall-clock runs are taken at it, and thread-time budgets are scaled by it
+  --runs=N         pairs of app and baseline runs for ID screen ready, key response and launch, at the slowdown
+                   and again at full speed under a trace (env BENCH_RUNS; default 7, quick 4); the splash takes
+                   three times as many short pairs; key response presses 96 keys a run at the slowdown and 200
+                   at full speed (quick: 40 and 96)
+  --serial         take the thread-time pairs after the wall-clock ones, not at the same time
   --port=N         loopback port of the app and the demo panel service (env BENCH_PORT, default 8391)
-  --only=a,b       measure only these figures: size, splash, ready, keys, launch, endurance, countdown
+  --only=a,b       measure only these figures: size, check, splash, ready, keys, launch, endurance, countdown
                    (countdown only with --long)
   --help           this text`;
 
-export const figureKeys = ['size', 'splash', 'ready', 'keys', 'launch', 'endurance', 'countdown'];
+export const figureKeys = ['size', 'check', 'splash', 'ready', 'keys', 'launch', 'endurance', 'countdown'];
 
 function positiveNumber(name, text, { integer }) {
   const value = Number(text);
@@ -30,12 +34,12 @@ export function parseOptions(argv, env) {
     if (match === null) throw new Error(`unknown argument "${arg}"`);
     flags.set(match[1], match[2]);
   }
-  const known = new Set(['quick', 'long', 'cpu', 'runs', 'port', 'only', 'help']);
+  const known = new Set(['quick', 'long', 'serial', 'cpu', 'runs', 'port', 'only', 'help']);
   for (const name of flags.keys()) if (!known.has(name)) throw new Error(`unknown option --${name}`);
 
   const quick = flags.has('quick');
   const cpuText = flags.get('cpu') ?? env.BENCH_CPU_THROTTLE ?? '6';
-  const runsText = flags.get('runs') ?? env.BENCH_RUNS ?? (quick ? '3' : '7');
+  const runsText = flags.get('runs') ?? env.BENCH_RUNS ?? (quick ? '4' : '7');
   const portText = flags.get('port') ?? env.BENCH_PORT ?? '8391';
   const port = positiveNumber('the port', portText, { integer: true });
   if (port > 65535) throw new Error(`the port must be at most 65535, not ${port}`);
@@ -53,12 +57,14 @@ export function parseOptions(argv, env) {
     mode: quick ? 'quick' : 'full',
     long,
     cpuRate: positiveNumber('the CPU slowdown', cpuText, { integer: false }),
-    runs: positiveNumber('the number of runs', runsText, { integer: true }),
+    runs: positiveNumber('the number of pairs', runsText, { integer: true }),
+    splashRuns: 3 * positiveNumber('the number of pairs', runsText, { integer: true }),
+    concurrent: !flags.has('serial'),
     port,
     only,
     // Counts that set how long a run takes; quick mode keeps every figure but measures less of it.
-    keyRuns: quick ? 1 : 3,
-    presses: quick ? 60 : 200,
+    wallPresses: quick ? 40 : 96,
+    threadPresses: quick ? 96 : 200,
     loadCycles: quick ? 40 : 1000,
     warmUpCycles: quick ? 10 : 200,
     // The first round trips grow the heap once, by about 10 KB (V8's hidden classes and tables), then never again.

@@ -4,16 +4,15 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { launchBrowser } from './browser.mjs';
+import { measureCheck } from './figures/check.mjs';
 import { measureCountdown } from './figures/countdown.mjs';
 import { measureEndurance } from './figures/endurance.mjs';
-import { measureKeyResponse } from './figures/keys.mjs';
-import { measureLaunch } from './figures/launch.mjs';
 import { measureSize } from './figures/size.mjs';
-import { measureIdReady, measureSplashPaint } from './figures/startup.mjs';
+import { measureStartup } from './figures/startup.mjs';
 import { notMeasured } from './figure.mjs';
 import { parseOptions, usage } from './options.mjs';
-import { formatTable, writeJson } from './report.mjs';
-import { buildApp, repoRoot, serve } from './serve.mjs';
+import { formatReport, writeJson } from './report.mjs';
+import { buildApp, builtLogoPath, repoRoot, serve } from './serve.mjs';
 
 let options;
 try {
@@ -37,25 +36,34 @@ function git(...args) {
 
 const started = Date.now();
 const origin = `http://127.0.0.1:${options.port}`;
-let distDir, server, browser;
+let distDir, server, browser, threadBrowser;
 try {
   distDir = await buildApp(origin);
   server = await serve(options.port);
   browser = await launchBrowser();
+  threadBrowser = await launchBrowser();
 } catch (error) {
   // Nothing can be measured: a work tree that does not build, a port in use, no Chromium.
   console.error(`bench: cannot start: ${error.message}`);
   server?.close();
+  await browser?.close();
   process.exit(1);
 }
-const bench = { ...options, origin, browser };
+const bench = { ...options, origin, browser, threadBrowser, logoPath: builtLogoPath() };
+const startupKeys = ['splash', 'ready', 'keys', 'launch'];
+let startupPairs = null;
 
 const figures = [
   ['size', () => measureSize(distDir)],
-  ['splash', () => measureSplashPaint(bench)],
-  ['ready', () => measureIdReady(bench)],
-  ['keys', () => measureKeyResponse(bench)],
-  ['launch', () => measureLaunch(bench)],
+  ['check', () => measureCheck(bench)],
+  [
+    startupKeys.filter((key) => options.only.has(key)).join(', '),
+    async () => {
+      const { rows, pairs } = await measureStartup(bench);
+      startupPairs = pairs;
+      return rows;
+    },
+  ],
   ['endurance', () => measureEndurance(bench)],
   ['countdown', () => measureCountdown(bench)],
 ];
@@ -63,7 +71,7 @@ const figures = [
 const results = [];
 try {
   for (const [key, measure] of figures) {
-    if (!options.only.has(key)) continue;
+    if (key === '' || !key.split(', ').some((k) => options.only.has(k))) continue;
     const t0 = Date.now();
     let result;
     try {
@@ -77,21 +85,14 @@ try {
   }
 } finally {
   await browser.close();
+  await threadBrowser.close();
   server.close();
 }
 
 const commit = git('rev-parse', '--short', 'HEAD');
 const dirty = (git('status', '--porcelain', '--untracked-files=no') ?? '') !== '';
 const command = `npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}`;
-const header = [
-  `Sorvelin TV benchmark, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${command}`,
-  `commit ${commit ?? 'unknown'}${dirty ? ' with uncommitted changes in the work tree' : ''}; Chromium ${browser.version()};`,
-  `CPU slowdown ${options.cpuRate}x; ${options.mode} mode; medians of ${options.runs} runs per start-up and launch figure and of`,
-  `${options.keyRuns} run(s) of ${options.presses} presses for key response; ${((Date.now() - started) / 1000).toFixed(0)} s`,
-].join('\n');
-
-console.log(`${header}\n\n${formatTable(results)}`);
-writeJson(join(repoRoot, 'bench/results/latest.json'), {
+const report = {
   command,
   date: new Date().toISOString(),
   commit,
@@ -100,6 +101,12 @@ writeJson(join(repoRoot, 'bench/results/latest.json'), {
   cpuThrottlingRate: options.cpuRate,
   mode: options.mode,
   runs: options.runs,
+  splashRuns: options.splashRuns,
+  wallPresses: options.wallPresses,
+  threadPresses: options.threadPresses,
   seconds: Math.round((Date.now() - started) / 1000),
   figures: results,
-});
+  startupPairs,
+};
+writeJson(join(repoRoot, 'bench/results/latest.json'), report);
+console.log(formatReport(report));

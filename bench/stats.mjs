@@ -1,4 +1,4 @@
-// Medians and percentiles, including of samples where some values are only known to lie below a threshold.
+// Medians, percentiles and the spread of the figures of a run's pairs.
 
 export function median(values) {
   if (values.length === 0) return null;
@@ -7,25 +7,24 @@ export function median(values) {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/**
- * The p-th percentile (nearest rank) of `count` samples of which only `reported` are known; the other
- * count - reported lie below `floor`. Returns { value } or { below: floor } when the rank falls among them.
- */
-export function censoredPercentile(reported, count, floor, p) {
-  if (count === 0) return null;
-  const unreported = count - reported.length;
-  const rank = Math.max(1, Math.ceil((p / 100) * count));
-  if (rank <= unreported) return { below: floor };
-  const sorted = [...reported].sort((a, b) => a - b);
-  return { value: sorted[rank - unreported - 1] };
+/** The median of `values` and how far they spread: { median, min, max, n }, or null for no values. */
+export function spread(values) {
+  const known = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (known.length === 0) return null;
+  return { median: median(known), min: Math.min(...known), max: Math.max(...known), n: known.length };
 }
 
-/** The median of censored figures: a value, or "below the floor" when most runs were. */
-export function censoredMedian(figures) {
-  const known = figures.filter((f) => f !== null);
-  if (known.length === 0) return null;
-  // A figure below the floor sorts under every value.
-  const keyed = known.map((f) => ('value' in f ? f.value : -Infinity));
-  const sorted = keyed.map((k, i) => [k, known[i]]).sort((a, b) => a[0] - b[0]);
-  return sorted[Math.floor((sorted.length - 1) / 2)][1];
+/** The nearest-rank p-th percentile of `values` (all known), or null for none. */
+export function percentile(values, p) {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(1, Math.ceil((p / 100) * sorted.length)) - 1];
+}
+
+/**
+ * Pair statistics: `of(pair)` gives the pair's figure (a ratio or a difference of its two sides), or undefined when a
+ * side is missing; the result is the spread of those figures over the complete pairs.
+ */
+export function pairSpread(pairs, of) {
+  return spread(pairs.map(of).filter((v) => v !== undefined));
 }

@@ -1,103 +1,225 @@
-// Start-up: the splash's first contentful paint against a page with only the logo, and the ID screen's first
-// focused key against the splash's own 2 s timer.
+// The start-up figures: splash first paint, ID screen ready, key response, launch to panel request. Each is taken in
+// pairs of app and baseline runs twice over: at the CPU slowdown as wall-clock time (what a user of a weak set sees)
+// and at full speed as the main thread's own time from a trace (what holds on a shared machine). The goals are
+// judged on the thread times, a budget at an N-times slowdown being N times the thread time.
 
-import { median } from '../stats.mjs';
-import { notMeasured, round, sideBySide } from '../figure.mjs';
-import { openPage, waitFor } from '../browser.mjs';
-import { baselinePaths } from '../serve.mjs';
+import { notMeasured, round, runPair } from '../figure.mjs';
+import { pressCycle, sessionSteps, threadRuns, wallRun } from '../sessions.mjs';
+import { median, pairSpread, percentile } from '../stats.mjs';
 
-const readFcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+export const frameMs = 1000 / 60;
+export const splashRatioGoal = 1.2;
+export const readyGoalMs = 100;
+export const keyRatioGoal = 1.2;
 
-async function firstContentfulPaint(bench, path) {
-  const { page, close } = await openPage(bench);
-  try {
-    await page.goto(bench.origin + path, { waitUntil: 'commit' });
-    return await waitFor(page, readFcp, undefined, { what: 'the first contentful paint' });
-  } finally {
-    await close();
+const wall = (bench) => `${bench.cpuRate}x wall-clock`;
+const thread = 'thread time';
+
+const spreadText = (s, digits = 2, scale = 1) =>
+  s === null ? 'n/a' : `${(s.median * scale).toFixed(digits)} (${(s.min * scale).toFixed(digits)} to ${(s.max * scale).toFixed(digits)})`;
+const ms = (value) => (value === null || value === undefined ? '-' : `${round(value, 1)} ms`);
+const sideMedian = (pairs, side, of) => median(pairs.map((p) => p[side]).filter((s) => s !== undefined).map(of).filter((v) => typeof v === 'number'));
+
+/** The judged row says met or missed; the wall-clock row says so in brackets, as a view only. */
+function row(base, { measure, judged, app, baseline, result, met, spread }) {
+  return { ...base, measure, judged, app, baseline, result, met: spread === null ? null : met, spread };
+}
+
+function splashRows(bench, wallPairs, threadPairs) {
+  const base = { key: 'splash', name: 'splash first paint', unit: '', goal: `ratio <= ${splashRatioGoal}` };
+  const rows = [];
+  for (const [pairs, measure, judged] of [
+    [wallPairs, wall(bench), false],
+    [threadPairs, thread, true],
+  ]) {
+    const spread = pairSpread(pairs, (p) => (p.app && p.logo ? p.app.firstPaint / p.logo.firstPaint : undefined));
+    rows.push(
+      row(base, {
+        measure,
+        judged,
+        app: ms(sideMedian(pairs, 'app', (s) => s.firstPaint)),
+        baseline: ms(sideMedian(pairs, 'logo', (s) => s.firstPaint)),
+        result: `ratio ${spreadText(spread)}`,
+        met: spread !== null && spread.median <= splashRatioGoal,
+        spread,
+      }),
+    );
   }
+  return rows;
 }
 
-export async function measureSplashPaint(bench) {
-  const figure = { key: 'splash', name: 'splash first paint', unit: 'ms', goal: 'ratio <= 1.2' };
-  const { samples, errors } = await sideBySide(
-    bench.runs,
-    () => firstContentfulPaint(bench, '/'),
-    () => firstContentfulPaint(bench, baselinePaths.logo),
-  );
-  const app = median(samples.app);
-  const baseline = median(samples.baseline);
-  if (app === null || baseline === null) return notMeasured(figure, errors.join('; ') || 'no run completed');
-  const ratio = app / baseline;
-  return { ...figure, app: round(app), baseline: round(baseline), result: `ratio ${ratio.toFixed(2)}`, met: ratio <= 1.2, samples, errors };
+function readyRows(bench, wallPairs, threadPairs) {
+  const base = { key: 'ready', name: 'ID screen ready', unit: '', goal: `<= ${readyGoalMs} ms after the 2 s timer` };
+  const wallSpread = pairSpread(wallPairs, (p) => (p.app ? p.app.keyFocused - p.app.timerFired : undefined));
+  const threadSpread = pairSpread(threadPairs, (p) => p.app?.ready);
+  const scaled = threadSpread === null ? null : threadSpread.median * bench.cpuRate;
+  return [
+    row(base, {
+      measure: wall(bench),
+      judged: false,
+      app: ms(sideMedian(wallPairs, 'app', (s) => s.keyFocused)),
+      baseline: `timer ${ms(sideMedian(wallPairs, 'app', (s) => s.timerFired))}`,
+      result: `+${spreadText(wallSpread, 1)} ms`,
+      met: wallSpread !== null && wallSpread.median <= readyGoalMs,
+      spread: wallSpread,
+    }),
+    row(base, {
+      measure: thread,
+      judged: true,
+      app: ms(threadSpread?.median),
+      baseline: '-',
+      result: `x${bench.cpuRate}: +${spreadText(threadSpread, 1, bench.cpuRate)} ms`,
+      met: scaled !== null && scaled <= readyGoalMs,
+      spread: threadSpread,
+    }),
+  ];
 }
+
+function keyRows(bench, wallPairs, threadPairs) {
+  const base = { key: 'keys', name: 'key response p50/p95', unit: '', goal: `p95 ratio <= ${keyRatioGoal}` };
+  const rows = [];
+  for (const [pairs, measure, judged] of [
+    [wallPairs, wall(bench), false],
+    [threadPairs, thread, true],
+  ]) {
+    const p95 = (side) => (side?.presses?.length ? percentile(side.presses, 95) : undefined);
+    const spread = pairSpread(pairs, (p) => (p95(p.app) !== undefined && p95(p.keyboard) !== undefined ? p95(p.app) / p95(p.keyboard) : undefined));
+    const both = (side) => {
+      const p50 = sideMedian(pairs, side, (s) => percentile(s.presses, 50));
+      const p95m = sideMedian(pairs, side, (s) => percentile(s.presses, 95));
+      return p50 === null ? '-' : `${round(p50, 1)} / ${round(p95m, 1)} ms`;
+    };
+    rows.push(
+      row(base, { measure, judged, app: both('app'), baseline: both('keyboard'), result: `p95 ratio ${spreadText(spread)}`, met: spread !== null && spread.median <= keyRatioGoal, spread }),
+    );
+  }
+  return rows;
+}
+
+function launchRows(bench, wallPairs, threadPairs) {
+  const base = { key: 'launch', name: 'launch to panel request', unit: '', goal: `own work <= 1 frame (${frameMs.toFixed(1)} ms)` };
+  const own = (p) => (p.app?.launch !== undefined && p.keyboard?.launch !== undefined ? p.app.launch - p.keyboard.launch : undefined);
+  const wallSpread = pairSpread(wallPairs, own);
+  const threadSpread = pairSpread(threadPairs, own);
+  return [
+    row(base, {
+      measure: wall(bench),
+      judged: false,
+      app: ms(sideMedian(wallPairs, 'app', (s) => s.launch)),
+      baseline: `frame alone ${ms(sideMedian(wallPairs, 'keyboard', (s) => s.launch))}`,
+      result: `own +${spreadText(wallSpread, 1)} ms`,
+      met: wallSpread !== null && wallSpread.median <= frameMs,
+      spread: wallSpread,
+    }),
+    row(base, {
+      measure: thread,
+      judged: true,
+      app: ms(sideMedian(threadPairs, 'app', (s) => s.launch)),
+      baseline: `frame alone ${ms(sideMedian(threadPairs, 'keyboard', (s) => s.launch))}`,
+      result: `own x${bench.cpuRate}: +${spreadText(threadSpread, 1, bench.cpuRate)} ms`,
+      met: threadSpread !== null && threadSpread.median * bench.cpuRate <= frameMs,
+      spread: threadSpread,
+    }),
+  ];
+}
+
+/** How many splash pairs a trace takes at once. */
+const splashPairsAtOnce = 3;
 
 /**
- * Runs first in the app's page: notes when the splash's 2 s timer is set and when it fires (setTimeout is wrapped,
- * nothing else is changed), and when the first key of the ID screen gets the focus.
+ * Runs the pairs and returns the rows of the figures asked for, with every pair's samples. The wall-clock pairs run
+ * one page at a time, app and baseline in turns; the thread-time pairs run app and baseline at once under one trace,
+ * in a browser of their own, at the same time as the wall-clock series (thread time leaves out the waits for a CPU
+ * that one causes the other). The splash has pairs of its own (the app's run ends at its first paint), more of them:
+ * they are short and the first paint varies most.
  */
-function readyProbe() {
-  if (window !== window.top) return;
-  const probe = (window.__bench = {});
-  const setTimeoutOfPage = window.setTimeout;
-  window.setTimeout = function (handler, delay, ...rest) {
-    if (delay === 2000 && probe.timerSet === undefined && typeof handler === 'function') {
-      probe.timerSet = performance.now();
-      const noted = (...args) => {
-        probe.timerFired = performance.now();
-        return handler(...args);
-      };
-      return setTimeoutOfPage.call(window, noted, delay, ...rest);
-    }
-    return setTimeoutOfPage.call(window, handler, delay, ...rest);
-  };
-  document.addEventListener(
-    'focusin',
-    (event) => {
-      if (probe.keyFocused === undefined && event.target instanceof Element && event.target.matches('.id-input-key')) {
-        probe.keyFocused = performance.now();
+export async function measureStartup(bench) {
+  const steps = sessionSteps(bench.only, bench.wallPresses);
+  const threadSteps = sessionSteps(bench.only, bench.threadPresses);
+  const splashOnly = { ready: false, keys: 0, launch: false };
+  const withKeyboard = steps.keys > 0 || steps.launch;
+  const splashRuns = bench.only.has('splash') ? bench.splashRuns : 0;
+  const sessionRuns = steps.ready ? bench.runs : 0;
+  const pairs = { splash: { wall: [], thread: [] }, session: { wall: [], thread: [] } };
+  const errors = { splash: [], session: [] };
+  const note = (kind, measure, list) => errors[kind].push(...list.map((e) => `${measure}, ${e}`));
+
+  const wallSeries = async () => {
+    const own = bench;
+    for (let i = 0; i < Math.max(splashRuns, sessionRuns); i++) {
+      if (i < splashRuns) {
+        const { pair, errors: failed } = await runPair(
+          [
+            ['app', () => wallRun(own, 'app', splashOnly)],
+            ['logo', () => wallRun(own, 'logo', splashOnly)],
+          ],
+          i,
+        );
+        pairs.splash.wall.push(pair);
+        note('splash', 'wall-clock', failed);
       }
-    },
-    true,
-  );
-}
-
-async function readyOnce(bench) {
-  const { page, close } = await openPage(bench, { probe: readyProbe });
-  try {
-    await page.goto(bench.origin + '/', { waitUntil: 'commit' });
-    const probe = await waitFor(page, () => (window.__bench?.keyFocused === undefined ? undefined : window.__bench), undefined, {
-      what: 'a focused key of the ID screen',
-    });
-    if (probe.timerFired === undefined) throw new Error('the splash set no 2 s timer');
-    return probe;
-  } finally {
-    await close();
-  }
-}
-
-export async function measureIdReady(bench) {
-  const figure = { key: 'ready', name: 'ID screen ready', unit: 'ms', goal: '< 100 ms after the 2 s timer' };
-  // The baseline is the same page's own timer, so each run is one page: nothing to take in turns.
-  const { samples, errors } = await sideBySide(bench.runs, () => readyOnce(bench));
-  const runs = samples.app;
-  if (runs.length === 0) return notMeasured(figure, errors.join('; ') || 'no run completed');
-  const app = median(runs.map((r) => r.keyFocused));
-  const baseline = median(runs.map((r) => r.timerFired));
-  const after = median(runs.map((r) => r.keyFocused - r.timerFired));
-  return {
-    ...figure,
-    app: round(app),
-    baseline: round(baseline),
-    result: `+${round(after)} ms`,
-    met: after < 100,
-    samples: runs.map((r) => ({ timerSet: round(r.timerSet), timerFired: round(r.timerFired), keyFocused: round(r.keyFocused) })),
-    details: {
-      app: 'navigation start -> first key of the ID screen focused (median)',
-      baseline: 'navigation start -> the splash\'s own 2 s timer fired, same page (median)',
-      result: 'median over runs of (key focused - timer fired)',
-      navigationToTimerSet: round(median(runs.map((r) => r.timerSet))),
-    },
-    errors,
+      if (i < sessionRuns) {
+        const sides = [['app', () => wallRun(own, 'app', steps)]];
+        if (withKeyboard) sides.push(['keyboard', () => wallRun(own, 'keyboard', steps)]);
+        const { pair, errors: failed } = await runPair(sides, i);
+        pairs.session.wall.push(pair);
+        note('session', 'wall-clock', failed);
+      }
+    }
   };
+
+  const threadSeries = async () => {
+    const own = { ...bench, browser: bench.threadBrowser };
+    const collect = (kind, names, results, index) => {
+      const pair = {};
+      results.forEach((result, k) => {
+        if (result.error === undefined) pair[names[k]] = result;
+        else note(kind, 'thread time', [`${names[k]} in pair ${index + 1}: ${String(result.error.message ?? result.error).split('\n')[0]}`]);
+      });
+      pairs[kind].thread.push(pair);
+    };
+    for (let i = 0; i < Math.max(Math.ceil(splashRuns / splashPairsAtOnce), sessionRuns); i++) {
+      const group = Math.min(splashPairsAtOnce, splashRuns - i * splashPairsAtOnce);
+      if (group > 0) {
+        const runs = Array.from({ length: group }, () => [['app', splashOnly], ['logo', splashOnly]]).flat();
+        const results = await threadRuns(own, runs);
+        for (let k = 0; k < group; k++) collect('splash', ['app', 'logo'], results.slice(2 * k, 2 * k + 2), i * splashPairsAtOnce + k);
+      }
+      if (i < sessionRuns) {
+        const names = withKeyboard ? ['app', 'keyboard'] : ['app'];
+        collect('session', names, await threadRuns(own, names.map((name) => [name, threadSteps])), i);
+      }
+    }
+  };
+
+  if (bench.concurrent) await Promise.all([wallSeries(), threadSeries()]);
+  else {
+    await wallSeries();
+    await threadSeries();
+  }
+  const details = {
+    pairs: `splash: ${splashRuns} pairs at ${bench.cpuRate}x (wall-clock, one page at a time) and ${splashRuns} at 1x under a trace (thread time, ${splashPairsAtOnce} pairs at once); the other figures: ${sessionRuns} and ${sessionRuns} (app and baseline at once)`,
+    presses: `${bench.wallPresses} a run at ${bench.cpuRate}x, ${bench.threadPresses} a run at 1x (${pressCycle.join(' ')} repeated), then the moves to POKRENI and Enter on it`,
+  };
+  const builders = [
+    ['splash', splashRows],
+    ['ready', readyRows],
+    ['keys', keyRows],
+    ['launch', launchRows],
+  ];
+  const rows = [];
+  // A failed run is reported once: with the splash, or with the first of the figures the app's longer runs serve.
+  const unreported = { ...errors };
+  for (const [key, build] of builders) {
+    if (!bench.only.has(key)) continue;
+    const kind = key === 'splash' ? 'splash' : 'session';
+    const built = build(bench, pairs[kind].wall, pairs[kind].thread);
+    if (built.every((r) => r.spread === null)) {
+      rows.push(notMeasured({ key, name: built[0].name, goal: built[0].goal }, errors[kind].join('; ') || 'no pair completed'));
+      continue;
+    }
+    rows.push(...built.map((r, i) => ({ ...r, errors: i === 0 ? unreported[kind] : [], details })));
+    unreported[kind] = [];
+  }
+  return { rows, pairs };
 }

@@ -1,0 +1,133 @@
+// Thread time from a DevTools trace: the work the page's main thread did between two moments, whatever else the
+// machine was doing. A task's `tdur` counts only the time the thread ran on a CPU, not the time it waited for one.
+
+/** What the figures need: top-level tasks, the events nested in them, user timing marks, navigations, paints. */
+export const traceCategories = ['toplevel', 'blink.user_timing', 'devtools.timeline', 'loading', '__metadata'];
+
+const taskName = 'ThreadControllerImpl::RunTask';
+
+/** Starts a trace of the whole browser through the page's DevTools session; the returned function ends it. */
+export async function startTrace(cdp) {
+  const events = [];
+  const collect = (message) => events.push(...message.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: traceCategories, recordMode: 'recordAsMuchAsPossible' },
+    transferMode: 'ReportEvents',
+  });
+  return async function stopTrace() {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/**
+ * The renderer main thread that navigated the top frame to `url`: the thread of the `navigationStart` mark whose
+ * document is `url` in the outermost main frame. Returns { pid, tid, navigationStart } (the mark's time, in µs).
+ */
+export function pageThread(events, url) {
+  const start = events.find(
+    (e) => e.name === 'navigationStart' && e.args?.data?.isOutermostMainFrame === true && e.args.data.documentLoaderURL === url,
+  );
+  if (start === undefined) throw new Error(`the trace has no navigation of the top frame to ${url}`);
+  return { pid: start.pid, tid: start.tid, navigationStart: start.ts };
+}
+
+/** A task run for the DevTools protocol (the harness's own page.evaluate calls), not for the page. */
+function isHarnessMessage(event) {
+  const tag = event.args?.chrome_mojo_event_info?.mojo_interface_tag;
+  return event.name.startsWith('Receive mojo') && (tag === 'blink.mojom.DevToolsSession' || tag === 'blink.mojom.DevToolsAgent');
+}
+
+/**
+ * One thread of a trace, as its top-level tasks in time order, each with what happened in it:
+ * { ts, end, tdur, tts, harness, paint, keydowns: [ts], marks: [{ name, ts, tts }] }, times in µs.
+ * Tasks nested in another task (a nested run loop) count as part of the outer one.
+ */
+export class ThreadTrace {
+  constructor(events, { pid, tid }) {
+    const own = events.filter((e) => e.pid === pid && e.tid === tid && typeof e.ts === 'number' && e.ph !== 'M').sort((a, b) => a.ts - b.ts);
+    this.events = own;
+    this.tasks = [];
+    let current = null;
+    for (const e of own) {
+      if (current !== null && e.ts >= current.end) current = null;
+      if (e.name === taskName && e.ph === 'X') {
+        if (current !== null) continue; // nested in the current task
+        // A task cut by the start of the trace has no thread time; one in a measured window is an error there.
+        const tdur = typeof e.tdur === 'number' ? e.tdur : null;
+        current = { ts: e.ts, end: e.ts + e.dur, tdur, tts: e.tts, harness: false, paint: false, keydowns: [], marks: [] };
+        this.tasks.push(current);
+        continue;
+      }
+      if (current === null) continue;
+      if (isHarnessMessage(e)) current.harness = true;
+      else if (e.name === 'Paint' && e.ph === 'X') current.paint = true;
+      else if (e.name === 'EventDispatch' && e.args?.data?.type === 'keydown') current.keydowns.push(e.ts);
+      else if (e.cat === 'blink.user_timing' && e.ph === 'I' && e.args?.data?.startTime !== undefined) {
+        current.marks.push({ name: e.name, ts: e.ts, tts: e.tts });
+      }
+    }
+  }
+
+  /** The top-level task running at `ts`, or undefined between tasks. */
+  taskAt(ts) {
+    return this.tasks.find((task) => task.ts <= ts && ts < task.end);
+  }
+
+  /** The user timing marks of that name, in time order. */
+  marks(name) {
+    return this.tasks.flatMap((task) => task.marks.filter((mark) => mark.name === name));
+  }
+
+  /** The first task starting at or after `ts` that painted. */
+  firstPaintFrom(ts) {
+    return this.tasks.find((task) => task.ts >= ts && task.paint);
+  }
+
+  /** The thread's own clock (µs of running) at `ts`, inside `task`: from the last event before it that carries it. */
+  clockAt(task, ts) {
+    let clock = task.tts;
+    for (const e of this.events) {
+      if (e.ts > ts) break;
+      if (e.ts < task.ts || typeof e.tts !== 'number') continue;
+      if (e.ph === 'X' && typeof e.tdur === 'number' && ts < e.ts + e.dur) {
+        clock = e.tts + (e.dur > 0 ? ((ts - e.ts) * e.tdur) / e.dur : 0);
+      } else {
+        // Past the event's end, the thread is taken to have kept running until `ts`.
+        clock = e.tts + (e.tdur ?? 0) + (ts - e.ts - (e.dur ?? 0));
+      }
+    }
+    return Math.min(Math.max(clock, task.tts), task.tts + task.tdur);
+  }
+
+  /**
+   * Thread time, in ms, of the page's tasks that start from `from` on, until `to`: whole tasks, except that a task
+   * still running at `to` counts only up to `to`. The harness's own tasks are left out.
+   */
+  threadTime(from, to) {
+    if (to < from) throw new Error('a window that ends before it starts');
+    let sum = 0;
+    for (const task of this.tasks) {
+      if (task.ts < from || task.harness) continue;
+      if (task.ts > to) break;
+      if (task.tdur === null) throw new Error('the trace gives no thread time (tdur) for a task in the window');
+      sum += task.end <= to ? task.tdur : this.clockAt(task, to) - task.tts;
+    }
+    return sum / 1000;
+  }
+}
+
+/** Of a trace: the requests a renderer made ({ pid, url, sent, finished }), from ResourceSendRequest and ResourceFinish. */
+export function requests(events) {
+  const byId = new Map();
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.name === 'ResourceSendRequest' && data?.requestId !== undefined) byId.set(data.requestId, { pid: e.pid, url: data.url, sent: e.ts, finished: null });
+    if (e.name === 'ResourceFinish' && byId.has(data?.requestId)) byId.get(data.requestId).finished = e.ts;
+  }
+  return [...byId.values()];
+}
