@@ -52,3 +52,14 @@ export function writeJson(file, report) {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
 }
+
+export const resultsStart = '<!-- results: written by `npm run bench:publish` from a results file; not edited by hand -->';
+export const resultsEnd = '<!-- end of results -->';
+
+/** `readme` with the text between the results markers replaced by the report of `report`. */
+export function withResults(readme, report) {
+  const start = readme.indexOf(resultsStart);
+  const end = readme.indexOf(resultsEnd);
+  if (start === -1 || end === -1 || end < start) throw new Error('the README has no results markers (or they are out of order)');
+  return `${readme.slice(0, start + resultsStart.length)}\n\n${formatReport(report)}\n\n${readme.slice(end)}`;
+}
