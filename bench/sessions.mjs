@@ -128,7 +128,11 @@ const kinds = {
       const [fired] = trace.marks('bench-timer-fired');
       const [focused] = trace.marks('bench-key-focused');
       if (fired === undefined || focused === undefined) throw new Error('the trace lacks the mark of the timer or of the focus');
-      result.ready = trace.threadTime(trace.taskAt(fired.ts).ts, focused.ts);
+      const from = trace.taskAt(fired.ts).ts;
+      result.ready = trace.threadTime(from, focused.ts);
+      // Work that the focus no longer forces (layout moved past it) would leave the figure: to the next paint as well.
+      const painted = trace.firstPaintFrom(focused.ts);
+      if (painted !== undefined) result.readyToPaint = trace.threadTime(from, painted.end);
       result.presses = pressThreadTimes(trace, steps.keys);
       if (steps.launch) result.launch = launchThreadTime(events, trace, thread);
       return result;

@@ -44,7 +44,7 @@ function isHarnessMessage(event) {
 
 /**
  * One thread of a trace, as its top-level tasks in time order, each with what happened in it:
- * { ts, end, tdur, tts, harness, paint, keydowns: [ts], marks: [{ name, ts, tts }] }, times in µs.
+ * { ts, end, tdur, tts, harness, paints: [ts], keydowns: [ts], marks: [{ name, ts, tts }] }, times in µs.
  * Tasks nested in another task (a nested run loop) count as part of the outer one.
  */
 export class ThreadTrace {
@@ -59,13 +59,13 @@ export class ThreadTrace {
         if (current !== null) continue; // nested in the current task
         // A task cut by the start of the trace has no thread time; one in a measured window is an error there.
         const tdur = typeof e.tdur === 'number' ? e.tdur : null;
-        current = { ts: e.ts, end: e.ts + e.dur, tdur, tts: e.tts, harness: false, paint: false, keydowns: [], marks: [] };
+        current = { ts: e.ts, end: e.ts + e.dur, tdur, tts: e.tts, harness: false, paints: [], keydowns: [], marks: [] };
         this.tasks.push(current);
         continue;
       }
       if (current === null) continue;
       if (isHarnessMessage(e)) current.harness = true;
-      else if (e.name === 'Paint' && e.ph === 'X') current.paint = true;
+      else if (e.name === 'Paint' && e.ph === 'X') current.paints.push(e.ts);
       else if (e.name === 'EventDispatch' && e.args?.data?.type === 'keydown') current.keydowns.push(e.ts);
       else if (e.cat === 'blink.user_timing' && e.ph === 'I' && e.args?.data?.startTime !== undefined) {
         current.marks.push({ name: e.name, ts: e.ts, tts: e.tts });
@@ -83,9 +83,9 @@ export class ThreadTrace {
     return this.tasks.flatMap((task) => task.marks.filter((mark) => mark.name === name));
   }
 
-  /** The first task starting at or after `ts` that painted. */
+  /** The first task that painted at or after `ts` (the task running at `ts` too, if it paints after it). */
   firstPaintFrom(ts) {
-    return this.tasks.find((task) => task.ts >= ts && task.paint);
+    return this.tasks.find((task) => task.end > ts && task.paints.some((paint) => paint >= ts));
   }
 
   /** The thread's own clock (µs of running) at `ts`, inside `task`: from the last event before it that carries it. */

@@ -29,9 +29,11 @@ describe('ThreadTrace', () => {
       [2000, 100],
     ]);
     expect(trace.tasks[0].keydowns).toEqual([1200]);
-    expect(trace.tasks[1].paint).toBe(true);
+    expect(trace.tasks[1].paints).toEqual([2010]);
     expect(trace.firstPaintFrom(1001)?.ts).toBe(2000);
-    expect(trace.firstPaintFrom(2001)).toBeUndefined();
+    // The task running at that moment counts if it paints after it, not if it painted before.
+    expect(trace.firstPaintFrom(2005)?.ts).toBe(2000);
+    expect(trace.firstPaintFrom(2011)).toBeUndefined();
   });
 
   it("sums whole tasks in a window and leaves out the harness's own tasks", () => {

@@ -21,8 +21,8 @@ const ms = (value) => (value === null || value === undefined ? '-' : `${round(va
 const sideMedian = (pairs, side, of) => median(pairs.map((p) => p[side]).filter((s) => s !== undefined).map(of).filter((v) => typeof v === 'number'));
 
 /** The judged row says met or missed; the wall-clock row says so in brackets, as a view only. */
-function row(base, { measure, judged, app, baseline, result, met, spread }) {
-  return { ...base, measure, judged, app, baseline, result, met: spread === null ? null : met, spread };
+function row(base, { measure, judged, app, baseline, result, met, spread, ...more }) {
+  return { ...base, measure, judged, app, baseline, result, met: spread === null ? null : met, spread, ...more };
 }
 
 function splashRows(bench, wallPairs, threadPairs) {
@@ -52,6 +52,7 @@ function readyRows(bench, wallPairs, threadPairs) {
   const base = { key: 'ready', name: 'ID screen ready', unit: '', goal: `<= ${readyGoalMs} ms after the 2 s timer` };
   const wallSpread = pairSpread(wallPairs, (p) => (p.app ? p.app.keyFocused - p.app.timerFired : undefined));
   const threadSpread = pairSpread(threadPairs, (p) => p.app?.ready);
+  const toPaint = pairSpread(threadPairs, (p) => p.app?.readyToPaint);
   const scaled = threadSpread === null ? null : threadSpread.median * bench.cpuRate;
   return [
     row(base, {
@@ -71,6 +72,7 @@ function readyRows(bench, wallPairs, threadPairs) {
       result: `x${bench.cpuRate}: +${spreadText(threadSpread, 1, bench.cpuRate)} ms`,
       met: scaled !== null && scaled <= readyGoalMs,
       spread: threadSpread,
+      toNextPaint: toPaint === null ? null : `x${bench.cpuRate}: +${spreadText(toPaint, 1, bench.cpuRate)} ms to the end of the first paint after the focus`,
     }),
   ];
 }
