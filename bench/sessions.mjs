@@ -43,7 +43,7 @@ async function moveTo(page, notices, key, text, tries = 8) {
 const cyclePresses = (count) => Array.from({ length: count }, (_, i) => pressCycle[i % pressCycle.length]);
 
 /** The cycle of presses, then (with `launch`) POKRENI and Enter on it; resolves once the panel frame's request began. */
-async function pressAndLaunch(page, notices, steps) {
+async function pressAndLaunch(page, cdp, notices, steps) {
   await nextPaint(page);
   await press(page, notices, cyclePresses(steps.keys));
   if (!steps.launch) return;
@@ -51,6 +51,8 @@ async function pressAndLaunch(page, notices, steps) {
   if (steps.keys < 2) await press(page, notices, ['Enter']);
   await moveTo(page, notices, 'ArrowDown', 'OPCIJE');
   await moveTo(page, notices, 'ArrowRight', 'POKRENI');
+  // A launch follows a few presses, not a hundred: what the harness's long series left to collect goes first.
+  await cdp.send('HeapProfiler.collectGarbage');
   await nextPaint(page);
   const request = page.waitForRequest((r) => isPanelUrl(r.url()), { timeout: 10_000 });
   await press(page, notices, ['Enter']);
@@ -110,12 +112,12 @@ async function wallPresses(page, steps) {
 const kinds = {
   app: {
     path: '/',
-    async drive(page, notices, url, steps) {
+    async drive(page, cdp, notices, url, steps) {
       await page.goto(url, { waitUntil: 'commit' });
       await notices.wait('fcp');
       if (!steps.ready) return;
       await notices.wait('key-focused', 1, { timeout: 15_000 });
-      await pressAndLaunch(page, notices, steps);
+      await pressAndLaunch(page, cdp, notices, steps);
     },
     async wall(page, steps) {
       const { probe, presses, launch } = await wallPresses(page, steps);
@@ -140,7 +142,7 @@ const kinds = {
   },
   logo: {
     path: baselinePaths.logo,
-    async drive(page, notices, url) {
+    async drive(page, cdp, notices, url) {
       await page.goto(url, { waitUntil: 'commit' });
       await notices.wait('fcp');
     },
@@ -151,9 +153,9 @@ const kinds = {
   },
   keyboard: {
     path: baselinePaths.keyboard,
-    async drive(page, notices, url, steps) {
+    async drive(page, cdp, notices, url, steps) {
       await page.goto(url);
-      await pressAndLaunch(page, notices, steps);
+      await pressAndLaunch(page, cdp, notices, steps);
     },
     async wall(page, steps) {
       const { presses, launch } = await wallPresses(page, steps);
@@ -173,7 +175,7 @@ for (const [name, path] of [
 ]) {
   kinds[name] = {
     path,
-    async drive(page, notices, url, steps) {
+    async drive(page, cdp, notices, url, steps) {
       await page.goto(url);
       await nextPaint(page);
       await press(page, notices, Array.from({ length: steps.keys }, (_, i) => (i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft')));
@@ -200,9 +202,9 @@ const runUrl = (bench, kind) => `${bench.origin}${kinds[kind].path}?run=${++runN
 /** One run alone, at the bench's CPU slowdown: wall-clock times in ms, from the page probe. */
 export async function wallRun(bench, kind, steps) {
   const url = runUrl(bench, kind);
-  const { page, notices, close } = await openProbedPage(bench, { cpuRate: bench.cpuRate });
+  const { page, cdp, notices, close } = await openProbedPage(bench, { cpuRate: bench.cpuRate });
   try {
-    await kinds[kind].drive(page, notices, url, steps);
+    await kinds[kind].drive(page, cdp, notices, url, steps);
     return await kinds[kind].wall(page, steps);
   } finally {
     await close();
@@ -219,7 +221,7 @@ export async function threadRuns(bench, runs) {
   try {
     for (const [kind, steps] of runs) pages.push({ kind, steps, url: runUrl(bench, kind), ...(await openProbedPage(bench, { cpuRate: 1 })) });
     const stopTrace = await startTrace(pages[0].cdp);
-    const driven = await Promise.allSettled(pages.map((p) => kinds[p.kind].drive(p.page, p.notices, p.url, p.steps)));
+    const driven = await Promise.allSettled(pages.map((p) => kinds[p.kind].drive(p.page, p.cdp, p.notices, p.url, p.steps)));
     const events = await stopTrace();
     return pages.map((p, i) => {
       if (driven[i].status === 'rejected') return { error: driven[i].reason };
