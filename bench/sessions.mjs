@@ -77,15 +77,21 @@ function pressThreadTimes(trace, count) {
 /**
  * Thread time from navigation start to the end of the task that painted the logo first: the first task that painted
  * after the logo's request finished (what comes before paints nothing contentful; what runs between that paint and
- * its presentation holds nothing back).
+ * its presentation, which waits for the image's decoding off the main thread, holds nothing back). Where the logo was
+ * painted before its request was seen to finish, the last paint between its first data and the first contentful
+ * paint is taken.
  */
 function firstPaintThreadTime(events, trace, thread, logoPath) {
   const { pid, navigationStart } = thread;
   const logo = requests(events).find((r) => r.pid === pid && r.url?.includes(logoPath) && r.finished !== null && r.sent >= navigationStart);
   if (logo === undefined) throw new Error(`the trace shows no finished request of ${logoPath}`);
-  const paint = trace.firstPaintFrom(logo.finished);
   const fcp = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === pid && e.ts >= navigationStart);
-  if (paint === undefined || (fcp !== undefined && paint.ts > fcp.ts)) throw new Error('no paint task of the first contentful paint in the trace');
+  if (fcp === undefined) throw new Error('the trace shows no first contentful paint');
+  let paint = trace.firstPaintFrom(logo.finished);
+  if (paint === undefined || paint.ts > fcp.ts) {
+    paint = trace.tasks.filter((task) => task.paints.length > 0 && task.ts >= (logo.received ?? logo.sent) && task.ts < fcp.ts).at(-1);
+  }
+  if (paint === undefined) throw new Error('no paint task of the first contentful paint in the trace');
   return trace.threadTime(navigationStart, paint.end);
 }
 

@@ -121,13 +121,21 @@ export class ThreadTrace {
   }
 }
 
-/** Of a trace: the requests a renderer made ({ pid, url, sent, finished }), from ResourceSendRequest and ResourceFinish. */
+/**
+ * Of a trace: the requests a renderer made ({ pid, url, sent, received, finished }: when it was sent, when its first
+ * data came and when it finished), from ResourceSendRequest, ResourceReceivedData and ResourceFinish.
+ */
 export function requests(events) {
   const byId = new Map();
-  for (const e of events) {
+  for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
     const data = e.args?.data;
-    if (e.name === 'ResourceSendRequest' && data?.requestId !== undefined) byId.set(data.requestId, { pid: e.pid, url: data.url, sent: e.ts, finished: null });
-    if (e.name === 'ResourceFinish' && byId.has(data?.requestId)) byId.get(data.requestId).finished = e.ts;
+    if (e.name === 'ResourceSendRequest' && data?.requestId !== undefined) {
+      byId.set(data.requestId, { pid: e.pid, url: data.url, sent: e.ts, received: null, finished: null });
+    }
+    const request = byId.get(data?.requestId);
+    if (request === undefined) continue;
+    if (e.name === 'ResourceReceivedData' && request.received === null) request.received = e.ts;
+    if (e.name === 'ResourceFinish') request.finished = e.ts;
   }
   return [...byId.values()];
 }

@@ -80,15 +80,17 @@ describe('pageThread and requests', () => {
     expect(() => pageThread(events, 'http://x/panel/1')).toThrow(/no navigation of the top frame/);
   });
 
-  it('pairs each request with its end by request id', () => {
+  it('pairs each request with its first data and its end by request id, in time order', () => {
     const events = [
       { pid: 5, ts: 10, name: 'ResourceSendRequest', args: { data: { requestId: 'a', url: 'http://x/logo.png' } } },
       { pid: 5, ts: 11, name: 'ResourceSendRequest', args: { data: { requestId: 'b', url: 'http://x/app.js' } } },
       { pid: 5, ts: 30, name: 'ResourceFinish', args: { data: { requestId: 'a' } } },
+      { pid: 5, ts: 20, name: 'ResourceReceivedData', args: { data: { requestId: 'a' } } },
+      { pid: 5, ts: 25, name: 'ResourceReceivedData', args: { data: { requestId: 'a' } } },
     ];
     expect(requests(events)).toEqual([
-      { pid: 5, url: 'http://x/logo.png', sent: 10, finished: 30 },
-      { pid: 5, url: 'http://x/app.js', sent: 11, finished: null },
+      { pid: 5, url: 'http://x/logo.png', sent: 10, received: 20, finished: 30 },
+      { pid: 5, url: 'http://x/app.js', sent: 11, received: null, finished: null },
     ]);
   });
 });
