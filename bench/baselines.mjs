@@ -1,6 +1,6 @@
 // The baseline pages each figure is compared with: plain HTML that does the least a page can do for the same result.
 
-/** Only the logo, as large and as centred as on the splash screen, with no script at all. */
+/** Only the logo, as large and as centred as on the app's static splash (index.html), with no script at all. */
 export function logoPage(logoPath) {
   return `<!doctype html>
 <html lang="bs">
@@ -11,7 +11,8 @@ export function logoPage(logoPath) {
 <style>
   html, body { margin: 0; width: 100%; height: 100%; background: #fff; }
   body { display: flex; align-items: center; justify-content: center; }
-  img { display: block; width: 512px; height: 512px; object-fit: contain; }
+  /* As the app's static splash draws it: 512 by 512 of the 960 by 540 design, scaled to the screen. */
+  img { display: block; flex: none; width: min(calc(100vw * 512 / 960), calc(100vh * 512 / 540)); height: auto; object-fit: contain; }
 </style>
 </head>
 <body><img src="${logoPath}" width="512" height="512" alt=""></body>
