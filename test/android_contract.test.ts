@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { buildPanelWebViewSettings } from '../src/screens/panel_web_view_settings';
+import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 
 const root = new URL('../', import.meta.url);
 const read = (path: string): string => readFileSync(new URL(path, root), 'utf8');
@@ -285,23 +285,6 @@ function javaCases(): Map<string, string> {
 }
 
 const cases = javaCases();
-const otherPlatformKeys = new Set(all(/OTHER_PLATFORM_KEYS = [\s\S]*?\);\n/.exec(settingsSource)?.[0] ?? '', /"(\w+)"/g));
-
-/** Keys of other platforms' web views and of inline frames, which the Android web view has no counterpart for. */
-const noAndroidCounterpart = [
-  ...['allowsAirPlayForMediaPlayback', 'allowsBackForwardNavigationGestures', 'allowsInlineMediaPlayback', 'allowsLinkPreview'],
-  ...['allowsPictureInPictureMediaPlayback', 'isElementFullscreenEnabled', 'isFraudulentWebsiteWarningEnabled'],
-  ...['isSiteSpecificQuirksModeEnabled', 'isTextInteractionEnabled', 'scrollsToTop', 'upgradeKnownHostsToHTTPS'],
-  ...['accessibilityIgnoresInvertColors', 'alwaysBounceHorizontal', 'alwaysBounceVertical', 'applePayAPIEnabled'],
-  ...['automaticallyAdjustsScrollIndicatorInsets', 'disableInputAccessoryView', 'disableLongPressContextMenuOnLinks'],
-  ...['disallowOverScroll', 'enableViewportScale', 'ignoresViewportScaleLimits', 'isDirectionalLockEnabled'],
-  ...['isFindInteractionEnabled', 'isInspectable', 'isPagingEnabled', 'limitsNavigationsToAppBoundDomains'],
-  ...['sharedCookiesEnabled', 'shouldPrintBackgrounds', 'suppressesIncrementalRendering', 'maximumZoomScale'],
-  ...['minimumZoomScale', 'pageZoom', 'contentInsetAdjustmentBehavior', 'preferredContentMode', 'selectionGranularity'],
-  ...['decelerationRate', 'dataDetectorTypes', 'allowingReadAccessTo', 'maximumViewportInset', 'minimumViewportInset'],
-  ...['mediaType', 'underPageBackgroundColor', 'useOnNavigationResponse', 'iframeAllow', 'iframeAllowFullscreen'],
-  ...['iframeCsp', 'iframeName', 'iframeReferrerPolicy', 'iframeSandbox'],
-];
 
 /** The JSONObject getter that reads a value of the record's kind. */
 function accessorFor(value: unknown): string {
@@ -312,26 +295,13 @@ function accessorFor(value: unknown): string {
   throw new Error(`no Java getter for ${JSON.stringify(value)}`);
 }
 
-const androidKeys = Object.keys(record).filter((key) => !otherPlatformKeys.has(key));
-
 describe('web view settings', () => {
-  it('the Java side sets aside exactly the keys that have no Android counterpart', () => {
-    expect(sorted(otherPlatformKeys)).toEqual(sorted(noAndroidCounterpart));
+  it('the Java side has a case for exactly the keys of the record, and refuses any other', () => {
+    expect(sorted(cases.keys())).toEqual(sorted(Object.keys(record)));
+    expect(compact(settingsSource.slice(settingsSource.indexOf('default:')))).toMatch(/^default:thrownewIllegalArgumentException\("[^"]*"\+key\);}}/);
   });
 
-  it('every key of the record is either applied or set aside in Java, never both', () => {
-    for (const key of Object.keys(record)) {
-      expect(cases.has(key) || otherPlatformKeys.has(key), `${key} is unknown to the Java side`).toBe(true);
-      expect(cases.has(key) && otherPlatformKeys.has(key), `${key} is both applied and set aside`).toBe(false);
-    }
-    expect(androidKeys.length).toBeGreaterThan(60);
-  });
-
-  it('the Java side applies no key the record does not have', () => {
-    for (const key of cases.keys()) expect(Object.keys(record), key).toContain(key);
-  });
-
-  it.each(androidKeys)('%s is applied from the record, read as the kind of value the record holds', (key) => {
+  it.each(Object.keys(record))('%s is applied from the record, read as the kind of value the record holds', (key) => {
     expect(cases.get(key)).toContain(`record.${accessorFor(record[key])}(key)`);
   });
 

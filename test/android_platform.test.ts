@@ -19,6 +19,7 @@ import {
   type PanelWebViewPluginEvents,
 } from '../src/platform/panel_web_view/android';
 import type { PanelWebViewController, PanelWebViewEvents } from '../src/platform/panel_web_view/definitions';
+import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { openSystemSettings } from '../src/services/system_settings';
 import { startApp } from '../src/toolkit/app';
@@ -281,7 +282,7 @@ const listening = listened.map(() => 'addListener');
 const panelUrl = 'https://panels.example/abc-1';
 
 describe('Android panel web view', () => {
-  const settings = Object.freeze({ javaScriptEnabled: true, cacheMode: -1, serifFontFamily: 'sans-serif' });
+  const settings = buildPanelWebViewSettings();
   let plugin: FakePanelPlugin;
   let page: HTMLElement;
   let host: HTMLElement;

@@ -8,7 +8,7 @@ import { activityLauncher } from '../src/platform/activity_launcher';
 import { keyValueStore } from '../src/platform/key_value_store';
 import { panelWebView, type ConsoleMessageLevel } from '../src/platform/panel_web_view';
 import { PanelScreen } from '../src/screens/panel_screen';
-import { buildPanelWebViewSettings } from '../src/screens/panel_web_view_settings';
+import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
 import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';

@@ -1,10 +1,34 @@
-// The panel web view's settings record: the values that are easy to get wrong, their kinds, and what is left out.
+// The panel web view's settings record: the values that are easy to get wrong, their kinds, and the table of the whole
+// record in docs/web_view_settings.md, which says which host reads each key.
+// @vitest-environment node
 
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildPanelWebViewSettings } from '../src/screens/panel_web_view_settings';
+import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
+import { frameAttributes } from '../src/platform/panel_web_view/web';
 
 const settings = buildPanelWebViewSettings();
 const record = settings as unknown as Record<string, unknown>;
+
+interface TableRow {
+  key: string;
+  /** Undefined where the app gives no value. */
+  value: unknown;
+  readBy: string;
+}
+
+/** The rows of every table in the settings page: key, value (JSON, or none) and the hosts that read it. */
+function settingsTable(): TableRow[] {
+  const page = readFileSync(new URL('../docs/web_view_settings.md', import.meta.url), 'utf8');
+  return [...page.matchAll(/^\| `(\w+)` \| (.+?) \| (.+?) \|/gm)].map(([, key, value, readBy]) => ({
+    key: key as string,
+    value: value === 'none' ? undefined : JSON.parse((value as string).replace(/^`|`$/g, '')),
+    readBy: readBy as string,
+  }));
+}
+
+const table = settingsTable();
+const readByAHost = table.filter((row) => row.readBy !== 'no host');
 
 describe('panel web view settings', () => {
   it.each([
@@ -21,9 +45,6 @@ describe('panel web view settings', () => {
     ['verticalScrollbarPosition', 0],
     ['forceDark', 0],
     ['forceDarkStrategy', 2],
-    ['contentInsetAdjustmentBehavior', 2],
-    ['preferredContentMode', 0],
-    ['selectionGranularity', 0],
   ])('holds %s as the integer %i', (key, value) => {
     expect(record[key]).toBe(value);
     expect(Number.isInteger(record[key])).toBe(true);
@@ -39,7 +60,6 @@ describe('panel web view settings', () => {
     ['defaultTextEncodingName', 'UTF-8'],
     ['userAgent', ''],
     ['applicationNameForUserAgent', ''],
-    ['decelerationRate', 'NORMAL'],
   ])('holds %s as the text "%s"', (key, value) => {
     expect(record[key]).toBe(value);
   });
@@ -62,35 +82,16 @@ describe('panel web view settings', () => {
       needInitialFocus: true,
       offscreenPreRaster: false,
     });
-    expect([settings.maximumZoomScale, settings.minimumZoomScale, settings.pageZoom]).toEqual([1, 1, 1]);
   });
 
-  it('holds its lists: no custom schemes, no content blockers, and the data detector "NONE" alone', () => {
+  it('holds its lists: no custom schemes and no content blockers', () => {
     expect(settings.resourceCustomSchemes).toEqual([]);
     expect(settings.contentBlockers).toEqual([]);
-    expect(settings.dataDetectorTypes).toEqual(['NONE']);
-  });
-
-  it('leaves the settings the app gives no value out of the record altogether', () => {
-    const empty = [
-      'regexToCancelSubFramesLoading', 'disabledActionModeMenuItems', 'useShouldOverrideUrlLoading', 'useOnLoadResource',
-      'useOnDownloadStart', 'useShouldInterceptRequest', 'useShouldInterceptAjaxRequest', 'useShouldInterceptFetchRequest',
-      'useOnRenderProcessGone', 'appCachePath', 'networkAvailable', 'requestedWithHeaderOriginAllowList', 'webViewAssetLoader',
-      'layoutAlgorithm', 'scrollBarDefaultDelayBeforeFade', 'scrollBarFadeDuration', 'horizontalScrollbarThumbColor',
-      'horizontalScrollbarTrackColor', 'verticalScrollbarThumbColor', 'verticalScrollbarTrackColor', 'defaultVideoPoster',
-      'rendererPriorityPolicy', 'allowingReadAccessTo', 'maximumViewportInset', 'minimumViewportInset', 'mediaType',
-      'underPageBackgroundColor', 'useOnNavigationResponse', 'iframeAllow', 'iframeAllowFullscreen', 'iframeCsp', 'iframeName',
-      'iframeReferrerPolicy', 'iframeSandbox',
-    ];
-    expect(empty.filter((key) => key in settings)).toEqual([]);
-    expect(Object.values(settings).filter((value) => value === undefined || value === null)).toEqual([]);
   });
 
   it('holds one value of a plain kind for each of its keys', () => {
     const kinds = new Set(Object.values(settings).map((value) => (Array.isArray(value) ? 'list' : typeof value)));
     expect([...kinds].sort()).toEqual(['boolean', 'list', 'number', 'string']);
-    // 64 settings of the Android web view and 37 of other platforms' web views carry a value.
-    expect(Object.keys(settings)).toHaveLength(101);
   });
 
   it('builds a second record just like the first, and neither can be changed', () => {
@@ -98,9 +99,43 @@ describe('panel web view settings', () => {
     expect(second).not.toBe(settings);
     expect(second).toEqual(settings);
     expect(Object.isFrozen(settings)).toBe(true);
-    expect(Object.isFrozen(settings.dataDetectorTypes)).toBe(true);
+    expect(Object.isFrozen(settings.resourceCustomSchemes)).toBe(true);
     expect(() => {
       (record as { textZoom: number }).textZoom = 200;
     }).toThrow(TypeError);
+  });
+});
+
+describe('the table of the whole record', () => {
+  it('names each key once, and each as read by the Android host, by both hosts or by none', () => {
+    expect(new Set(table.map((row) => row.key)).size).toBe(table.length);
+    expect(new Set(table.map((row) => row.readBy))).toEqual(new Set(['Android', 'Android, browser', 'no host']));
+  });
+
+  it('the app ships exactly the keys some host reads, with the values of the table', () => {
+    expect(Object.keys(record).sort()).toEqual(readByAHost.map((row) => row.key).sort());
+    for (const { key, value } of readByAHost) expect(record[key], key).toEqual(value);
+  });
+
+  it('a key the table says the browser reads changes the frame, and no other key does', () => {
+    const base = frameAttributes(settings);
+    for (const key of Object.keys(record)) {
+      const value = record[key];
+      const other = typeof value === 'boolean' ? !value : typeof value === 'number' ? value + 1 : typeof value === 'string' ? `${value}x` : ['x'];
+      const changed = frameAttributes({ ...settings, [key]: other });
+      const row = table.find((entry) => entry.key === key);
+      expect(JSON.stringify(changed) !== JSON.stringify(base), key).toBe(row?.readBy === 'Android, browser');
+    }
+  });
+
+  it('keeps the values of the keys no host reads, which the app does not ship', () => {
+    const unread = new Map(table.filter((row) => row.readBy === 'no host').map((row) => [row.key, row.value]));
+    expect(Object.keys(record).filter((key) => unread.has(key))).toEqual([]);
+    expect([unread.get('maximumZoomScale'), unread.get('minimumZoomScale'), unread.get('pageZoom')]).toEqual([1, 1, 1]);
+    expect([unread.get('contentInsetAdjustmentBehavior'), unread.get('preferredContentMode'), unread.get('selectionGranularity')]).toEqual([2, 0, 0]);
+    expect([unread.get('decelerationRate'), unread.get('dataDetectorTypes')]).toEqual(['NORMAL', ['NONE']]);
+    // The settings the app leaves to the web view carry no value anywhere.
+    const leftToTheWebView = ['appCachePath', 'layoutAlgorithm', 'useOnRenderProcessGone', 'iframeSandbox'];
+    expect(leftToTheWebView.filter((key) => !unread.has(key) || unread.get(key) !== undefined)).toEqual([]);
   });
 });

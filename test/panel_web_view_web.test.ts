@@ -3,7 +3,7 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { frameAttributes, WebPanelWebView } from '../src/platform/panel_web_view/web';
-import { buildPanelWebViewSettings } from '../src/screens/panel_web_view_settings';
+import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 
 const panelSettings = buildPanelWebViewSettings();
 

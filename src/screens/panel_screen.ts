@@ -5,7 +5,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { panelBaseUrl } from '../config';
-import { panelWebView, type PanelWebViewController, type PanelWebViewEvents, type PanelWebViewInstance } from '../platform/panel_web_view';
+import { buildPanelWebViewSettings, panelWebView, type PanelWebViewController, type PanelWebViewEvents, type PanelWebViewInstance } from '../platform/panel_web_view';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { openSystemSettings } from '../services/system_settings';
 import { debugLog } from '../toolkit/debug_log';
@@ -19,7 +19,6 @@ import { IdInputScreen } from './id_input_screen';
 import { createLoadRecovery } from './load_recovery';
 import { loadingOverlay, overlayFadeMs } from './loading_overlay';
 import { showPanelMenu } from './panel_menu';
-import { buildPanelWebViewSettings } from './panel_web_view_settings';
 import './panel_screen.css';
 
 /** How long the overlay stays after a page load has stopped. */

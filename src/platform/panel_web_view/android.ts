@@ -14,8 +14,8 @@ import type {
   PanelWebViewInstance,
   PanelWebViewOptions,
   PanelWebViewPlatform,
-  WebViewSettingsRecord,
 } from './definitions';
+import type { PanelWebViewSettings } from './settings';
 
 /** A rectangle of the app's page, in CSS pixels. */
 export interface PanelBounds {
@@ -51,7 +51,7 @@ type ViewEvent = Exclude<keyof PanelWebViewPluginEvents, 'networkAvailable'>;
 
 export interface PanelWebViewPlugin {
   /** Creates a view beside any others; rejects when the settings hold a key or value the host cannot apply. */
-  create(options: PanelBounds & { url: string; settings: WebViewSettingsRecord }): Promise<NativeViewId>;
+  create(options: PanelBounds & { url: string; settings: PanelWebViewSettings }): Promise<NativeViewId>;
   // A call naming a view that has gone (destroyed, lost, or removed with an earlier page of the app) does nothing.
   setBounds(options: NativeViewId & PanelBounds): Promise<void>;
   setTouchEnabled(options: NativeViewId & { enabled: boolean }): Promise<void>;

@@ -1,8 +1,6 @@
 // The panel web view: the embedded browser that shows the panel page, created once per panel screen.
 
-/** A settings record: every value is a constant of one of these kinds; a key left empty is absent. */
-export type WebViewSettingValue = boolean | number | string | readonly string[] | readonly Record<string, unknown>[];
-export type WebViewSettingsRecord = Readonly<Record<string, WebViewSettingValue>>;
+import type { PanelWebViewSettings } from './settings';
 
 export type ConsoleMessageLevel = 'debug' | 'log' | 'info' | 'warning' | 'error';
 
@@ -43,7 +41,7 @@ export interface PanelWebViewEvents {
 }
 
 export interface PanelWebViewOptions {
-  settings: WebViewSettingsRecord;
+  settings: PanelWebViewSettings;
   /** The initial request: this address and nothing else. */
   url: string;
 }

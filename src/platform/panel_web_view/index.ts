@@ -7,6 +7,7 @@ import type { PanelWebViewPlatform } from './definitions';
 import { WebPanelWebView } from './web';
 
 export type * from './definitions';
+export { buildPanelWebViewSettings, type PanelWebViewSettings } from './settings';
 
 export const panelWebView = new PlatformSlot<PanelWebViewPlatform>('panel web view');
 

@@ -11,21 +11,21 @@ import type {
   PanelWebViewInstance,
   PanelWebViewOptions,
   PanelWebViewPlatform,
-  WebViewSettingsRecord,
 } from './definitions';
+import type { PanelWebViewSettings } from './settings';
 
 /** The frame's sandbox and permissions policy, from the settings that have a browser counterpart. */
-export function frameAttributes(settings: WebViewSettingsRecord): { sandbox: string; allow: string } {
+export function frameAttributes(settings: PanelWebViewSettings): { sandbox: string; allow: string } {
   // Never allow-top-navigation*, allow-popups or allow-modals, whatever the settings say: the panel is outside
   // content, and a page that could leave, replace, cover or block the kiosk would own it. allow-same-origin keeps
   // the page's own origin, so that its cookies and storage persist (not incognito) and it can see its own origin.
   // The sandbox holds a panel of another origin, as the panel service is in production. A panel served from the
   // app's own origin (the demo) could still script the app through the parent window: only trusted pages go there.
   const sandbox = ['allow-same-origin', 'allow-forms'];
-  if (settings.javaScriptEnabled === true) sandbox.unshift('allow-scripts');
+  if (settings.javaScriptEnabled) sandbox.unshift('allow-scripts');
   const allow: string[] = [];
-  if (settings.mediaPlaybackRequiresUserGesture === false) allow.push('autoplay');
-  if (settings.geolocationEnabled === true) allow.push('geolocation');
+  if (!settings.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
+  if (settings.geolocationEnabled) allow.push('geolocation');
   return { sandbox: sandbox.join(' '), allow: allow.join('; ') };
 }
 

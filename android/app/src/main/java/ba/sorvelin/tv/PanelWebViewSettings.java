@@ -9,11 +9,7 @@ import android.webkit.WebView;
 import androidx.webkit.WebSettingsCompat;
 import androidx.webkit.WebViewFeature;
 import com.getcapacitor.Logger;
-import java.util.Arrays;
-import java.util.Collections;
-import java.util.HashSet;
 import java.util.Iterator;
-import java.util.Set;
 import org.json.JSONException;
 import org.json.JSONObject;
 
@@ -26,63 +22,6 @@ import org.json.JSONObject;
 final class PanelWebViewSettings {
 
     private static final String LOG_TAG = Logger.tags("PanelWebView");
-
-    /** Keys of other platforms' web views and of HTML inline frames: the record carries them, Android has no counterpart. */
-    static final Set<String> OTHER_PLATFORM_KEYS = Collections.unmodifiableSet(
-        new HashSet<>(
-            Arrays.asList(
-                "allowsAirPlayForMediaPlayback",
-                "allowsBackForwardNavigationGestures",
-                "allowsInlineMediaPlayback",
-                "allowsLinkPreview",
-                "allowsPictureInPictureMediaPlayback",
-                "isElementFullscreenEnabled",
-                "isFraudulentWebsiteWarningEnabled",
-                "isSiteSpecificQuirksModeEnabled",
-                "isTextInteractionEnabled",
-                "scrollsToTop",
-                "upgradeKnownHostsToHTTPS",
-                "accessibilityIgnoresInvertColors",
-                "alwaysBounceHorizontal",
-                "alwaysBounceVertical",
-                "applePayAPIEnabled",
-                "automaticallyAdjustsScrollIndicatorInsets",
-                "disableInputAccessoryView",
-                "disableLongPressContextMenuOnLinks",
-                "disallowOverScroll",
-                "enableViewportScale",
-                "ignoresViewportScaleLimits",
-                "isDirectionalLockEnabled",
-                "isFindInteractionEnabled",
-                "isInspectable",
-                "isPagingEnabled",
-                "limitsNavigationsToAppBoundDomains",
-                "sharedCookiesEnabled",
-                "shouldPrintBackgrounds",
-                "suppressesIncrementalRendering",
-                "maximumZoomScale",
-                "minimumZoomScale",
-                "pageZoom",
-                "contentInsetAdjustmentBehavior",
-                "preferredContentMode",
-                "selectionGranularity",
-                "decelerationRate",
-                "dataDetectorTypes",
-                "allowingReadAccessTo",
-                "maximumViewportInset",
-                "minimumViewportInset",
-                "mediaType",
-                "underPageBackgroundColor",
-                "useOnNavigationResponse",
-                "iframeAllow",
-                "iframeAllowFullscreen",
-                "iframeCsp",
-                "iframeName",
-                "iframeReferrerPolicy",
-                "iframeSandbox"
-            )
-        )
-    );
 
     /** allowBackgroundAudioPlaying: whether the page keeps playing while the app is in the background. */
     boolean playsInBackground;
@@ -345,9 +284,7 @@ final class PanelWebViewSettings {
                     settings.setDefaultTextEncodingName(record.getString(key));
                     break;
                 default:
-                    if (!OTHER_PLATFORM_KEYS.contains(key)) {
-                        throw new IllegalArgumentException("The Android host has no web view setting " + key);
-                    }
+                    throw new IllegalArgumentException("The Android host has no web view setting " + key);
             }
         }
 

@@ -1,13 +1,14 @@
-// The panel web view's settings record: fixed values, built once per panel screen and handed to the web view as it is.
+// The panel web view's settings record, the contract with both hosts: exactly the settings some host reads. The
+// Android host applies every key (PanelWebViewSettings.java refuses any other); the browser's frame takes its sandbox
+// and permissions from three of them (frameAttributes in web.ts). docs/web_view_settings.md lists the whole record
+// with the keys no host reads, which stay there rather than in a bundle that every start downloads.
+//
 // Enumerations carry the Android web view's own integer codes; a setting the app leaves to the web view is absent.
 
 type Integer = number;
-type Float = number;
 
 export type PanelWebViewSettings = Readonly<{
-  // Page and scripts. Left to the web view: regexToCancelSubFramesLoading, disabledActionModeMenuItems,
-  // useShouldOverrideUrlLoading, useOnLoadResource, useOnDownloadStart, useShouldInterceptRequest,
-  // useShouldInterceptAjaxRequest, useShouldInterceptFetchRequest, useOnRenderProcessGone.
+  // Page and scripts. javaScriptEnabled is also the browser frame's allow-scripts.
   javaScriptEnabled: boolean;
   javaScriptCanOpenWindowsAutomatically: boolean;
   supportMultipleWindows: boolean;
@@ -20,7 +21,7 @@ export type PanelWebViewSettings = Readonly<{
   contentBlockers: readonly Readonly<Record<string, unknown>>[];
   interceptOnlyAsyncAjaxRequests: boolean;
 
-  // Storage and cache. Left to the web view: appCachePath.
+  // Storage and cache.
   cacheEnabled: boolean;
   /** -1: LOAD_DEFAULT. */
   cacheMode: Integer;
@@ -29,8 +30,7 @@ export type PanelWebViewSettings = Readonly<{
   saveFormData: boolean;
   thirdPartyCookiesEnabled: boolean;
 
-  // Network and content access. Left to the web view: networkAvailable, requestedWithHeaderOriginAllowList,
-  // webViewAssetLoader.
+  // Network and content access. geolocationEnabled is also the browser frame's geolocation permission.
   /** 0: MIXED_CONTENT_ALWAYS_ALLOW. */
   mixedContentMode: Integer;
   blockNetworkLoads: boolean;
@@ -44,7 +44,7 @@ export type PanelWebViewSettings = Readonly<{
   geolocationEnabled: boolean;
   enterpriseAuthenticationAppLinkPolicyEnabled: boolean;
 
-  // Layout, zoom and text size. Left to the web view: layoutAlgorithm.
+  // Layout, zoom and text size.
   useWideViewPort: boolean;
   loadWithOverviewMode: boolean;
   initialScale: Integer;
@@ -57,9 +57,7 @@ export type PanelWebViewSettings = Readonly<{
   minimumFontSize: Integer;
   minimumLogicalFontSize: Integer;
 
-  // Scrolling and over-scroll. Left to the web view: scrollBarDefaultDelayBeforeFade, scrollBarFadeDuration,
-  // horizontalScrollbarThumbColor, horizontalScrollbarTrackColor, verticalScrollbarThumbColor,
-  // verticalScrollbarTrackColor.
+  // Scrolling and over-scroll.
   verticalScrollBarEnabled: boolean;
   horizontalScrollBarEnabled: boolean;
   disableVerticalScroll: boolean;
@@ -79,11 +77,11 @@ export type PanelWebViewSettings = Readonly<{
   forceDarkStrategy: Integer;
   algorithmicDarkeningAllowed: boolean;
 
-  // Media. Left to the web view: defaultVideoPoster.
+  // Media. mediaPlaybackRequiresUserGesture false is also the browser frame's autoplay permission.
   mediaPlaybackRequiresUserGesture: boolean;
   allowBackgroundAudioPlaying: boolean;
 
-  // Rendering, focus and embedding. Left to the web view: rendererPriorityPolicy.
+  // Rendering, focus and embedding.
   transparentBackground: boolean;
   hardwareAcceleration: boolean;
   useHybridComposition: boolean;
@@ -98,50 +96,6 @@ export type PanelWebViewSettings = Readonly<{
   cursiveFontFamily: string;
   fantasyFontFamily: string;
   defaultTextEncodingName: string;
-
-  // Other platforms' web views (no effect on Android). Left to the web view: allowingReadAccessTo,
-  // maximumViewportInset, minimumViewportInset, mediaType, underPageBackgroundColor, useOnNavigationResponse,
-  // iframeAllow, iframeAllowFullscreen, iframeCsp, iframeName, iframeReferrerPolicy, iframeSandbox.
-  allowsAirPlayForMediaPlayback: boolean;
-  allowsBackForwardNavigationGestures: boolean;
-  allowsInlineMediaPlayback: boolean;
-  allowsLinkPreview: boolean;
-  allowsPictureInPictureMediaPlayback: boolean;
-  isElementFullscreenEnabled: boolean;
-  isFraudulentWebsiteWarningEnabled: boolean;
-  isSiteSpecificQuirksModeEnabled: boolean;
-  isTextInteractionEnabled: boolean;
-  scrollsToTop: boolean;
-  upgradeKnownHostsToHTTPS: boolean;
-  accessibilityIgnoresInvertColors: boolean;
-  alwaysBounceHorizontal: boolean;
-  alwaysBounceVertical: boolean;
-  applePayAPIEnabled: boolean;
-  automaticallyAdjustsScrollIndicatorInsets: boolean;
-  disableInputAccessoryView: boolean;
-  disableLongPressContextMenuOnLinks: boolean;
-  disallowOverScroll: boolean;
-  enableViewportScale: boolean;
-  ignoresViewportScaleLimits: boolean;
-  isDirectionalLockEnabled: boolean;
-  isFindInteractionEnabled: boolean;
-  isInspectable: boolean;
-  isPagingEnabled: boolean;
-  limitsNavigationsToAppBoundDomains: boolean;
-  sharedCookiesEnabled: boolean;
-  shouldPrintBackgrounds: boolean;
-  suppressesIncrementalRendering: boolean;
-  maximumZoomScale: Float;
-  minimumZoomScale: Float;
-  pageZoom: Float;
-  /** 2: NEVER. */
-  contentInsetAdjustmentBehavior: Integer;
-  /** 0: RECOMMENDED. */
-  preferredContentMode: Integer;
-  /** 0: DYNAMIC. */
-  selectionGranularity: Integer;
-  decelerationRate: string;
-  dataDetectorTypes: readonly string[];
 }>;
 
 /** Builds the panel's settings record; every value is fixed, so two records are always alike. */
@@ -219,43 +173,5 @@ export function buildPanelWebViewSettings(): PanelWebViewSettings {
     cursiveFontFamily: 'cursive',
     fantasyFontFamily: 'fantasy',
     defaultTextEncodingName: 'UTF-8',
-
-    allowsAirPlayForMediaPlayback: true,
-    allowsBackForwardNavigationGestures: true,
-    allowsInlineMediaPlayback: true,
-    allowsLinkPreview: true,
-    allowsPictureInPictureMediaPlayback: true,
-    isElementFullscreenEnabled: true,
-    isFraudulentWebsiteWarningEnabled: true,
-    isSiteSpecificQuirksModeEnabled: true,
-    isTextInteractionEnabled: true,
-    scrollsToTop: true,
-    upgradeKnownHostsToHTTPS: true,
-    accessibilityIgnoresInvertColors: false,
-    alwaysBounceHorizontal: false,
-    alwaysBounceVertical: false,
-    applePayAPIEnabled: false,
-    automaticallyAdjustsScrollIndicatorInsets: false,
-    disableInputAccessoryView: false,
-    disableLongPressContextMenuOnLinks: false,
-    disallowOverScroll: false,
-    enableViewportScale: false,
-    ignoresViewportScaleLimits: false,
-    isDirectionalLockEnabled: false,
-    isFindInteractionEnabled: false,
-    isInspectable: false,
-    isPagingEnabled: false,
-    limitsNavigationsToAppBoundDomains: false,
-    sharedCookiesEnabled: false,
-    shouldPrintBackgrounds: false,
-    suppressesIncrementalRendering: false,
-    maximumZoomScale: 1.0,
-    minimumZoomScale: 1.0,
-    pageZoom: 1.0,
-    contentInsetAdjustmentBehavior: 2,
-    preferredContentMode: 0,
-    selectionGranularity: 0,
-    decelerationRate: 'NORMAL',
-    dataDetectorTypes: Object.freeze(['NONE']),
   });
 }
