@@ -117,17 +117,19 @@ function walk(node: ts.Node, visit: (node: ts.Node) => void): void {
   ts.forEachChild(node, (child) => walk(child, visit));
 }
 
-/** Every `nativePlugin('Name', ['method', ...])` call: the plugin names and methods the app calls at run time. */
+/**
+ * Every `nativePlugin('Name')` call: the plugins the app binds by name, and the methods it can call on each, those of
+ * the type the binding yields.
+ */
 function nativePluginCalls(): Map<string, { file: string; methods: string[] }> {
   const calls = new Map<string, { file: string; methods: string[] }>();
   for (const file of tsFiles) {
     walk(sourceFile(file), (node) => {
       if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'nativePlugin') return;
-      const [name, methods] = node.arguments;
-      if (name === undefined || !ts.isStringLiteral(name) || methods === undefined || !ts.isArrayLiteralExpression(methods)) {
-        throw new Error(`${file}: nativePlugin needs a literal name and method list`);
-      }
-      calls.set(name.text, { file, methods: methods.elements.map((element) => (element as ts.StringLiteral).text) });
+      const [name] = node.arguments;
+      if (name === undefined || !ts.isStringLiteral(name)) throw new Error(`${file}: nativePlugin needs a literal plugin name`);
+      const methods = checker.getPropertiesOfType(checker.getTypeAtLocation(node)).map((property) => property.name);
+      calls.set(name.text, { file, methods: methods.filter((method) => method !== 'addListener') });
     });
   }
   return calls;

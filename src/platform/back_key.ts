@@ -8,7 +8,8 @@
 import { closeTopmostDialog } from '../toolkit/app';
 import { unawaited } from '../toolkit/errors';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { isAndroidHost, nativePlugin } from './host';
+import { isAndroidHost } from './host';
+import { nativePlugin } from './native_bridge';
 
 export interface BackKeyApp {
   addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
@@ -17,7 +18,7 @@ export interface BackKeyApp {
 }
 
 /** Takes over the back key in the Android host; does nothing in a browser, where Escape closes dialogs. */
-export function setUpBackKey(app: BackKeyApp | undefined = isAndroidHost() ? nativePlugin('App', ['minimizeApp']) : undefined): void {
+export function setUpBackKey(app: BackKeyApp | undefined = isAndroidHost() ? nativePlugin<BackKeyApp>('App') : undefined): void {
   if (app === undefined) return;
   unawaited(
     app.addListener('backButton', () => {

@@ -1,6 +1,6 @@
 // The Android host's activity launcher: the app's ActivityLauncher plugin starts `new Intent(action)` with the flags.
 
-import { nativePlugin } from '../host';
+import { nativePlugin } from '../native_bridge';
 import type { ActivityLauncher, ActivityRequest } from './definitions';
 
 export interface ActivityLauncherPlugin {
@@ -11,7 +11,7 @@ export interface ActivityLauncherPlugin {
 export class AndroidActivityLauncher implements ActivityLauncher {
   readonly #plugin: ActivityLauncherPlugin;
 
-  constructor(plugin: ActivityLauncherPlugin = nativePlugin('ActivityLauncher', ['start'])) {
+  constructor(plugin: ActivityLauncherPlugin = nativePlugin('ActivityLauncher')) {
     this.#plugin = plugin;
   }
 

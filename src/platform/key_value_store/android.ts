@@ -1,7 +1,7 @@
 // The Android host's key-value store: SharedPreferences through @capacitor/preferences, which keeps every value as text.
 
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { nativePlugin } from '../host';
+import { nativePlugin } from '../native_bridge';
 import type { KeyValueStore } from './definitions';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
@@ -9,7 +9,7 @@ export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'r
 export class AndroidKeyValueStore implements KeyValueStore {
   readonly #preferences: PreferencesApi;
 
-  constructor(preferences: PreferencesApi = nativePlugin('Preferences', ['keys', 'get', 'set', 'remove'])) {
+  constructor(preferences: PreferencesApi = nativePlugin('Preferences')) {
     this.#preferences = preferences;
   }
 

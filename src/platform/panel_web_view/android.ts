@@ -6,7 +6,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { debugLog } from '../../toolkit/debug_log';
 import { unawaited } from '../../toolkit/errors';
-import { nativePlugin } from '../host';
+import { nativePlugin } from '../native_bridge';
 import type {
   ConsoleMessage,
   PanelWebViewController,
@@ -202,24 +202,18 @@ function createNativePanel(plugin: PanelWebViewPlugin, host: HTMLElement, events
 }
 
 export class AndroidPanelWebView implements PanelWebViewPlatform {
-  constructor(
-    private readonly plugin: PanelWebViewPlugin = nativePlugin('PanelWebView', [
-      'create',
-      'setBounds',
-      'setTouchEnabled',
-      'reload',
-      'stopLoading',
-      'clearCache',
-      'destroy',
-    ]),
-  ) {}
+  readonly #plugin: PanelWebViewPlugin;
+
+  constructor(plugin: PanelWebViewPlugin = nativePlugin('PanelWebView')) {
+    this.#plugin = plugin;
+  }
 
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): NativePanel {
-    return createNativePanel(this.plugin, host, events, options);
+    return createNativePanel(this.#plugin, host, events, options);
   }
 
   /** The cache belongs to the whole app: any of its web views clears it, disk files included. */
   clearAllCaches(): Promise<void> {
-    return this.plugin.clearCache();
+    return this.#plugin.clearCache();
   }
 }
