@@ -1,13 +1,13 @@
 // Start-up: registers the host's platform implementations, each under its own guard, then starts the app.
 
-import { activityLauncher, createHostActivityLauncher } from './platform/activity_launcher';
-import { createHostKeyValueStore, keyValueStore } from './platform/key_value_store';
-import { setUpBackKey } from './platform/back_key';
-import { createHostPanelWebView, panelWebView } from './platform/panel_web_view';
+import { activityLauncher } from './platform/activity_launcher';
+import { loadHostPlatforms, type HostPlatforms } from './platform/host';
+import { keyValueStore } from './platform/key_value_store';
+import { panelWebView } from './platform/panel_web_view';
 import { SplashScreen } from './screens/splash_screen';
 import { startApp } from './toolkit/app';
 import { debugLog } from './toolkit/debug_log';
-import { describeError } from './toolkit/errors';
+import { describeError, unawaited } from './toolkit/errors';
 
 /** Runs one registration; a failure is one line in the debug log and start-up goes on. */
 export function registerGuarded(component: string, register: () => void): void {
@@ -18,18 +18,26 @@ export function registerGuarded(component: string, register: () => void): void {
   }
 }
 
-export function registerPlatforms(): void {
-  registerGuarded('panel web view', () => panelWebView.register(createHostPanelWebView()));
-  registerGuarded('key-value store', () => keyValueStore.register(createHostKeyValueStore()));
-  registerGuarded('activity launcher', () => activityLauncher.register(createHostActivityLauncher()));
-  registerGuarded('back key', () => setUpBackKey());
+export function registerPlatforms(host: HostPlatforms): void {
+  registerGuarded('panel web view', () => panelWebView.provide(host.loadPanelWebView));
+  registerGuarded('key-value store', () => keyValueStore.register(host.createKeyValueStore()));
+  registerGuarded('activity launcher', () => activityLauncher.register(host.createActivityLauncher()));
+  registerGuarded('back key', () => host.setUpBackKey());
 }
 
-export function main(root: HTMLElement = document.getElementById('app') as HTMLElement): void {
-  registerPlatforms();
+/** Registers the host's implementations once they have come, then shows the splash screen. */
+export async function main(host: Promise<HostPlatforms>, root: HTMLElement = document.getElementById('app') as HTMLElement): Promise<void> {
+  try {
+    registerPlatforms(await host);
+  } catch (error) {
+    debugLog(`Loading the host's platform implementations failed: ${describeError(error)}`);
+  }
   startApp(root, { title: 'Sorvelin TV', firstScreen: () => new SplashScreen() });
 }
 
-// Unit tests import this module for its parts; the page starts the app once its static splash has been painted,
-// so that building the first screen never holds the first paint back.
-if (import.meta.env.MODE !== 'test') requestAnimationFrame(() => setTimeout(main));
+// Unit tests import this module for its parts. The page fetches the host's implementations at once, and starts the
+// app once its static splash has been painted, so that building the first screen never holds the first paint back.
+if (import.meta.env.MODE !== 'test') {
+  const host = loadHostPlatforms();
+  requestAnimationFrame(() => setTimeout(() => unawaited(main(host))));
+}

@@ -1,17 +1,20 @@
-// The Android host's TypeScript side against fake native plugins: host detection, the binding of native plugins by
-// name, the key-value store, the activity launcher, the panel web view and the back key.
+// The Android host's TypeScript side against fake native plugins: host detection and the implementations each host
+// loads, the binding of native plugins by name, the key-value store, the activity launcher, the panel web view and the
+// back key.
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidActivityLauncher, type ActivityLauncherPlugin } from '../src/platform/activity_launcher/android';
-import { activityLauncher, createHostActivityLauncher } from '../src/platform/activity_launcher';
+import { activityLauncher } from '../src/platform/activity_launcher';
+import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
 import { setUpBackKey, type BackKeyApp } from '../src/platform/back_key';
-import { isAndroidHost } from '../src/platform/host';
-import { nativePlugin } from '../src/platform/native_bridge';
+import { isAndroidHost, loadHostPlatforms } from '../src/platform/host';
 import { AndroidKeyValueStore } from '../src/platform/key_value_store/android';
-import { createHostKeyValueStore, keyValueStore } from '../src/platform/key_value_store';
+import { keyValueStore } from '../src/platform/key_value_store';
+import { WebKeyValueStore } from '../src/platform/key_value_store/web';
+import { nativePlugin } from '../src/platform/native_bridge';
 import {
   AndroidPanelWebView,
   showThroughClass,
@@ -20,8 +23,10 @@ import {
   type PanelWebViewPluginEvents,
 } from '../src/platform/panel_web_view/android';
 import type { PanelWebViewController, PanelWebViewEvents } from '../src/platform/panel_web_view/definitions';
+import { WebPanelWebView } from '../src/platform/panel_web_view/web';
 import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
+import * as webHost from '../src/platform/web';
 import { openSystemSettings } from '../src/services/system_settings';
 import { startApp } from '../src/toolkit/app';
 import { DialogRoute } from '../src/toolkit/navigator';
@@ -46,12 +51,16 @@ describe('host', () => {
     expect(isAndroidHost()).toBe(android);
   });
 
-  it('picks the Android key-value store and activity launcher only inside the Android host', () => {
-    expect(createHostKeyValueStore()).not.toBeInstanceOf(AndroidKeyValueStore);
-    expect(createHostActivityLauncher()).not.toBeInstanceOf(AndroidActivityLauncher);
+  it('loads the Android implementations inside the Android host, and the browser ones anywhere else', async () => {
+    const browser = await loadHostPlatforms();
+    expect(browser.createKeyValueStore()).toBeInstanceOf(WebKeyValueStore);
+    expect(browser.createActivityLauncher()).toBeInstanceOf(WebActivityLauncher);
+    await expect(browser.loadPanelWebView()).resolves.toBeInstanceOf(WebPanelWebView);
     fakeBridge({});
-    expect(createHostKeyValueStore()).toBeInstanceOf(AndroidKeyValueStore);
-    expect(createHostActivityLauncher()).toBeInstanceOf(AndroidActivityLauncher);
+    const android = await loadHostPlatforms();
+    expect(android.createKeyValueStore()).toBeInstanceOf(AndroidKeyValueStore);
+    expect(android.createActivityLauncher()).toBeInstanceOf(AndroidActivityLauncher);
+    await expect(android.loadPanelWebView()).resolves.toBeInstanceOf(AndroidPanelWebView);
   });
 });
 
@@ -717,9 +726,12 @@ describe('Android back key', () => {
     expect(app.minimizeApp).toHaveBeenCalledTimes(2);
   });
 
-  it('listens for the back button of @capacitor/app and for nothing in a browser', () => {
+  it('listens for the back button of @capacitor/app, and the browser host for none', () => {
     setUpBackKey(app);
     expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
-    expect(() => setUpBackKey()).not.toThrow();
+    const addListener = vi.fn();
+    vi.stubGlobal('Capacitor', { getPlatform: () => 'web', addListener });
+    webHost.setUpBackKey();
+    expect(addListener).not.toHaveBeenCalled();
   });
 });

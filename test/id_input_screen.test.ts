@@ -1,15 +1,17 @@
 // The ID entry screen under fake timers, seen through its DOM and the fake platform: typing, launching, the
 // countdown, the options dialogs, store failures and what its end releases.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activityLauncher } from '../src/platform/activity_launcher';
 import { keyValueStore } from '../src/platform/key_value_store';
+import { panelWebView } from '../src/platform/panel_web_view';
 import { IdInputScreen } from '../src/screens/id_input_screen';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
+import { loadPanelScreen } from '../src/screens/panel_screen_loader';
 import { PreferencesStore } from '../src/services/preferences_store';
 import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
-import { FakeActivityLauncher, FakeKeyValueStore, storedIdName } from './support/fakes';
+import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', async () => {
@@ -24,6 +26,13 @@ vi.mock('../src/screens/panel_screen', async () => {
     }
   }
   return { PanelScreen };
+});
+
+// The panel screen comes as a chunk of its own, which a launch finds loaded once the screen has been idle; here it
+// is loaded from the start. A launch before it has come is tested with the loader (panel_screen_loader.test.ts).
+beforeAll(async () => {
+  panelWebView.register(new FakePanelWebViewPlatform());
+  await loadPanelScreen();
 });
 
 let store: FakeKeyValueStore;

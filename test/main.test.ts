@@ -1,39 +1,76 @@
-// Start-up: the app's first screen and title, and the registration of the platform implementations.
+// Start-up: the app's first screen and title, and the registration of the host's platform implementations.
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, registerGuarded, registerPlatforms } from '../src/main';
 import { activityLauncher } from '../src/platform/activity_launcher';
+import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
 import { keyValueStore } from '../src/platform/key_value_store';
+import { WebKeyValueStore } from '../src/platform/key_value_store/web';
+import { panelWebView } from '../src/platform/panel_web_view';
+import { WebPanelWebView } from '../src/platform/panel_web_view/web';
+import * as webHost from '../src/platform/web';
 import { captureDebugLog } from './support/capture';
 
+// The splash screen's wait never ends here: the clock stands still.
+beforeEach(() => vi.useFakeTimers());
+
 afterEach(() => {
+  vi.useRealTimers();
   keyValueStore.clear();
   activityLauncher.clear();
+  panelWebView.clear();
 });
 
+function pageRoot(): HTMLElement {
+  const root = document.createElement('div');
+  root.innerHTML = '<div class="boot-splash"></div>';
+  document.body.append(root);
+  return root;
+}
+
 describe('start-up', () => {
-  it('starts the app titled "Sorvelin TV" with the splash screen alone in place of the page\'s own splash', () => {
-    vi.useFakeTimers();
-    const root = document.createElement('div');
-    root.innerHTML = '<div class="boot-splash"></div>';
-    document.body.append(root);
-    try {
-      main(root);
-      expect(document.title).toBe('Sorvelin TV');
-      expect(root.querySelectorAll('.route')).toHaveLength(1);
-      expect(root.querySelectorAll('.route .splash img')).toHaveLength(1);
-      expect(root.querySelector('.boot-splash')).toBeNull();
-    } finally {
-      root.remove();
-      vi.useRealTimers();
-    }
+  it('starts the app titled "Sorvelin TV" with the splash screen alone in place of the page\'s own splash', async () => {
+    const root = pageRoot();
+    await main(Promise.resolve(webHost), root);
+    expect(document.title).toBe('Sorvelin TV');
+    expect(root.querySelectorAll('.route')).toHaveLength(1);
+    expect(root.querySelectorAll('.route .splash img')).toHaveLength(1);
+    expect(root.querySelector('.boot-splash')).toBeNull();
+    expect(keyValueStore.get()).toBeInstanceOf(WebKeyValueStore);
+    root.remove();
   });
 
-  it('registers the browser platform implementations', () => {
+  it('keeps the page\'s own splash until the host\'s implementations have come, and registers them before the first screen', async () => {
+    const root = pageRoot();
+    let arrive: (host: typeof webHost) => void = () => undefined;
+    const started = main(new Promise((resolve) => (arrive = resolve)), root);
+    await Promise.resolve();
+    expect(root.querySelector('.boot-splash')).not.toBeNull();
+    arrive(webHost);
+    await started;
+    expect(root.querySelectorAll('.route .splash')).toHaveLength(1);
+    expect(activityLauncher.get()).toBeInstanceOf(WebActivityLauncher);
+    root.remove();
+  });
+
+  it("starts all the same, with one line, when the host's implementations cannot be loaded", async () => {
     const lines = captureDebugLog();
-    registerPlatforms();
-    expect(() => keyValueStore.get()).not.toThrow();
-    expect(() => activityLauncher.get()).not.toThrow();
+    const root = pageRoot();
+    await main(Promise.reject(new TypeError('Failed to fetch dynamically imported module: ./assets/web.js')), root);
+    expect(lines).toEqual(["Loading the host's platform implementations failed: TypeError: Failed to fetch dynamically imported module: ./assets/web.js"]);
+    expect(root.querySelectorAll('.route .splash')).toHaveLength(1);
+    expect(() => keyValueStore.get()).toThrow('No key-value store is registered');
+    root.remove();
+  });
+
+  it('registers the browser platform implementations, the panel web view to be loaded when it is first needed', async () => {
+    const lines = captureDebugLog();
+    registerPlatforms(webHost);
+    expect(keyValueStore.get()).toBeInstanceOf(WebKeyValueStore);
+    expect(activityLauncher.get()).toBeInstanceOf(WebActivityLauncher);
+    expect(() => panelWebView.get()).toThrow('No panel web view is registered');
+    await expect(panelWebView.load()).resolves.toBeInstanceOf(WebPanelWebView);
+    expect(panelWebView.get()).toBeInstanceOf(WebPanelWebView);
     expect(lines).toEqual([]);
   });
 
@@ -42,22 +79,21 @@ describe('start-up', () => {
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
-    registerPlatforms();
+    registerPlatforms(webHost);
     expect(lines).toEqual(['Registering the key-value store failed: SecurityError: The operation is insecure.']);
     expect(() => keyValueStore.get()).toThrow('No key-value store is registered');
     expect(() => activityLauncher.get()).not.toThrow();
   });
 
-  it('registers the panel web view first, then the store, and goes on when the web view fails', async () => {
+  it('registers the panel web view first, then the store, and goes on when the web view fails', () => {
     const lines = captureDebugLog();
     const order: string[] = [];
-    const { panelWebView } = await import('../src/platform/panel_web_view');
-    vi.spyOn(panelWebView, 'register').mockImplementation(() => {
+    vi.spyOn(panelWebView, 'provide').mockImplementation(() => {
       order.push('panel web view');
       throw new Error('no web view here');
     });
     vi.spyOn(keyValueStore, 'register').mockImplementation(() => void order.push('key-value store'));
-    registerPlatforms();
+    registerPlatforms(webHost);
     expect(order).toEqual(['panel web view', 'key-value store']);
     expect(lines).toEqual(['Registering the panel web view failed: Error: no web view here']);
     expect(() => activityLauncher.get()).not.toThrow();

@@ -8,7 +8,6 @@
 import { closeTopmostDialog } from '../toolkit/app';
 import { unawaited } from '../toolkit/errors';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { isAndroidHost } from './host';
 import { nativePlugin } from './native_bridge';
 
 export interface BackKeyApp {
@@ -17,9 +16,8 @@ export interface BackKeyApp {
   minimizeApp(): Promise<void>;
 }
 
-/** Takes over the back key in the Android host; does nothing in a browser, where Escape closes dialogs. */
-export function setUpBackKey(app: BackKeyApp | undefined = isAndroidHost() ? nativePlugin<BackKeyApp>('App') : undefined): void {
-  if (app === undefined) return;
+/** Takes over the back key of the Android host, through @capacitor/app's App plugin. */
+export function setUpBackKey(app: BackKeyApp = nativePlugin('App')): void {
   unawaited(
     app.addListener('backButton', () => {
       if (!closeTopmostDialog()) unawaited(app.minimizeApp());

@@ -1,6 +1,26 @@
-// Which host the app runs in.
+// Which host the app runs in, and that host's platform implementations: each host's are a chunk of their own, which
+// only that host loads, so that the browser never downloads the Android code nor the Android app the browser's.
+
+import type { ActivityLauncher } from './activity_launcher/definitions';
+import type { KeyValueStore } from './key_value_store/definitions';
+import type { PanelWebViewPlatform } from './panel_web_view/definitions';
+
+/** What a host provides, made when start-up registers it. */
+export interface HostPlatforms {
+  createKeyValueStore(): KeyValueStore;
+  createActivityLauncher(): ActivityLauncher;
+  /** The panel web view, which only the panel screen needs: a host may fetch it then. */
+  loadPanelWebView(): Promise<PanelWebViewPlatform>;
+  /** Takes over the host's back key, where the page does not see it as a key. */
+  setUpBackKey(): void;
+}
 
 /** True inside the Android app, whose Capacitor runtime defines window.Capacitor before any script of the app runs. */
 export function isAndroidHost(): boolean {
   return (globalThis as { Capacitor?: { getPlatform?(): string } }).Capacitor?.getPlatform?.() === 'android';
+}
+
+/** Loads the implementations of the host the app runs in, and no other's. */
+export function loadHostPlatforms(): Promise<HostPlatforms> {
+  return isAndroidHost() ? import('./android') : import('./web');
 }

@@ -15,7 +15,7 @@ import { createCountdown } from './id_input_countdown';
 import { confirmKey, deleteKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
-import { PanelScreen } from './panel_screen';
+import { loadPanelScreen, loadPanelScreenWhenIdle, restartForPanelScreen } from './panel_screen_loader';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
 export const countdownSeconds = 60;
@@ -41,6 +41,7 @@ export class IdInputScreen extends Screen {
   protected override onMount(): void {
     // Not waited for: the screen shows while the stored ID is still being read.
     unawaited(this.#showStoredId());
+    loadPanelScreenWhenIdle();
   }
 
   override render(): TemplateResult {
@@ -90,8 +91,9 @@ export class IdInputScreen extends Screen {
         return false;
       },
     );
-    if (!this.isMounted) return;
-    replaceScreen(this.context, () => new PanelScreen(id));
+    const panelScreen = await loadPanelScreen().catch(restartForPanelScreen);
+    if (panelScreen === undefined || !this.isMounted) return;
+    replaceScreen(this.context, () => new panelScreen(id));
     if (!saved) showTransientMessage(idNotSavedMessage, idNotSavedMessageMs);
   }
 

@@ -1,0 +1,92 @@
+// What the browser fetches after the app's first load, in Chromium with a fake clock and only remote keys: the
+// browser's platform code at once and the panel screen while the ID entry screen is idle, never the Android host's;
+// a launch before the panel screen has come waits for it, and one whose panel screen cannot be fetched starts the app
+// anew once its server answers.
+
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { deferred } from '../test/support/deferred';
+import { focusedText, openIdScreen, press, startedApp, storedId } from './helpers';
+
+/** The scripts and stylesheets of the build that the page asks for, by name without their hash, in order. */
+function assetRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/assets\/(\w+)-[\w-]{8}\.(js|css)$/.exec(new URL(request.url()).pathname);
+    if (name) seen.push(`${name[1]}.${name[2]}`);
+  });
+  return seen;
+}
+
+/** Starts the stored ID at once with POKRENI, which holds the focus while the countdown runs. */
+async function launchStoredId(page: Page): Promise<void> {
+  await expect.poll(() => focusedText(page)).toBe('POKRENI');
+  await press(page, 'Enter');
+  await page.clock.runFor(50);
+}
+
+test.describe('the parts of the app fetched after its first load', () => {
+  test('are the browser host and, while the ID entry screen is idle, the panel screen, which a launch then finds there', async ({ page, baseURL }) => {
+    const assets = assetRequests(page);
+    await openIdScreen(page, 'abc-1');
+    await expect.poll(() => assets.filter((name) => name.startsWith('panel_screen')).sort()).toEqual(['panel_screen.css', 'panel_screen.js']);
+    // The entry script and stylesheet, the browser's host, the panel screen with its web view: never the Android code.
+    expect(assets.slice(0, 2).sort()).toEqual(['index.css', 'index.js']);
+    await expect.poll(() => assets.filter((name) => name === 'web.js')).toHaveLength(2);
+    const before = assets.length;
+    await launchStoredId(page);
+    await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
+    expect(assets.length, 'the launch fetched nothing more').toBe(before);
+    expect(assets.filter((name) => name.startsWith('android'))).toEqual([]);
+  });
+
+  test('a launch before the panel screen has come waits for it, then opens the panel', async ({ page, baseURL }) => {
+    const release = deferred();
+    await page.route('**/assets/panel_screen-*.js', async (route: Route) => {
+      await release.promise;
+      await route.continue();
+    });
+    await openIdScreen(page, 'abc-1');
+    await launchStoredId(page);
+    expect(await storedId(page)).toBe('abc-1');
+    await expect(page.locator('.id-input')).toHaveCount(1);
+    await expect(page.locator('.panel-screen')).toHaveCount(0);
+    release.resolve();
+    await expect(page.locator('.panel-screen')).toHaveCount(1);
+    await expect(page.locator('.id-input')).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
+  });
+
+  test('a panel screen that cannot be fetched starts the app anew once its server answers, and the stored ID then opens', async ({ page, baseURL }) => {
+    let serverDown = true;
+    await page.route('**/assets/panel_screen-*.js', (route: Route) => (serverDown ? route.abort('connectionrefused') : route.continue()));
+    // The app's check of its own address meets the server still down once, then up.
+    let checks = 0;
+    await page.route(new URL('./', baseURL).href, (route: Route) => {
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      checks++;
+      if (checks === 1) return route.abort('connectionrefused');
+      serverDown = false;
+      return route.continue();
+    });
+    const failures: string[] = [];
+    page.on('console', (message) => message.text().startsWith('Loading the panel screen failed') && failures.push(message.text()));
+    await openIdScreen(page, 'abc-1');
+    await launchStoredId(page);
+    await expect.poll(() => failures).toHaveLength(1);
+    expect(failures[0]).toContain('the app starts anew once its server answers');
+    await expect(page.locator('.id-input')).toHaveCount(1);
+    await page.clock.runFor(5000);
+    await expect.poll(() => checks).toBe(1);
+    const reloaded = page.waitForEvent('load');
+    await page.clock.runFor(5000);
+    await reloaded;
+    expect(checks).toBe(2);
+    // A cold start: splash, the stored ID with its countdown, and the panel when it ends.
+    await startedApp(page);
+    await page.clock.runFor(2100);
+    await expect.poll(() => focusedText(page)).toBe('POKRENI');
+    await page.clock.runFor(61_000);
+    await expect(page.locator('.panel-screen')).toHaveCount(1);
+    await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
+  });
+});

@@ -1,0 +1,136 @@
+// The panel screen's chunk: fetched with the panel web view once the ID entry screen is idle, waited for by a launch
+// that comes first, and, when it cannot be fetched, the app started anew once its server answers. Each test has the
+// app's modules afresh, as a new page would.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from './support/deferred';
+import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
+
+// The panel screen is tested on its own; here it only has to show which panel ID it was given.
+vi.mock('../src/screens/panel_screen', async () => {
+  const { html } = await import('lit-html');
+  const { Screen } = await import('../src/toolkit/screen');
+  class PanelScreen extends Screen {
+    constructor(readonly panelId: string) {
+      super();
+    }
+    override render() {
+      return html`<div class="panel-screen-double" data-panel-id=${this.panelId}></div>`;
+    }
+  }
+  return { PanelScreen };
+});
+
+/** The app's modules as a new page has them: nothing loaded yet. */
+async function freshApp() {
+  vi.resetModules();
+  const [capture, loader, { panelWebView }, { keyValueStore }, { activityLauncher }, { IdInputScreen }, { Navigator, PageRoute }] = await Promise.all([
+    import('./support/capture'),
+    import('../src/screens/panel_screen_loader'),
+    import('../src/platform/panel_web_view'),
+    import('../src/platform/key_value_store'),
+    import('../src/platform/activity_launcher'),
+    import('../src/screens/id_input_screen'),
+    import('../src/toolkit/navigator'),
+  ]);
+  const store = new FakeKeyValueStore();
+  keyValueStore.register(store);
+  activityLauncher.register(new FakeActivityLauncher());
+  const root = document.createElement('div');
+  document.body.append(root);
+  const showIdInputScreen = (): void => new Navigator(root).push(new PageRoute(() => new IdInputScreen()));
+  uncaught = capture.captureUncaughtErrors();
+  const logLines = capture.captureDebugLog();
+  return { loader, panelWebView, store, root, showIdInputScreen, logLines };
+}
+
+let uncaught: unknown[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+  expect(uncaught, 'errors reported by calls nobody waited for').toEqual([]);
+});
+
+/** Lets the pending promises, the idle time and the frames after them run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersToNextFrame();
+  }
+}
+
+/** Types the ID on the on-screen keys and presses POKRENI. */
+function launch(root: HTMLElement, id: string): void {
+  for (const label of id) root.querySelector<HTMLButtonElement>(`.id-input-key[aria-label="${label}"]`)?.click();
+  root.querySelector<HTMLButtonElement>('#id-input-pokreni')?.click();
+}
+
+const shownPanelId = (root: HTMLElement): string | undefined => root.querySelector<HTMLElement>('.panel-screen-double')?.dataset.panelId;
+
+describe('the panel screen chunk', () => {
+  it('is fetched with the panel web view once the ID entry screen is idle, and only once', async () => {
+    const { loader, panelWebView, showIdInputScreen } = await freshApp();
+    const loadWebView = vi.fn(async () => new FakePanelWebViewPlatform());
+    panelWebView.provide(loadWebView);
+    const loads = vi.spyOn(panelWebView, 'load');
+    showIdInputScreen();
+    expect(loads).not.toHaveBeenCalled();
+    await settle();
+    await vi.waitFor(() => expect(panelWebView.get()).toBeInstanceOf(FakePanelWebViewPlatform));
+    const first = await loader.loadPanelScreen();
+    expect(await loader.loadPanelScreen()).toBe(first);
+    expect(first.name).toBe('PanelScreen');
+    expect([loads.mock.calls.length, loadWebView.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('is waited for by a launch that comes before it, which then shows the panel for the ID', async () => {
+    const arrival = deferred();
+    const { panelWebView, store, root, showIdInputScreen } = await freshApp();
+    panelWebView.provide(async () => {
+      await arrival.promise;
+      return new FakePanelWebViewPlatform();
+    });
+    showIdInputScreen();
+    await settle();
+    launch(root, '7');
+    await settle();
+    expect(store.writes).toEqual([[storedIdName, '7']]);
+    expect(shownPanelId(root)).toBeUndefined();
+    arrival.resolve();
+    await vi.waitFor(() => expect(shownPanelId(root)).toBe('7'));
+    expect(root.querySelectorAll('.route')).toHaveLength(1);
+  });
+
+  it('that cannot be fetched at the launch is one line, and the app starts anew once its server answers', async () => {
+    const { panelWebView, store, root, showIdInputScreen, logLines } = await freshApp();
+    const failure = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/web.js');
+    panelWebView.provide(() => Promise.reject(failure));
+    const answers = [Promise.reject(new TypeError('Failed to fetch')), Promise.resolve({ ok: false }), Promise.resolve({ ok: true })];
+    for (const answer of answers) answer.catch(() => undefined);
+    const fetch = vi.fn(() => answers.shift());
+    vi.stubGlobal('fetch', fetch);
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    showIdInputScreen();
+    await settle();
+    launch(root, '42');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logLines).toEqual([`Loading the panel screen failed (${failure}): the app starts anew once its server answers`]);
+    expect(store.writes).toEqual([[storedIdName, '42']]);
+    expect(shownPanelId(root)).toBeUndefined();
+    // The server is asked every 5 s; neither no answer nor an error status starts the app anew.
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(fetch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(fetch).toHaveBeenLastCalledWith(window.location.href, { cache: 'no-store' });
+    expect(reload).toHaveBeenCalledOnce();
+  });
+});
