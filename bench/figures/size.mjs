@@ -1,35 +1,28 @@
-// Shipped size: the gzip bytes of every JavaScript and CSS file of the build, each compressed on its own as served.
+// Shipped size: the browser's first load, the gzip bytes of index.html and the scripts and stylesheets it names, each
+// compressed on its own as served. The chunks the app fetches later by itself are listed beside it.
 
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { firstLoadBudget, measureFirstLoad } from '../../tools/first_load.mjs';
 
-export const goalBytes = 15_000;
-
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
+export const goalBytes = firstLoadBudget;
 
 export function measureSize(distDir) {
-  const files = filesUnder(distDir)
-    .filter((file) => /\.(js|mjs|css)$/.test(file))
-    .map((file) => {
-      const bytes = readFileSync(file);
-      return { file: relative(distDir, file), raw: bytes.length, gzip: gzipSync(bytes).length };
-    });
-  const total = files.reduce((sum, f) => sum + f.gzip, 0);
+  let measured;
+  try {
+    measured = measureFirstLoad(distDir);
+  } catch (error) {
+    measured = { error: `no first load to measure: ${error instanceof Error ? error.message : String(error)}` };
+  }
+  const { files, total, later, error } = measured;
   return {
     key: 'size',
-    name: 'shipped size (gzip, JS+CSS)',
+    name: 'first load (gzip, HTML+JS+CSS)',
     unit: 'B',
-    app: files.length === 0 ? null : total,
+    app: error ? null : total,
     baseline: null,
-    result: files.length === 0 ? null : `${total} B`,
+    result: error ? null : `${total} B`,
     goal: `<= ${goalBytes} B`,
-    met: files.length === 0 ? null : total <= goalBytes,
-    error: files.length === 0 ? 'no JS or CSS file in the build' : undefined,
-    details: { files, gzipLevel: 'zlib default (6)' },
+    met: error ? null : total <= goalBytes,
+    error,
+    details: error ? undefined : { files, later, gzipLevel: 'zlib default (6)' },
   };
 }

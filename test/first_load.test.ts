@@ -1,0 +1,65 @@
+// The browser build's first load, built as it ships: index.html and what it names stay within 15,000 bytes of gzip,
+// and the chunks the app fetches later hold each host's code apart.
+// @vitest-environment node
+
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { firstLoadBudget, measureFirstLoad, namedFiles } from '../tools/first_load.mjs';
+import { buildApp } from './build_app';
+
+const build = buildApp('https://panels.example/');
+afterAll(() => rmSync(build.outDir, { recursive: true, force: true }));
+
+const read = (file: string): string => readFileSync(join(build.outDir, file), 'utf8');
+const { files, total, later } = measureFirstLoad(build.outDir);
+const table = [...files, ...later].map(({ file, gzip }) => `${file}: ${gzip} B`).join('\n');
+
+/** The chunk fetched later that holds the text, by its name in the build. */
+function laterChunk(text: string): string {
+  const found = later.filter(({ file }) => file.endsWith('.js') && read(file).includes(text));
+  if (found.length !== 1) throw new Error(`${found.length} later chunks hold ${text}:\n${table}`);
+  return (found[0] as { file: string }).file;
+}
+
+describe("the browser build's first load", () => {
+  it('builds', () => {
+    expect(build.status, build.output).toBe(0);
+  });
+
+  it(`is index.html, one script and one stylesheet, at most ${firstLoadBudget} bytes of gzip together`, () => {
+    expect(files.map(({ file }) => file.replace(/-[\w-]{8}\./, '.'))).toEqual(['index.html', 'assets/index.js', 'assets/index.css']);
+    expect(total, table).toBeLessThanOrEqual(firstLoadBudget);
+  });
+
+  it('names no chunk that the app fetches later, not even to preload it', () => {
+    expect(read('index.html')).not.toMatch(/modulepreload/);
+    for (const { file } of later) expect(read('index.html')).not.toContain(file);
+  });
+
+  it("carries neither host's platform code nor the panel screen", () => {
+    const entry = read(files[1]?.file ?? '');
+    for (const text of ['nativePromise', 'iframe', 'allow-scripts', 'localStorage', 'TV_JS_CONSOLE', 'Osvježi aplikaciju']) expect(entry, text).not.toContain(text);
+  });
+
+  it("keeps each host's code to itself: the Android chunk has no frame, and the browser's chunks no bridge", () => {
+    const android = laterChunk('nativePromise');
+    const frame = laterChunk('allow-scripts');
+    const browserHost = laterChunk('localStorage');
+    expect(read(android)).not.toMatch(/iframe|localStorage/);
+    for (const chunk of [frame, browserHost]) expect(read(chunk)).not.toMatch(/nativePromise|PluginHeaders/);
+    expect(laterChunk('TV_JS_CONSOLE')).toMatch(/panel_screen/);
+  });
+});
+
+describe('the files index.html names', () => {
+  it.each([
+    ['a module script', '<script type="module" crossorigin src="./assets/index-1.js"></script>', ['assets/index-1.js']],
+    ['a stylesheet', '<link rel="stylesheet" crossorigin href="./assets/index-2.css">', ['assets/index-2.css']],
+    ['a module preload', '<link rel="modulepreload" crossorigin href="./assets/shared-3.js">', ['assets/shared-3.js']],
+    ['an icon, which is no script or style', '<link rel="icon" type="image/png" href="./assets/app_logo-4.png" />', []],
+    ['an inline script', '<script>var a = 1;</script>', []],
+  ])('count %s', (_case, html, expected) => {
+    expect(namedFiles(html)).toEqual(expected);
+  });
+});
