@@ -1,7 +1,7 @@
-// What the browser fetches after the app's first load, in Chromium with a fake clock and only remote keys: the
-// browser's platform code at once and the panel screen while the ID entry screen is idle, never the Android host's;
-// a launch before the panel screen has come waits for it, and one whose panel screen cannot be fetched starts the app
-// anew once its server answers.
+// What the app fetches after its first load, in Chromium with a fake clock and only remote keys: its host's platform
+// code at once (the browser's, or with a stand-in for Capacitor's bridge the Android app's), never the other host's,
+// and the panel screen while the ID entry screen is idle; a launch before the panel screen has come waits for it, and
+// one whose panel screen cannot be fetched starts the app anew once its server answers.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { deferred } from '../test/support/deferred';
@@ -15,6 +15,42 @@ function assetRequests(page: Page): string[] {
     if (name) seen.push(`${name[1]}.${name[2]}`);
   });
   return seen;
+}
+
+interface FakeBridgeWindow {
+  Capacitor: { calls: Array<[string, string, unknown]> };
+}
+
+/**
+ * Capacitor's bridge as its Android runtime injects it before the app's scripts, with the headers of the app's native
+ * plugins; the native side answers with a stored panel ID and a panel view, and records every call.
+ */
+function fakeAndroidBridge(): void {
+  const methods = (...names: string[]) => names.map((name) => ({ name }));
+  const calls: Array<[string, string, unknown]> = [];
+  const answers: Record<string, unknown> = {
+    'Preferences.keys': { keys: ['sorvtv1.tesmar_id'] },
+    'Preferences.get': { value: 'abc-1' },
+    'PanelWebView.create': { id: 1 },
+  };
+  (window as unknown as { Capacitor: unknown }).Capacitor = {
+    calls,
+    getPlatform: () => 'android',
+    PluginHeaders: [
+      { name: 'Preferences', methods: methods('keys', 'get', 'set', 'remove') },
+      { name: 'App', methods: methods('addListener', 'minimizeApp') },
+      { name: 'ActivityLauncher', methods: methods('start') },
+      { name: 'PanelWebView', methods: methods('addListener', 'create', 'setBounds', 'setTouchEnabled', 'reload', 'stopLoading', 'clearCache', 'destroy') },
+    ],
+    nativePromise: async (plugin: string, method: string, options: unknown) => {
+      calls.push([plugin, method, options]);
+      return answers[`${plugin}.${method}`];
+    },
+    addListener: (plugin: string, event: string) => {
+      calls.push([plugin, 'addListener', event]);
+      return { remove: async () => undefined };
+    },
+  };
 }
 
 /** Starts the stored ID at once with POKRENI, which holds the focus while the countdown runs. */
@@ -37,6 +73,20 @@ test.describe('the parts of the app fetched after its first load', () => {
     await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
     expect(assets.length, 'the launch fetched nothing more').toBe(before);
     expect(assets.filter((name) => name.startsWith('android'))).toEqual([]);
+  });
+
+  test("in the Android host are the Android host's chunk, never the browser's or the frame's, and the panel comes through the bridge", async ({ page, baseURL }) => {
+    await page.addInitScript(fakeAndroidBridge);
+    const assets = assetRequests(page);
+    await openIdScreen(page);
+    await expect.poll(() => assets.filter((name) => name.startsWith('panel_screen')).sort()).toEqual(['panel_screen.css', 'panel_screen.js']);
+    await launchStoredId(page);
+    await expect(page.locator('.panel-screen')).toHaveCount(1);
+    const create = await page.evaluate(() => (window as unknown as FakeBridgeWindow).Capacitor.calls.find(([plugin, method]) => plugin === 'PanelWebView' && method === 'create'));
+    expect(create?.[2]).toMatchObject({ url: new URL('panel/abc-1', baseURL).href, settings: { textZoom: 100, serifFontFamily: 'sans-serif' } });
+    expect(assets.filter((name) => name.startsWith('android'))).toEqual(['android.js']);
+    expect(assets.filter((name) => name.startsWith('web'))).toEqual([]);
+    await expect(page.locator('iframe')).toHaveCount(0);
   });
 
   test('a launch before the panel screen has come waits for it, then opens the panel', async ({ page, baseURL }) => {
