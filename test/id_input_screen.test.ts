@@ -225,41 +225,53 @@ describe('IdInputScreen launch', () => {
     expect(shownPanelId()).toBe('12');
   });
 
-  it('the screen stays interactive while a launch waits for the store', async () => {
+  it('shows the panel at once, before the store has taken the ID, and stores it then', async () => {
     await mountAndStart();
     const write = store.hold('writeText');
     await pressKeys('1', 'POTVRDI');
-    await pressKeys('2');
-    expect(idBox()?.textContent).toBe('12');
+    expect(shownPanelId()).toBe('1');
+    expect(store.writes).toEqual([[storedIdName, '1']]);
+    expect(store.entries.has(storedIdName)).toBe(false);
     write.resolve();
     await nextFrame();
-    expect(store.writes).toEqual([[storedIdName, '1']]);
-    expect(shownPanelId()).toBe('1');
+    expect(store.entries.get(storedIdName)).toBe('1');
+    expect(message()).toBeUndefined();
   });
 
-  it('a screen disposed while a launch waits for the store does not navigate when the wait ends', async () => {
+  it.each(starters)('$name with a write that fails only after the panel has come says so on the panel screen', async ({ start }) => {
     await mountAndStart('12');
     const write = store.hold('writeText');
-    pokreni().click();
+    store.failing.set('writeText', new Error('disk full'));
+    start();
     await nextFrame();
-    dispose();
+    expect(shownPanelId()).toBe('12');
+    expect(message()).toBeUndefined();
     write.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(message()).toBe('ID nije sačuvan na uređaju');
+    expect(logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
+    expect(shownPanelId()).toBe('12');
+  });
+
+  it('a start from a screen that has already gone neither navigates nor stores', async () => {
+    await mountAndStart('12');
+    const button = pokreni();
+    dispose();
+    button.click();
     await nextFrame();
-    expect(store.writes).toEqual([[storedIdName, '12']]);
+    expect(store.writes).toEqual([]);
     expect(root.children).toHaveLength(0);
   });
 
-  it('a second start while the first waits does not show two panels', async () => {
+  it('a second start from the button of a screen already replaced shows no second panel and stores the ID once', async () => {
     await mountAndStart('12');
     const write = store.hold('writeText');
-    pokreni().click();
-    pokreni().click();
+    const button = pokreni();
+    button.click();
+    button.click();
     write.resolve();
     await nextFrame();
-    expect(store.writes).toEqual([
-      [storedIdName, '12'],
-      [storedIdName, '12'],
-    ]);
+    expect(store.writes).toEqual([[storedIdName, '12']]);
     expect(shownRoutes()).toHaveLength(1);
     expect(shownPanelId()).toBe('12');
   });

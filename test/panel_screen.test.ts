@@ -183,6 +183,19 @@ describe('panel screen: the web view', () => {
 });
 
 describe('panel screen: the loading overlay', () => {
+  it('comes right after the web view has been created, before the screen change returns: no frame shows the page without it', () => {
+    const overlaysAtCreation: number[] = [];
+    const create = platform.create.bind(platform);
+    vi.spyOn(platform, 'create').mockImplementation((...args) => {
+      overlaysAtCreation.push(root.querySelectorAll('.loading-overlay').length);
+      return create(...args);
+    });
+    nav.push(new PageRoute(() => new PanelScreen('abc-1')));
+    expect(overlaysAtCreation).toEqual([0]);
+    expect(overlayState()).toBe('shown');
+    expect(root.querySelector('.panel-safe-area')?.lastElementChild).toBe(overlay());
+  });
+
   it('covers the page from the first frame with the logo, the ring and the version text', async () => {
     await showPanel();
     expect(overlayState()).toBe('shown');

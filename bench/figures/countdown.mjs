@@ -1,7 +1,7 @@
 // Countdown accuracy (--long): real time from the countdown's start to the launch, against the 61 s it should take.
 // Start: POKRENI gets the focus, in the same task that starts the countdown's timer. Launch: the ID is written to the
-// store, the launch's first act, in the same task as the last tick. When the ID screen leaves and when the panel
-// frame's request starts are noted too: the screen change after the launch is the launch figure's business.
+// store, right after the screen change, in the same task as the last tick. When the ID screen leaves and when the
+// panel frame's request starts are noted too: the screen change itself is the launch figure's business.
 
 import { round } from '../figure.mjs';
 import { openPage, waitFor } from '../browser.mjs';

@@ -15,7 +15,7 @@ import { createCountdown } from './id_input_countdown';
 import { confirmKey, deleteKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
-import { loadPanelScreen, loadPanelScreenWhenIdle, restartForPanelScreen } from './panel_screen_loader';
+import { loadedPanelScreen, loadPanelScreen, loadPanelScreenWhenIdle, restartForPanelScreen } from './panel_screen_loader';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
 export const countdownSeconds = 60;
@@ -76,25 +76,25 @@ export class IdInputScreen extends Screen {
   }
 
   /**
-   * Stores the trimmed ID and replaces this screen with the panel screen for it; an empty ID is ignored. A failed
-   * write does not stop the panel: the operator is told that the ID will not survive a restart.
+   * Replaces this screen with the panel screen for the trimmed ID and stores the ID; an empty ID is ignored. With the
+   * panel screen loaded, the store comes second, so that the panel's request never waits for the device's store;
+   * still loading, the ID is stored while it comes (and before the app starts anew, should it not). A failed write
+   * does not stop the panel: the operator is told that the ID will not survive a restart.
    */
   async #launch(): Promise<void> {
     const id = this.#enteredId.trim();
-    if (id === '') return;
+    if (id === '' || !this.isMounted) return;
     this.#stopCountdown();
-    const store = await PreferencesStore.instance();
-    const saved = await store.setText(panelIdKey, id).then(
-      () => true,
-      (error: unknown) => {
-        debugLog(`Storing the panel ID failed: ${describeError(error)}`);
-        return false;
-      },
-    );
+    const loaded = loadedPanelScreen();
+    if (loaded !== undefined) {
+      replaceScreen(this.context, () => new loaded(id));
+      await storeStartedId(id);
+      return;
+    }
+    await storeStartedId(id);
     const panelScreen = await loadPanelScreen().catch(restartForPanelScreen);
     if (panelScreen === undefined || !this.isMounted) return;
     replaceScreen(this.context, () => new panelScreen(id));
-    if (!saved) showTransientMessage(idNotSavedMessage, idNotSavedMessageMs);
   }
 
   /** Reads the stored ID; after the next frame either counts down to its launch or waits for typing on key "1". */
@@ -124,4 +124,13 @@ export class IdInputScreen extends Screen {
       showLauncherInstructions: () => showLauncherInstructionsDialog(this.context),
     });
   }
+}
+
+/** Stores a started ID; a failed write is logged, and the operator told that the ID will not survive a restart. */
+async function storeStartedId(id: string): Promise<void> {
+  const store = await PreferencesStore.instance();
+  await store.setText(panelIdKey, id).catch((error: unknown) => {
+    debugLog(`Storing the panel ID failed: ${describeError(error)}`);
+    showTransientMessage(idNotSavedMessage, idNotSavedMessageMs);
+  });
 }

@@ -2,7 +2,7 @@
 // loading overlay while pages load, and loaded again by itself when a load fails; the remote's 0 key opens the panel
 // menu wherever the key focus is.
 
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { panelBaseUrl } from '../config';
 import { buildPanelWebViewSettings, panelWebView, type PanelWebViewController, type PanelWebViewEvents, type PanelWebViewInstance } from '../platform/panel_web_view';
@@ -33,6 +33,11 @@ export class PanelScreen extends Screen {
   readonly #keyFocus = new FocusTarget('panel screen');
   /** The overlay is shown; it covers the page from the first frame. */
   #loading = true;
+  /**
+   * The overlay is in the view. The first render holds only the web view's host, so that the panel's request starts
+   * before anything else is built; the overlay comes with a second render right after, before a frame can be drawn.
+   */
+  #overlayBuilt = false;
   /** The web view, created once by the first render; destroyed with the screen. */
   #webView: PanelWebViewInstance | undefined;
   /** The panel menu is open: touches belong to it, not to the page beneath. */
@@ -58,7 +63,7 @@ export class PanelScreen extends Screen {
       html`<div class="panel-screen">
         <div class="panel-safe-area">
           <div class="panel-host" ${ref(this.#attachWebView)}></div>
-          ${loadingOverlay({ shown: this.#loading, settled: this.#overlaySettled })}
+          ${this.#overlayBuilt ? loadingOverlay({ shown: this.#loading, settled: this.#overlaySettled }) : nothing}
         </div>
       </div>`,
     );
@@ -84,8 +89,11 @@ export class PanelScreen extends Screen {
   readonly #attachWebView = (element?: Element): void => {
     if (!(element instanceof HTMLElement) || this.#webView !== undefined) return;
     // The first render hands over its elements before they are in the document; the web view needs its place.
-    if (element.isConnected) this.#createWebView(element);
-    else this.afterRender(() => this.#createWebView(element));
+    this.afterRender(() => {
+      this.#createWebView(element);
+      this.#overlayBuilt = true;
+      this.renderNow();
+    });
   };
 
   #createWebView(host: HTMLElement): void {
