@@ -56,6 +56,36 @@ test.describe('splash screen', () => {
     await expect(page.locator('.route')).toHaveCount(1);
   });
 
+  test('builds the ID entry screen behind the logo, where it cannot be seen, focused or reached by a key until the 2 seconds are over', async ({ page }) => {
+    await openApp(page);
+    await page.clock.runFor(100);
+    const screen = page.locator('.id-input');
+    await expect(screen).toHaveCount(1);
+    await expect(screen).toBeHidden();
+    await expect(page.locator('.splash-logo')).toBeVisible();
+    // No control of it takes the focus, not even when asked directly.
+    const focused = await page.locator('.id-input button').evaluateAll((buttons) =>
+      buttons.filter((button) => {
+        (button as HTMLElement).focus();
+        return document.activeElement === button;
+      }).length,
+    );
+    expect(focused).toBe(0);
+    for (const key of ['ArrowDown', 'ArrowRight', 'Enter', 'ArrowLeft', 'Enter', '7', 'Escape']) {
+      await press(page, key);
+      await page.clock.runFor(200);
+      expect(await page.evaluate(() => document.activeElement === document.body), `focus after ${key}`).toBe(true);
+    }
+    await page.clock.runFor(2000 - 100 - 7 * 200 - 1);
+    await expect(screen).toBeHidden();
+    await page.clock.runFor(1);
+    await page.clock.runFor(50);
+    await expect(screen).toBeVisible();
+    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.id-input-id-box')).toHaveText('Upišite vaš ID');
+    expect(await focusedText(page)).toBe('1');
+  });
+
   test('hands over to the ID entry screen, alone on the page, at 2 seconds however long the logo takes', async ({ page }) => {
     await page.route('**/app_logo*.png', () => {
       // Never answered: the logo does not arrive.

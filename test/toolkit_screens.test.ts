@@ -8,6 +8,8 @@ import { DialogRoute, Navigator, PageRoute, replaceScreen, resetToScreen } from 
 import { Screen } from '../src/toolkit/screen';
 
 const log: string[] = [];
+/** The counter screens that have been shown, in order. */
+const shows: string[] = [];
 /** Every counter screen created, in order. */
 const screens: CounterScreen[] = [];
 
@@ -26,6 +28,9 @@ class CounterScreen extends Screen {
   }
   protected override onMount(): void {
     log.push(`mount ${this.name}`);
+  }
+  protected override onShow(): void {
+    shows.push(this.name);
   }
   override render(): TemplateResult {
     this.renders++;
@@ -47,6 +52,7 @@ let nav: Navigator;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   log.length = 0;
+  shows.length = 0;
   screens.length = 0;
   root = document.createElement('div');
   document.body.append(root);
@@ -203,6 +209,52 @@ describe('navigator', () => {
     expect(nav.closeTopmostDialog()).toBe(true);
     expect(shownRoutes()).toHaveLength(1);
     expect(root.querySelector('.dialog')).toBeNull();
+  });
+});
+
+describe('routes built ahead', () => {
+  it('are mounted and rendered at once, but stay out of sight, inert and off the stack until pushed, and show once', () => {
+    const first = new PageRoute(() => new CounterScreen('one'));
+    nav.push(first);
+    const ahead = new PageRoute(() => new CounterScreen('two'));
+    nav.prepare(ahead);
+    expect(log).toEqual(['mount one', 'mount two']);
+    expect(shows).toEqual(['one']);
+    expect(ahead.element.isConnected).toBe(true);
+    expect(ahead.element.classList.contains('route-prepared')).toBe(true);
+    expect(ahead.element.inert).toBe(true);
+    expect(nav.topmost).toBe(first);
+    expect(nav.closeTopmostDialog()).toBe(false);
+    const button = ahead.element.querySelector('button');
+    nav.replace(ahead, first);
+    expect(nav.topmost).toBe(ahead);
+    expect(shownRoutes()).toEqual([ahead.element]);
+    expect(ahead.element.querySelector('button')).toBe(button);
+    expect(ahead.element.classList.contains('route-prepared')).toBe(false);
+    expect(ahead.element.inert).toBe(false);
+    expect(screen(1).renders).toBe(1);
+    expect(shows).toEqual(['one', 'two']);
+    expect(log).toEqual(['mount one', 'mount two', 'dispose one']);
+  });
+
+  it('go on top of routes pushed after them when they are shown', () => {
+    const ahead = new PageRoute(() => new CounterScreen('two'));
+    nav.prepare(ahead);
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(ahead);
+    expect(shownRoutes().at(-1)).toBe(ahead.element);
+    expect(nav.topmost).toBe(ahead);
+  });
+
+  it('are disposed, never shown, when removed before their push', () => {
+    nav.push(new PageRoute(() => new CounterScreen('one')));
+    const ahead = new PageRoute(() => new CounterScreen('two'));
+    nav.prepare(ahead);
+    nav.removeRoute(ahead);
+    expect(ahead.element.isConnected).toBe(false);
+    expect(log).toEqual(['mount one', 'mount two', 'dispose two']);
+    expect(shows).toEqual(['one']);
+    expect(screen(1).isMounted).toBe(false);
   });
 });
 

@@ -39,6 +39,11 @@ export class IdInputScreen extends Screen {
   readonly #launchButton = new FocusTarget('POKRENI');
 
   protected override onMount(): void {
+    // The read starts with the screen, which the splash builds out of sight: by the time it shows, it is done.
+    unawaited(PreferencesStore.instance());
+  }
+
+  protected override onShow(): void {
     // Not waited for: the screen shows while the stored ID is still being read.
     unawaited(this.#showStoredId());
     loadPanelScreenWhenIdle();

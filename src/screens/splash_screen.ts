@@ -2,7 +2,8 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { unawaited } from '../toolkit/errors';
-import { replaceScreen } from '../toolkit/navigator';
+import { afterNextFrame } from '../toolkit/frame';
+import { PageRoute } from '../toolkit/navigator';
 import { Screen } from '../toolkit/screen';
 import { IdInputScreen } from './id_input_screen';
 import { logoAsset } from './logo';
@@ -11,18 +12,38 @@ import './splash_screen.css';
 export const splashDurationMs = 2000;
 
 export class SplashScreen extends Screen {
+  /** The ID entry screen, built out of sight while the logo shows; until it has been, the end builds it then. */
+  #next: PageRoute | undefined;
+
   protected override onMount(): void {
     unawaited(this.#showIdInputScreen());
+    // After the splash's first frame, so that its own paint never waits for it.
+    afterNextFrame(() => this.#prepareIdInputScreen());
+  }
+
+  protected override dispose(): void {
+    const next = this.#next;
+    this.#next = undefined;
+    if (next !== undefined) this.context.navigator.removeRoute(next);
   }
 
   override render(): TemplateResult {
     return html`<div class="splash screen-scaled"><img class="splash-logo" src=${logoAsset} width="512" height="512" alt="" /></div>`;
   }
 
+  #prepareIdInputScreen(): void {
+    if (!this.isMounted || this.#next !== undefined) return;
+    this.#next = new PageRoute(() => new IdInputScreen());
+    this.context.navigator.prepare(this.#next);
+  }
+
   async #showIdInputScreen(): Promise<void> {
     // Counted from the mount and never cancelled: the mounted check makes a late end harmless.
     await new Promise((resolve) => setTimeout(resolve, splashDurationMs));
     if (!this.isMounted) return;
-    replaceScreen(this.context, () => new IdInputScreen());
+    const next = this.#next ?? new PageRoute(() => new IdInputScreen());
+    this.#next = undefined;
+    // The ID entry screen's build, its first layout and its read of the stored ID are done: it is only shown.
+    this.context.navigator.replace(next, this.context.route);
   }
 }

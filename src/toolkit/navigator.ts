@@ -22,6 +22,9 @@ export abstract class Route {
     this.#navigator = navigator;
   }
 
+  /** Called once the route is on show: after its install, or when a route prepared out of sight is revealed. */
+  show(): void {}
+
   /** Called after the route's element has left the document. */
   dispose(): void {
     this.#navigator = undefined;
@@ -41,6 +44,10 @@ export class PageRoute extends Route {
     super.install(navigator, focusBefore);
     this.#screen = this.#createScreen();
     this.#screen.mount({ navigator, route: this }, this.element);
+  }
+
+  override show(): void {
+    this.#screen?.show();
   }
 
   override dispose(): void {
@@ -110,6 +117,8 @@ export class DialogRoute extends Route {
 export class Navigator {
   readonly #root: HTMLElement;
   readonly #routes: Route[] = [];
+  /** Page routes built out of sight, not yet on the stack. */
+  readonly #prepared = new Set<PageRoute>();
 
   constructor(root: HTMLElement) {
     this.#root = root;
@@ -122,9 +131,31 @@ export class Navigator {
   push(route: Route): void {
     const focusBefore = document.activeElement;
     this.#routes.push(route);
+    if (route instanceof PageRoute && this.#prepared.delete(route)) {
+      // Built and laid out already: it only has to be shown. Moving its element would lay it out anew.
+      if (route.element !== this.#root.lastElementChild) this.#root.append(route.element);
+      route.element.classList.remove('route-prepared');
+      this.#updateInert();
+      route.show();
+      return;
+    }
     this.#root.append(route.element);
     this.#updateInert();
     route.install(this, focusBefore);
+    route.show();
+  }
+
+  /**
+   * Builds a page route out of sight, for a `push` or `replace` of it later that only has to show it: its screen is
+   * mounted and rendered at once and laid out with the rest of the page, but stays invisible, inert and off the stack,
+   * so that no key and no focus reach it, until then. Its screen's `onShow` waits for that.
+   */
+  prepare(route: PageRoute): void {
+    route.element.classList.add('route-prepared');
+    route.element.inert = true;
+    this.#prepared.add(route);
+    this.#root.append(route.element);
+    route.install(this, null);
   }
 
   /** Pushes the route in place of `old`; the dialogs that were open above `old` belonged to it and go with it. */
@@ -150,7 +181,13 @@ export class Navigator {
     return true;
   }
 
+  /** Takes a route off the stack, or a prepared one out of the page, and disposes it. */
   removeRoute(route: Route): void {
+    if (route instanceof PageRoute && this.#prepared.delete(route)) {
+      route.element.remove();
+      route.dispose();
+      return;
+    }
     const index = this.#routes.indexOf(route);
     if (index < 0) return;
     this.#routes.splice(index, 1);

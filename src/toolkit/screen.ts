@@ -14,6 +14,7 @@ export abstract class Screen implements Renderable {
   #context: ScreenContext | undefined;
   #element: HTMLElement | undefined;
   #mounted = false;
+  #shown = false;
   #afterRender: Array<() => void> = [];
 
   get context(): ScreenContext {
@@ -31,6 +32,13 @@ export abstract class Screen implements Renderable {
 
   /** Runs once when the screen comes into the view, before its first render. */
   protected onMount(): void {}
+
+  /**
+   * Runs once when the screen is first shown: right after its mount and first render, or, for a screen built ahead
+   * out of sight (`Navigator.prepare`), when it is revealed. Work that the user must see, such as taking the key
+   * focus or starting a countdown, begins here.
+   */
+  protected onShow(): void {}
 
   /** Releases what the screen holds; runs once, when it leaves the view. */
   protected dispose(): void {}
@@ -60,6 +68,13 @@ export abstract class Screen implements Renderable {
     this.#mounted = true;
     this.onMount();
     this.renderNow();
+  }
+
+  /** Called by the route once the screen is on show. */
+  show(): void {
+    if (!this.#mounted || this.#shown) return;
+    this.#shown = true;
+    this.onShow();
   }
 
   /** Called by the route when it leaves the navigator. */

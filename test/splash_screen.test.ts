@@ -1,0 +1,111 @@
+// The splash screen under fake timers: its 2 seconds, and the ID entry screen it builds out of sight meanwhile and
+// only shows at their end.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keyValueStore } from '../src/platform/key_value_store';
+import { SplashScreen } from '../src/screens/splash_screen';
+import { PreferencesStore } from '../src/services/preferences_store';
+import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
+import { FakeKeyValueStore, storedIdName } from './support/fakes';
+
+let root: HTMLElement;
+let navigator: Navigator;
+let splash: Route;
+let store: FakeKeyValueStore;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  store = new FakeKeyValueStore();
+  keyValueStore.register(store);
+  PreferencesStore.resetForTests();
+  root = document.createElement('div');
+  document.body.append(root);
+  navigator = new Navigator(root);
+});
+
+afterEach(async () => {
+  while (navigator.topmost !== undefined) navigator.removeRoute(navigator.topmost);
+  await vi.advanceTimersByTimeAsync(100);
+  vi.useRealTimers();
+  root.remove();
+  keyValueStore.clear();
+  PreferencesStore.resetForTests();
+});
+
+function showSplash(): void {
+  splash = new PageRoute(() => new SplashScreen());
+  navigator.push(splash);
+}
+
+const idScreenRoute = (): HTMLElement | null => root.querySelector<HTMLElement>('.id-input')?.closest<HTMLElement>('.route') ?? null;
+const firstKey = (): HTMLButtonElement | null => root.querySelector('.id-input-key[aria-label="1"]');
+
+describe('splash screen', () => {
+  it('builds the ID entry screen after its first frame, out of sight and inert, and reads the stored ID meanwhile', async () => {
+    showSplash();
+    expect(idScreenRoute()).toBeNull();
+    await vi.advanceTimersByTimeAsync(20);
+    const prepared = idScreenRoute();
+    expect(prepared?.classList.contains('route-prepared')).toBe(true);
+    expect(prepared?.inert).toBe(true);
+    expect(navigator.topmost).toBe(splash);
+    expect(store.count('readAll')).toBe(1);
+    firstKey()?.focus();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(root.contains(document.activeElement)).toBe(false);
+  });
+
+  it('shows that same screen at 2 s, alone, and puts the focus on the key "1" after the next frame', async () => {
+    showSplash();
+    await vi.advanceTimersByTimeAsync(20);
+    const prepared = idScreenRoute();
+    const key = firstKey();
+    await vi.advanceTimersByTimeAsync(2000 - 20 - 1);
+    expect(root.querySelector('.splash')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.querySelector('.splash')).toBeNull();
+    expect([...root.children]).toEqual([prepared]);
+    expect(prepared?.classList.contains('route-prepared')).toBe(false);
+    expect(prepared?.inert).toBe(false);
+    expect(firstKey()).toBe(key);
+    expect(document.activeElement).not.toBe(key);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(document.activeElement).toBe(key);
+    expect(store.count('readAll')).toBe(1);
+  });
+
+  it('starts the countdown for a stored ID only once the screen shows', async () => {
+    store.entries.set(storedIdName, '12');
+    showSplash();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(root.querySelector('.id-input-countdown')?.textContent).toBe('');
+    await vi.advanceTimersByTimeAsync(500 + 40);
+    expect(root.querySelector('.id-input-id-box')?.textContent).toBe('12');
+    expect(root.querySelector('.id-input-countdown')?.textContent).toBe('60 do automatskog pokretanja');
+    expect(document.activeElement?.id).toBe('id-input-pokreni');
+  });
+
+  it('builds the ID entry screen at 2 s when it could not be built before', async () => {
+    // As when frames stop while the page is hidden: the 2 seconds go on.
+    vi.spyOn(Navigator.prototype, 'prepare').mockImplementation(() => {});
+    showSplash();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(idScreenRoute()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.querySelector('.splash')).toBeNull();
+    expect(idScreenRoute()?.classList.contains('route-prepared')).toBe(false);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(document.activeElement).toBe(firstKey());
+  });
+
+  it('takes the screen it built along when it goes before the 2 seconds are over, and shows nothing after them', async () => {
+    showSplash();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(idScreenRoute()).not.toBeNull();
+    navigator.removeRoute(splash);
+    expect(root.children).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(root.children).toHaveLength(0);
+    expect(navigator.topmost).toBeUndefined();
+  });
+});
