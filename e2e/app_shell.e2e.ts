@@ -1,8 +1,81 @@
-// The app's shell in Chromium: the splash at every screen size, its hand-over to the ID entry screen, and the panel
-// ID kept across a restart.
+// The app's shell in Chromium: the page's start, the splash at every screen size, its hand-over to the ID entry
+// screen, and the panel ID kept across a restart.
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { designScale, focusedText, openApp, openIdScreen, press, startTime, startedApp, storedId } from './helpers';
+
+/** Holds every request matching `pattern` until `release` is called. */
+async function holdRequests(page: Page, pattern: string): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** How many of the app's own files the page has asked for: its stylesheet, script and module preloads. */
+const askedFiles = (page: Page) => page.evaluate(() => document.querySelectorAll('link[rel=stylesheet], link[rel=modulepreload], script[type=module]').length);
+
+const started = (page: Page) => page.evaluate(() => document.querySelector('#app > .route') !== null);
+
+test.describe('page start', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: startTime.getTime() - 10_000 });
+    await page.clock.pauseAt(startTime);
+  });
+
+  test("asks for the app's files only a frame after the logo has come, and starts the app once they are in", async ({ page }) => {
+    const logo = await holdRequests(page, '**/app_logo*.png');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.clock.runFor(100);
+    expect(await askedFiles(page)).toBe(0);
+    logo.release();
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.boot-splash img')?.complete)).toBe(true);
+    expect(await askedFiles(page)).toBe(0);
+    await page.clock.runFor(20);
+    expect(await askedFiles(page)).toBeGreaterThanOrEqual(2);
+    await startedApp(page);
+    await expect(page.locator('.splash-logo')).toBeVisible();
+  });
+
+  test('asks for them 500 ms after the page opened when the logo never comes', async ({ page }) => {
+    await page.route('**/app_logo*.png', () => {
+      // Never answered.
+    });
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.clock.runFor(499);
+    expect(await askedFiles(page)).toBe(0);
+    await page.clock.runFor(1);
+    expect(await askedFiles(page)).toBeGreaterThanOrEqual(2);
+    await startedApp(page);
+  });
+
+  test('draws no screen of the app before its stylesheet is in, however late it comes', async ({ page }) => {
+    const stylesheet = await holdRequests(page, '**/assets/*.css');
+    const script = page.waitForResponse(/\/assets\/[^/]+\.js$/);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    for (let ms = 0; ms < 100 && (await askedFiles(page)) === 0; ms++) await page.clock.runFor(1);
+    await script;
+    await page.clock.runFor(200);
+    expect(await started(page)).toBe(false);
+    await expect(page.locator('.boot-splash img')).toBeVisible();
+    stylesheet.release();
+    await startedApp(page);
+    // The splash is laid out by the stylesheet: a full-screen route, the logo in its centre.
+    expect(await page.locator('.route').evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
+    await expect(page.locator('.splash-logo')).toBeVisible();
+  });
+
+  test('starts the app all the same when its stylesheet cannot be loaded', async ({ page }) => {
+    await page.route('**/assets/*.css', (route) => route.abort());
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await startedApp(page);
+    await page.clock.runFor(2100);
+    await expect(page.locator('.id-input')).toHaveCount(1);
+  });
+});
 
 // The television's own size, two larger ones, another aspect ratio and a screen lower than the design.
 const sizes = [

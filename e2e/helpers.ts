@@ -28,13 +28,14 @@ export async function openApp(page: Page, options: { storedId?: string } = {}): 
 }
 
 /**
- * The app starts in the first animation frame after the page's first paint. Moves the clock a millisecond at a time
- * until it has, so that the page's time then is the splash's start, to the millisecond.
+ * The page asks for the app's files once its logo has been painted, or 500 ms after it opened for a logo that never
+ * comes, and the app starts a frame after they are in. Moves the clock a millisecond at a time until it has, so that
+ * the page's time then is the splash's start, to the millisecond.
  */
 export async function startedApp(page: Page): Promise<void> {
   const started = () => page.evaluate(() => document.querySelector('#app > .route') !== null);
-  for (let ms = 0; ms < 100 && !(await started()); ms++) await page.clock.runFor(1);
-  if (!(await started())) throw new Error('the app did not start within 100 ms of its first paint');
+  for (let ms = 0; ms < 1000 && !(await started()); ms++) await page.clock.runFor(1);
+  if (!(await started())) throw new Error('the app did not start within 1 s of the page');
 }
 
 /**
