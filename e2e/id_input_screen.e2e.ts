@@ -178,7 +178,7 @@ test.describe('ID entry screen', () => {
   test('the placeholder is mid grey', async ({ page }) => {
     await openIdScreen(page);
     await expect(idBox(page)).toHaveText('Upišite vaš ID');
-    await expect(idBox(page)).toHaveCSS('color', 'rgb(158, 158, 158)');
+    await expect(idBox(page).locator('.id-input-placeholder')).toHaveCSS('color', 'rgb(158, 158, 158)');
   });
 
   test('the countdown line and the empty line that replaces it keep every control in its place', async ({ page }) => {

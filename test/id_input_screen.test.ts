@@ -154,7 +154,7 @@ describe('IdInputScreen keyboard', () => {
     await mountAndStart();
     await pressKeys(...keys);
     expect(idBox()?.textContent).toBe(id === '' ? 'Upišite vaš ID' : id);
-    expect(idBox()?.classList.contains('id-input-placeholder')).toBe(id === '');
+    expect(idBox()?.querySelector('.id-input-placeholder') !== null).toBe(id === '');
   });
 
   it('has no limit on the length of the ID', async () => {

@@ -49,15 +49,20 @@ export class IdInputScreen extends Screen {
     loadPanelScreenWhenIdle();
   }
 
+  // The same callbacks for every render, so that the view keeps the keyboard it built.
+  readonly #callbacks = {
+    onKey: (label: string): void => this.#onKey(label),
+    onOptions: (): void => this.#showOptions(),
+    onLaunch: (): void => unawaited(this.#launch()),
+  };
+
   override render(): TemplateResult {
     return idInputView({
       enteredId: this.#enteredId,
       secondsLeft: this.#secondsLeft,
       firstKeyRef: this.#firstKey.ref,
       launchButtonRef: this.#launchButton.ref,
-      onKey: (label) => this.#onKey(label),
-      onOptions: () => this.#showOptions(),
-      onLaunch: () => unawaited(this.#launch()),
+      ...this.#callbacks,
     });
   }
 

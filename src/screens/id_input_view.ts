@@ -3,12 +3,17 @@
 
 import { mdiBackspaceOutline, mdiCheck } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { icon } from '../toolkit/icons';
 import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { logoAsset } from './logo';
 import './id_input_screen.css';
 
+/**
+ * The view's values and callbacks. The keys never change: a render given the same `onKey` and `firstKeyRef` as the
+ * last keeps the keyboard as it is, without building its 39 keys again.
+ */
 export interface IdInputViewOptions {
   /** The ID typed so far, or the stored one; the placeholder shows while it is empty. */
   enteredId: string;
@@ -34,20 +39,24 @@ function keyClass(label: string): string {
   return 'id-input-key';
 }
 
-export function idInputView(options: IdInputViewOptions): TemplateResult {
-  const { enteredId, secondsLeft, onKey } = options;
-  const empty = enteredId === '';
+function keyboard(onKey: (label: string) => void, firstKeyRef: (element?: Element) => void): TemplateResult[] {
   const key = (label: string, first: boolean) =>
-    html`<button type="button" class=${keyClass(label)} aria-label=${label} ${ref(first ? options.firstKeyRef : undefined)} @click=${() => onKey(label)}>${keyContent(label)}</button>`;
+    html`<button type="button" class=${keyClass(label)} aria-label=${label} ${ref(first ? firstKeyRef : undefined)} @click=${() => onKey(label)}>${keyContent(label)}</button>`;
+  return keyboardLayout.map((row, r) => html`<div class="id-input-key-row">${row.map((label, c) => key(label, r === 0 && c === 0))}</div>`);
+}
+
+export function idInputView(options: IdInputViewOptions): TemplateResult {
+  const { enteredId, secondsLeft, onKey, firstKeyRef } = options;
+  const empty = enteredId === '';
   return html`<div class="id-input screen-scaled">
     <div class="id-input-column">
       <div class="id-input-id-row">
         <img class="id-input-logo" src=${logoAsset} width="60" height="60" alt="" />
-        <div class=${empty ? 'id-input-id-box id-input-placeholder' : 'id-input-id-box'}>${empty ? 'Upišite vaš ID' : enteredId}</div>
+        <div class="id-input-id-box">${empty ? html`<span class="id-input-placeholder">Upišite vaš ID</span>` : enteredId}</div>
       </div>
       <!-- One group of keys; the arrows go by geometry, so Up from POKRENI lands on the key just above it. -->
       <div class="id-input-keyboard" role="group">
-        ${keyboardLayout.map((row, r) => html`<div class="id-input-key-row">${row.map((label, c) => key(label, r === 0 && c === 0))}</div>`)}
+        ${guard([onKey, firstKeyRef], () => keyboard(onKey, firstKeyRef))}
       </div>
       <div class="id-input-buttons">
         <button type="button" id="id-input-opcije" class="id-input-button id-input-opcije" @click=${options.onOptions}>OPCIJE</button>
