@@ -2,7 +2,7 @@
 
 import { render, type TemplateResult } from 'lit-html';
 import type { Screen, ScreenContext } from './screen';
-import { firstControl } from './traversal';
+import { firstControl, forgetScope, prepareTraversal } from './traversal';
 
 export abstract class Route {
   readonly element: HTMLElement;
@@ -156,6 +156,7 @@ export class Navigator {
     this.#prepared.add(route);
     this.#root.append(route.element);
     route.install(this, null);
+    prepareTraversal(route.element);
   }
 
   /** Pushes the route in place of `old`; the dialogs that were open above `old` belonged to it and go with it. */
@@ -185,6 +186,7 @@ export class Navigator {
   removeRoute(route: Route): void {
     if (route instanceof PageRoute && this.#prepared.delete(route)) {
       route.element.remove();
+      forgetScope(route.element);
       route.dispose();
       return;
     }
@@ -192,6 +194,7 @@ export class Navigator {
     if (index < 0) return;
     this.#routes.splice(index, 1);
     route.element.remove();
+    forgetScope(route.element);
     this.#updateInert();
     route.dispose();
   }
