@@ -281,3 +281,77 @@ test.describe('ID entry screen', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 });
+
+// The arrows' answers are remembered while the keys stay where they are: whatever moves a key must be followed.
+test.describe('arrow keys after the keys have moved', () => {
+  /** From the key "1": Right to "2" and Left back, so that both answers are remembered. */
+  async function rememberFirstRow(page: Page): Promise<void> {
+    expect(await focusedText(page)).toBe('1');
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('2');
+    await press(page, 'ArrowLeft');
+    await press(page, 'ArrowLeft');
+    expect(await focusedText(page)).toBe('1');
+  }
+
+  test('follow a change of the screen that reverses the first row', async ({ page }) => {
+    await openIdScreen(page);
+    await rememberFirstRow(page);
+    await page.locator('.id-input-key-row').first().evaluate((row) => row.setAttribute('style', 'flex-direction: row-reverse'));
+    await press(page, 'ArrowLeft');
+    expect(await focusedText(page)).toBe('2');
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('1');
+  });
+
+  test('follow a key taken out of the screen', async ({ page }) => {
+    await openIdScreen(page);
+    await rememberFirstRow(page);
+    await page.locator('.id-input-key[aria-label="2"]').evaluate((key) => key.remove());
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('3');
+  });
+
+  test('follow a style that hides a key, with nothing in the screen changed', async ({ page }) => {
+    await openIdScreen(page);
+    await rememberFirstRow(page);
+    await page.addStyleTag({ content: '.id-input-key[aria-label="2"] { display: none; }' });
+    await page.clock.runFor(50);
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('3');
+  });
+
+  test('follow a resize of the window under which a style reverses the first row', async ({ page }) => {
+    await openIdScreen(page);
+    await page.addStyleTag({ content: '@media (max-width: 1000px) { .id-input-key-row:first-child { flex-direction: row-reverse; } }' });
+    await rememberFirstRow(page);
+    await resizeTo(page, { width: 960, height: 540 });
+    await page.clock.runFor(50);
+    await press(page, 'ArrowLeft');
+    expect(await focusedText(page)).toBe('2');
+  });
+
+  test('keep their way while the ID and the countdown change', async ({ page }) => {
+    await openIdScreen(page, '12');
+    // From POKRENI: up to POTVRDI, left along the last row to "z", and back; then the same again with a longer ID.
+    const walk = async (): Promise<string[]> => {
+      const seen: string[] = [];
+      await press(page, 'ArrowUp');
+      seen.push(await focusedText(page));
+      for (let i = 0; i < 7; i++) {
+        await press(page, 'ArrowLeft');
+        seen.push(await focusedText(page));
+      }
+      return seen;
+    };
+    const first = await walk();
+    expect(first).toEqual(['POTVRDI', 'm', 'n', 'b', 'v', 'c', 'x', 'z']);
+    await pressAndDraw(page, 'Enter');
+    await expect(idBox(page)).toHaveText('12z');
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowRight');
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('POKRENI');
+    expect(await walk()).toEqual(first);
+  });
+});

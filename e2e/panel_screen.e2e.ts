@@ -70,6 +70,23 @@ test.describe('panel screen with the demo panel', () => {
     await openMenu(page);
   });
 
+  test('has the overlay over the frame, opaque, before anything can be drawn after the frame has come into the page', async ({ page }) => {
+    // Looks within the task that adds the frame (a mutation observer's callback runs before any frame is drawn).
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen: unknown[] = [];
+      (window as unknown as { atFrame: unknown[] }).atFrame = seen;
+      new MutationObserver((records) => {
+        if (!records.some((record) => [...record.addedNodes].some((node) => node instanceof Element && (node.matches('iframe') || node.querySelector('iframe') !== null)))) return;
+        const overlay = document.querySelector('.loading-overlay');
+        const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        seen.push(overlay === null ? 'no overlay' : { shown: overlay.classList.contains('is-shown'), opacity: getComputedStyle(overlay).opacity, onTop: overlay.contains(hit) });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openPanel(page, 'abc-1');
+    expect(await page.evaluate(() => (window as unknown as { atFrame: unknown[] }).atFrame)).toEqual([{ shown: true, opacity: '1', onTop: true }]);
+  });
+
   test('covers a slow page with the overlay until 1.5 s after it has loaded, then fades it out over 800 ms', async ({ page }) => {
     const answer = deferred();
     await page.route('**/panel/slow-1', async (route) => {

@@ -14,14 +14,11 @@ function isControl(element: Element): boolean {
   return element.matches(focusableSelector) && !element.closest('.lrud-ignore, [disabled]') && (element.getAttribute('tabindex') ?? '0') !== '-1';
 }
 
-let windowResizes = 0;
-let watchingWindow = false;
-
 /**
  * The library's answers in one scope, per control and arrow. The library measures every control of the scope on every
  * press; its answer stays the same until a control moves, so it is remembered until something may have moved one:
- * any change of the scope's nodes, attributes or texts, an element of it resized, a scroll in it, or a resize of the
- * window (a style may follow the window's size). A change inside a box whose size and layout are contained (CSS
+ * any change of the scope's nodes, attributes or texts, an element of it resized (a route fills the window, so a
+ * resize of the window is one too), or a scroll in it. A change inside a box whose size and layout are contained (CSS
  * `contain`) and that holds no control moves nothing outside it, and keeps them. A scope with the library's
  * containers or settings is left to the library.
  */
@@ -37,8 +34,8 @@ class RememberedAnswers {
     for (const record of records) for (const node of record.addedNodes) if (node instanceof Element) this.#watchSizes(node);
   });
   readonly #sizes = new ResizeObserver(() => this.#clear());
+  // A scroll moves the controls in a scroller against those outside it.
   readonly #onScroll = (): void => this.#clear();
-  #windowResizes = windowResizes;
 
   constructor(scope: HTMLElement) {
     this.#scope = scope;
@@ -49,10 +46,6 @@ class RememberedAnswers {
 
   /** The element that should take the focus for the arrow from the control, as the library finds it. */
   next(from: Element, key: string): HTMLElement | null | undefined {
-    if (this.#windowResizes !== windowResizes) {
-      this.#windowResizes = windowResizes;
-      this.#clear();
-    }
     this.#geometryOnly ??= this.#scope.querySelector(beyondGeometry) === null;
     if (!this.#geometryOnly) return getNextFocus(from, key, this.#scope);
     let fromHere = this.#answers.get(from);
@@ -105,10 +98,6 @@ class RememberedAnswers {
 const remembered = new WeakMap<HTMLElement, RememberedAnswers>();
 
 function rememberedFor(scope: HTMLElement): RememberedAnswers {
-  if (!watchingWindow) {
-    watchingWindow = true;
-    addEventListener('resize', () => windowResizes++);
-  }
   let answers = remembered.get(scope);
   if (answers === undefined) {
     answers = new RememberedAnswers(scope);
