@@ -15,8 +15,9 @@ async function holdRequests(page: Page, pattern: string): Promise<{ release: () 
   return { release };
 }
 
-/** How many of the app's own files the page has asked for: its stylesheet, script and module preloads. */
-const askedFiles = (page: Page) => page.evaluate(() => document.querySelectorAll('link[rel=stylesheet], link[rel=modulepreload], script[type=module]').length);
+/** How many of the app's entry files the page has asked for: its stylesheet, then, once that is in, its script. */
+const askedFiles = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[rel=stylesheet], script[type=module]')].filter((el) => /\/assets\/index-/.test('href' in el ? el.href : el.src)).length);
 
 const started = (page: Page) => page.evaluate(() => document.querySelector('#app > .route') !== null);
 
@@ -35,8 +36,9 @@ test.describe('page start', () => {
     await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.boot-splash img')?.complete)).toBe(true);
     expect(await askedFiles(page)).toBe(0);
     await page.clock.runFor(20);
-    expect(await askedFiles(page)).toBeGreaterThanOrEqual(2);
+    expect(await askedFiles(page)).toBeGreaterThanOrEqual(1);
     await startedApp(page);
+    expect(await askedFiles(page)).toBe(2);
     await expect(page.locator('.splash-logo')).toBeVisible();
   });
 
@@ -48,17 +50,16 @@ test.describe('page start', () => {
     await page.clock.runFor(499);
     expect(await askedFiles(page)).toBe(0);
     await page.clock.runFor(1);
-    expect(await askedFiles(page)).toBeGreaterThanOrEqual(2);
+    expect(await askedFiles(page)).toBeGreaterThanOrEqual(1);
     await startedApp(page);
   });
 
   test('draws no screen of the app before its stylesheet is in, however late it comes', async ({ page }) => {
     const stylesheet = await holdRequests(page, '**/assets/*.css');
-    const script = page.waitForResponse(/\/assets\/[^/]+\.js$/);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     for (let ms = 0; ms < 100 && (await askedFiles(page)) === 0; ms++) await page.clock.runFor(1);
-    await script;
     await page.clock.runFor(200);
+    expect(await askedFiles(page)).toBe(1);
     expect(await started(page)).toBe(false);
     await expect(page.locator('.boot-splash img')).toBeVisible();
     stylesheet.release();

@@ -24,21 +24,20 @@ ${body}
 </html>`;
 
 describe('the page loader step of the build', () => {
-  it('takes out the module script, the stylesheets and the module preloads, and names their files in order', () => {
+  it('takes out the module script and the stylesheets, and names their files in order', () => {
     const { html, files } = deferAppFiles(
       page(
         [
           '    <link rel="icon" type="image/png" href="./assets/logo.png" />',
           '    <script type="module" crossorigin src="./assets/index-a.js"></script>',
-          '    <link rel="modulepreload" crossorigin href="./assets/shared-b.js">',
           '    <link rel="stylesheet" crossorigin href="./assets/index-c.css">',
           '    <link rel="stylesheet" crossorigin href="./assets/more-d.css">',
         ].join('\n'),
       ),
     );
-    expect(files).toEqual({ stylesheets: ['./assets/index-c.css', './assets/more-d.css'], modules: ['./assets/index-a.js'], modulePreloads: ['./assets/shared-b.js'] });
+    expect(files).toEqual({ stylesheets: ['./assets/index-c.css', './assets/more-d.css'], modules: ['./assets/index-a.js'] });
     expect(appFilesOf(html)).toEqual(files);
-    expect(html).not.toMatch(/<script[^>]*\bsrc=|rel="(stylesheet|modulepreload)"|<!--/);
+    expect(html).not.toMatch(/<script[^>]*\bsrc=|rel="stylesheet"|<!--/);
     expect(html).toContain('<link rel="icon" type="image/png" href="./assets/logo.png" />');
     // The loader is minified, and still reads the block.
     expect(html).toMatch(/<script id="app-files-loader">[^\n]*getElementById\(`app-files`\)[^\n]*<\/script>/);
@@ -52,6 +51,7 @@ describe('the page loader step of the build', () => {
 
   it.each([
     ['no module script', page('    <link rel="stylesheet" href="./a.css">'), 'names no module script'],
+    ['a preload of a chunk', page('    <script type="module" src="./a.js"></script>\n    <link rel="modulepreload" href="./b.js">'), 'would preload a chunk'],
     ['no block for the files', page('    <script type="module" src="./a.js"></script>').replace('<script type="application/json" id="app-files">{}</script>', ''), 'must hold'],
     ['no loader', page('    <script type="module" src="./a.js"></script>').replace('id="app-files-loader"', ''), 'must hold'],
   ])('stops the build with a page that has %s', (_name, html, message) => {
@@ -65,7 +65,7 @@ describe('the page loader step of the build', () => {
     const files = appFilesOf(html);
     expect(files.modules).toHaveLength(1);
     expect(files.stylesheets).toHaveLength(1);
-    for (const file of [...files.modules, ...files.stylesheets, ...files.modulePreloads]) expect(existsSync(join(build.outDir, file)), file).toBe(true);
+    for (const file of [...files.modules, ...files.stylesheets]) expect(existsSync(join(build.outDir, file)), file).toBe(true);
     expect(html).not.toMatch(/<script[^>]*\bsrc=|<link[^>]*rel="(stylesheet|modulepreload)"/);
   });
 });

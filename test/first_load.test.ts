@@ -33,7 +33,7 @@ describe("the browser build's first load", () => {
   });
 
   it('names no chunk that the app fetches later, not even to preload it', () => {
-    expect(read('index.html')).not.toMatch(/modulepreload/);
+    expect(read('index.html')).not.toMatch(/<link[^>]*modulepreload/);
     for (const { file } of later) expect(read('index.html')).not.toContain(file);
   });
 
@@ -59,6 +59,11 @@ describe('the files index.html names', () => {
     ['a module preload', '<link rel="modulepreload" crossorigin href="./assets/shared-3.js">', ['assets/shared-3.js']],
     ['an icon, which is no script or style', '<link rel="icon" type="image/png" href="./assets/app_logo-4.png" />', []],
     ['an inline script', '<script>var a = 1;</script>', []],
+    [
+      "the page loader's block",
+      '<script type="application/json" id="app-files">{"stylesheets":["./assets/index-5.css"],"modules":["./assets/index-6.js"]}</script>',
+      ['assets/index-6.js', 'assets/index-5.css'],
+    ],
   ])('count %s', (_case, html, expected) => {
     expect(namedFiles(html)).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 // Focus targets, the key listener, and the keys every screen shares: arrows, Escape and the back key.
 
 import { html, render } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
+import { ref } from '../src/toolkit/ref';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeTopmostDialog, densityFor, startApp } from '../src/toolkit/app';
 import { FocusTarget } from '../src/toolkit/focus';

@@ -1,7 +1,7 @@
 // The toolkit's screens and navigator: rendering and rendering again, after-frame work, replace and reset, and dialogs.
 
 import { html, type TemplateResult } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
+import { ref } from '../src/toolkit/ref';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextFrame } from '../src/toolkit/frame';
 import { DialogRoute, Navigator, PageRoute, replaceScreen, resetToScreen } from '../src/toolkit/navigator';

@@ -1,6 +1,6 @@
 // The built page asks for the app's script and stylesheet only once its static splash has been painted: the tags the
 // bundler writes into index.html are taken out and their files named in the page's JSON block, which its loader reads.
-// The page's comments go too.
+// The page's comments and indentation go too.
 
 import { minifySync, type Plugin } from 'vite';
 
@@ -8,26 +8,27 @@ import { minifySync, type Plugin } from 'vite';
 export interface AppFiles {
   stylesheets: string[];
   modules: string[];
-  modulePreloads: string[];
 }
 
 const filesBlock = '<script type="application/json" id="app-files">{}</script>';
 const loaderScript = /(<script id="app-files-loader">)([\s\S]*?)(<\/script>)/;
 const moduleTag = /[ \t]*<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\n?/g;
-const linkTag = /[ \t]*<link\b[^>]*\brel="(stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"[^>]*>\n?/g;
+const stylesheetTag = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>\n?/g;
 
-/** Takes the bundler's script, stylesheet and preload tags out of the page and names their files in its block. */
+/** Takes the bundler's script and stylesheet tags out of the page and names their files in its block. */
 export function deferAppFiles(html: string): { html: string; files: AppFiles } {
-  const files: AppFiles = { stylesheets: [], modules: [], modulePreloads: [] };
+  const files: AppFiles = { stylesheets: [], modules: [] };
   let page = html.replace(moduleTag, (_tag, src: string) => {
     files.modules.push(src);
     return '';
   });
-  page = page.replace(linkTag, (_tag, rel: string, href: string) => {
-    (rel === 'stylesheet' ? files.stylesheets : files.modulePreloads).push(href);
+  page = page.replace(stylesheetTag, (_tag, href: string) => {
+    files.stylesheets.push(href);
     return '';
   });
   if (files.modules.length === 0) throw new Error('index.html names no module script for its loader to start');
+  // A preload would fetch a chunk with the first load, which the first screen does not need.
+  if (/<link\b[^>]*\brel="modulepreload"/.test(page)) throw new Error('index.html would preload a chunk: the first load must carry only the entry');
   if (!page.includes(filesBlock) || !loaderScript.test(page)) throw new Error(`index.html must hold ${filesBlock} and <script id="app-files-loader">`);
   // JSON inside a script element: "</" would end the element.
   page = page.replace(filesBlock, filesBlock.replace('{}', JSON.stringify(files).replaceAll('</', '<\\/')));
@@ -36,8 +37,8 @@ export function deferAppFiles(html: string): { html: string; files: AppFiles } {
     if (minified.errors.length > 0) throw new Error(`the loader in index.html does not parse: ${minified.errors[0]?.message}`);
     return `${open}${minified.code.trim()}${close}`;
   });
-  // The comments are for the source; the set downloads every byte of the page before its first paint.
-  page = page.replace(/[ \t]*<!--[\s\S]*?-->\n?/g, '');
+  // The comments and the indentation are for the source; the set downloads every byte of the page before its paint.
+  page = page.replace(/[ \t]*<!--[\s\S]*?-->\n?/g, '').replace(/^[ \t]+/gm, '');
   return { html: page, files };
 }
 

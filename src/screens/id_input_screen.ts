@@ -39,14 +39,15 @@ export class IdInputScreen extends Screen {
   readonly #launchButton = new FocusTarget('POKRENI');
 
   protected override onMount(): void {
-    // The read starts with the screen, which the splash builds out of sight: by the time it shows, it is done.
+    // The read and the panel screen's chunk start with the screen, which the splash builds out of sight: by the time
+    // it shows, both are there, and neither arrives in the middle of its first frames.
     unawaited(PreferencesStore.instance());
+    loadPanelScreenWhenIdle();
   }
 
   protected override onShow(): void {
     // Not waited for: the screen shows while the stored ID is still being read.
     unawaited(this.#showStoredId());
-    loadPanelScreenWhenIdle();
   }
 
   // The same callbacks for every render, so that the view keeps the keyboard it built.

@@ -4,7 +4,7 @@
 import { mdiBackspaceOutline, mdiCheck } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
-import { ref } from 'lit-html/directives/ref.js';
+import { ref } from '../toolkit/ref';
 import { icon } from '../toolkit/icons';
 import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { logoAsset } from './logo';
@@ -19,7 +19,7 @@ export interface IdInputViewOptions {
   enteredId: string;
   /** The countdown's value while it runs; without one, an empty line keeps its place. */
   secondsLeft: number | undefined;
-  /** For lit-html's `ref`: the key "1" and POKRENI, the two controls that can take the first focus. */
+  /** For the toolkit's `ref`: the key "1" and POKRENI, the two controls that can take the first focus. */
   firstKeyRef: (element?: Element) => void;
   launchButtonRef: (element?: Element) => void;
   onKey: (label: string) => void;

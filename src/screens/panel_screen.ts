@@ -3,7 +3,7 @@
 // menu wherever the key focus is.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
+import { ref } from '../toolkit/ref';
 import { panelBaseUrl } from '../config';
 import { buildPanelWebViewSettings, panelWebView, type PanelWebViewController, type PanelWebViewEvents, type PanelWebViewInstance } from '../platform/panel_web_view';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';

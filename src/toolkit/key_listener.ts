@@ -1,7 +1,7 @@
 // A hardware-key listener: a focus holder around some content that sees every key event reaching it, and only looks.
 
 import { html, type TemplateResult } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
+import { ref } from './ref';
 import type { FocusTarget } from './focus';
 
 export interface KeyListenerOptions {

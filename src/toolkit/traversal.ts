@@ -14,95 +14,72 @@ function isControl(element: Element): boolean {
   return element.matches(focusableSelector) && !element.closest('.lrud-ignore, [disabled]') && (element.getAttribute('tabindex') ?? '0') !== '-1';
 }
 
+type Answer = HTMLElement | null | undefined;
+
+interface RememberedAnswers {
+  /** The element that should take the focus for the arrow from the control, as the library finds it. */
+  next(from: Element, key: string): Answer;
+  /** Stops watching the scope: for a route that has left the page. */
+  forget(): void;
+}
+
 /**
  * The library's answers in one scope, per control and arrow. The library measures every control of the scope on every
  * press; its answer stays the same until a control moves, so it is remembered until something may have moved one:
- * any change of the scope's nodes, attributes or texts, an element of it resized (a route fills the window, so a
- * resize of the window is one too), or a scroll in it. A change inside a box whose size and layout are contained (CSS
- * `contain`) and that holds no control moves nothing outside it, and keeps them. A scope with the library's
- * containers or settings is left to the library.
+ * any change of the scope's nodes, attributes or texts, or an element of it resized (a route fills the window, so a
+ * resize of the window is one too). A change inside a box whose size and layout are contained (CSS `contain`) and
+ * that holds no control moves nothing outside it, and keeps them. A scroll moves all of a view's controls alike, as
+ * each view scrolls as one, and keeps them too. A scope with the library's containers or settings is left to it.
  */
-class RememberedAnswers {
-  readonly #scope: HTMLElement;
-  readonly #answers = new Map<Element, Map<string, HTMLElement | null | undefined>>();
-  /** Whether the library's answers in the scope follow from the geometry alone; found again after every change. */
-  #geometryOnly: boolean | undefined;
-  /** Of the elements that have changed: whether they are, or lie in, a contained box without controls. */
-  #sealed = new WeakMap<Element, boolean>();
-  readonly #mutations = new MutationObserver((records) => {
-    if (records.some((record) => this.#mayMoveControls(record))) this.#clear();
-    for (const record of records) for (const node of record.addedNodes) if (node instanceof Element) this.#watchSizes(node);
-  });
-  readonly #sizes = new ResizeObserver(() => this.#clear());
-  // A scroll moves the controls in a scroller against those outside it.
-  readonly #onScroll = (): void => this.#clear();
-
-  constructor(scope: HTMLElement) {
-    this.#scope = scope;
-    this.#mutations.observe(scope, { subtree: true, childList: true, attributes: true, characterData: true });
-    this.#watchSizes(scope);
-    scope.addEventListener('scroll', this.#onScroll, { capture: true, passive: true });
-  }
-
-  /** The element that should take the focus for the arrow from the control, as the library finds it. */
-  next(from: Element, key: string): HTMLElement | null | undefined {
-    this.#geometryOnly ??= this.#scope.querySelector(beyondGeometry) === null;
-    if (!this.#geometryOnly) return getNextFocus(from, key, this.#scope);
-    let fromHere = this.#answers.get(from);
-    if (fromHere === undefined) {
-      fromHere = new Map();
-      this.#answers.set(from, fromHere);
-    }
-    if (!fromHere.has(key)) fromHere.set(key, getNextFocus(from, key, this.#scope));
-    return fromHere.get(key);
-  }
-
-  /** Stops watching the scope: for a route that has left the page. */
-  forget(): void {
-    this.#mutations.disconnect();
-    this.#sizes.disconnect();
-    this.#scope.removeEventListener('scroll', this.#onScroll, { capture: true });
-    this.#clear();
-  }
-
-  #clear(): void {
-    this.#answers.clear();
-    this.#geometryOnly = undefined;
-    this.#sealed = new WeakMap();
-  }
-
-  #watchSizes(element: Element): void {
-    this.#sizes.observe(element, { box: 'border-box' });
-    for (const inner of element.querySelectorAll('*')) this.#sizes.observe(inner, { box: 'border-box' });
-  }
-
-  #mayMoveControls(record: MutationRecord): boolean {
-    // An element's own attributes may change its size or place: only a change inside a sealed box is harmless.
-    const inside = record.type === 'attributes' ? record.target.parentElement : record.target instanceof Element ? record.target : record.target.parentElement;
-    return inside === null || !this.#isSealed(inside);
-  }
-
+// A closure rather than a class: its names shrink in the shipped bundle.
+function rememberAnswers(scope: HTMLElement): RememberedAnswers {
+  let answers = new Map<Element, Record<string, Answer>>();
+  let geometryOnly: boolean | undefined;
+  const clear = (): void => {
+    answers = new Map();
+    geometryOnly = undefined;
+  };
   /** The element is, or lies in, a box of the scope that contains its size and layout and holds no control. */
-  #isSealed(element: Element): boolean {
-    let sealed = this.#sealed.get(element);
-    if (sealed === undefined) {
-      const contain = getComputedStyle(element).contain.split(' ');
-      if (contain.includes('strict') || (contain.includes('size') && contain.includes('layout'))) sealed = element.querySelector(focusableSelector) === null && element.closest(focusableSelector) === null;
-      else sealed = element !== this.#scope && element.parentElement !== null && this.#isSealed(element.parentElement);
-      this.#sealed.set(element, sealed);
-    }
-    return sealed;
-  }
+  const isSealed = (element: Element | null): boolean => {
+    if (element === null || element === scope) return false;
+    const contain = getComputedStyle(element).contain.split(' ');
+    return contain.includes('strict') || (contain.includes('size') && contain.includes('layout'))
+      ? element.querySelector(focusableSelector) === null && element.closest(focusableSelector) === null
+      : isSealed(element.parentElement);
+  };
+  const sizes = new ResizeObserver(clear);
+  const watchSizes = (element: Element): void => {
+    for (const each of [element, ...element.querySelectorAll('*')]) sizes.observe(each, { box: 'border-box' });
+  };
+  const mutations = new MutationObserver((records) => {
+    // An element's own attributes may change its size or place; its children and texts only its inside.
+    if (records.some(({ type, target }) => !isSealed(type === 'attributes' || !(target instanceof Element) ? target.parentElement : target))) clear();
+    for (const { addedNodes } of records) for (const node of addedNodes) if (node instanceof Element) watchSizes(node);
+  });
+  mutations.observe(scope, { subtree: true, childList: true, attributes: true, characterData: true });
+  watchSizes(scope);
+  return {
+    next(from, key) {
+      geometryOnly ??= scope.querySelector(beyondGeometry) === null;
+      if (!geometryOnly) return getNextFocus(from, key, scope);
+      let fromHere = answers.get(from);
+      if (fromHere === undefined) answers.set(from, (fromHere = {}));
+      if (!(key in fromHere)) fromHere[key] = getNextFocus(from, key, scope);
+      return fromHere[key];
+    },
+    forget() {
+      mutations.disconnect();
+      sizes.disconnect();
+      clear();
+    },
+  };
 }
 
 const remembered = new WeakMap<HTMLElement, RememberedAnswers>();
 
 function rememberedFor(scope: HTMLElement): RememberedAnswers {
   let answers = remembered.get(scope);
-  if (answers === undefined) {
-    answers = new RememberedAnswers(scope);
-    remembered.set(scope, answers);
-  }
+  if (answers === undefined) remembered.set(scope, (answers = rememberAnswers(scope)));
   return answers;
 }
 
@@ -114,10 +91,9 @@ export function traverse(event: KeyboardEvent, scope: HTMLElement | undefined): 
   if (!arrowKeys.has(event.key)) return false;
   if (scope === undefined) return true;
   const current = document.activeElement;
-  let next: HTMLElement | null | undefined;
   // With no control focused in the scope, the first arrow goes to its first control, so the remote is never stuck.
-  if (current === null || !scope.contains(current) || !isControl(current)) next = getNextFocus(null, event.key, scope);
-  else next = rememberedFor(scope).next(current, event.key);
+  const from = current !== null && scope.contains(current) && isControl(current) ? current : null;
+  const next = from === null ? getNextFocus(null, event.key, scope) : rememberedFor(scope).next(from, event.key);
   if (next instanceof HTMLElement) next.focus();
   return true;
 }
@@ -127,8 +103,8 @@ export function traverse(event: KeyboardEvent, scope: HTMLElement | undefined): 
  * and asks the library once, so that its code is compiled before the first arrow rather than by it.
  */
 export function prepareTraversal(scope: HTMLElement): void {
-  const first = getNextFocus(null, 'ArrowDown', scope);
-  if (first instanceof HTMLElement) rememberedFor(scope).next(first, 'ArrowRight');
+  const first = firstControl(scope);
+  if (first !== undefined) rememberedFor(scope).next(first, 'ArrowRight');
 }
 
 /** Forgets what the traversal remembers of a scope that has left the page, and stops watching it. */
