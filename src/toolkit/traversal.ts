@@ -28,8 +28,9 @@ interface RememberedAnswers {
  * press; its answer stays the same until a control moves, so it is remembered until something may have moved one:
  * any change of the scope's nodes, attributes or texts, or an element of it resized (a route fills the window, so a
  * resize of the window is one too). A change inside a box whose size and layout are contained (CSS `contain`) and
- * that holds no control moves nothing outside it, and keeps them. A scroll moves all of a view's controls alike, as
- * each view scrolls as one, and keeps them too. A scope with the library's containers or settings is left to it.
+ * that holds no control moves nothing outside it, and keeps them. A scroll keeps them too: in each of the app's views
+ * the controls scroll together (all in one scroller, or none in any). A scope with the library's containers or
+ * settings is left to the library.
  */
 // A closure rather than a class: its names shrink in the shipped bundle.
 function rememberAnswers(scope: HTMLElement): RememberedAnswers {
