@@ -33,7 +33,7 @@ describe("the browser build's first load", () => {
   });
 
   it('names no chunk that the app fetches later, not even to preload it', () => {
-    expect(read('index.html')).not.toMatch(/<link[^>]*modulepreload/);
+    expect(read('index.html')).not.toMatch(/modulepreload/);
     for (const { file } of later) expect(read('index.html')).not.toContain(file);
   });
 
