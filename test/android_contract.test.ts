@@ -629,6 +629,6 @@ describe("a panel page's permission requests", () => {
       expect(names, constant).toContain(`case PermissionRequest.${constant}:`);
     }
     expect(pluginBody('panelPermissionAnswered')).toContain('notifyListeners("permissionRequest",event);');
-    expect(read('src/platform/panel_web_view/android.ts')).toContain("  listen('permissionRequest', ({ origin, resources, granted }) => debugLog(");
+    expect(read('src/platform/panel_web_view/android.ts')).toMatch(/listen\('permissionRequest',\s*\(\{ origin, resources, granted \}\)\s*=>\s*debugLog\(/);
   });
 });
