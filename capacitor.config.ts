@@ -10,7 +10,9 @@ if (!existsSync('dist/index.html')) {
   try {
     execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
   } catch {
-    throw new Error('dist/ holds no build, and building it failed (see above). For example: PANEL_BASE_URL=https://panels.example/ npx cap sync android');
+    throw new Error(
+      'dist/ holds no build, and building it failed (see above). For example: PANEL_BASE_URL=https://panels.example/ npx cap sync android',
+    );
   }
 }
 

@@ -34,7 +34,10 @@ const rows = [
  */
 export function keyboardPage(panelBasePath) {
   const keyRows = rows
-    .map((row, r) => `<div class="row">${row.map((label, c) => `<button data-r="${r}" data-c="${c}">${label}</button>`).join('')}</div>`)
+    .map(
+      (row, r) =>
+        `<div class="row">${row.map((label, c) => `<button data-r="${r}" data-c="${c}">${label}</button>`).join('')}</div>`,
+    )
     .join('\n  ');
   return `<!doctype html>
 <html lang="bs">

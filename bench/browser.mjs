@@ -48,7 +48,13 @@ class Notices {
   /** Resolves once `what` has been told `n` times in all. */
   wait(what, n = 1, { timeout = 10_000 } = {}) {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`timed out after ${timeout} ms waiting for the page's "${what}" (${this.count(what)} of ${n})`)), timeout);
+      const timer = setTimeout(
+        () =>
+          reject(
+            new Error(`timed out after ${timeout} ms waiting for the page's "${what}" (${this.count(what)} of ${n})`),
+          ),
+        timeout,
+      );
       const waiter = {
         check: () => {
           if (this.count(what) < n) return false;
@@ -92,5 +98,7 @@ export async function waitFor(page, read, arg, { timeout = 10_000, what = 'the p
 
 /** Resolves after the page has drawn the next frame (two animation frames: the next one has begun after a paint). */
 export function nextPaint(page) {
-  return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  return page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }

@@ -46,7 +46,12 @@ export function parseOptions(argv, env) {
 
   let only = new Set(figureKeys);
   if (flags.get('only') !== undefined) {
-    only = new Set(flags.get('only').split(',').filter((key) => key !== ''));
+    only = new Set(
+      flags
+        .get('only')
+        .split(',')
+        .filter((key) => key !== ''),
+    );
     for (const key of only) if (!figureKeys.includes(key)) throw new Error(`unknown figure "${key}" in --only`);
   }
   const long = flags.has('long');

@@ -27,7 +27,9 @@ export function formatTable(figures) {
       lines.push(`| ${f.name} | ${measure} | not measured | - | see below | ${f.goal} | n/a |`);
       continue;
     }
-    lines.push(`| ${f.name} | ${measure} | ${withUnit(f.app, f.unit)} | ${withUnit(f.baseline, f.unit)} | ${f.result} | ${f.goal} | ${metText(f)} |`);
+    lines.push(
+      `| ${f.name} | ${measure} | ${withUnit(f.app, f.unit)} | ${withUnit(f.baseline, f.unit)} | ${f.result} | ${f.goal} | ${metText(f)} |`,
+    );
     if (f.errors?.length) notes.push(`${f.name}: ${f.errors.length} run(s) failed: ${f.errors.join('; ')}`);
   }
   return [...lines, ...notes.map((note) => `\n- ${note}`)].join('\n');
@@ -36,9 +38,10 @@ export function formatTable(figures) {
 /** The header that says what was measured, how and where, then the table. */
 export function formatReport(report) {
   const when = report.date.slice(0, 16).replace('T', ' ');
-  const startup = report.startupPairs === null || report.startupPairs === undefined
-    ? ''
-    : `;\nstart-up figures in pairs of app and baseline runs, at ${report.cpuThrottlingRate}x and again at 1x under a trace: ${report.splashRuns} pairs for the splash, ${report.runs} for the rest; ${report.wallPresses} and ${report.threadPresses} key presses a run`;
+  const startup =
+    report.startupPairs === null || report.startupPairs === undefined
+      ? ''
+      : `;\nstart-up figures in pairs of app and baseline runs, at ${report.cpuThrottlingRate}x and again at 1x under a trace: ${report.splashRuns} pairs for the splash, ${report.runs} for the rest; ${report.wallPresses} and ${report.threadPresses} key presses a run`;
   const header = [
     `Sorvelin TV benchmark, ${when} UTC: \`${report.command}\``,
     `commit ${report.commit ?? 'unknown'}${report.dirty ? ' with uncommitted changes in the work tree' : ''}; Chromium ${report.chromium};`,
@@ -53,13 +56,15 @@ export function writeJson(file, report) {
   writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
 }
 
-export const resultsStart = '<!-- results: written by `npm run bench:publish` from a results file; not edited by hand -->';
+export const resultsStart =
+  '<!-- results: written by `npm run bench:publish` from a results file; not edited by hand -->';
 export const resultsEnd = '<!-- end of results -->';
 
 /** `readme` with the text between the results markers replaced by the report of `report`. */
 export function withResults(readme, report) {
   const start = readme.indexOf(resultsStart);
   const end = readme.indexOf(resultsEnd);
-  if (start === -1 || end === -1 || end < start) throw new Error('the README has no results markers (or they are out of order)');
+  if (start === -1 || end === -1 || end < start)
+    throw new Error('the README has no results markers (or they are out of order)');
   return `${readme.slice(0, start + resultsStart.length)}\n\n${formatReport(report)}\n\n${readme.slice(end)}`;
 }

@@ -15,8 +15,9 @@ const isPanelUrl = (url) => /^https?:/.test(url ?? '') && new URL(url).pathname.
 
 /** The resource entry of the panel frame's request, once the frame has loaded. */
 const readPanelRequest = () =>
-  performance.getEntriesByType('resource').find((entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname.startsWith('/panel/'))
-    ?.startTime;
+  performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname.startsWith('/panel/'))?.startTime;
 
 /** Presses each key and waits until the probe has seen the frame after it. */
 async function press(page, notices, keys) {
@@ -83,13 +84,17 @@ function pressThreadTimes(trace, count) {
  */
 function firstPaintThreadTime(events, trace, thread, logoPath) {
   const { pid, navigationStart } = thread;
-  const logo = requests(events).find((r) => r.pid === pid && r.url?.includes(logoPath) && r.finished !== null && r.sent >= navigationStart);
+  const logo = requests(events).find(
+    (r) => r.pid === pid && r.url?.includes(logoPath) && r.finished !== null && r.sent >= navigationStart,
+  );
   if (logo === undefined) throw new Error(`the trace shows no finished request of ${logoPath}`);
   const fcp = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === pid && e.ts >= navigationStart);
   if (fcp === undefined) throw new Error('the trace shows no first contentful paint');
   let paint = trace.firstPaintFrom(logo.finished);
   if (paint === undefined || paint.ts > fcp.ts) {
-    paint = trace.tasks.filter((task) => task.paints.length > 0 && task.ts >= (logo.received ?? logo.sent) && task.ts < fcp.ts).at(-1);
+    paint = trace.tasks
+      .filter((task) => task.paints.length > 0 && task.ts >= (logo.received ?? logo.sent) && task.ts < fcp.ts)
+      .at(-1);
   }
   if (paint === undefined) throw new Error('no paint task of the first contentful paint in the trace');
   return trace.threadTime(navigationStart, paint.end);
@@ -98,7 +103,10 @@ function firstPaintThreadTime(events, trace, thread, logoPath) {
 /** Thread time from the task of the last keydown (Enter on POKRENI) to the start of the panel frame's navigation. */
 function launchThreadTime(events, trace, { pid }) {
   const enter = trace.tasks.filter((task) => task.keydowns.length > 0).at(-1);
-  const panel = events.find((e) => e.name === 'navigationStart' && e.pid === pid && e.ts >= enter.ts && isPanelUrl(e.args?.data?.documentLoaderURL));
+  const panel = events.find(
+    (e) =>
+      e.name === 'navigationStart' && e.pid === pid && e.ts >= enter.ts && isPanelUrl(e.args?.data?.documentLoaderURL),
+  );
   if (panel === undefined) throw new Error("the trace shows no start of the panel frame's navigation");
   return trace.threadTime(enter.ts, panel.ts);
 }
@@ -128,14 +136,22 @@ const kinds = {
     async wall(page, steps) {
       const { probe, presses, launch } = await wallPresses(page, steps);
       if (steps.ready && probe.timerFired === undefined) throw new Error('the splash set no 2 s timer');
-      return { firstPaint: probe.fcp, timerSet: probe.timerSet, timerFired: probe.timerFired, keyFocused: probe.keyFocused, presses, launch };
+      return {
+        firstPaint: probe.fcp,
+        timerSet: probe.timerSet,
+        timerFired: probe.timerFired,
+        keyFocused: probe.keyFocused,
+        presses,
+        launch,
+      };
     },
     thread(events, trace, thread, steps, bench) {
       const result = { firstPaint: firstPaintThreadTime(events, trace, thread, bench.logoPath) };
       if (!steps.ready) return result;
       const [fired] = trace.marks('bench-timer-fired');
       const [focused] = trace.marks('bench-key-focused');
-      if (fired === undefined || focused === undefined) throw new Error('the trace lacks the mark of the timer or of the focus');
+      if (fired === undefined || focused === undefined)
+        throw new Error('the trace lacks the mark of the timer or of the focus');
       const from = trace.taskAt(fired.ts).ts;
       result.ready = trace.threadTime(from, focused.ts);
       // Work that the focus no longer forces (layout moved past it) would leave the figure: to the next paint as well.
@@ -155,7 +171,9 @@ const kinds = {
     async wall(page) {
       return { firstPaint: await page.evaluate(() => window.__bench.fcp) };
     },
-    thread: (events, trace, thread, _steps, bench) => ({ firstPaint: firstPaintThreadTime(events, trace, thread, bench.logoPath) }),
+    thread: (events, trace, thread, _steps, bench) => ({
+      firstPaint: firstPaintThreadTime(events, trace, thread, bench.logoPath),
+    }),
   },
   keyboard: {
     path: baselinePaths.keyboard,
@@ -184,12 +202,18 @@ for (const [name, path] of [
     async drive(page, cdp, notices, url, steps) {
       await page.goto(url);
       await nextPaint(page);
-      await press(page, notices, Array.from({ length: steps.keys }, (_, i) => (i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft')));
+      await press(
+        page,
+        notices,
+        Array.from({ length: steps.keys }, (_, i) => (i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft')),
+      );
     },
     thread: (events, trace, _thread, steps) => ({
       presses: pressThreadTimes(trace, steps.keys),
       // The handler's own thread time against its wall time: a thread that lost its CPU shows less than the handler took.
-      handlers: trace.events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').map((e) => ({ thread: e.tdur / 1000, wall: e.dur / 1000 })),
+      handlers: trace.events
+        .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown')
+        .map((e) => ({ thread: e.tdur / 1000, wall: e.dur / 1000 })),
     }),
   };
 }
@@ -225,9 +249,12 @@ export async function wallRun(bench, kind, steps) {
 export async function threadRuns(bench, runs) {
   const pages = [];
   try {
-    for (const [kind, steps] of runs) pages.push({ kind, steps, url: runUrl(bench, kind), ...(await openProbedPage(bench, { cpuRate: 1 })) });
+    for (const [kind, steps] of runs)
+      pages.push({ kind, steps, url: runUrl(bench, kind), ...(await openProbedPage(bench, { cpuRate: 1 })) });
     const stopTrace = await startTrace(pages[0].cdp);
-    const driven = await Promise.allSettled(pages.map((p) => kinds[p.kind].drive(p.page, p.cdp, p.notices, p.url, p.steps)));
+    const driven = await Promise.allSettled(
+      pages.map((p) => kinds[p.kind].drive(p.page, p.cdp, p.notices, p.url, p.steps)),
+    );
     const events = await stopTrace();
     return pages.map((p, i) => {
       if (driven[i].status === 'rejected') return { error: driven[i].reason };

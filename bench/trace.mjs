@@ -30,7 +30,10 @@ export async function startTrace(cdp) {
  */
 export function pageThread(events, url) {
   const start = events.find(
-    (e) => e.name === 'navigationStart' && e.args?.data?.isOutermostMainFrame === true && e.args.data.documentLoaderURL === url,
+    (e) =>
+      e.name === 'navigationStart' &&
+      e.args?.data?.isOutermostMainFrame === true &&
+      e.args.data.documentLoaderURL === url,
   );
   if (start === undefined) throw new Error(`the trace has no navigation of the top frame to ${url}`);
   return { pid: start.pid, tid: start.tid, navigationStart: start.ts };
@@ -39,7 +42,10 @@ export function pageThread(events, url) {
 /** A task run for the DevTools protocol (the harness's own page.evaluate calls), not for the page. */
 function isHarnessMessage(event) {
   const tag = event.args?.chrome_mojo_event_info?.mojo_interface_tag;
-  return event.name.startsWith('Receive mojo') && (tag === 'blink.mojom.DevToolsSession' || tag === 'blink.mojom.DevToolsAgent');
+  return (
+    event.name.startsWith('Receive mojo') &&
+    (tag === 'blink.mojom.DevToolsSession' || tag === 'blink.mojom.DevToolsAgent')
+  );
 }
 
 /**
@@ -49,7 +55,9 @@ function isHarnessMessage(event) {
  */
 export class ThreadTrace {
   constructor(events, { pid, tid }) {
-    const own = events.filter((e) => e.pid === pid && e.tid === tid && typeof e.ts === 'number' && e.ph !== 'M').sort((a, b) => a.ts - b.ts);
+    const own = events
+      .filter((e) => e.pid === pid && e.tid === tid && typeof e.ts === 'number' && e.ph !== 'M')
+      .sort((a, b) => a.ts - b.ts);
     this.events = own;
     this.tasks = [];
     let current = null;
@@ -59,7 +67,16 @@ export class ThreadTrace {
         if (current !== null) continue; // nested in the current task
         // A task cut by the start of the trace has no thread time; one in a measured window is an error there.
         const tdur = typeof e.tdur === 'number' ? e.tdur : null;
-        current = { ts: e.ts, end: e.ts + e.dur, tdur, tts: e.tts, harness: false, paints: [], keydowns: [], marks: [] };
+        current = {
+          ts: e.ts,
+          end: e.ts + e.dur,
+          tdur,
+          tts: e.tts,
+          harness: false,
+          paints: [],
+          keydowns: [],
+          marks: [],
+        };
         this.tasks.push(current);
         continue;
       }

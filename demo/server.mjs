@@ -48,7 +48,8 @@ export function demoRequestHandler({ distDir }) {
   const root = resolve(distDir);
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     if (url.pathname.startsWith(panelBasePath)) {
       let id;
       try {

@@ -17,7 +17,12 @@ async function holdRequests(page: Page, pattern: string): Promise<{ release: () 
 
 /** How many of the app's entry files the page has asked for: its stylesheet, then, once that is in, its script. */
 const askedFiles = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[rel=stylesheet], script[type=module]')].filter((el) => /\/assets\/index-/.test('href' in el ? el.href : el.src)).length);
+  page.evaluate(
+    () =>
+      [
+        ...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[rel=stylesheet], script[type=module]'),
+      ].filter((el) => /\/assets\/index-/.test('href' in el ? el.href : el.src)).length,
+  );
 
 const started = (page: Page) => page.evaluate(() => document.querySelector('#app > .route') !== null);
 
@@ -27,13 +32,17 @@ test.describe('page start', () => {
     await page.clock.pauseAt(startTime);
   });
 
-  test("asks for the app's files only a frame after the logo has come, and starts the app once they are in", async ({ page }) => {
+  test("asks for the app's files only a frame after the logo has come, and starts the app once they are in", async ({
+    page,
+  }) => {
     const logo = await holdRequests(page, '**/app_logo*.png');
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await page.clock.runFor(100);
     expect(await askedFiles(page)).toBe(0);
     logo.release();
-    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.boot-splash img')?.complete)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.boot-splash img')?.complete))
+      .toBe(true);
     expect(await askedFiles(page)).toBe(0);
     await page.clock.runFor(20);
     expect(await askedFiles(page)).toBeGreaterThanOrEqual(1);
@@ -89,7 +98,9 @@ const sizes = [
 
 test.describe('splash screen', () => {
   for (const size of sizes) {
-    test(`shows the logo 512 by 512 of the design in the centre of a white page at ${size.width} by ${size.height}, from the first paint on`, async ({ page }) => {
+    test(`shows the logo 512 by 512 of the design in the centre of a white page at ${size.width} by ${size.height}, from the first paint on`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       const scale = designScale(page);
       const side = 512 * scale;
@@ -114,7 +125,9 @@ test.describe('splash screen', () => {
     });
   }
 
-  test('has nothing to focus, and keys pressed meanwhile neither shorten nor extend the 2 seconds', async ({ page }) => {
+  test('has nothing to focus, and keys pressed meanwhile neither shorten nor extend the 2 seconds', async ({
+    page,
+  }) => {
     await openApp(page);
     const focusables = await page.locator('.route :is(button, a, input, [tabindex])').count();
     expect(focusables).toBe(0);
@@ -130,7 +143,9 @@ test.describe('splash screen', () => {
     await expect(page.locator('.route')).toHaveCount(1);
   });
 
-  test('builds the ID entry screen behind the logo, where it cannot be seen, focused or reached by a key until the 2 seconds are over', async ({ page }) => {
+  test('builds the ID entry screen behind the logo, where it cannot be seen, focused or reached by a key until the 2 seconds are over', async ({
+    page,
+  }) => {
     await openApp(page);
     await page.clock.runFor(100);
     const screen = page.locator('.id-input');
@@ -138,11 +153,12 @@ test.describe('splash screen', () => {
     await expect(screen).toBeHidden();
     await expect(page.locator('.splash-logo')).toBeVisible();
     // No control of it takes the focus, not even when asked directly.
-    const focused = await page.locator('.id-input button').evaluateAll((buttons) =>
-      buttons.filter((button) => {
-        (button as HTMLElement).focus();
-        return document.activeElement === button;
-      }).length,
+    const focused = await page.locator('.id-input button').evaluateAll(
+      (buttons) =>
+        buttons.filter((button) => {
+          (button as HTMLElement).focus();
+          return document.activeElement === button;
+        }).length,
     );
     expect(focused).toBe(0);
     for (const key of ['ArrowDown', 'ArrowRight', 'Enter', 'ArrowLeft', 'Enter', '7', 'Escape']) {
@@ -160,7 +176,9 @@ test.describe('splash screen', () => {
     expect(await focusedText(page)).toBe('1');
   });
 
-  test('hands over to the ID entry screen, alone on the page, at 2 seconds however long the logo takes', async ({ page }) => {
+  test('hands over to the ID entry screen, alone on the page, at 2 seconds however long the logo takes', async ({
+    page,
+  }) => {
     await page.route('**/app_logo*.png', () => {
       // Never answered: the logo does not arrive.
     });
@@ -176,7 +194,9 @@ test.describe('splash screen', () => {
 });
 
 test.describe('panel ID across restarts', () => {
-  test('keeps a started ID as the same text, leading zeros included, and offers it again after a restart', async ({ page }) => {
+  test('keeps a started ID as the same text, leading zeros included, and offers it again after a restart', async ({
+    page,
+  }) => {
     await openIdScreen(page);
     // From the key "1": right to "0" twice, then left to "7", then down to POKRENI.
     await press(page, 'ArrowRight', 9);

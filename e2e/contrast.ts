@@ -38,7 +38,12 @@ export interface Picture {
 export async function pictureAround(page: Page, selector: string, margin: number): Promise<Picture> {
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error(`${selector} is not shown`);
-  const area = { x: Math.floor(box.x) - margin, y: Math.floor(box.y) - margin, width: Math.ceil(box.width) + 2 * margin, height: Math.ceil(box.height) + 2 * margin };
+  const area = {
+    x: Math.floor(box.x) - margin,
+    y: Math.floor(box.y) - margin,
+    width: Math.ceil(box.width) + 2 * margin,
+    height: Math.ceil(box.height) + 2 * margin,
+  };
   const { width, data } = PNG.sync.read(await page.screenshot({ clip: area, animations: 'disabled' }));
   return { area, width, data };
 }
@@ -49,7 +54,8 @@ export function pixelsAround(picture: Picture, box: Box, margin: number): number
   const left = Math.floor(box.x) - margin - picture.area.x;
   const top = Math.floor(box.y) - margin - picture.area.y;
   const [width, height] = [Math.ceil(box.width) + 2 * margin, Math.ceil(box.height) + 2 * margin];
-  if (left < 0 || top < 0 || left + width > picture.width || top + height > picture.area.height) throw new Error('the box is not in the picture');
+  if (left < 0 || top < 0 || left + width > picture.width || top + height > picture.area.height)
+    throw new Error('the box is not in the picture');
   for (let y = top; y < top + height; y++) {
     for (let x = left; x < left + width; x++) {
       const i = 4 * (y * picture.width + x);
@@ -90,7 +96,8 @@ export async function focusChangeOfEntries(page: Page, moveDown: () => Promise<v
   const pictures: Picture[] = [];
   for (let n = 0; n < boxes.length; n++) {
     if (n > 0) await moveDown();
-    if (!(await entries.nth(n).evaluate((el) => el === document.activeElement))) throw new Error(`entry ${n + 1} does not hold the focus`);
+    if (!(await entries.nth(n).evaluate((el) => el === document.activeElement)))
+      throw new Error(`entry ${n + 1} does not hold the focus`);
     pictures.push(await pictureAround(page, '.dialog', margin));
   }
   return boxes.map((box, n) => {
@@ -101,7 +108,11 @@ export async function focusChangeOfEntries(page: Page, moveDown: () => Promise<v
 }
 
 /** How plainly the focused control shows its focus: its pixels now against the same pixels after `takeFocusAway`. */
-export async function focusChangeOfControl(page: Page, selector: string, takeFocusAway: () => Promise<void>): Promise<FocusChange> {
+export async function focusChangeOfControl(
+  page: Page,
+  selector: string,
+  takeFocusAway: () => Promise<void>,
+): Promise<FocusChange> {
   const scale = designScale(page);
   const margin = Math.ceil(4 * scale);
   const box: Box | null = await page.locator(selector).boundingBox();
@@ -109,5 +120,8 @@ export async function focusChangeOfControl(page: Page, selector: string, takeFoc
   const focused = await pictureAround(page, selector, margin);
   await takeFocusAway();
   const unfocused = await pictureAround(page, selector, margin);
-  return { changed: pixelsChangedPlainly(pixelsAround(focused, box, margin), pixelsAround(unfocused, box, margin)), needed: outlineArea(box, 2 * scale) };
+  return {
+    changed: pixelsChangedPlainly(pixelsAround(focused, box, margin), pixelsAround(unfocused, box, margin)),
+    needed: outlineArea(box, 2 * scale),
+  };
 }

@@ -93,6 +93,8 @@ export async function resizeTo(page: Page, size: { width: number; height: number
   await page.setViewportSize(size);
   const expected = designScale(page);
   await expect
-    .poll(() => page.evaluate(() => Number(getComputedStyle(document.documentElement).getPropertyValue('--screen-scale'))))
+    .poll(() =>
+      page.evaluate(() => Number(getComputedStyle(document.documentElement).getPropertyValue('--screen-scale'))),
+    )
     .toBeCloseTo(expected, 6);
 }

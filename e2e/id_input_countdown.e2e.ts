@@ -12,7 +12,9 @@ async function expectPanelShown(page: Page, id: string): Promise<void> {
 }
 
 test.describe('ID entry screen countdown', () => {
-  test('shows the stored ID with POKRENI focused, counts 60 down to 0 and opens the panel at 61 seconds', async ({ page }) => {
+  test('shows the stored ID with POKRENI focused, counts 60 down to 0 and opens the panel at 61 seconds', async ({
+    page,
+  }) => {
     await openIdScreen(page, 'demo-12');
     await expect(page.locator('.id-input-id-box')).toHaveText('demo-12');
     expect(await focusedText(page)).toBe('POKRENI');

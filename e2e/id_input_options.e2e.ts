@@ -28,7 +28,9 @@ async function expectScreenWaiting(page: Page, id: string): Promise<void> {
 }
 
 test.describe('ID entry screen options', () => {
-  test('OPCIJE ends the countdown; "Postavi kao launčer" shows only the instructions, and UREDU leads back', async ({ page }) => {
+  test('OPCIJE ends the countdown; "Postavi kao launčer" shows only the instructions, and UREDU leads back', async ({
+    page,
+  }) => {
     await openOnOpcije(page, 'demo-5');
     await pressAndDraw(page, 'Enter');
     await expect(page.locator('.id-input-countdown')).toHaveText('');
@@ -37,12 +39,18 @@ test.describe('ID entry screen options', () => {
     await expect(title).toHaveText('Opcije');
     await expect(title).toHaveCSS('color', primary);
     const entries = page.locator('.dialog-entry');
-    await expect(page.locator('.dialog-entry-title')).toHaveText(['Sistemske postavke', 'Postavi kao launčer', 'Zatvori']);
+    await expect(page.locator('.dialog-entry-title')).toHaveText([
+      'Sistemske postavke',
+      'Postavi kao launčer',
+      'Zatvori',
+    ]);
     await expect(page.locator('.dialog-entry-subtitle')).toHaveText(['Wi-Fi, Apps, Launcher', 'Upute za postavljanje']);
     await expect(page.locator('.dialog-divider')).toHaveCount(2);
     // Ready for select: the first entry holds the focus, and its gold icon stays gold on the focus fill.
     expect(await focusedText(page)).toContain('Sistemske postavke');
-    const iconColors = await entries.locator('svg').evaluateAll((icons) => icons.map((svg) => getComputedStyle(svg).color));
+    const iconColors = await entries
+      .locator('svg')
+      .evaluateAll((icons) => icons.map((svg) => getComputedStyle(svg).color));
     expect(iconColors.slice(0, 2)).toEqual([accent, accent]);
     expect(iconColors[2]).not.toBe(accent);
 
@@ -93,7 +101,9 @@ test.describe('ID entry screen options', () => {
     await expectScreenWaiting(page, 'demo-7');
   });
 
-  test('select right after OPCIJE chooses "Sistemske postavke": the dialog closes, then the settings are asked for; the browser refusing it is reported', async ({ page }) => {
+  test('select right after OPCIJE chooses "Sistemske postavke": the dialog closes, then the settings are asked for; the browser refusing it is reported', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
@@ -113,13 +123,17 @@ test.describe('ID entry screen dialogs: the focus as seen on the screen', () => 
     { width: 960, height: 540 },
     { width: 1920, height: 1080 },
   ]) {
-    test(`each entry of the options and UREDU change by at least 2.5:1 over more than a 2 px outline when focused, at ${size.width} by ${size.height}`, async ({ page }) => {
+    test(`each entry of the options and UREDU change by at least 2.5:1 over more than a 2 px outline when focused, at ${size.width} by ${size.height}`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       await openOnOpcije(page, 'demo-9');
       await pressAndDraw(page, 'Enter');
       const changes = await focusChangeOfEntries(page, () => pressAndDraw(page, 'ArrowDown'));
       expect(changes).toHaveLength(3);
-      changes.forEach(({ changed, needed }, n) => expect(changed, `entry ${n + 1}: pixels changed plainly`).toBeGreaterThanOrEqual(needed));
+      changes.forEach(({ changed, needed }, n) =>
+        expect(changed, `entry ${n + 1}: pixels changed plainly`).toBeGreaterThanOrEqual(needed),
+      );
 
       await pressAndDraw(page, 'ArrowUp');
       await pressAndDraw(page, 'Enter');

@@ -28,11 +28,12 @@ async function moveFocusTo(page: Page, selector: string): Promise<void> {
   throw new Error(`The arrow keys did not reach ${selector}`);
 }
 
-
 const idBox = (page: Page) => page.locator('.id-input-id-box');
 
 test.describe('ID entry screen', () => {
-  test('typing "1", "-", "2" with the arrow keys and Enter gives 1-2, and BRISANJE takes the last one back', async ({ page }) => {
+  test('typing "1", "-", "2" with the arrow keys and Enter gives 1-2, and BRISANJE takes the last one back', async ({
+    page,
+  }) => {
     await openIdScreen(page);
     await expect(idBox(page)).toHaveText('Upišite vaš ID');
     expect(await focusedText(page)).toBe('1');
@@ -67,9 +68,13 @@ test.describe('ID entry screen', () => {
     await expect(idBox(page)).toHaveText('Upišite vaš ID');
   });
 
-  test('every one of the 41 controls is reachable with the arrow keys, and the focus never leaves them', async ({ page }) => {
+  test('every one of the 41 controls is reachable with the arrow keys, and the focus never leaves them', async ({
+    page,
+  }) => {
     await openIdScreen(page);
-    const all = await page.locator('.id-input button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent));
+    const all = await page
+      .locator('.id-input button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent));
     expect(all).toHaveLength(41);
     expect(new Set(all).size).toBe(41);
 
@@ -205,7 +210,9 @@ test.describe('ID entry screen', () => {
     await pressAndDraw(page, 'Enter');
     await expect(line).toHaveText('');
     expect((await line.boundingBox())?.height).toBeCloseTo(17 * designScale(page), 1);
-    const stopped = (await boxes()).map((box) => box.replace('id-input-countdown id-input-countdown-empty', 'id-input-countdown'));
+    const stopped = (await boxes()).map((box) =>
+      box.replace('id-input-countdown id-input-countdown-empty', 'id-input-countdown'),
+    );
     expect(stopped).toEqual(counting);
   });
 
@@ -217,7 +224,9 @@ test.describe('ID entry screen', () => {
     { width: 1920, height: 1200 },
     { width: 960, height: 300 },
   ]) {
-    test(`shows the column, 650 wide in the design, centred, whole and scaled to the screen at ${size.width} by ${size.height}`, async ({ page }) => {
+    test(`shows the column, 650 wide in the design, centred, whole and scaled to the screen at ${size.width} by ${size.height}`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       await openIdScreen(page, 'demo-12');
       const scale = designScale(page);
@@ -237,7 +246,9 @@ test.describe('ID entry screen', () => {
     });
   }
 
-  test('takes the same share of the screen at 1280 by 720 and 1920 by 1080 as at 960 by 540, following the window as it changes', async ({ page }) => {
+  test('takes the same share of the screen at 1280 by 720 and 1920 by 1080 as at 960 by 540, following the window as it changes', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 960, height: 540 });
     await openIdScreen(page);
     const share = async (): Promise<number> => {
@@ -262,7 +273,9 @@ test.describe('ID entry screen', () => {
     expect(await focusedText(page)).toBe('w');
   });
 
-  test('scrolls the column rather than clipping it whenever its content is taller than the screen', async ({ page }) => {
+  test('scrolls the column rather than clipping it whenever its content is taller than the screen', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 960, height: 300 });
     await openIdScreen(page);
     // Scaled to the screen the column always fits; keys taller than the design's (as a large minimum font size of a
@@ -270,7 +283,11 @@ test.describe('ID entry screen', () => {
     await page.addStyleTag({ content: '.id-input-key { min-height: 120px; }' });
     await page.clock.runFor(50);
     const scroller = page.locator('.id-input');
-    const sizes = await scroller.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight, top: el.scrollTop }));
+    const sizes = await scroller.evaluate((el) => ({
+      scroll: el.scrollHeight,
+      client: el.clientHeight,
+      top: el.scrollTop,
+    }));
     expect(sizes.scroll).toBeGreaterThan(sizes.client);
     expect(sizes.top).toBe(0);
     expect((await page.locator('.id-input-column').boundingBox())?.y).toBe(0);
@@ -297,7 +314,10 @@ test.describe('arrow keys after the keys have moved', () => {
   test('follow a change of the screen that reverses the first row', async ({ page }) => {
     await openIdScreen(page);
     await rememberFirstRow(page);
-    await page.locator('.id-input-key-row').first().evaluate((row) => row.setAttribute('style', 'flex-direction: row-reverse'));
+    await page
+      .locator('.id-input-key-row')
+      .first()
+      .evaluate((row) => row.setAttribute('style', 'flex-direction: row-reverse'));
     await press(page, 'ArrowLeft');
     expect(await focusedText(page)).toBe('2');
     await press(page, 'ArrowRight');
@@ -323,7 +343,9 @@ test.describe('arrow keys after the keys have moved', () => {
 
   test('follow a resize of the window under which a style reverses the first row', async ({ page }) => {
     await openIdScreen(page);
-    await page.addStyleTag({ content: '@media (max-width: 1000px) { .id-input-key-row:first-child { flex-direction: row-reverse; } }' });
+    await page.addStyleTag({
+      content: '@media (max-width: 1000px) { .id-input-key-row:first-child { flex-direction: row-reverse; } }',
+    });
     await rememberFirstRow(page);
     await resizeTo(page, { width: 960, height: 540 });
     await page.clock.runFor(50);

@@ -40,7 +40,19 @@ function fakeAndroidBridge(): void {
       { name: 'Preferences', methods: methods('keys', 'get', 'set', 'remove') },
       { name: 'App', methods: methods('addListener', 'minimizeApp') },
       { name: 'ActivityLauncher', methods: methods('start') },
-      { name: 'PanelWebView', methods: methods('addListener', 'create', 'setBounds', 'setTouchEnabled', 'reload', 'stopLoading', 'clearCache', 'destroy') },
+      {
+        name: 'PanelWebView',
+        methods: methods(
+          'addListener',
+          'create',
+          'setBounds',
+          'setTouchEnabled',
+          'reload',
+          'stopLoading',
+          'clearCache',
+          'destroy',
+        ),
+      },
     ],
     nativePromise: async (plugin: string, method: string, options: unknown) => {
       calls.push([plugin, method, options]);
@@ -61,10 +73,15 @@ async function launchStoredId(page: Page): Promise<void> {
 }
 
 test.describe('the parts of the app fetched after its first load', () => {
-  test('are the browser host and, while the ID entry screen is idle, the panel screen, which a launch then finds there', async ({ page, baseURL }) => {
+  test('are the browser host and, while the ID entry screen is idle, the panel screen, which a launch then finds there', async ({
+    page,
+    baseURL,
+  }) => {
     const assets = assetRequests(page);
     await openIdScreen(page, 'abc-1');
-    await expect.poll(() => assets.filter((name) => name.startsWith('panel_screen')).sort()).toEqual(['panel_screen.css', 'panel_screen.js']);
+    await expect
+      .poll(() => assets.filter((name) => name.startsWith('panel_screen')).sort())
+      .toEqual(['panel_screen.css', 'panel_screen.js']);
     // The entry script and stylesheet, the browser's host, the panel screen with its web view: never the Android code.
     expect(assets.slice(0, 2).sort()).toEqual(['index.css', 'index.js']);
     await expect.poll(() => assets.filter((name) => name === 'web.js')).toHaveLength(2);
@@ -75,15 +92,27 @@ test.describe('the parts of the app fetched after its first load', () => {
     expect(assets.filter((name) => name.startsWith('android'))).toEqual([]);
   });
 
-  test("in the Android host are the Android host's chunk, never the browser's or the frame's, and the panel comes through the bridge", async ({ page, baseURL }) => {
+  test("in the Android host are the Android host's chunk, never the browser's or the frame's, and the panel comes through the bridge", async ({
+    page,
+    baseURL,
+  }) => {
     await page.addInitScript(fakeAndroidBridge);
     const assets = assetRequests(page);
     await openIdScreen(page);
-    await expect.poll(() => assets.filter((name) => name.startsWith('panel_screen')).sort()).toEqual(['panel_screen.css', 'panel_screen.js']);
+    await expect
+      .poll(() => assets.filter((name) => name.startsWith('panel_screen')).sort())
+      .toEqual(['panel_screen.css', 'panel_screen.js']);
     await launchStoredId(page);
     await expect(page.locator('.panel-screen')).toHaveCount(1);
-    const create = await page.evaluate(() => (window as unknown as FakeBridgeWindow).Capacitor.calls.find(([plugin, method]) => plugin === 'PanelWebView' && method === 'create'));
-    expect(create?.[2]).toMatchObject({ url: new URL('panel/abc-1', baseURL).href, settings: { textZoom: 100, serifFontFamily: 'sans-serif' } });
+    const create = await page.evaluate(() =>
+      (window as unknown as FakeBridgeWindow).Capacitor.calls.find(
+        ([plugin, method]) => plugin === 'PanelWebView' && method === 'create',
+      ),
+    );
+    expect(create?.[2]).toMatchObject({
+      url: new URL('panel/abc-1', baseURL).href,
+      settings: { textZoom: 100, serifFontFamily: 'sans-serif' },
+    });
     expect(assets.filter((name) => name.startsWith('android'))).toEqual(['android.js']);
     expect(assets.filter((name) => name.startsWith('web'))).toEqual([]);
     await expect(page.locator('iframe')).toHaveCount(0);
@@ -106,9 +135,14 @@ test.describe('the parts of the app fetched after its first load', () => {
     await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
   });
 
-  test('a panel screen that cannot be fetched starts the app anew once its server answers, and the stored ID then opens', async ({ page, baseURL }) => {
+  test('a panel screen that cannot be fetched starts the app anew once its server answers, and the stored ID then opens', async ({
+    page,
+    baseURL,
+  }) => {
     let serverDown = true;
-    await page.route('**/assets/panel_screen-*.js', (route: Route) => (serverDown ? route.abort('connectionrefused') : route.continue()));
+    await page.route('**/assets/panel_screen-*.js', (route: Route) =>
+      serverDown ? route.abort('connectionrefused') : route.continue(),
+    );
     // The app's check of its own address meets the server still down once, then up.
     let checks = 0;
     await page.route(new URL('./', baseURL).href, (route: Route) => {
@@ -119,7 +153,10 @@ test.describe('the parts of the app fetched after its first load', () => {
       return route.continue();
     });
     const failures: string[] = [];
-    page.on('console', (message) => message.text().startsWith('Loading the panel screen failed') && failures.push(message.text()));
+    page.on(
+      'console',
+      (message) => message.text().startsWith('Loading the panel screen failed') && failures.push(message.text()),
+    );
     await openIdScreen(page, 'abc-1');
     await launchStoredId(page);
     await expect.poll(() => failures).toHaveLength(1);

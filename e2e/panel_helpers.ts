@@ -8,7 +8,11 @@ function countFrameLoads(): void {
   if (window !== window.top) return;
   const counted = window as unknown as { frameLoads: number };
   counted.frameLoads = 0;
-  document.addEventListener('load', (event) => (event.target as Element).tagName === 'IFRAME' && counted.frameLoads++, true);
+  document.addEventListener(
+    'load',
+    (event) => (event.target as Element).tagName === 'IFRAME' && counted.frameLoads++,
+    true,
+  );
 }
 
 /** Starts the stored panel ID from the ID entry screen with POKRENI. */
@@ -29,10 +33,14 @@ export async function framesLoaded(page: Page, count: number): Promise<void> {
 export function overlayState(page: Page): Promise<string> {
   return page
     .locator('.loading-overlay')
-    .evaluate((el) => (el.classList.contains('is-settled') ? 'settled' : el.classList.contains('is-hidden') ? 'fading out' : 'shown'));
+    .evaluate((el) =>
+      el.classList.contains('is-settled') ? 'settled' : el.classList.contains('is-hidden') ? 'fading out' : 'shown',
+    );
 }
 
 /** The element holding the key focus, as its tag and class. */
 export function focusedElement(page: Page): Promise<string> {
-  return page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.className].filter(Boolean).join(' '));
+  return page.evaluate(() =>
+    [document.activeElement?.tagName, document.activeElement?.className].filter(Boolean).join(' '),
+  );
 }

@@ -5,7 +5,11 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { focusedText, press } from './helpers';
 import { focusedElement, framesLoaded, openPanel, overlayState } from './panel_helpers';
 
-const html = (body: string) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>` });
+const html = (body: string) => ({
+  status: 200,
+  contentType: 'text/html; charset=utf-8',
+  body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`,
+});
 
 /** A page that sends the frame on to another address at once (a redirect the page routes would not follow). */
 const sendOn = (address: string) => html(`<script>location.replace(${JSON.stringify(address)})</script>`);
@@ -34,10 +38,16 @@ function debugLines(page: Page): string[] {
 
 test.describe('panel screen against hostile pages', () => {
   for (const [name, answer] of [
-    ['fails with an HTTP error', (route: Route) => route.fulfill({ ...html('<h1>500 Internal Server Error</h1>'), status: 500 })],
+    [
+      'fails with an HTTP error',
+      (route: Route) => route.fulfill({ ...html('<h1>500 Internal Server Error</h1>'), status: 500 }),
+    ],
     ['cannot be reached at all', (route: Route) => route.abort('connectionrefused')],
   ] as const) {
-    test(`shows a page that ${name} as the frame shows it, and hides the overlay 1.5 s after it`, async ({ page, baseURL }) => {
+    test(`shows a page that ${name} as the frame shows it, and hides the overlay 1.5 s after it`, async ({
+      page,
+      baseURL,
+    }) => {
       await page.route('**/panel/broken', answer);
       await openPanel(page, 'broken');
       await framesLoaded(page, 1);
@@ -49,7 +59,10 @@ test.describe('panel screen against hostile pages', () => {
     });
   }
 
-  test('keeps the overlay over a page that never answers, tries it again after 65 s, and the menu and its reload still work', async ({ page, baseURL }) => {
+  test('keeps the overlay over a page that never answers, tries it again after 65 s, and the menu and its reload still work', async ({
+    page,
+    baseURL,
+  }) => {
     let requests = 0;
     await page.route('**/panel/silent', () => {
       requests++;
@@ -69,7 +82,10 @@ test.describe('panel screen against hostile pages', () => {
     await expectAppIntact(page, baseURL);
   });
 
-  test('writes every console message of a page of its own origin, from its first script on, its errors too', async ({ page, baseURL }) => {
+  test('writes every console message of a page of its own origin, from its first script on, its errors too', async ({
+    page,
+    baseURL,
+  }) => {
     const lines = debugLines(page);
     await page.route('**/panel/chatty', (route) =>
       route.fulfill({
@@ -83,11 +99,20 @@ test.describe('panel screen against hostile pages', () => {
           <script>throw new Error('boom')</script>`),
       }),
     );
-    await page.route('**/panel/chatty-2', (route) => route.fulfill(html(`<script>console.debug('second page, first script')</script>`)));
+    await page.route('**/panel/chatty-2', (route) =>
+      route.fulfill(html(`<script>console.debug('second page, first script')</script>`)),
+    );
     await openPanel(page, 'chatty');
     await framesLoaded(page, 1);
     // When the browser reports the unhandled rejection, before or after the next script's error, is its own affair.
-    const expected = ['first script', 'many 42 [object Object] 1,2 null [object Object]', 'warned', 'Uncaught Error: boom', 'Uncaught (in promise) Error: nope', 'loaded'];
+    const expected = [
+      'first script',
+      'many 42 [object Object] 1,2 null [object Object]',
+      'warned',
+      'Uncaught Error: boom',
+      'Uncaught (in promise) Error: nope',
+      'loaded',
+    ];
     await expect.poll(() => [...lines].sort()).toEqual([...expected].sort());
     expect(lines.slice(0, 3)).toEqual(expected.slice(0, 3));
     expect(lines.at(-1)).toBe('loaded');
@@ -95,7 +120,10 @@ test.describe('panel screen against hostile pages', () => {
     expect(await overlayState(page)).toBe('settled');
 
     // The page goes on to another page by itself: the overlay comes back, and the new page is heard from its start.
-    await page.frameLocator('iframe').locator('body').evaluate(() => location.assign('/panel/chatty-2'));
+    await page
+      .frameLocator('iframe')
+      .locator('body')
+      .evaluate(() => location.assign('/panel/chatty-2'));
     await framesLoaded(page, 2);
     await page.clock.runFor(20);
     expect(await overlayState(page)).toBe('shown');
@@ -105,8 +133,13 @@ test.describe('panel screen against hostile pages', () => {
     await expectAppIntact(page, baseURL);
   });
 
-  test('follows a page that wanders off by itself as soon as it has loaded, and hides the overlay over where it ends', async ({ page, baseURL }) => {
-    await page.route('**/panel/wanderer', (route) => route.fulfill(html(`<script>addEventListener('load', () => location.replace('/panel/landed'))</script>`)));
+  test('follows a page that wanders off by itself as soon as it has loaded, and hides the overlay over where it ends', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route('**/panel/wanderer', (route) =>
+      route.fulfill(html(`<script>addEventListener('load', () => location.replace('/panel/landed'))</script>`)),
+    );
     await page.route('**/panel/landed', (route) => route.fulfill(html('<p id="landed">landed</p>')));
     await openPanel(page, 'wanderer');
     await framesLoaded(page, 2);
@@ -120,7 +153,11 @@ test.describe('panel screen against hostile pages', () => {
 
   test('takes the key focus back at once from a page that grabs it', async ({ page, baseURL }) => {
     await page.route('**/panel/grabby', (route) =>
-      route.fulfill(html(`<input id="field" autofocus><script>addEventListener('load', () => document.getElementById('field').focus())</script>`)),
+      route.fulfill(
+        html(
+          `<input id="field" autofocus><script>addEventListener('load', () => document.getElementById('field').focus())</script>`,
+        ),
+      ),
     );
     await openPanel(page, 'grabby');
     await framesLoaded(page, 1);
@@ -153,7 +190,10 @@ test.describe('panel screen against hostile pages', () => {
     </script>`;
 
   for (const origin of ['its own origin', 'another origin'] as const) {
-    test(`keeps its window from a page of ${origin} that tries to navigate it, open windows or block it`, async ({ page, baseURL }) => {
+    test(`keeps its window from a page of ${origin} that tries to navigate it, open windows or block it`, async ({
+      page,
+      baseURL,
+    }) => {
       const otherOrigin = (baseURL ?? '').replace('127.0.0.1', 'localhost');
       const evil: string[] = [];
       const tried: string[] = [];
@@ -163,7 +203,13 @@ test.describe('panel screen against hostile pages', () => {
         evil.push(`dialog ${dialog.message()}`);
         void dialog.dismiss();
       });
-      const page2 = page.context().waitForEvent('page', { timeout: 2000 }).then(() => evil.push('new window'), () => {});
+      const page2 = page
+        .context()
+        .waitForEvent('page', { timeout: 2000 })
+        .then(
+          () => evil.push('new window'),
+          () => {},
+        );
       const target = new URL('/evil', baseURL).href;
       if (origin === 'its own origin') {
         await page.route('**/panel/breakout', (route) => route.fulfill(html(breakout(target))));
@@ -182,7 +228,10 @@ test.describe('panel screen against hostile pages', () => {
     });
   }
 
-  test('shows a page of another origin: loads and reloads it, but hears nothing of its console', async ({ page, baseURL }) => {
+  test('shows a page of another origin: loads and reloads it, but hears nothing of its console', async ({
+    page,
+    baseURL,
+  }) => {
     const lines = debugLines(page);
     const otherOrigin = (baseURL ?? '').replace('127.0.0.1', 'localhost');
     let served = 0;

@@ -21,7 +21,13 @@ async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('.dialog')).toHaveCount(1);
 }
 
-const menuTitles = ['Osvježi aplikaciju', 'Očisti keš memoriju', 'Unesi novi ID', 'Sistemske postavke', 'Zatvori izbornik'];
+const menuTitles = [
+  'Osvježi aplikaciju',
+  'Očisti keš memoriju',
+  'Unesi novi ID',
+  'Sistemske postavke',
+  'Zatvori izbornik',
+];
 
 /** Moves down the open menu, which opens on its first entry, to the entry with the remote's arrows and selects it. */
 async function chooseEntry(page: Page, title: string): Promise<void> {
@@ -40,7 +46,9 @@ async function markFramePage(page: Page): Promise<void> {
 }
 
 function framePageMarked(page: Page): Promise<boolean> {
-  return page.locator('iframe').evaluate((frame: HTMLIFrameElement) => (frame.contentWindow as unknown as { marked?: boolean }).marked === true);
+  return page
+    .locator('iframe')
+    .evaluate((frame: HTMLIFrameElement) => (frame.contentWindow as unknown as { marked?: boolean }).marked === true);
 }
 
 function panelRequests(page: Page, id: string): string[] {
@@ -52,7 +60,10 @@ function panelRequests(page: Page, id: string): string[] {
 }
 
 test.describe('panel screen with the demo panel', () => {
-  test('shows the panel of abc-1 full screen in a frame at the base address with abc-1 appended, out of the key traversal', async ({ page, baseURL }) => {
+  test('shows the panel of abc-1 full screen in a frame at the base address with abc-1 appended, out of the key traversal', async ({
+    page,
+    baseURL,
+  }) => {
     await openPanel(page, 'abc-1');
     const frame = page.locator('iframe');
     await expect(frame).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
@@ -60,7 +71,9 @@ test.describe('panel screen with the demo panel', () => {
     await expect(frame).toHaveAttribute('allow', 'autoplay; geolocation');
     await expect(frame).toHaveAttribute('tabindex', '-1');
     expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
-    expect(await page.locator('.panel-screen').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await page.locator('.panel-screen').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
     await framesLoaded(page, 1);
     await hideOverlay(page);
     await expect(page.frameLocator('iframe').locator('#panel-id')).toHaveText('abc-1');
@@ -70,24 +83,45 @@ test.describe('panel screen with the demo panel', () => {
     await openMenu(page);
   });
 
-  test('has the overlay over the frame, opaque, before anything can be drawn after the frame has come into the page', async ({ page }) => {
+  test('has the overlay over the frame, opaque, before anything can be drawn after the frame has come into the page', async ({
+    page,
+  }) => {
     // Looks within the task that adds the frame (a mutation observer's callback runs before any frame is drawn).
     await page.addInitScript(() => {
       if (window !== window.top) return;
       const seen: unknown[] = [];
       (window as unknown as { atFrame: unknown[] }).atFrame = seen;
       new MutationObserver((records) => {
-        if (!records.some((record) => [...record.addedNodes].some((node) => node instanceof Element && (node.matches('iframe') || node.querySelector('iframe') !== null)))) return;
+        if (
+          !records.some((record) =>
+            [...record.addedNodes].some(
+              (node) => node instanceof Element && (node.matches('iframe') || node.querySelector('iframe') !== null),
+            ),
+          )
+        )
+          return;
         const overlay = document.querySelector('.loading-overlay');
         const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-        seen.push(overlay === null ? 'no overlay' : { shown: overlay.classList.contains('is-shown'), opacity: getComputedStyle(overlay).opacity, onTop: overlay.contains(hit) });
+        seen.push(
+          overlay === null
+            ? 'no overlay'
+            : {
+                shown: overlay.classList.contains('is-shown'),
+                opacity: getComputedStyle(overlay).opacity,
+                onTop: overlay.contains(hit),
+              },
+        );
       }).observe(document, { childList: true, subtree: true });
     });
     await openPanel(page, 'abc-1');
-    expect(await page.evaluate(() => (window as unknown as { atFrame: unknown[] }).atFrame)).toEqual([{ shown: true, opacity: '1', onTop: true }]);
+    expect(await page.evaluate(() => (window as unknown as { atFrame: unknown[] }).atFrame)).toEqual([
+      { shown: true, opacity: '1', onTop: true },
+    ]);
   });
 
-  test('covers a slow page with the overlay until 1.5 s after it has loaded, then fades it out over 800 ms', async ({ page }) => {
+  test('covers a slow page with the overlay until 1.5 s after it has loaded, then fades it out over 800 ms', async ({
+    page,
+  }) => {
     const answer = deferred();
     await page.route('**/panel/slow-1', async (route) => {
       await answer.promise;
@@ -98,7 +132,11 @@ test.describe('panel screen with the demo panel', () => {
       overlay(page).evaluate((el) => {
         const css = getComputedStyle(el);
         const hit = document.elementFromPoint(640, 100);
-        return { pointerEvents: css.pointerEvents, visibility: css.visibility, topmost: hit?.tagName === 'IFRAME' ? 'page' : el.contains(hit) ? 'overlay' : String(hit?.className) };
+        return {
+          pointerEvents: css.pointerEvents,
+          visibility: css.visibility,
+          topmost: hit?.tagName === 'IFRAME' ? 'page' : el.contains(hit) ? 'overlay' : String(hit?.className),
+        };
       });
     const ringTurning = () => page.locator('.loading-ring').evaluate((el) => el.getAnimations().length > 0);
     expect(await overlayState(page)).toBe('shown');
@@ -129,7 +167,11 @@ test.describe('panel screen with the demo panel', () => {
     const fade = await overlay(page).evaluate((el) =>
       el.getAnimations().map((animation) => {
         const effect = animation.effect as KeyframeEffect;
-        return { to: effect.getKeyframes().at(-1)?.opacity, duration: effect.getTiming().duration, easing: effect.getTiming().easing };
+        return {
+          to: effect.getKeyframes().at(-1)?.opacity,
+          duration: effect.getTiming().duration,
+          easing: effect.getTiming().easing,
+        };
       }),
     );
     expect(fade).toEqual([{ to: '0', duration: 800, easing: 'linear' }]);
@@ -140,7 +182,9 @@ test.describe('panel screen with the demo panel', () => {
     expect(await ringTurning()).toBe(false);
   });
 
-  test('opens the menu once while 0 is held down, nothing on its release, and again on the next press', async ({ page }) => {
+  test('opens the menu once while 0 is held down, nothing on its release, and again on the next press', async ({
+    page,
+  }) => {
     await openPanel(page, 'abc-1');
     await page.evaluate(() => {
       const counted = window as unknown as { repeats: number };
@@ -165,7 +209,9 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.dialog')).toHaveCount(1);
   });
 
-  test('0 then select: the menu opens on "Osvježi aplikaciju", which closes it, raises the overlay and reloads the page', async ({ page }) => {
+  test('0 then select: the menu opens on "Osvježi aplikaciju", which closes it, raises the overlay and reloads the page', async ({
+    page,
+  }) => {
     const requests = panelRequests(page, 'abc-1');
     await openPanel(page, 'abc-1');
     await framesLoaded(page, 1);
@@ -181,14 +227,19 @@ test.describe('panel screen with the demo panel', () => {
     await openMenu(page);
   });
 
-  test('"Očisti keš memoriju" clears the Cache Storage, says so for 4 s, and reloads the page under the overlay', async ({ page }) => {
+  test('"Očisti keš memoriju" clears the Cache Storage, says so for 4 s, and reloads the page under the overlay', async ({
+    page,
+  }) => {
     const requests = panelRequests(page, 'abc-1');
     await openPanel(page, 'abc-1');
     await framesLoaded(page, 1);
     await hideOverlay(page);
-    await page.frameLocator('iframe').locator('body').evaluate(async () => {
-      await (await caches.open('panel-v1')).put('/panel/asset', new Response('cached'));
-    });
+    await page
+      .frameLocator('iframe')
+      .locator('body')
+      .evaluate(async () => {
+        await (await caches.open('panel-v1')).put('/panel/asset', new Response('cached'));
+      });
     expect(await page.evaluate(() => caches.keys())).toEqual(['panel-v1']);
     await openMenu(page);
     await chooseEntry(page, 'Očisti keš memoriju');
@@ -206,7 +257,9 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.panel-screen')).toHaveCount(1);
   });
 
-  test('"Unesi novi ID" removes the stored ID and leaves a fresh ID entry screen alone, with no countdown', async ({ page }) => {
+  test('"Unesi novi ID" removes the stored ID and leaves a fresh ID entry screen alone, with no countdown', async ({
+    page,
+  }) => {
     await openPanel(page, 'abc-1');
     await framesLoaded(page, 1);
     await openMenu(page);
@@ -220,7 +273,9 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.id-input')).toHaveCount(1);
   });
 
-  test('"Sistemske postavke" closes the menu and asks for the settings; the browser has none, and the page stays as it was', async ({ page }) => {
+  test('"Sistemske postavke" closes the menu and asks for the settings; the browser has none, and the page stays as it was', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     const requests = panelRequests(page, 'abc-1');
@@ -252,14 +307,21 @@ test.describe('panel screen with the demo panel', () => {
     expect(await focusedElement(page)).toBe('DIV key-listener');
   });
 
-  test('writes each console message of the panel to the debug log as a TV_JS_CONSOLE line, every level alike', async ({ page }) => {
+  test('writes each console message of the panel to the debug log as a TV_JS_CONSOLE line, every level alike', async ({
+    page,
+  }) => {
     const lines: string[] = [];
-    page.on('console', (message) => message.text().startsWith('TV_JS_CONSOLE: ') && lines.push(`${message.type()} ${message.text()}`));
+    page.on(
+      'console',
+      (message) => message.text().startsWith('TV_JS_CONSOLE: ') && lines.push(`${message.type()} ${message.text()}`),
+    );
     await openPanel(page, 'abc-1');
     await framesLoaded(page, 1);
     await expect
       .poll(() => lines)
-      .toEqual(['debug', 'log', 'info', 'warning', 'error'].map((level) => `log TV_JS_CONSOLE: demo panel abc-1: ${level}`));
+      .toEqual(
+        ['debug', 'log', 'info', 'warning', 'error'].map((level) => `log TV_JS_CONSOLE: demo panel abc-1: ${level}`),
+      );
   });
 });
 
@@ -270,14 +332,21 @@ test.describe('panel screen on screens of every size', () => {
     { width: 1920, height: 1080 },
     { width: 1920, height: 1200 },
   ]) {
-    test(`at ${size.width} by ${size.height} the panel fills the screen at its own size, and the overlay is the design scaled to the screen`, async ({ page }) => {
+    test(`at ${size.width} by ${size.height} the panel fills the screen at its own size, and the overlay is the design scaled to the screen`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       await openPanel(page, 'abc-1');
       const screen = { x: 0, y: 0, ...size };
       // The Android host puts its native panel on the host element's rectangle: the whole screen, in CSS pixels.
       expect(await page.locator('.panel-host').boundingBox()).toEqual(screen);
       expect(await page.locator('iframe').boundingBox()).toEqual(screen);
-      expect(await page.frameLocator('iframe').locator('html').evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
+      expect(
+        await page
+          .frameLocator('iframe')
+          .locator('html')
+          .evaluate(() => [innerWidth, innerHeight]),
+      ).toEqual([size.width, size.height]);
       expect(await overlay(page).boundingBox()).toEqual(screen);
       const scale = designScale(page);
       const logo = await page.locator('.loading-overlay-logo').boundingBox();
@@ -287,7 +356,9 @@ test.describe('panel screen on screens of every size', () => {
     });
   }
 
-  test('the menu and the message are drawn twice as large at 1920 by 1080 as at 960 by 540, following the window as it changes', async ({ page }) => {
+  test('the menu and the message are drawn twice as large at 1920 by 1080 as at 960 by 540, following the window as it changes', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 960, height: 540 });
     await openPanel(page, 'abc-1');
     await framesLoaded(page, 1);
@@ -308,13 +379,16 @@ test.describe('panel screen on screens of every size', () => {
     expect((messageLarge?.y ?? 0) + (messageLarge?.height ?? 0)).toBeCloseTo(1080, 1);
     await openMenu(page);
     const menuLarge = await page.locator('.dialog').boundingBox();
-    for (const side of ['x', 'y', 'width', 'height'] as const) expect(menuLarge?.[side], side).toBeCloseTo(2 * (menuSmall?.[side] ?? 0), 1);
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(menuLarge?.[side], side).toBeCloseTo(2 * (menuSmall?.[side] ?? 0), 1);
     expect(await page.locator('iframe').boundingBox()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
   });
 });
 
 test.describe('panel menu look', () => {
-  test('each entry changes by at least 2.5:1 over more than a 2 px outline when it takes the focus', async ({ page }) => {
+  test('each entry changes by at least 2.5:1 over more than a 2 px outline when it takes the focus', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 960, height: 540 });
     await openPanel(page, 'abc-1');
     await framesLoaded(page, 1);
@@ -325,7 +399,9 @@ test.describe('panel menu look', () => {
       await page.clock.runFor(50);
     });
     expect(changes).toHaveLength(5);
-    changes.forEach(({ changed, needed }, n) => expect(changed, `${menuTitles[n]}: pixels changed plainly`).toBeGreaterThanOrEqual(needed));
+    changes.forEach(({ changed, needed }, n) =>
+      expect(changed, `${menuTitles[n]}: pixels changed plainly`).toBeGreaterThanOrEqual(needed),
+    );
   });
 
   test('looks like the options dialog of the ID entry screen, focus included', async ({ page }) => {
@@ -335,7 +411,15 @@ test.describe('panel menu look', () => {
         const style = (el: Element | null) => {
           if (el === null) return null;
           const css = getComputedStyle(el);
-          return [css.backgroundColor, css.color, css.fontSize, css.fontWeight, css.minHeight, css.padding, css.borderRadius].join(' ');
+          return [
+            css.backgroundColor,
+            css.color,
+            css.fontSize,
+            css.fontWeight,
+            css.minHeight,
+            css.padding,
+            css.borderRadius,
+          ].join(' ');
         };
         const entries = [...document.querySelectorAll('.dialog-entry')];
         const focused = document.activeElement;

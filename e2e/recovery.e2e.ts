@@ -6,7 +6,11 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { focusedText, openIdScreen, press } from './helpers';
 import { focusedElement, framesLoaded, openPanel, overlayState } from './panel_helpers';
 
-const html = (body: string) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>` });
+const html = (body: string) => ({
+  status: 200,
+  contentType: 'text/html; charset=utf-8',
+  body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`,
+});
 
 /** The lines the app writes to its debug log (the browser console) that begin with the text. */
 function logLines(page: Page, beginning: string): string[] {
@@ -25,7 +29,9 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 test.describe('the panel comes back by itself', () => {
-  test('a panel service that refuses connections is tried on a growing wait, and its panel appears within 65 s of its coming up', async ({ page }) => {
+  test('a panel service that refuses connections is tried on a growing wait, and its panel appears within 65 s of its coming up', async ({
+    page,
+  }) => {
     let up = false;
     let requests = 0;
     // The app's own probe of the panel's address is refused as well while the service is down.
@@ -40,7 +46,13 @@ test.describe('the panel comes back by itself', () => {
     await page.clock.runFor(1520);
     expect(await overlayState(page)).toBe('fading out');
     // Each try comes the wait after the last failure, which doubles up to 60 s; they fail while the service is down.
-    for (const [wait, tries] of [[5000, 2], [10_000, 3], [20_000, 4], [40_000, 5], [60_000, 6]] as const) {
+    for (const [wait, tries] of [
+      [5000, 2],
+      [10_000, 3],
+      [20_000, 4],
+      [40_000, 5],
+      [60_000, 6],
+    ] as const) {
       expect(failures.at(-1)).toContain(`retrying in ${wait / 1000} s`);
       await page.clock.runFor(wait - 1520 - 100);
       expect(requests).toBe(tries - 1);
@@ -91,7 +103,9 @@ test.describe('the panel comes back by itself', () => {
     await expect(panelText(page)).toHaveText('offline');
   });
 
-  test('a load that never finishes is stopped and tried again 65 s after it started, under the overlay', async ({ page }) => {
+  test('a load that never finishes is stopped and tried again 65 s after it started, under the overlay', async ({
+    page,
+  }) => {
     let requests = 0;
     await page.route('**/panel/hanging', (route: Route) => {
       requests++;
@@ -116,7 +130,9 @@ test.describe('the panel comes back by itself', () => {
 });
 
 test.describe('the keys cannot be lost', () => {
-  test('on the panel, Escape with no dialog open does nothing, and 0 then opens the menu, with the focus anywhere in the page', async ({ page }) => {
+  test('on the panel, Escape with no dialog open does nothing, and 0 then opens the menu, with the focus anywhere in the page', async ({
+    page,
+  }) => {
     await openPanel(page, 'abc-1');
     await framesLoaded(page, 1);
     await page.clock.runFor(2400);
@@ -148,7 +164,9 @@ test.describe('the keys cannot be lost', () => {
   test('a page of another origin that keeps taking the focus never gets the 0 key', async ({ page, baseURL }) => {
     const otherOrigin = (baseURL ?? '').replace('127.0.0.1', 'localhost');
     const frameKeys = logLines(page, 'frame heard');
-    await page.route('**/panel/grabber', (route) => route.fulfill(html(`<script>location.replace('${otherOrigin}panel/grabber')</script>`)));
+    await page.route('**/panel/grabber', (route) =>
+      route.fulfill(html(`<script>location.replace('${otherOrigin}panel/grabber')</script>`)),
+    );
     await page.route(`${otherOrigin}panel/grabber`, (route) =>
       route.fulfill(
         html(`<input id="field" autofocus>
@@ -191,18 +209,26 @@ async function breakStorage(page: Page, fault: 'write' | 'open' | 'remove'): Pro
     Storage.prototype[method] = function (this: Storage, ...args: [string, string]) {
       // The test's own setup still writes the stored ID; only the app's calls fail.
       if ((window as unknown as { appStarted?: boolean }).appStarted) {
-        throw new DOMException(fault === 'write' ? 'The quota has been exceeded.' : 'Removal refused.', fault === 'write' ? 'QuotaExceededError' : 'SecurityError');
+        throw new DOMException(
+          fault === 'write' ? 'The quota has been exceeded.' : 'Removal refused.',
+          fault === 'write' ? 'QuotaExceededError' : 'SecurityError',
+        );
       }
       return original.apply(this, args as never);
     } as never;
-    document.addEventListener('DOMContentLoaded', () => ((window as unknown as { appStarted: boolean }).appStarted = true));
+    document.addEventListener(
+      'DOMContentLoaded',
+      () => ((window as unknown as { appStarted: boolean }).appStarted = true),
+    );
   }, fault);
 }
 
 test.describe('storage faults do not stop the kiosk', () => {
   const notSaved = 'ID nije sačuvan na uređaju';
 
-  test('a store that cannot write still opens the panel, and says for 4 s that the ID is not kept', async ({ page }) => {
+  test('a store that cannot write still opens the panel, and says for 4 s that the ID is not kept', async ({
+    page,
+  }) => {
     await breakStorage(page, 'write');
     const lines = logLines(page, 'Storing the panel ID failed');
     await openPanel(page, 'quota-1');
@@ -215,7 +241,9 @@ test.describe('storage faults do not stop the kiosk', () => {
     expect(lines).toEqual(['Storing the panel ID failed: QuotaExceededError: The quota has been exceeded.']);
   });
 
-  test('a store that cannot be opened keeps the ID in memory: typing and starting work, and the operator is told', async ({ page }) => {
+  test('a store that cannot be opened keeps the ID in memory: typing and starting work, and the operator is told', async ({
+    page,
+  }) => {
     await breakStorage(page, 'open');
     const lines = logLines(page, "The device's store cannot be opened");
     await openIdScreen(page);

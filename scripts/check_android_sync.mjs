@@ -21,7 +21,9 @@ let panelBaseUrl;
 try {
   panelBaseUrl = JSON.parse(readFileSync(join(webDir, 'build.json'), 'utf8')).panelBaseUrl;
 } catch (error) {
-  refuse(`${shownDir} holds no readable build.json (${error.code ?? error.message}), so it cannot say which panel service it was built for.`);
+  refuse(
+    `${shownDir} holds no readable build.json (${error.code ?? error.message}), so it cannot say which panel service it was built for.`,
+  );
 }
 let hostname;
 try {
@@ -32,7 +34,9 @@ try {
 
 if (isLoopbackHost(hostname)) {
   if (process.env[allowVariable] === '1') {
-    console.log(`${shownDir} is built for ${panelBaseUrl}, a loopback address: synced because ${allowVariable}=1 (development through adb reverse).`);
+    console.log(
+      `${shownDir} is built for ${panelBaseUrl}, a loopback address: synced because ${allowVariable}=1 (development through adb reverse).`,
+    );
   } else {
     refuse(
       `${shownDir} is built for the panel service at ${panelBaseUrl}, a loopback address. On a television that ` +

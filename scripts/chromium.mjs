@@ -26,7 +26,8 @@ export const chromiumArgs = ['--enable-spatial-navigation', ...quietChromiumArgs
 
 function bundledVersion() {
   const file = join(root, 'node_modules', '@sparticuz', 'chromium', 'package.json');
-  if (!existsSync(file)) throw new Error('The pinned Chromium is not installed: run npm ci first (or set CHROMIUM_PATH).');
+  if (!existsSync(file))
+    throw new Error('The pinned Chromium is not installed: run npm ci first (or set CHROMIUM_PATH).');
   return JSON.parse(readFileSync(file, 'utf8')).version;
 }
 
@@ -47,7 +48,11 @@ function unpackBundled() {
   execFileSync(
     process.execPath,
     ['--input-type=module', '-e', "await (await import('@sparticuz/chromium')).default.executablePath();"],
-    { cwd: root, env: { ...process.env, TMPDIR: staging, TMP: staging, TEMP: staging }, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      cwd: root,
+      env: { ...process.env, TMPDIR: staging, TMP: staging, TEMP: staging },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   );
   // The package's own fonts.conf names the serverless folders; this one names the fonts it unpacked, and only them,
   // so that every machine renders the same text whatever fonts it has installed.

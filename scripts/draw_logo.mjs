@@ -23,7 +23,13 @@ for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xx
   const margin = Math.round(21 * scale);
   outputs.push(
     { svg: 'app_logo.svg', png: new URL(`mipmap-${density}/ic_launcher.png`, androidRes), width: icon, height: icon },
-    { svg: 'app_logo.svg', png: new URL(`mipmap-${density}/ic_launcher_foreground.png`, androidRes), width: foreground, height: foreground, margin },
+    {
+      svg: 'app_logo.svg',
+      png: new URL(`mipmap-${density}/ic_launcher_foreground.png`, androidRes),
+      width: foreground,
+      height: foreground,
+      margin,
+    },
   );
 }
 for (const output of process.argv.slice(2)) {
@@ -37,7 +43,9 @@ try {
     const page = await browser.newPage({ viewport: { width, height } });
     const source = readFileSync(new URL(svg, images), 'utf8');
     const size = `width:${width - 2 * margin}px;height:${height - 2 * margin}px;margin:${margin}px`;
-    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;${size}}</style>${source}`);
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}svg{display:block;${size}}</style>${source}`,
+    );
     writeFileSync(png, await page.screenshot({ omitBackground: true }));
     await page.close();
     console.log(`${png.pathname.slice(root.pathname.length)}: ${width} by ${height}`);

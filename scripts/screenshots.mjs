@@ -64,7 +64,8 @@ async function shootSize(viewport) {
   await page.clock.runFor(2000);
   await runUntil(page, () => document.activeElement?.textContent?.trim() === '1', 'the focus on key 1');
   await shoot(page, dir, 'id_entry');
-  for (const key of ['ArrowRight', 'Enter', 'ArrowRight', 'Enter', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+  for (const key of ['ArrowRight', 'Enter', 'ArrowRight', 'Enter', 'ArrowRight', 'Enter'])
+    await page.keyboard.press(key);
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await shoot(page, dir, 'options_dialog');

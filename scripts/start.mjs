@@ -26,7 +26,8 @@ const server = createServer((req, res) => {
 try {
   await listen(server, port);
 } catch (error) {
-  const reason = error?.code === 'EADDRINUSE' ? 'is in use by another program' : `cannot be opened (${error?.message ?? error})`;
+  const reason =
+    error?.code === 'EADDRINUSE' ? 'is in use by another program' : `cannot be opened (${error?.message ?? error})`;
   console.error(`Port ${port} ${reason}: stop that program, or choose another port, for example PORT=8090 npm start`);
   process.exit(1);
 }

@@ -26,7 +26,10 @@ export function registerPlatforms(host: HostPlatforms): void {
 }
 
 /** Registers the host's implementations once they have come, then shows the splash screen. */
-export async function main(host: Promise<HostPlatforms>, root: HTMLElement = document.getElementById('app') as HTMLElement): Promise<void> {
+export async function main(
+  host: Promise<HostPlatforms>,
+  root: HTMLElement = document.getElementById('app') as HTMLElement,
+): Promise<void> {
   try {
     registerPlatforms(await host);
   } catch (error) {

@@ -23,7 +23,8 @@ interface JavaMethod {
 function javaMethods(source: string): JavaMethod[] {
   const methods: JavaMethod[] = [];
   // Members sit at the class's indentation; package-private ones have no access modifier.
-  const header = /^ {4}((?:@\w+(?:\([^)]*\))?\s*)*)(?:(?:public|protected|private)\s+)?(?:static\s+)?[\w.<>[\]]+\s+(\w+)\s*\([^)]*\)\s*(?:throws [\w., ]+)?\{/gm;
+  const header =
+    /^ {4}((?:@\w+(?:\([^)]*\))?\s*)*)(?:(?:public|protected|private)\s+)?(?:static\s+)?[\w.<>[\]]+\s+(\w+)\s*\([^)]*\)\s*(?:throws [\w., ]+)?\{/gm;
   for (const match of source.matchAll(header)) {
     let depth = 1;
     let end = (match.index ?? 0) + match[0].length;
@@ -31,7 +32,11 @@ function javaMethods(source: string): JavaMethod[] {
       if (source[end] === '{') depth++;
       else if (source[end] === '}') depth--;
     }
-    methods.push({ annotations: match[1] ?? '', name: match[2] ?? '', body: source.slice((match.index ?? 0) + match[0].length, end) });
+    methods.push({
+      annotations: match[1] ?? '',
+      name: match[2] ?? '',
+      body: source.slice((match.index ?? 0) + match[0].length, end),
+    });
   }
   return methods;
 }
@@ -62,7 +67,9 @@ function javaPlugin(file: string): [string, JavaPlugin] {
       .flatMap((helper) => optionsOf(byName.get(helper) as JavaMethod, seen.add(helper))),
   ];
   const pluginMethods = new Map(
-    methods.filter((method) => /@PluginMethod\b/.test(method.annotations)).map((method) => [method.name, new Set(optionsOf(method))]),
+    methods
+      .filter((method) => /@PluginMethod\b/.test(method.annotations))
+      .map((method) => [method.name, new Set(optionsOf(method))]),
   );
   const results = new Map(
     [...pluginMethods.keys()].map((name) => {
@@ -76,16 +83,22 @@ function javaPlugin(file: string): [string, JavaPlugin] {
     for (const [, event, payload] of method.body.matchAll(/notifyListeners\("(\w+)",\s*([\w.]+)(\()?/g)) {
       // The payload is a helper's result or a local JSObject filled with put().
       const helper = byName.get(payload as string);
-      const fields = helper ? all(helper.body, /\.put\("(\w+)"/g) : all(method.body, new RegExp(`${payload}\\.put\\("(\\w+)"`, 'g'));
+      const fields = helper
+        ? all(helper.body, /\.put\("(\w+)"/g)
+        : all(method.body, new RegExp(`${payload}\\.put\\("(\\w+)"`, 'g'));
       events.set(event as string, new Set(fields));
     }
   }
   return [name, { file, methods: pluginMethods, results, events }];
 }
 
-const localPlugins = new Map(['PanelWebViewPlugin.java', 'ActivityLauncherPlugin.java'].map((file) => javaPlugin(javaDir + file)));
+const localPlugins = new Map(
+  ['PanelWebViewPlugin.java', 'ActivityLauncherPlugin.java'].map((file) => javaPlugin(javaDir + file)),
+);
 const capacitorPlugins = new Map([
-  javaPlugin('node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java'),
+  javaPlugin(
+    'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java',
+  ),
   javaPlugin('node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java'),
 ]);
 // AppPlugin names its events through constants.
@@ -102,7 +115,13 @@ const tsFiles = [
 ];
 const program = ts.createProgram(
   tsFiles.map((file) => new URL(file, root).pathname),
-  { strict: true, module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, target: ts.ScriptTarget.ES2022, noEmit: true },
+  {
+    strict: true,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    target: ts.ScriptTarget.ES2022,
+    noEmit: true,
+  },
 );
 const checker = program.getTypeChecker();
 
@@ -125,9 +144,11 @@ function nativePluginCalls(): Map<string, { file: string; methods: string[] }> {
   const calls = new Map<string, { file: string; methods: string[] }>();
   for (const file of tsFiles) {
     walk(sourceFile(file), (node) => {
-      if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'nativePlugin') return;
+      if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'nativePlugin')
+        return;
       const [name] = node.arguments;
-      if (name === undefined || !ts.isStringLiteral(name)) throw new Error(`${file}: nativePlugin needs a literal plugin name`);
+      if (name === undefined || !ts.isStringLiteral(name))
+        throw new Error(`${file}: nativePlugin needs a literal plugin name`);
       const methods = checker.getPropertiesOfType(checker.getTypeAtLocation(node)).map((property) => property.name);
       calls.set(name.text, { file, methods: methods.filter((method) => method !== 'addListener') });
     });
@@ -144,7 +165,11 @@ function tsInterface(file: string, name: string): ts.InterfaceDeclaration {
   return found;
 }
 
-const propertyNames = (type: ts.Type): string[] => checker.getPropertiesOfType(type).map((property) => property.name).sort();
+const propertyNames = (type: ts.Type): string[] =>
+  checker
+    .getPropertiesOfType(type)
+    .map((property) => property.name)
+    .sort();
 
 /** The interface's methods, each with the property names of its options parameter; addListener is the events' business. */
 function tsMethods(file: string, name: string): Map<string, string[]> {
@@ -174,7 +199,9 @@ function tsResults(file: string, name: string): Map<string, string[]> {
 function tsEvents(file: string, name: string): Map<string, string[]> {
   const type = checker.getTypeAtLocation(tsInterface(file, name));
   return new Map(
-    checker.getPropertiesOfType(type).map((event) => [event.name, propertyNames(checker.getTypeOfSymbolAtLocation(event, tsInterface(file, name)))]),
+    checker
+      .getPropertiesOfType(type)
+      .map((event) => [event.name, propertyNames(checker.getTypeOfSymbolAtLocation(event, tsInterface(file, name)))]),
   );
 }
 
@@ -196,12 +223,15 @@ describe('local plugins', () => {
   it.each([
     ['PanelWebView', 'src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin'],
     ['ActivityLauncher', 'src/platform/activity_launcher/android.ts', 'ActivityLauncherPlugin'],
-  ])('%s has the same methods in Java, in its TypeScript interface and in the calls the app makes', (name, file, interfaceName) => {
-    const java = localPlugins.get(name)?.methods ?? new Map();
-    const declared = tsMethods(file, interfaceName);
-    expect(sorted(java.keys())).toEqual(sorted(declared.keys()));
-    expect(sorted(calls.get(name)?.methods ?? [])).toEqual(sorted(declared.keys()));
-  });
+  ])(
+    '%s has the same methods in Java, in its TypeScript interface and in the calls the app makes',
+    (name, file, interfaceName) => {
+      const java = localPlugins.get(name)?.methods ?? new Map();
+      const declared = tsMethods(file, interfaceName);
+      expect(sorted(java.keys())).toEqual(sorted(declared.keys()));
+      expect(sorted(calls.get(name)?.methods ?? [])).toEqual(sorted(declared.keys()));
+    },
+  );
 
   it.each([
     ['PanelWebView', 'src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin'],
@@ -219,7 +249,8 @@ describe('local plugins', () => {
     ['ActivityLauncher', 'src/platform/activity_launcher/android.ts', 'ActivityLauncherPlugin'],
   ])('%s resolves in Java with exactly the fields its TypeScript methods yield', (name, file, interfaceName) => {
     const java = localPlugins.get(name)?.results ?? new Map<string, Set<string>>();
-    for (const [method, fields] of tsResults(file, interfaceName)) expect(sorted(java.get(method) ?? []), `${name}.${method}`).toEqual(fields);
+    for (const [method, fields] of tsResults(file, interfaceName))
+      expect(sorted(java.get(method) ?? []), `${name}.${method}`).toEqual(fields);
     expect(tsResults('src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin').get('create')).toEqual(['id']);
   });
 
@@ -235,9 +266,15 @@ describe('local plugins', () => {
     const levelName = javaMethods(source).find((method) => method.name === 'levelName');
     const javaLevels = new Set(all(levelName?.body ?? '', /return "(\w+)"/g));
     let known: string[] = [];
-    const definitions = program.getSourceFile(new URL('src/platform/panel_web_view/definitions.ts', root).pathname) as ts.SourceFile;
+    const definitions = program.getSourceFile(
+      new URL('src/platform/panel_web_view/definitions.ts', root).pathname,
+    ) as ts.SourceFile;
     walk(definitions, (node) => {
-      if (ts.isTypeAliasDeclaration(node) && node.name.text === 'ConsoleMessageLevel' && ts.isUnionTypeNode(node.type)) {
+      if (
+        ts.isTypeAliasDeclaration(node) &&
+        node.name.text === 'ConsoleMessageLevel' &&
+        ts.isUnionTypeNode(node.type)
+      ) {
         known = node.type.types.map((type) => ((type as ts.LiteralTypeNode).literal as ts.StringLiteral).text);
       }
     });
@@ -300,7 +337,9 @@ function accessorFor(value: unknown): string {
 describe('web view settings', () => {
   it('the Java side has a case for exactly the keys of the record, and refuses any other', () => {
     expect(sorted(cases.keys())).toEqual(sorted(Object.keys(record)));
-    expect(compact(settingsSource.slice(settingsSource.indexOf('default:')))).toMatch(/^default:thrownewIllegalArgumentException\("[^"]*"\+key\);}}/);
+    expect(compact(settingsSource.slice(settingsSource.indexOf('default:')))).toMatch(
+      /^default:thrownewIllegalArgumentException\("[^"]*"\+key\);}}/,
+    );
   });
 
   it.each(Object.keys(record))('%s is applied from the record, read as the kind of value the record holds', (key) => {
@@ -328,7 +367,9 @@ describe('the panel view in the activity', () => {
     // A view that fills the holder is the same in either direction; every other one is anchored explicitly.
     for (const file of ['Panel.java', 'PanelWebViewPlugin.java']) {
       const source = read(javaDir + file);
-      const placed = all(source, /new FrameLayout\.LayoutParams\(([^()]*)\)/g).filter((args) => !/^\s*(\w+\.)*MATCH_PARENT,\s*(\w+\.)*MATCH_PARENT\s*$/.test(args));
+      const placed = all(source, /new FrameLayout\.LayoutParams\(([^()]*)\)/g).filter(
+        (args) => !/^\s*(\w+\.)*MATCH_PARENT,\s*(\w+\.)*MATCH_PARENT\s*$/.test(args),
+      );
       for (const args of placed) expect(args, file).toMatch(/^0, 0, Gravity\.TOP \| Gravity\.LEFT$/);
       expect(source, file).not.toMatch(/Gravity\.(START|END|RIGHT)|Margin(Start|End)|(start|end|right)Margin/);
     }
@@ -343,14 +384,20 @@ describe('web view settings that depend on the set', () => {
   it('hardwareAcceleration true keeps the default layer, which is drawn by the GPU already; false draws in software', () => {
     const body = cases.get('hardwareAcceleration') ?? '';
     expect(settingsSource).not.toContain('LAYER_TYPE_HARDWARE');
-    expect(body.replace(/^\s*\/\/.*$/gm, '').trim()).toBe('if (!record.getBoolean(key)) view.setLayerType(View.LAYER_TYPE_SOFTWARE, null);\n                    break;');
+    expect(body.replace(/^\s*\/\/.*$/gm, '').trim()).toBe(
+      'if (!record.getBoolean(key)) view.setLayerType(View.LAYER_TYPE_SOFTWARE, null);\n                    break;',
+    );
   });
 
   // Each needs a feature of newer web views: the value is read (and so checked) on every set, and applied where the
   // set's web view has the feature.
   it.each([
     ['safeBrowsingEnabled', 'SAFE_BROWSING_ENABLE', 'setSafeBrowsingEnabled'],
-    ['enterpriseAuthenticationAppLinkPolicyEnabled', 'ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY', 'setEnterpriseAuthenticationAppLinkPolicyEnabled'],
+    [
+      'enterpriseAuthenticationAppLinkPolicyEnabled',
+      'ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY',
+      'setEnterpriseAuthenticationAppLinkPolicyEnabled',
+    ],
     ['forceDark', 'FORCE_DARK', 'setForceDark'],
     ['forceDarkStrategy', 'FORCE_DARK_STRATEGY', 'setForceDarkStrategy'],
     ['algorithmicDarkeningAllowed', 'ALGORITHMIC_DARKENING', 'setAlgorithmicDarkeningAllowed'],
@@ -373,7 +420,9 @@ describe('web view settings that depend on the set', () => {
     expect(supports).not.toContain('throw');
     // Outside that rule no setting asks for a feature, and every compat call is behind it.
     expect(settingsSource.split('WebViewFeature.isFeatureSupported(')).toHaveLength(2);
-    expect(all(settingsSource, /(WebSettingsCompat)\.\w+\(/g)).toHaveLength(all(settingsSource, /if \((supports)\(/g).length);
+    expect(all(settingsSource, /(WebSettingsCompat)\.\w+\(/g)).toHaveLength(
+      all(settingsSource, /if \((supports)\(/g).length,
+    );
   });
 });
 
@@ -406,7 +455,9 @@ describe('the Android host outlives a lost renderer', () => {
   });
 
   it("covers the app's own web view through a listener on Capacitor's bridge, registered when the plugin loads", () => {
-    expect(compact(javaMethod('PanelWebViewPlugin.java', 'load').body)).toContain('getBridge().addWebViewListener(newAppWebViewWatch(this));');
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'load').body)).toContain(
+      'getBridge().addWebViewListener(newAppWebViewWatch(this));',
+    );
     expect(read(`${javaDir}AppWebViewWatch.java`)).toContain('extends WebViewListener');
   });
 
@@ -418,9 +469,18 @@ describe('the Android host outlives a lost renderer', () => {
 
   it("takes every panel and the app's dead web view out of the window and starts the activity anew, once", () => {
     const body = compact(javaMethod('PanelWebViewPlugin.java', 'appRendererGone').body);
-    const steps = ['if(appViewGone)return;', 'appViewGone=true;', 'removeAllPanels();', 'parent.removeView(view);', 'getActivity().recreate();'];
+    const steps = [
+      'if(appViewGone)return;',
+      'appViewGone=true;',
+      'removeAllPanels();',
+      'parent.removeView(view);',
+      'getActivity().recreate();',
+    ];
     const at = steps.map((step) => body.indexOf(step));
-    expect(at.every((index) => index >= 0), `${steps.filter((_, i) => at[i] === -1)}`).toBe(true);
+    expect(
+      at.every((index) => index >= 0),
+      `${steps.filter((_, i) => at[i] === -1)}`,
+    ).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 });
@@ -438,8 +498,12 @@ describe('the Android host answers page dialogs at once', () => {
   });
 
   it('sends each answered dialog to the app, which writes the line', () => {
-    expect(compact(javaMethod('PanelWebViewPlugin.java', 'panelDialogAnswered').body)).toContain('notifyListeners("pageDialog",event);');
-    expect(read('src/platform/panel_web_view/android.ts')).toContain("  listen('pageDialog', ({ type, message }) => debugLog(");
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'panelDialogAnswered').body)).toContain(
+      'notifyListeners("pageDialog",event);',
+    );
+    expect(read('src/platform/panel_web_view/android.ts')).toContain(
+      "  listen('pageDialog', ({ type, message }) => debugLog(",
+    );
   });
 });
 
@@ -451,12 +515,18 @@ describe('the Android host reports failed loads and the network', () => {
   it("tells a main frame's failure just before the end of its load", () => {
     const body = compact(javaMethod('PanelWebViewClient.java', 'onPageFinished').body);
     expect(body.indexOf('listener.panelLoadFailed(')).toBeGreaterThanOrEqual(0);
-    expect(body.indexOf('listener.panelLoadFailed(')).toBeLessThan(body.indexOf('listener.panelPageFinished(view,url);'));
+    expect(body.indexOf('listener.panelLoadFailed(')).toBeLessThan(
+      body.indexOf('listener.panelPageFinished(view,url);'),
+    );
   });
 
   it('listens for networks with internet access from its load until its end', () => {
-    expect(compact(javaMethod('PanelWebViewPlugin.java', 'watchNetwork').body)).toContain('connectivity().registerNetworkCallback(request,networkWatch);');
-    expect(compact(javaMethod('PanelWebViewPlugin.java', 'handleOnDestroy').body)).toContain('connectivity().unregisterNetworkCallback(networkWatch);');
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'watchNetwork').body)).toContain(
+      'connectivity().registerNetworkCallback(request,networkWatch);',
+    );
+    expect(compact(javaMethod('PanelWebViewPlugin.java', 'handleOnDestroy').body)).toContain(
+      'connectivity().unregisterNetworkCallback(networkWatch);',
+    );
     expect(compact(javaMethod('PanelWebViewPlugin.java', 'load').body)).toContain('watchNetwork();');
   });
 });
@@ -476,7 +546,9 @@ describe('the Android host keeps its panels by id', () => {
   it('keeps them in a map by the id that create resolves with, before the page loads, never giving an id twice', () => {
     expect(pluginSource).toContain('private final Map<Integer, Panel> panels = new LinkedHashMap<>();');
     const create = pluginBody('create');
-    expect(create).toContain('Panelpanel=newPanel(++lastId,view,applied.playsInBackground,appView);panels.put(panel.id,panel);');
+    expect(create).toContain(
+      'Panelpanel=newPanel(++lastId,view,applied.playsInBackground,appView);panels.put(panel.id,panel);',
+    );
     expect(create).toContain('created.put("id",panel.id);call.resolve(created);view.loadUrl(url);');
     // Counted up and nothing else: no id comes back for a later panel.
     expect(all(pluginSource, /([+-]*\blastId\b[^;,)]*)/g)).toEqual(['lastId', '++lastId']);
@@ -484,7 +556,9 @@ describe('the Android host keeps its panels by id', () => {
 
   it('has every method but create and clearCache name its panel', () => {
     expect(sorted(perPanelMethods)).toEqual(['destroy', 'reload', 'setBounds', 'setTouchEnabled', 'stopLoading']);
-    expect(sorted(localPlugins.get('PanelWebView')?.methods.keys() ?? [])).toEqual(sorted([...perPanelMethods, 'create', 'clearCache']));
+    expect(sorted(localPlugins.get('PanelWebView')?.methods.keys() ?? [])).toEqual(
+      sorted([...perPanelMethods, 'create', 'clearCache']),
+    );
   });
 
   it.each(perPanelMethods)('%s reads the id and acts on that panel alone, or on nothing when it has gone', (name) => {
@@ -495,18 +569,31 @@ describe('the Android host keeps its panels by id', () => {
   });
 
   it('rejects a call that names no panel, and finds a panel by its id alone', () => {
-    expect(pluginBody('panelId')).toBe('Integerid=call.getInt("id");if(id==null)call.reject(call.getMethodName()+"needstheidofapanel");returnid;}');
+    expect(pluginBody('panelId')).toBe(
+      'Integerid=call.getInt("id");if(id==null)call.reject(call.getMethodName()+"needstheidofapanel");returnid;}',
+    );
     expect(pluginBody('panel')).toMatch(/^Panelpanel=panels\.get\(id\);/);
   });
 
   it('names the panel in every event of one, and drops the events of a view that is no panel of its own', () => {
     const events = localPlugins.get('PanelWebView')?.events ?? new Map<string, Set<string>>();
     for (const [event, fields] of events) expect(fields.has('id'), event).toBe(event !== 'networkAvailable');
-    const reporters = javaMethods(pluginSource).filter((method) => /^(panel\w+)$/.test(method.name) && method.body.includes('notifyListeners('));
-    expect(reporters.map((method) => method.name).sort()).toEqual(
-      ['panelConsoleMessage', 'panelDialogAnswered', 'panelLoadFailed', 'panelPageFinished', 'panelPageStarted', 'panelPermissionAnswered', 'panelRendererGone'],
+    const reporters = javaMethods(pluginSource).filter(
+      (method) => /^(panel\w+)$/.test(method.name) && method.body.includes('notifyListeners('),
     );
-    for (const { name, body } of reporters) expect(compact(body), name).toMatch(/^Panelpanel=panelOf\(view\);if\(panel(==null\)return;|!=null\)notifyListeners)/);
+    expect(reporters.map((method) => method.name).sort()).toEqual([
+      'panelConsoleMessage',
+      'panelDialogAnswered',
+      'panelLoadFailed',
+      'panelPageFinished',
+      'panelPageStarted',
+      'panelPermissionAnswered',
+      'panelRendererGone',
+    ]);
+    for (const { name, body } of reporters)
+      expect(compact(body), name).toMatch(
+        /^Panelpanel=panelOf\(view\);if\(panel(==null\)return;|!=null\)notifyListeners)/,
+      );
     expect(pluginBody('panelOf')).toBe('for(Panelpanel:panels.values())if(panel.view==view)returnpanel;returnnull;}');
   });
 
@@ -519,9 +606,13 @@ describe('the Android host keeps its panels by id', () => {
 
   it('hands a gesture wholly to the topmost panel that takes touches, chosen when it starts, and to none that has gone', () => {
     const forward = pluginBody('forwardTouch');
-    expect(forward).toContain('if(event.getActionMasked()==MotionEvent.ACTION_DOWN)gesturePanel=topmostTouchable();if(gesturePanel==null)returnfalse;gesturePanel.forwardTouch(appView,event);returntrue;');
+    expect(forward).toContain(
+      'if(event.getActionMasked()==MotionEvent.ACTION_DOWN)gesturePanel=topmostTouchable();if(gesturePanel==null)returnfalse;gesturePanel.forwardTouch(appView,event);returntrue;',
+    );
     // Panels are kept in the order of their creation, the last added over the others.
-    expect(pluginBody('topmostTouchable')).toBe('Paneltop=null;for(Panelpanel:panels.values())if(panel.touchEnabled)top=panel;returntop;}');
+    expect(pluginBody('topmostTouchable')).toBe(
+      'Paneltop=null;for(Panelpanel:panels.values())if(panel.touchEnabled)top=panel;returntop;}',
+    );
     expect(pluginBody('removePanel')).toBe(
       'panels.remove(panel.id);if(gesturePanel==panel)gesturePanel=null;panel.remove();if(panels.isEmpty())getBridge().getWebView().setOnTouchListener(null);}',
     );
@@ -529,7 +620,10 @@ describe('the Android host keeps its panels by id', () => {
   });
 
   it('puts each panel just beneath the app web view, which draws over all of them', () => {
-    const constructor = /Panel\(int id, WebView view, boolean playsInBackground, WebView appView\) \{([\s\S]*?)\n {4}\}/.exec(read(`${javaDir}Panel.java`))?.[1] ?? '';
+    const constructor =
+      /Panel\(int id, WebView view, boolean playsInBackground, WebView appView\) \{([\s\S]*?)\n {4}\}/.exec(
+        read(`${javaDir}Panel.java`),
+      )?.[1] ?? '';
     expect(compact(constructor)).toContain('parent.addView(holder,parent.indexOfChild(appView),');
   });
 });
@@ -538,10 +632,15 @@ describe('a new page of the app takes every panel away', () => {
   const capacitor = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/';
 
   it("is told by Capacitor's bridge, once it has dropped the old page's listeners", () => {
-    const started = compact(javaMethods(read(`${capacitor}BridgeWebViewClient.java`)).find((method) => method.name === 'onPageStarted')?.body ?? '');
+    const started = compact(
+      javaMethods(read(`${capacitor}BridgeWebViewClient.java`)).find((method) => method.name === 'onPageStarted')
+        ?.body ?? '',
+    );
     expect(started.indexOf('bridge.reset();')).toBeGreaterThanOrEqual(0);
     expect(started.indexOf('listener.onPageStarted(view);')).toBeGreaterThan(started.indexOf('bridge.reset();'));
-    const reset = compact(javaMethods(read(`${capacitor}Bridge.java`)).find((method) => method.name === 'reset')?.body ?? '');
+    const reset = compact(
+      javaMethods(read(`${capacitor}Bridge.java`)).find((method) => method.name === 'reset')?.body ?? '',
+    );
     expect(reset).toContain('handle.getInstance().removeAllListeners();');
     const watch = javaMethod('AppWebViewWatch.java', 'onPageStarted');
     expect(watch.annotations).toContain('@Override');
@@ -549,12 +648,16 @@ describe('a new page of the app takes every panel away', () => {
   });
 
   it('removes every panel, and refuses a creation the old page asked for that had not run yet', () => {
-    expect(pluginBody('appPageStarted')).toMatch(/^appPage\+\+;if\(panels\.isEmpty\(\)\)return;Logger\.info\([^;]*\);removeAllPanels\(\);}$/);
+    expect(pluginBody('appPageStarted')).toMatch(
+      /^appPage\+\+;if\(panels\.isEmpty\(\)\)return;Logger\.info\([^;]*\);removeAllPanels\(\);}$/,
+    );
     expect(pluginBody('removeAllPanels')).toBe('for(Panelpanel:newArrayList<>(panels.values()))removePanel(panel);}');
     expect(pluginSource).toContain('private volatile int appPage;');
     const create = pluginBody('create');
     expect(create.indexOf('intpage=appPage;')).toBeLessThan(create.indexOf('runOnUiThread('));
-    expect(create).toMatch(/runOnUiThread\(\(\)->\{(\/\/[^\n]*)?if\(page!=appPage\)\{call\.reject\("[^"]+"\);return;}WebViewview=newWebView/);
+    expect(create).toMatch(
+      /runOnUiThread\(\(\)->\{(\/\/[^\n]*)?if\(page!=appPage\)\{call\.reject\("[^"]+"\);return;}WebViewview=newWebView/,
+    );
   });
 
   it('removes every panel when the activity ends', () => {
@@ -566,7 +669,8 @@ describe("a panel page's full-screen content", () => {
   it('is shown and hidden through the chrome client', () => {
     expect(chromeBody('onShowCustomView')).toBe('listener.panelFullScreenShown(view,content,exit);}');
     expect(chromeBody('onHideCustomView')).toBe('listener.panelFullScreenHidden(view);}');
-    for (const name of ['onShowCustomView', 'onHideCustomView']) expect(javaMethod('PanelChromeClient.java', name).annotations).toContain('@Override');
+    for (const name of ['onShowCustomView', 'onHideCustomView'])
+      expect(javaMethod('PanelChromeClient.java', name).annotations).toContain('@Override');
   });
 
   it("shows over its panel's page and beneath the app's web view, which keeps the keys; with no panel, it is told gone at once", () => {
@@ -584,7 +688,9 @@ describe("a panel page's full-screen content", () => {
   });
 
   it('goes on exit, and with its panel however that goes, telling the page each time, once', () => {
-    expect(pluginBody('panelFullScreenHidden')).toBe('Panelpanel=panelOf(view);if(panel!=null)panel.leaveFullScreen();}');
+    expect(pluginBody('panelFullScreenHidden')).toBe(
+      'Panelpanel=panelOf(view);if(panel!=null)panel.leaveFullScreen();}',
+    );
     expect(panelBody('leaveFullScreen')).toBe(
       'if(fullScreen==null)return;Viewcontent=fullScreen;WebChromeClient.CustomViewCallbackexit=fullScreenExit;fullScreen=null;fullScreenExit=null;holder.removeView(content);exit.onCustomViewHidden();}',
     );
@@ -596,7 +702,10 @@ describe("a panel page's full-screen content", () => {
 });
 
 describe("a panel page's permission requests", () => {
-  const permissions = all(read('android/app/src/main/AndroidManifest.xml'), /<uses-permission android:name="([\w.]+)"/g);
+  const permissions = all(
+    read('android/app/src/main/AndroidManifest.xml'),
+    /<uses-permission android:name="([\w.]+)"/g,
+  );
 
   it('are answered for the resources of the web view: protected media granted where the settings allow it, the rest denied', () => {
     expect(chromeBody('onPermissionRequest')).toBe(
@@ -611,13 +720,17 @@ describe("a panel page's permission requests", () => {
   it('deny the location for the page, without keeping the answer, and the app holds no permission for what is denied', () => {
     const method = javaMethod('PanelChromeClient.java', 'onGeolocationPermissionsShowPrompt');
     expect(method.annotations).toContain('@Override');
-    expect(compact(method.body)).toBe('callback.invoke(origin,false,false);listener.panelPermissionAnswered(view,origin,"thelocation",false);}');
+    expect(compact(method.body)).toBe(
+      'callback.invoke(origin,false,false);listener.panelPermissionAnswered(view,origin,"thelocation",false);}',
+    );
     expect(sorted(permissions)).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
   });
 
   it("grant protected media as the record lets the page's media play by itself, which the panel's record does", () => {
     const media = compact(cases.get('mediaPlaybackRequiresUserGesture') ?? '');
-    expect(media).toContain('booleangesture=record.getBoolean(key);settings.setMediaPlaybackRequiresUserGesture(gesture);');
+    expect(media).toContain(
+      'booleangesture=record.getBoolean(key);settings.setMediaPlaybackRequiresUserGesture(gesture);',
+    );
     expect(media).toContain('applied.grantsProtectedMedia=!gesture;');
     expect(record.mediaPlaybackRequiresUserGesture).toBe(false);
   });
@@ -625,10 +738,17 @@ describe("a panel page's permission requests", () => {
   it('each become one line in the debug log, with every resource of the web view named in words', () => {
     const names = javaMethod('PanelChromeClient.java', 'resourceName').body;
     // The four resources android.webkit.PermissionRequest defines.
-    for (const constant of ['RESOURCE_PROTECTED_MEDIA_ID', 'RESOURCE_VIDEO_CAPTURE', 'RESOURCE_AUDIO_CAPTURE', 'RESOURCE_MIDI_SYSEX']) {
+    for (const constant of [
+      'RESOURCE_PROTECTED_MEDIA_ID',
+      'RESOURCE_VIDEO_CAPTURE',
+      'RESOURCE_AUDIO_CAPTURE',
+      'RESOURCE_MIDI_SYSEX',
+    ]) {
       expect(names, constant).toContain(`case PermissionRequest.${constant}:`);
     }
     expect(pluginBody('panelPermissionAnswered')).toContain('notifyListeners("permissionRequest",event);');
-    expect(read('src/platform/panel_web_view/android.ts')).toMatch(/listen\('permissionRequest',\s*\(\{ origin, resources, granted \}\)\s*=>\s*debugLog\(/);
+    expect(read('src/platform/panel_web_view/android.ts')).toMatch(
+      /listen\('permissionRequest',\s*\(\{ origin, resources, granted \}\)\s*=>\s*debugLog\(/,
+    );
   });
 });

@@ -2,7 +2,16 @@
 // icons, whose data stays on the set, versioned from package.json, shipping only builds for a real panel service.
 
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parse } from 'espree';
@@ -15,9 +24,13 @@ const manifest = new DOMParser().parseFromString(read('android/app/src/main/Andr
 const res = 'android/app/src/main/res/';
 
 const elements = (parent: Document | Element, tag: string): Element[] => [...parent.getElementsByTagName(tag)];
-const attr = (element: Element | undefined, name: string): string | null => element?.getAttribute(`android:${name}`) ?? null;
+const attr = (element: Element | undefined, name: string): string | null =>
+  element?.getAttribute(`android:${name}`) ?? null;
 const all = (text: string, pattern: RegExp): string[] => [...text.matchAll(pattern)].map((match) => match[1] as string);
-const names = (parent: Element, tag: string): string[] => elements(parent, tag).map((element) => attr(element, 'name') ?? '').sort();
+const names = (parent: Element, tag: string): string[] =>
+  elements(parent, tag)
+    .map((element) => attr(element, 'name') ?? '')
+    .sort();
 
 const application = elements(manifest, 'application')[0] as Element;
 const activities = elements(manifest, 'activity');
@@ -36,7 +49,9 @@ function resourceFiles(reference: string | null): string[] {
   if (match === null) return [];
   const [, kind, name] = match;
   const densities = ['', '-mdpi', '-hdpi', '-xhdpi', '-xxhdpi', '-xxxhdpi', '-anydpi-v26'];
-  return densities.flatMap((density) => ['png', 'xml'].map((ext) => `${res}${kind}${density}/${name}.${ext}`)).filter(existsSync);
+  return densities
+    .flatMap((density) => ['png', 'xml'].map((ext) => `${res}${kind}${density}/${name}.${ext}`))
+    .filter(existsSync);
 }
 
 describe('Android manifest', () => {
@@ -46,8 +61,16 @@ describe('Android manifest', () => {
   });
 
   it.each([
-    ['the launchers of phones and of TVs', ['android.intent.action.MAIN'], ['android.intent.category.LAUNCHER', 'android.intent.category.LEANBACK_LAUNCHER']],
-    ['the home screen', ['android.intent.action.MAIN'], ['android.intent.category.DEFAULT', 'android.intent.category.HOME']],
+    [
+      'the launchers of phones and of TVs',
+      ['android.intent.action.MAIN'],
+      ['android.intent.category.LAUNCHER', 'android.intent.category.LEANBACK_LAUNCHER'],
+    ],
+    [
+      'the home screen',
+      ['android.intent.action.MAIN'],
+      ['android.intent.category.DEFAULT', 'android.intent.category.HOME'],
+    ],
   ])('offers the activity to %s', (_where, actions, categories) => {
     const filters = elements(mainActivity as Element, 'intent-filter').filter(
       (filter) => JSON.stringify(names(filter, 'category')) === JSON.stringify(categories),
@@ -64,10 +87,13 @@ describe('Android manifest', () => {
     expect(attr(mainActivity, name)).toBe(value);
   });
 
-  it.each(['android.software.leanback', 'android.hardware.touchscreen'])('declares %s as a feature that is not required', (feature) => {
-    const declared = elements(manifest, 'uses-feature').filter((element) => attr(element, 'name') === feature);
-    expect(declared.map((element) => attr(element, 'required'))).toEqual(['false']);
-  });
+  it.each(['android.software.leanback', 'android.hardware.touchscreen'])(
+    'declares %s as a feature that is not required',
+    (feature) => {
+      const declared = elements(manifest, 'uses-feature').filter((element) => attr(element, 'name') === feature);
+      expect(declared.map((element) => attr(element, 'required'))).toEqual(['false']);
+    },
+  );
 
   it('asks for the internet permission, and for the network state, to hear when the network comes back', () => {
     expect(names(manifest.documentElement, 'uses-permission')).toContain('android.permission.INTERNET');
@@ -109,8 +135,12 @@ describe('Android manifest', () => {
     const adaptive = read(`${res}mipmap-anydpi-v26/ic_launcher.xml`);
     expect(adaptive).toContain('<background android:drawable="@color/ic_launcher_background"/>');
     expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
-    const background = /<color name="ic_launcher_background">(#\w+)<\/color>/.exec(read(`${res}values/ic_launcher_background.xml`))?.[1];
-    const square = /<rect x="16" y="16" width="480" height="480" rx="\d+" fill="(#\w+)"/.exec(read('assets/images/app_logo.svg'))?.[1];
+    const background = /<color name="ic_launcher_background">(#\w+)<\/color>/.exec(
+      read(`${res}values/ic_launcher_background.xml`),
+    )?.[1];
+    const square = /<rect x="16" y="16" width="480" height="480" rx="\d+" fill="(#\w+)"/.exec(
+      read('assets/images/app_logo.svg'),
+    )?.[1];
     expect(background?.toUpperCase()).toBe(square?.toUpperCase());
   });
 
@@ -129,7 +159,9 @@ describe('Android manifest', () => {
     for (const section of ['cloud-backup', 'device-transfer']) {
       const [rule] = elements(rules, section);
       expect(rule, section).toBeDefined();
-      const excluded = elements(rule as Element, 'exclude').map((exclude) => `${exclude.getAttribute('domain')}:${exclude.getAttribute('path')}`);
+      const excluded = elements(rule as Element, 'exclude').map(
+        (exclude) => `${exclude.getAttribute('domain')}:${exclude.getAttribute('path')}`,
+      );
       expect(excluded.sort(), section).toEqual(['database:.', 'external:.', 'file:.', 'root:.', 'sharedpref:.']);
     }
   });
@@ -158,13 +190,13 @@ describe('Android project', () => {
     expect(activity).toContain(`package ${appId};`);
   });
 
-
   /** build.gradle's versionCode rule, taken from its source and run here: the code a version gives, or a stopped build. */
   function versionCode(version: string): number | 'stops' {
     const pattern = /def parts = version =~ \/(.+)\/\n/.exec(gradle)?.[1];
     const formula = /long code = ([^\n]+)\n/.exec(gradle)?.[1];
     const limits = /if \(code < (\d+) \|\| code > (\d+)\)/.exec(gradle);
-    if (pattern === undefined || formula === undefined || limits === null) throw new Error('build.gradle has no versionCode rule');
+    if (pattern === undefined || formula === undefined || limits === null)
+      throw new Error('build.gradle has no versionCode rule');
     const parts = new RegExp(pattern).exec(version);
     if (parts === null) return 'stops';
     const [major, minor, patch] = parts.slice(1, 4).map(Number);
@@ -174,10 +206,15 @@ describe('Android project', () => {
 
   it("takes versionName and versionCode from package.json's version, and from nowhere else", () => {
     const { version } = JSON.parse(read('package.json')) as { version: string };
-    expect(gradle).toContain("def appVersion = new groovy.json.JsonSlurper().parse(rootProject.file('../package.json')).version");
+    expect(gradle).toContain(
+      "def appVersion = new groovy.json.JsonSlurper().parse(rootProject.file('../package.json')).version",
+    );
     // rootProject is android/, so that is this project's package.json.
     expect(existsSync('android/../package.json')).toBe(true);
-    expect(all(gradle, /^\s*(version(?:Code|Name) .*)$/gm)).toEqual(['versionCode appVersionCode(appVersion)', 'versionName appVersion']);
+    expect(all(gradle, /^\s*(version(?:Code|Name) .*)$/gm)).toEqual([
+      'versionCode appVersionCode(appVersion)',
+      'versionName appVersion',
+    ]);
     expect(versionCode(version)).toBeGreaterThan(0);
   });
 
@@ -203,7 +240,18 @@ describe('Android project', () => {
   });
 
   it('gives every later version a higher versionCode, so that Android installs it as an update', () => {
-    const versions = ['0.9.99', '1.0.0', '1.0.1', '1.2.0', '1.9.99', '1.10.0', '1.99.99', '2.0.0', '10.0.0', '209999.99.99'];
+    const versions = [
+      '0.9.99',
+      '1.0.0',
+      '1.0.1',
+      '1.2.0',
+      '1.9.99',
+      '1.10.0',
+      '1.99.99',
+      '2.0.0',
+      '10.0.0',
+      '209999.99.99',
+    ];
     const codes = versions.map(versionCode);
     expect(codes).toEqual([...codes].sort((a, b) => Number(a) - Number(b)));
     expect(new Set(codes).size).toBe(versions.length);
@@ -228,7 +276,9 @@ describe('Android project', () => {
   });
 
   it('depends on androidx.webkit, which the panel settings use', () => {
-    expect(read('android/app/src/main/java/ba/sorvelin/tv/PanelWebViewSettings.java')).toContain('import androidx.webkit.');
+    expect(read('android/app/src/main/java/ba/sorvelin/tv/PanelWebViewSettings.java')).toContain(
+      'import androidx.webkit.',
+    );
     expect(gradle).toContain('implementation "androidx.webkit:webkit:$androidxWebkitVersion"');
     expect(read('android/variables.gradle')).toMatch(/androidxWebkitVersion = '[\d.]+'/);
   });
@@ -264,7 +314,9 @@ describe('Android release builds', () => {
       const document = parsed();
       expect(document.documentElement.getAttribute('lang')).toBe('bs');
       expect(document.querySelector('meta[charset]')?.getAttribute('charset')?.toLowerCase()).toBe('utf-8');
-      expect(document.body.textContent?.replace(/\s+/g, ' ').trim()).toBe('Molimo vas da ažurirate Android System WebView.');
+      expect(document.body.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Molimo vas da ažurirate Android System WebView.',
+      );
     });
 
     it('shows the logo, from a file inside the build', () => {
@@ -287,7 +339,8 @@ describe('Android release builds', () => {
         expect(all(script.textContent ?? '', /location\.\w+\(([^)]*)\)/g)).toEqual(["'/'"]);
       }
       for (const element of document.querySelectorAll('*')) {
-        for (const { name } of element.attributes) expect(name, `<${element.tagName.toLowerCase()} ${name}>`).not.toMatch(/^on/);
+        for (const { name } of element.attributes)
+          expect(name, `<${element.tagName.toLowerCase()} ${name}>`).not.toMatch(/^on/);
       }
       expect(html).not.toMatch(/javascript:|@import|\burl\(|import\(|https?:/i);
       for (const [, address] of html.matchAll(/(?:src|href)="([^"]*)"/g)) {
@@ -297,7 +350,20 @@ describe('Android release builds', () => {
     });
 
     it('is styled with CSS 2 alone, which every web view reads', () => {
-      const css2 = new Set(['background', 'color', 'display', 'font-family', 'font-size', 'height', 'line-height', 'margin', 'padding', 'text-align', 'vertical-align', 'width']);
+      const css2 = new Set([
+        'background',
+        'color',
+        'display',
+        'font-family',
+        'font-size',
+        'height',
+        'line-height',
+        'margin',
+        'padding',
+        'text-align',
+        'vertical-align',
+        'width',
+      ]);
       const style = [...parsed().querySelectorAll('style')].map((element) => element.textContent ?? '').join('\n');
       const properties = [...style.matchAll(/([\w-]+)\s*:[^;{}]+;/g)].map((match) => match[1] as string);
       expect(properties.length).toBeGreaterThan(0);
@@ -308,16 +374,27 @@ describe('Android release builds', () => {
 
   it('records the panel service and version it is built for, outside what the app loads', () => {
     const { version } = JSON.parse(read('package.json')) as { version: string };
-    for (const [build, panelBaseUrl] of [[httpsBuild, 'https://panels.example/'], [loopbackBuild, 'http://127.0.0.1:8080/panel/']] as const) {
+    for (const [build, panelBaseUrl] of [
+      [httpsBuild, 'https://panels.example/'],
+      [loopbackBuild, 'http://127.0.0.1:8080/panel/'],
+    ] as const) {
       expect(JSON.parse(read(join(build.outDir, buildRecordFile)))).toEqual({ panelBaseUrl, version });
-      const loaded = [join(build.outDir, 'index.html'), ...readdirSync(join(build.outDir, 'assets')).map((name) => join(build.outDir, 'assets', name))];
-      for (const file of loaded.filter((name) => /\.(html|js|css)$/.test(name))) expect(read(file), file).not.toContain(buildRecordFile);
+      const loaded = [
+        join(build.outDir, 'index.html'),
+        ...readdirSync(join(build.outDir, 'assets')).map((name) => join(build.outDir, 'assets', name)),
+      ];
+      for (const file of loaded.filter((name) => /\.(html|js|css)$/.test(name)))
+        expect(read(file), file).not.toContain(buildRecordFile);
     }
   });
 
   describe('the check before the web build goes into the Android project', () => {
     /** Runs the check as the Capacitor CLI does, on a folder holding the given build record. */
-    function check(record: string | undefined, env: Record<string, string> = {}, command = 'sync'): { status: number | null; output: string } {
+    function check(
+      record: string | undefined,
+      env: Record<string, string> = {},
+      command = 'sync',
+    ): { status: number | null; output: string } {
       const webDir = folder('sorvelin-web-');
       if (record !== undefined) writeFileSync(join(webDir, buildRecordFile), record);
       const result = spawnSync(process.execPath, ['scripts/check_android_sync.mjs', command], {
@@ -328,7 +405,13 @@ describe('Android release builds', () => {
     }
     const recordFor = (panelBaseUrl: string): string => JSON.stringify({ panelBaseUrl, version: '1.2.0' });
 
-    it.each(['http://127.0.0.1:8080/panel/', 'http://localhost/', 'http://[::1]:9000/', 'http://127.5.0.2/p/', 'https://localhost/p/'])(
+    it.each([
+      'http://127.0.0.1:8080/panel/',
+      'http://localhost/',
+      'http://[::1]:9000/',
+      'http://127.5.0.2/p/',
+      'https://localhost/p/',
+    ])(
       'refuses a build for %s, saying why, how to build for a real service, and the setting for adb reverse',
       (panelBaseUrl) => {
         const { status, output } = check(recordFor(panelBaseUrl));
@@ -381,12 +464,19 @@ describe('Android release builds', () => {
       for (const file of ['package.json', 'capacitor.config.ts']) cpSync(file, join(dir, file));
       for (const folder of ['scripts', 'tools']) cpSync(folder, join(dir, folder), { recursive: true });
       // Build outputs of Android Studio or Gradle, if any, are no part of the project.
-      cpSync('android', join(dir, 'android'), { recursive: true, filter: (source) => !/[/\\](build|\.gradle|\.idea)$/.test(source) });
+      cpSync('android', join(dir, 'android'), {
+        recursive: true,
+        filter: (source) => !/[/\\](build|\.gradle|\.idea)$/.test(source),
+      });
       cpSync(build.outDir, join(dir, 'dist'), { recursive: true });
       symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
       return dir;
     }
-    function cap(dir: string, args: string[], env: Record<string, string> = {}): { status: number | null; output: string } {
+    function cap(
+      dir: string,
+      args: string[],
+      env: Record<string, string> = {},
+    ): { status: number | null; output: string } {
       const result = spawnSync(process.execPath, [resolve('node_modules/@capacitor/cli/bin/capacitor'), ...args], {
         cwd: dir,
         env: { ...withoutAllowance(), ...env },
@@ -400,7 +490,9 @@ describe('Android release builds', () => {
       const dir = project(loopbackBuild);
       const { status, output } = cap(dir, ['sync', 'android']);
       expect(status).not.toBe(0);
-      expect(output).toContain('npx cap sync android stopped: dist/ is built for the panel service at http://127.0.0.1:8080/panel/, a loopback address');
+      expect(output).toContain(
+        'npx cap sync android stopped: dist/ is built for the panel service at http://127.0.0.1:8080/panel/, a loopback address',
+      );
       expect(output).toContain('ALLOW_LOOPBACK_PANEL=1 npx cap sync android');
       expect(existsSync(assets(dir))).toBe(false);
     }, 60_000);
@@ -415,15 +507,21 @@ describe('Android release builds', () => {
     it.each([
       ['a build for an HTTPS panel service', () => httpsBuild, {}],
       ['a loopback build with ALLOW_LOOPBACK_PANEL=1', () => loopbackBuild, { ALLOW_LOOPBACK_PANEL: '1' }],
-    ])('sync packages %s, with the page for old web views where the native configuration names it', (_case, build, env) => {
-      const dir = project(build());
-      const { status, output } = cap(dir, ['sync', 'android'], env);
-      expect(status, output).toBe(0);
-      const native = JSON.parse(read(join(assets(dir), 'capacitor.config.json'))) as { server?: { errorPath?: string } };
-      expect(native.server?.errorPath).toBe(oldWebViewPage);
-      expect(existsSync(join(assets(dir), 'public', oldWebViewPage))).toBe(true);
-      expect(existsSync(join(assets(dir), 'public', 'index.html'))).toBe(true);
-    }, 60_000);
+    ])(
+      'sync packages %s, with the page for old web views where the native configuration names it',
+      (_case, build, env) => {
+        const dir = project(build());
+        const { status, output } = cap(dir, ['sync', 'android'], env);
+        expect(status, output).toBe(0);
+        const native = JSON.parse(read(join(assets(dir), 'capacitor.config.json'))) as {
+          server?: { errorPath?: string };
+        };
+        expect(native.server?.errorPath).toBe(oldWebViewPage);
+        expect(existsSync(join(assets(dir), 'public', oldWebViewPage))).toBe(true);
+        expect(existsSync(join(assets(dir), 'public', 'index.html'))).toBe(true);
+      },
+      60_000,
+    );
   });
 });
 

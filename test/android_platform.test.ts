@@ -72,10 +72,16 @@ interface FakeBridge {
 }
 
 /** Capacitor's bridge as its Android runtime injects it: the headers of the given plugins, and the two calls. */
-function fakeBridge(plugins: Record<string, string[]>, answer: (...args: unknown[]) => Promise<unknown> = async () => undefined): FakeBridge {
+function fakeBridge(
+  plugins: Record<string, string[]>,
+  answer: (...args: unknown[]) => Promise<unknown> = async () => undefined,
+): FakeBridge {
   const bridge: FakeBridge = {
     getPlatform: () => 'android',
-    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({ name, methods: methods.map((method) => ({ name: method })) })),
+    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+      name,
+      methods: methods.map((method) => ({ name: method })),
+    })),
     nativePromise: vi.fn(answer),
     addListener: vi.fn(() => ({ remove: async () => undefined })),
   };
@@ -89,7 +95,10 @@ describe('native plugins, bound by name', () => {
     const preferences = nativePlugin<PreferencesPlugin>('Preferences');
     await expect(preferences.get({ key: 'k' })).resolves.toEqual({ value: 'abc' });
     await preferences.keys();
-    expect(bridge.nativePromise.mock.calls).toEqual([['Preferences', 'get', { key: 'k' }], ['Preferences', 'keys', undefined]]);
+    expect(bridge.nativePromise.mock.calls).toEqual([
+      ['Preferences', 'get', { key: 'k' }],
+      ['Preferences', 'keys', undefined],
+    ]);
   });
 
   it("add a listener for the plugin's event through the bridge and hand back its handle", async () => {
@@ -110,13 +119,19 @@ describe('native plugins, bound by name', () => {
     const bridge = plugins === undefined ? undefined : fakeBridge(plugins);
     if (bridge === undefined) vi.stubGlobal('Capacitor', undefined);
     const app = nativePlugin<BackKeyApp>('App');
-    await expect(app.minimizeApp()).rejects.toMatchObject({ name: 'UnavailableError', code: 'UNAVAILABLE', message: expect.stringContaining(message) });
+    await expect(app.minimizeApp()).rejects.toMatchObject({
+      name: 'UnavailableError',
+      code: 'UNAVAILABLE',
+      message: expect.stringContaining(message),
+    });
     if (bridge !== undefined) expect(bridge.nativePromise).not.toHaveBeenCalled();
   });
 
   it('fail a listener of a plugin the app lacks in the same way', async () => {
     const bridge = fakeBridge({});
-    await expect(nativePlugin<BackKeyApp>('App').addListener('backButton', () => undefined)).rejects.toThrow('The app has no native plugin App');
+    await expect(nativePlugin<BackKeyApp>('App').addListener('backButton', () => undefined)).rejects.toThrow(
+      'The app has no native plugin App',
+    );
     expect(bridge.addListener).not.toHaveBeenCalled();
   });
 
@@ -129,7 +144,12 @@ describe('native plugins, bound by name', () => {
 
   it.each([
     ['the key-value store', 'Preferences', 'keys', async () => new AndroidKeyValueStore().readAll('p.')],
-    ['the activity launcher', 'ActivityLauncher', 'start', async () => new AndroidActivityLauncher().start({ action: 'a', flags: 1 })],
+    [
+      'the activity launcher',
+      'ActivityLauncher',
+      'start',
+      async () => new AndroidActivityLauncher().start({ action: 'a', flags: 1 }),
+    ],
     ['the panel web view', 'PanelWebView', 'clearCache', async () => new AndroidPanelWebView().clearAllCaches()],
   ])('reach the plugin of %s by its name', async (_case, plugin, method, use) => {
     const bridge = fakeBridge({ [plugin]: [method] }, async () => ({ keys: [] }));
@@ -237,7 +257,9 @@ describe('Android activity launcher', () => {
   it('fails with the platform error when no activity answers', async () => {
     const error = new Error('No Activity found to handle Intent { act=android.settings.SETTINGS flg=0x10000000 }');
     const plugin: ActivityLauncherPlugin = { start: () => Promise.reject(error) };
-    await expect(new AndroidActivityLauncher(plugin).start({ action: 'android.settings.SETTINGS', flags: 0x10000000 })).rejects.toBe(error);
+    await expect(
+      new AndroidActivityLauncher(plugin).start({ action: 'android.settings.SETTINGS', flags: 0x10000000 }),
+    ).rejects.toBe(error);
   });
 });
 
@@ -289,7 +311,10 @@ class FakePanelPlugin implements PanelWebViewPlugin {
   destroy(options: { id: number }) {
     return this.onView('destroy', options);
   }
-  async addListener<E extends keyof PanelWebViewPluginEvents>(event: E, listener: (data: PanelWebViewPluginEvents[E]) => void): Promise<PluginListenerHandle> {
+  async addListener<E extends keyof PanelWebViewPluginEvents>(
+    event: E,
+    listener: (data: PanelWebViewPluginEvents[E]) => void,
+  ): Promise<PluginListenerHandle> {
     this.calls.push(['addListener', event]);
     const set = this.listeners.get(event) ?? new Set<Listener>();
     this.listeners.set(event, set);
@@ -303,7 +328,8 @@ class FakePanelPlugin implements PanelWebViewPlugin {
     };
   }
   emit<E extends keyof PanelWebViewPluginEvents>(event: E, data: PanelWebViewPluginEvents[E]): void {
-    for (const listener of this.listeners.get(event) ?? []) (listener as (data: PanelWebViewPluginEvents[E]) => void)(data);
+    for (const listener of this.listeners.get(event) ?? [])
+      (listener as (data: PanelWebViewPluginEvents[E]) => void)(data);
   }
   /** The native side's answer to a new page of the app: every view goes, and Capacitor drops every listener. */
   appPageStarted(): void {
@@ -349,7 +375,16 @@ function recordingEvents(): PanelWebViewEvents & { log: unknown[][] } {
 }
 
 /** The native events the TypeScript side listens for, each once, before it creates the view. */
-const listened = ['pageStarted', 'pageFinished', 'loadFailed', 'consoleMessage', 'pageDialog', 'permissionRequest', 'renderProcessGone', 'networkAvailable'];
+const listened = [
+  'pageStarted',
+  'pageFinished',
+  'loadFailed',
+  'consoleMessage',
+  'pageDialog',
+  'permissionRequest',
+  'renderProcessGone',
+  'networkAvailable',
+];
 const listening = listened.map(() => 'addListener');
 const panelUrl = 'https://panels.example/abc-1';
 
@@ -381,12 +416,16 @@ describe('Android panel web view', () => {
     page.remove();
   });
 
-  function open(events = recordingEvents(), platform = new AndroidPanelWebView(plugin)): { panel: NativePanel; events: ReturnType<typeof recordingEvents> } {
+  function open(
+    events = recordingEvents(),
+    platform = new AndroidPanelWebView(plugin),
+  ): { panel: NativePanel; events: ReturnType<typeof recordingEvents> } {
     const panel = platform.create(host, { settings, url: panelUrl }, events);
     opened.push(panel);
     return { panel, events };
   }
-  const controllerOf = (events: ReturnType<typeof recordingEvents>) => events.log.find(([name]) => name === 'created')?.[1] as PanelWebViewController;
+  const controllerOf = (events: ReturnType<typeof recordingEvents>) =>
+    events.log.find(([name]) => name === 'created')?.[1] as PanelWebViewController;
 
   it('listens before it creates the native view, on the host rectangle, with the settings and the address', async () => {
     rect = new DOMRect(12, 8, 936, 524);
@@ -439,12 +478,24 @@ describe('Android panel web view', () => {
     plugin.emit('pageStarted', { id: 1, url: panelUrl });
     plugin.emit('consoleMessage', { id: 2, message: 'from two', level: 'log' });
     plugin.emit('pageDialog', { id: 2, type: 'alert', message: 'from two' });
-    plugin.emit('permissionRequest', { id: 1, origin: 'https://panels.example', resources: 'the camera', granted: false });
+    plugin.emit('permissionRequest', {
+      id: 1,
+      origin: 'https://panels.example',
+      resources: 'the camera',
+      granted: false,
+    });
     plugin.emit('renderProcessGone', { id: 3, crashed: true });
     plugin.emit('networkAvailable', {});
     expect(first.events.log.slice(1)).toEqual([['start', panelUrl], ['network']]);
-    expect(second.events.log.slice(1)).toEqual([['start', other], ['console', { message: 'from two', level: 'log' }], ['network']]);
-    expect(logLines).toEqual(['Panel page alert answered at once: from two', 'Panel page https://panels.example asked for the camera: denied']);
+    expect(second.events.log.slice(1)).toEqual([
+      ['start', other],
+      ['console', { message: 'from two', level: 'log' }],
+      ['network'],
+    ]);
+    expect(logLines).toEqual([
+      'Panel page alert answered at once: from two',
+      'Panel page https://panels.example asked for the camera: denied',
+    ]);
     // A lost view of no panel here brings no new one.
     expect(plugin.callsOf('create')).toHaveLength(2);
   });
@@ -465,9 +516,24 @@ describe('Android panel web view', () => {
     await settle();
     plugin.emit('pageDialog', { id: 1, type: 'alert', message: 'Server restarting' });
     plugin.emit('pageDialog', { id: 1, type: 'confirm', message: 'Leave?' });
-    plugin.emit('permissionRequest', { id: 1, origin: 'https://panels.example', resources: 'protected media', granted: true });
-    plugin.emit('permissionRequest', { id: 1, origin: 'https://panels.example', resources: 'the camera, the microphone', granted: false });
-    plugin.emit('permissionRequest', { id: 1, origin: 'https://panels.example/', resources: 'the location', granted: false });
+    plugin.emit('permissionRequest', {
+      id: 1,
+      origin: 'https://panels.example',
+      resources: 'protected media',
+      granted: true,
+    });
+    plugin.emit('permissionRequest', {
+      id: 1,
+      origin: 'https://panels.example',
+      resources: 'the camera, the microphone',
+      granted: false,
+    });
+    plugin.emit('permissionRequest', {
+      id: 1,
+      origin: 'https://panels.example/',
+      resources: 'the location',
+      granted: false,
+    });
     expect(logLines).toEqual([
       'Panel page alert answered at once: Server restarting',
       'Panel page confirm answered at once: Leave?',
@@ -481,53 +547,58 @@ describe('Android panel web view', () => {
   it.each([
     [true, 'it crashed'],
     [false, 'the system ended it'],
-  ])('after its view lost its renderer (crashed: %s) creates a new view for the panel, on the host as it is now, and goes on with that one', async (crashed, why) => {
-    const { panel, events } = open();
-    await settle();
-    panel.setTouchEnabled(true);
-    const controller = controllerOf(events);
-    rect = new DOMRect(0, 0, 1280, 720);
-    const recreated = deferred();
-    plugin.createResult = recreated.promise;
-    // The native side has removed the dead view before it tells.
-    plugin.views.delete(1);
-    plugin.emit('renderProcessGone', { id: 1, crashed });
-    expect(logLines).toEqual([`Panel web view lost its renderer (${why}): creating a new one`]);
-    // The overlay comes up at once, before the new page tells of its start.
-    expect(events.log.slice(1)).toEqual([['start', panelUrl]]);
-    await settle();
-    expect(plugin.callsOf('create')).toEqual([
-      { url: panelUrl, settings, x: 0, y: 0, width: 960, height: 540 },
-      { url: panelUrl, settings, x: 0, y: 0, width: 1280, height: 720 },
-    ]);
-    // Until the new view is there, a reload has nothing to act on (the new view loads the page anew), and events
-    // of the dead view that were still on their way are not the panel's.
-    const callsBefore = plugin.calls.length;
-    await controller.reload();
-    await controller.stopLoading();
-    plugin.emit('pageFinished', { id: 1, url: panelUrl });
-    expect(plugin.calls.length).toBe(callsBefore);
-    // Touches wait for the new view, then are asked for again.
-    recreated.resolve();
-    await settle();
-    expect(plugin.calls.at(-1)).toEqual(['setTouchEnabled', { id: 2, enabled: true }]);
-    plugin.emit('pageFinished', { id: 2, url: panelUrl });
-    await controller.reload();
-    expect(events.log.slice(1).map(([name]) => name)).toEqual(['start', 'stop']);
-    expect(events.log.filter(([name]) => name === 'created')).toHaveLength(1);
-    expect(plugin.calls.at(-1)).toEqual(['reload', { id: 2 }]);
-    panel.destroy();
-    expect(plugin.calls.at(-1)).toEqual(['destroy', { id: 2 }]);
-    expect(plugin.views.size).toBe(0);
-    expect(uncaught).toEqual([]);
-  });
+  ])(
+    'after its view lost its renderer (crashed: %s) creates a new view for the panel, on the host as it is now, and goes on with that one',
+    async (crashed, why) => {
+      const { panel, events } = open();
+      await settle();
+      panel.setTouchEnabled(true);
+      const controller = controllerOf(events);
+      rect = new DOMRect(0, 0, 1280, 720);
+      const recreated = deferred();
+      plugin.createResult = recreated.promise;
+      // The native side has removed the dead view before it tells.
+      plugin.views.delete(1);
+      plugin.emit('renderProcessGone', { id: 1, crashed });
+      expect(logLines).toEqual([`Panel web view lost its renderer (${why}): creating a new one`]);
+      // The overlay comes up at once, before the new page tells of its start.
+      expect(events.log.slice(1)).toEqual([['start', panelUrl]]);
+      await settle();
+      expect(plugin.callsOf('create')).toEqual([
+        { url: panelUrl, settings, x: 0, y: 0, width: 960, height: 540 },
+        { url: panelUrl, settings, x: 0, y: 0, width: 1280, height: 720 },
+      ]);
+      // Until the new view is there, a reload has nothing to act on (the new view loads the page anew), and events
+      // of the dead view that were still on their way are not the panel's.
+      const callsBefore = plugin.calls.length;
+      await controller.reload();
+      await controller.stopLoading();
+      plugin.emit('pageFinished', { id: 1, url: panelUrl });
+      expect(plugin.calls.length).toBe(callsBefore);
+      // Touches wait for the new view, then are asked for again.
+      recreated.resolve();
+      await settle();
+      expect(plugin.calls.at(-1)).toEqual(['setTouchEnabled', { id: 2, enabled: true }]);
+      plugin.emit('pageFinished', { id: 2, url: panelUrl });
+      await controller.reload();
+      expect(events.log.slice(1).map(([name]) => name)).toEqual(['start', 'stop']);
+      expect(events.log.filter(([name]) => name === 'created')).toHaveLength(1);
+      expect(plugin.calls.at(-1)).toEqual(['reload', { id: 2 }]);
+      panel.destroy();
+      expect(plugin.calls.at(-1)).toEqual(['destroy', { id: 2 }]);
+      expect(plugin.views.size).toBe(0);
+      expect(uncaught).toEqual([]);
+    },
+  );
 
   it('lets the page show through every element from the host up to the root while it exists, and only then', async () => {
     const { panel } = open();
     await settle();
     const chain = [host, page, document.body, document.documentElement];
     expect(chain.map((element) => element.classList.contains(showThroughClass))).toEqual([true, true, true, true]);
-    expect(document.getElementById(showThroughClass)?.textContent).toBe(`.${showThroughClass}{background:transparent!important}`);
+    expect(document.getElementById(showThroughClass)?.textContent).toBe(
+      `.${showThroughClass}{background:transparent!important}`,
+    );
     panel.destroy();
     expect(chain.map((element) => element.classList.contains(showThroughClass))).toEqual([false, false, false, false]);
   });
@@ -567,12 +638,15 @@ describe('Android panel web view', () => {
   it.each([
     [false, [...listening, 'create']],
     [true, [...listening, 'create', 'setTouchEnabled']],
-  ])('asked for touches = %s before the native view exists, tells it once the view is there', async (enabled, calls) => {
-    const { panel } = open();
-    panel.setTouchEnabled(enabled);
-    await settle();
-    expect(plugin.names()).toEqual(calls);
-  });
+  ])(
+    'asked for touches = %s before the native view exists, tells it once the view is there',
+    async (enabled, calls) => {
+      const { panel } = open();
+      panel.setTouchEnabled(enabled);
+      await settle();
+      expect(plugin.names()).toEqual(calls);
+    },
+  );
 
   it('on destroy takes its native view and its listeners away once, and delivers no event afterwards', async () => {
     const { panel, events } = open();
@@ -584,7 +658,14 @@ describe('Android panel web view', () => {
     panel.setTouchEnabled(true);
     await settle();
     for (const listener of listeners) {
-      (listener as (data: unknown) => void)({ id: 1, url: 'late', message: 'late', level: 'log', description: 'late', crashed: true });
+      (listener as (data: unknown) => void)({
+        id: 1,
+        url: 'late',
+        message: 'late',
+        level: 'log',
+        description: 'late',
+        crashed: true,
+      });
     }
     await settle();
     expect(events.log).toHaveLength(delivered);
@@ -687,7 +768,8 @@ class EmptyScreen extends Screen {
   }
 }
 
-const startBackKeyTestApp = (root: HTMLElement) => startApp(root, { title: 'Back key', firstScreen: () => new EmptyScreen() });
+const startBackKeyTestApp = (root: HTMLElement) =>
+  startApp(root, { title: 'Back key', firstScreen: () => new EmptyScreen() });
 
 describe('Android back key', () => {
   let backButton: (() => void) | undefined;

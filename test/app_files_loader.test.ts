@@ -35,7 +35,10 @@ describe('the page loader step of the build', () => {
         ].join('\n'),
       ),
     );
-    expect(files).toEqual({ stylesheets: ['./assets/index-c.css', './assets/more-d.css'], modules: ['./assets/index-a.js'] });
+    expect(files).toEqual({
+      stylesheets: ['./assets/index-c.css', './assets/more-d.css'],
+      modules: ['./assets/index-a.js'],
+    });
     expect(appFilesOf(html)).toEqual(files);
     expect(html).not.toMatch(/<script[^>]*\bsrc=|rel="stylesheet"|<!--/);
     expect(html).toContain('<link rel="icon" type="image/png" href="./assets/logo.png" />');
@@ -51,9 +54,24 @@ describe('the page loader step of the build', () => {
 
   it.each([
     ['no module script', page('    <link rel="stylesheet" href="./a.css">'), 'names no module script'],
-    ['a preload of a chunk', page('    <script type="module" src="./a.js"></script>\n    <link rel="modulepreload" href="./b.js">'), 'would preload a chunk'],
-    ['no block for the files', page('    <script type="module" src="./a.js"></script>').replace('<script type="application/json" id="app-files">{}</script>', ''), 'must hold'],
-    ['no loader', page('    <script type="module" src="./a.js"></script>').replace('id="app-files-loader"', ''), 'must hold'],
+    [
+      'a preload of a chunk',
+      page('    <script type="module" src="./a.js"></script>\n    <link rel="modulepreload" href="./b.js">'),
+      'would preload a chunk',
+    ],
+    [
+      'no block for the files',
+      page('    <script type="module" src="./a.js"></script>').replace(
+        '<script type="application/json" id="app-files">{}</script>',
+        '',
+      ),
+      'must hold',
+    ],
+    [
+      'no loader',
+      page('    <script type="module" src="./a.js"></script>').replace('id="app-files-loader"', ''),
+      'must hold',
+    ],
   ])('stops the build with a page that has %s', (_name, html, message) => {
     expect(() => deferAppFiles(html)).toThrow(message);
   });
@@ -65,7 +83,8 @@ describe('the page loader step of the build', () => {
     const files = appFilesOf(html);
     expect(files.modules).toHaveLength(1);
     expect(files.stylesheets).toHaveLength(1);
-    for (const file of [...files.modules, ...files.stylesheets]) expect(existsSync(join(build.outDir, file)), file).toBe(true);
+    for (const file of [...files.modules, ...files.stylesheets])
+      expect(existsSync(join(build.outDir, file)), file).toBe(true);
     expect(html).not.toMatch(/<script[^>]*\bsrc=|<link[^>]*rel="(stylesheet|modulepreload)"/);
   });
 });

@@ -8,7 +8,8 @@ import { median, pairSpread, percentile, spread } from '../bench/stats.mjs';
 describe('pair statistics', () => {
   it('takes the median of the ratios within pairs, not the ratio of the medians, and skips incomplete pairs', () => {
     const pairs = [{ app: 10, logo: 10 }, { app: 30, logo: 10 }, { app: 12, logo: 6 }, { logo: 5 }];
-    const ratio = (p: { app?: number; logo?: number }) => (p.app !== undefined && p.logo !== undefined ? p.app / p.logo : undefined);
+    const ratio = (p: { app?: number; logo?: number }) =>
+      p.app !== undefined && p.logo !== undefined ? p.app / p.logo : undefined;
     expect(pairSpread(pairs, ratio)).toEqual({ median: 2, min: 1, max: 3, n: 3 });
     // The ratio of the two medians would say 12 / 8 = 1.5.
     expect(median([10, 30, 12]) / median([10, 10, 6, 5])).toBe(1.5);
@@ -35,20 +36,51 @@ describe('pair statistics', () => {
 });
 
 describe('the table', () => {
-  const judged = { name: 'key response p50/p95', measure: 'thread time', judged: true, app: '2 / 3 ms', baseline: '1 / 2 ms', result: 'p95 ratio 1.50', goal: 'p95 ratio <= 1.2', met: false };
+  const judged = {
+    name: 'key response p50/p95',
+    measure: 'thread time',
+    judged: true,
+    app: '2 / 3 ms',
+    baseline: '1 / 2 ms',
+    result: 'p95 ratio 1.50',
+    goal: 'p95 ratio <= 1.2',
+    met: false,
+  };
   const view = { ...judged, measure: '6x wall-clock', judged: false, met: true };
 
   it('marks a missed judged goal, puts a view in brackets and says why a figure was not measured', () => {
-    const table = formatTable([judged, view, { name: 'splash first paint', measure: 'thread time', goal: 'ratio <= 1.2', app: null, error: 'no pair completed' }]);
+    const table = formatTable([
+      judged,
+      view,
+      {
+        name: 'splash first paint',
+        measure: 'thread time',
+        goal: 'ratio <= 1.2',
+        app: null,
+        error: 'no pair completed',
+      },
+    ]);
     const rows = table.split('\n');
-    expect(rows[2]).toMatch(/\| thread time \| 2 \/ 3 ms \| 1 \/ 2 ms \| p95 ratio 1.50 \| p95 ratio <= 1.2 \| \*\*no\*\* \|$/);
+    expect(rows[2]).toMatch(
+      /\| thread time \| 2 \/ 3 ms \| 1 \/ 2 ms \| p95 ratio 1.50 \| p95 ratio <= 1.2 \| \*\*no\*\* \|$/,
+    );
     expect(rows[3]).toMatch(/\| 6x wall-clock \| .* \| \(yes\) \|$/);
     expect(rows[4]).toMatch(/\| splash first paint \| thread time \| not measured \|/);
     expect(table).toContain('- splash first paint: not measured: no pair completed');
   });
 
   it('replaces only the text between the results markers of the README', () => {
-    const report = { date: '2026-12-20T03:00:00.000Z', command: 'npm run bench -- --quick', commit: 'abc1234', dirty: false, chromium: '147', cpuThrottlingRate: 6, mode: 'quick', seconds: 40, figures: [judged] };
+    const report = {
+      date: '2026-12-20T03:00:00.000Z',
+      command: 'npm run bench -- --quick',
+      commit: 'abc1234',
+      dirty: false,
+      chromium: '147',
+      cpuThrottlingRate: 6,
+      mode: 'quick',
+      seconds: 40,
+      figures: [judged],
+    };
     const readme = `# Bench\n\nbefore\n${resultsStart}\nold figures\n${resultsEnd}\nafter\n`;
     const written = withResults(readme, report);
     expect(written.startsWith(`# Bench\n\nbefore\n${resultsStart}\n`)).toBe(true);

@@ -28,7 +28,11 @@ describe("the browser build's first load", () => {
   });
 
   it(`is index.html, one script and one stylesheet, at most ${firstLoadBudget} bytes of gzip together`, () => {
-    expect(files.map(({ file }) => file.replace(/-[\w-]{8}\./, '.'))).toEqual(['index.html', 'assets/index.js', 'assets/index.css']);
+    expect(files.map(({ file }) => file.replace(/-[\w-]{8}\./, '.'))).toEqual([
+      'index.html',
+      'assets/index.js',
+      'assets/index.css',
+    ]);
     expect(total, table).toBeLessThanOrEqual(firstLoadBudget);
   });
 
@@ -39,7 +43,15 @@ describe("the browser build's first load", () => {
 
   it("carries neither host's platform code nor the panel screen", () => {
     const entry = read(files[1]?.file ?? '');
-    for (const text of ['nativePromise', 'iframe', 'allow-scripts', 'localStorage', 'TV_JS_CONSOLE', 'Osvježi aplikaciju']) expect(entry, text).not.toContain(text);
+    for (const text of [
+      'nativePromise',
+      'iframe',
+      'allow-scripts',
+      'localStorage',
+      'TV_JS_CONSOLE',
+      'Osvježi aplikaciju',
+    ])
+      expect(entry, text).not.toContain(text);
   });
 
   it("keeps each host's code to itself: the Android chunk has no frame, and the browser's chunks no bridge", () => {

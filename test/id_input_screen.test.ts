@@ -101,7 +101,16 @@ const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
 
 beforeEach(() => {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+      'performance',
+    ],
   });
   store = new FakeKeyValueStore();
   launcher = new FakeActivityLauncher();
@@ -133,8 +142,15 @@ const message = (): string | null | undefined => document.querySelector('.transi
 describe('IdInputScreen keyboard', () => {
   it('lays out 39 keys in rows of 10, 10, 10 and 9, then OPCIJE and POKRENI: 41 controls, each able to take the focus', async () => {
     await mountAndStart();
-    const rows = [...root.querySelectorAll('.id-input-key-row')].map((row) => [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).join(' '));
-    expect(rows).toEqual(['1 2 3 4 5 6 7 8 9 0', 'q w e r t y u i o p', 'a s d f g h j k l -', 'BRISANJE z x c v b n m POTVRDI']);
+    const rows = [...root.querySelectorAll('.id-input-key-row')].map((row) =>
+      [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).join(' '),
+    );
+    expect(rows).toEqual([
+      '1 2 3 4 5 6 7 8 9 0',
+      'q w e r t y u i o p',
+      'a s d f g h j k l -',
+      'BRISANJE z x c v b n m POTVRDI',
+    ]);
     const controls = [...root.querySelectorAll<HTMLButtonElement>('button')];
     expect(controls.slice(39)).toEqual([opcije(), pokreni()]);
     expect(controls.map((button) => button.textContent?.trim()).slice(39)).toEqual(['OPCIJE', 'POKRENI']);
@@ -170,17 +186,20 @@ describe('IdInputScreen launch', () => {
     { name: 'POKRENI', start: () => pokreni().click() },
   ];
 
-  it.each(starters)('$name with the ID 12 stores 12 and replaces the screen with the panel for 12', async ({ start }) => {
-    await mountAndStart();
-    await pressKeys('1', '2');
-    start();
-    await nextFrame();
-    expect(store.writes).toEqual([[storedIdName, '12']]);
-    expect(shownPanelId()).toBe('12');
-    expect(shownRoutes()).toHaveLength(1);
-    expect(route.element.isConnected).toBe(false);
-    expect(root.querySelector('.id-input')).toBeNull();
-  });
+  it.each(starters)(
+    '$name with the ID 12 stores 12 and replaces the screen with the panel for 12',
+    async ({ start }) => {
+      await mountAndStart();
+      await pressKeys('1', '2');
+      start();
+      await nextFrame();
+      expect(store.writes).toEqual([[storedIdName, '12']]);
+      expect(shownPanelId()).toBe('12');
+      expect(shownRoutes()).toHaveLength(1);
+      expect(route.element.isConnected).toBe(false);
+      expect(root.querySelector('.id-input')).toBeNull();
+    },
+  );
 
   it.each(starters)('$name with an empty ID stores nothing and keeps the screen', async ({ start }) => {
     await mountAndStart();
@@ -192,38 +211,44 @@ describe('IdInputScreen launch', () => {
     expect(shownRoutes()).toEqual([route.element]);
   });
 
-  it.each(starters)('$name stores and shows the ID without surrounding white space, and leaves the box as it was', async ({ start }) => {
-    await mountAndStart(' \t 12 ');
-    await vi.advanceTimersByTimeAsync(3000);
-    const box = idBox();
-    expect(box?.textContent).toBe(' \t 12 ');
-    const write = store.hold('writeText');
-    start();
-    await nextFrame();
-    expect(box?.textContent).toBe(' \t 12 ');
-    write.resolve();
-    await nextFrame();
-    expect(store.writes).toEqual([[storedIdName, '12']]);
-    expect(shownPanelId()).toBe('12');
-  });
+  it.each(starters)(
+    '$name stores and shows the ID without surrounding white space, and leaves the box as it was',
+    async ({ start }) => {
+      await mountAndStart(' \t 12 ');
+      await vi.advanceTimersByTimeAsync(3000);
+      const box = idBox();
+      expect(box?.textContent).toBe(' \t 12 ');
+      const write = store.hold('writeText');
+      start();
+      await nextFrame();
+      expect(box?.textContent).toBe(' \t 12 ');
+      write.resolve();
+      await nextFrame();
+      expect(store.writes).toEqual([[storedIdName, '12']]);
+      expect(shownPanelId()).toBe('12');
+    },
+  );
 
-  it.each(starters)('$name with a write that fails still opens the panel, logs the failure and says for 4 s that the ID is not kept', async ({ start }) => {
-    await mountAndStart();
-    await pressKeys('1', '2');
-    store.failing.set('writeText', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(message()).toBe('ID nije sačuvan na uređaju');
-    const shownAt = Date.now();
-    await nextFrame();
-    expect(shownPanelId()).toBe('12');
-    expect(logLines).toEqual(['Storing the panel ID failed: QuotaExceededError: The quota has been exceeded.']);
-    await vi.advanceTimersByTimeAsync(shownAt + 3999 - Date.now());
-    expect(message()).toBe('ID nije sačuvan na uređaju');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(message()).toBeUndefined();
-    expect(shownPanelId()).toBe('12');
-  });
+  it.each(starters)(
+    '$name with a write that fails still opens the panel, logs the failure and says for 4 s that the ID is not kept',
+    async ({ start }) => {
+      await mountAndStart();
+      await pressKeys('1', '2');
+      store.failing.set('writeText', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(message()).toBe('ID nije sačuvan na uređaju');
+      const shownAt = Date.now();
+      await nextFrame();
+      expect(shownPanelId()).toBe('12');
+      expect(logLines).toEqual(['Storing the panel ID failed: QuotaExceededError: The quota has been exceeded.']);
+      await vi.advanceTimersByTimeAsync(shownAt + 3999 - Date.now());
+      expect(message()).toBe('ID nije sačuvan na uređaju');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(message()).toBeUndefined();
+      expect(shownPanelId()).toBe('12');
+    },
+  );
 
   it('shows the panel at once, before the store has taken the ID, and stores it then', async () => {
     await mountAndStart();
@@ -238,20 +263,23 @@ describe('IdInputScreen launch', () => {
     expect(message()).toBeUndefined();
   });
 
-  it.each(starters)('$name with a write that fails only after the panel has come says so on the panel screen', async ({ start }) => {
-    await mountAndStart('12');
-    const write = store.hold('writeText');
-    store.failing.set('writeText', new Error('disk full'));
-    start();
-    await nextFrame();
-    expect(shownPanelId()).toBe('12');
-    expect(message()).toBeUndefined();
-    write.resolve();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(message()).toBe('ID nije sačuvan na uređaju');
-    expect(logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
-    expect(shownPanelId()).toBe('12');
-  });
+  it.each(starters)(
+    '$name with a write that fails only after the panel has come says so on the panel screen',
+    async ({ start }) => {
+      await mountAndStart('12');
+      const write = store.hold('writeText');
+      store.failing.set('writeText', new Error('disk full'));
+      start();
+      await nextFrame();
+      expect(shownPanelId()).toBe('12');
+      expect(message()).toBeUndefined();
+      write.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(message()).toBe('ID nije sačuvan na uređaju');
+      expect(logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
+      expect(shownPanelId()).toBe('12');
+    },
+  );
 
   it('a start from a screen that has already gone neither navigates nor stores', async () => {
     await mountAndStart('12');
@@ -321,15 +349,18 @@ describe('IdInputScreen start', () => {
     ]);
   });
 
-  it.each(['', ' ', ' \t\n '])('treats a stored ID of %j as none: the placeholder, the focus on the key "1", no countdown', async (storedId) => {
-    await mountAndStart(storedId);
-    expect(idBox()?.textContent).toBe('Upišite vaš ID');
-    expect(countdownLine()).toBe('');
-    expect(document.activeElement).toBe(key('1'));
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(store.writes).toEqual([]);
-  });
+  it.each(['', ' ', ' \t\n '])(
+    'treats a stored ID of %j as none: the placeholder, the focus on the key "1", no countdown',
+    async (storedId) => {
+      await mountAndStart(storedId);
+      expect(idBox()?.textContent).toBe('Upišite vaš ID');
+      expect(countdownLine()).toBe('');
+      expect(document.activeElement).toBe(key('1'));
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(store.writes).toEqual([]);
+    },
+  );
 
   it('a screen disposed before the read completes ignores it', async () => {
     store.entries.set(storedIdName, '12');
@@ -392,18 +423,21 @@ describe('IdInputScreen countdown', () => {
     expect(shownPanelId()).toBe('demo-7');
   });
 
-  it.each(Array.from({ length: 61 }, (_, k) => 60 - k))('a key pressed at %i stops the countdown for good, then acts', async (value) => {
-    const t0 = await startCountdown('12');
-    await advanceTo(t0 + (60 - value) * 1000 + 500);
-    expect(countdownLine()).toBe(`${value} do automatskog pokretanja`);
-    await pressKeys(value % 2 === 0 ? 'BRISANJE' : 'x');
-    expect(countdownLine()).toBe('');
-    expect(idBox()?.textContent).toBe(value % 2 === 0 ? '1' : '12x');
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(store.writes).toEqual([]);
-    expect(shownRoutes()).toEqual([route.element]);
-  });
+  it.each(Array.from({ length: 61 }, (_, k) => 60 - k))(
+    'a key pressed at %i stops the countdown for good, then acts',
+    async (value) => {
+      const t0 = await startCountdown('12');
+      await advanceTo(t0 + (60 - value) * 1000 + 500);
+      expect(countdownLine()).toBe(`${value} do automatskog pokretanja`);
+      await pressKeys(value % 2 === 0 ? 'BRISANJE' : 'x');
+      expect(countdownLine()).toBe('');
+      expect(idBox()?.textContent).toBe(value % 2 === 0 ? '1' : '12x');
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(store.writes).toEqual([]);
+      expect(shownRoutes()).toEqual([route.element]);
+    },
+  );
 
   it('POTVRDI during the countdown launches at once', async () => {
     const t0 = await startCountdown('12');

@@ -40,7 +40,7 @@ describe('start-up', () => {
     root.remove();
   });
 
-  it('keeps the page\'s own splash until the host\'s implementations have come, and registers them before the first screen', async () => {
+  it("keeps the page's own splash until the host's implementations have come, and registers them before the first screen", async () => {
     const root = pageRoot();
     let arrive: (host: typeof webHost) => void = () => undefined;
     const started = main(new Promise((resolve) => (arrive = resolve)), root);
@@ -57,7 +57,9 @@ describe('start-up', () => {
     const lines = captureDebugLog();
     const root = pageRoot();
     await main(Promise.reject(new TypeError('Failed to fetch dynamically imported module: ./assets/web.js')), root);
-    expect(lines).toEqual(["Loading the host's platform implementations failed: TypeError: Failed to fetch dynamically imported module: ./assets/web.js"]);
+    expect(lines).toEqual([
+      "Loading the host's platform implementations failed: TypeError: Failed to fetch dynamically imported module: ./assets/web.js",
+    ]);
     expect(root.querySelectorAll('.route .splash')).toHaveLength(1);
     expect(() => keyValueStore.get()).toThrow('No key-value store is registered');
     root.remove();

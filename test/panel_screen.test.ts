@@ -12,7 +12,13 @@ import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settin
 import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
 import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
-import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName, type FakeWebView } from './support/fakes';
+import {
+  FakeActivityLauncher,
+  FakeKeyValueStore,
+  FakePanelWebViewPlatform,
+  storedIdName,
+  type FakeWebView,
+} from './support/fakes';
 
 // The ID entry screen is tested on its own; here it only has to show that it came.
 vi.mock('../src/screens/id_input_screen', async () => {
@@ -36,7 +42,17 @@ let uncaught: unknown[];
 let logLines: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
+  });
   root = document.createElement('div');
   document.body.append(root);
   nav = new Navigator(root);
@@ -161,7 +177,11 @@ describe('panel screen: the web view', () => {
     for (const level of levels) platform.view.console('hello', level);
     platform.view.console('', 'log');
     platform.view.console('a: "b" 100%', 'error');
-    expect(logLines).toEqual([...levels.map(() => 'TV_JS_CONSOLE: hello'), 'TV_JS_CONSOLE: ', 'TV_JS_CONSOLE: a: "b" 100%']);
+    expect(logLines).toEqual([
+      ...levels.map(() => 'TV_JS_CONSOLE: hello'),
+      'TV_JS_CONSOLE: ',
+      'TV_JS_CONSOLE: a: "b" 100%',
+    ]);
   });
 
   it('without a registered web view shows the overlay and reports the failure instead of breaking the screen change', async () => {
@@ -538,30 +558,39 @@ describe('panel screen: the menu', () => {
   it.each([
     ['succeeds', () => Promise.resolve(), 0],
     ['fails', () => Promise.reject(new Error('cache busy')), 1],
-    ['throws at once', () => { throw new Error('no cache'); }, 1],
-  ] as const)('"Očisti keš memoriju" when the clearing %s: closes the menu, shows the message for 4 s, raises the overlay and reloads', async (_name, clear, failures) => {
-    const route = await showPanel();
-    platform.view.created();
-    platform.view.loadStop();
-    await advance(2500);
-    platform.clearAllCachesImpl = clear;
-    await openMenu();
-    await choose('Očisti keš memoriju');
-    expect(platform.cacheClears).toBe(1);
-    expect(dialogs()).toHaveLength(0);
-    expect(platform.view.dialogsOpenAtReload).toEqual([0]);
-    expect(shownRoutes()).toEqual([route.element]);
-    expect(document.querySelector('.transient-message')?.textContent).toBe('Keš obrisan. Učitavam...');
-    expect(platform.view.reloads).toBe(1);
-    expect(uncaught).toHaveLength(failures);
-    await advance(frame);
-    expect(overlayState()).toBe('shown');
-    await advance(3999 - frame);
-    expect(document.querySelector('.transient-message')).not.toBeNull();
-    await advance(1);
-    expect(document.querySelector('.transient-message')).toBeNull();
-    expect(shownRoutes()).toEqual([route.element]);
-  });
+    [
+      'throws at once',
+      () => {
+        throw new Error('no cache');
+      },
+      1,
+    ],
+  ] as const)(
+    '"Očisti keš memoriju" when the clearing %s: closes the menu, shows the message for 4 s, raises the overlay and reloads',
+    async (_name, clear, failures) => {
+      const route = await showPanel();
+      platform.view.created();
+      platform.view.loadStop();
+      await advance(2500);
+      platform.clearAllCachesImpl = clear;
+      await openMenu();
+      await choose('Očisti keš memoriju');
+      expect(platform.cacheClears).toBe(1);
+      expect(dialogs()).toHaveLength(0);
+      expect(platform.view.dialogsOpenAtReload).toEqual([0]);
+      expect(shownRoutes()).toEqual([route.element]);
+      expect(document.querySelector('.transient-message')?.textContent).toBe('Keš obrisan. Učitavam...');
+      expect(platform.view.reloads).toBe(1);
+      expect(uncaught).toHaveLength(failures);
+      await advance(frame);
+      expect(overlayState()).toBe('shown');
+      await advance(3999 - frame);
+      expect(document.querySelector('.transient-message')).not.toBeNull();
+      await advance(1);
+      expect(document.querySelector('.transient-message')).toBeNull();
+      expect(shownRoutes()).toEqual([route.element]);
+    },
+  );
 
   it('"Unesi novi ID" removes the stored ID, then shows a new ID entry screen alone and ends the panel screen', async () => {
     const route = await showPanel();
@@ -593,20 +622,23 @@ describe('panel screen: the menu', () => {
         "Removing the stored panel ID failed: Error: The device's store could not be opened: the change is kept in memory only",
       ],
     ],
-  ] as const)('"Unesi novi ID" with a store that %s still shows a new ID entry screen alone, and logs why', async (_name, op, lines) => {
-    await showPanel();
-    store.failing.set(op, new Error(`${op} failed`));
-    await openMenu();
-    await choose('Unesi novi ID');
-    await advance(0);
-    expect(shownRoutes()).toHaveLength(1);
-    expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
-    expect(platform.view.destroyed).toBe(1);
-    expect(logLines).toEqual(lines);
-    expect(uncaught).toEqual([]);
-    // The ID is gone for this session, whatever the device still holds.
-    expect((await PreferencesStore.instance()).getText(panelIdKey)).toBeUndefined();
-  });
+  ] as const)(
+    '"Unesi novi ID" with a store that %s still shows a new ID entry screen alone, and logs why',
+    async (_name, op, lines) => {
+      await showPanel();
+      store.failing.set(op, new Error(`${op} failed`));
+      await openMenu();
+      await choose('Unesi novi ID');
+      await advance(0);
+      expect(shownRoutes()).toHaveLength(1);
+      expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
+      expect(platform.view.destroyed).toBe(1);
+      expect(logLines).toEqual(lines);
+      expect(uncaught).toEqual([]);
+      // The ID is gone for this session, whatever the device still holds.
+      expect((await PreferencesStore.instance()).getText(panelIdKey)).toBeUndefined();
+    },
+  );
 
   it('"Sistemske postavke" closes the menu, then sends one settings request, and the page stays as it is', async () => {
     const route = await showPanel();

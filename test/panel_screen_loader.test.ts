@@ -24,7 +24,15 @@ vi.mock('../src/screens/panel_screen', async () => {
 /** The app's modules as a new page has them: nothing loaded yet. */
 async function freshApp() {
   vi.resetModules();
-  const [capture, loader, { panelWebView }, { keyValueStore }, { activityLauncher }, { IdInputScreen }, { Navigator, PageRoute }] = await Promise.all([
+  const [
+    capture,
+    loader,
+    { panelWebView },
+    { keyValueStore },
+    { activityLauncher },
+    { IdInputScreen },
+    { Navigator, PageRoute },
+  ] = await Promise.all([
     import('./support/capture'),
     import('../src/screens/panel_screen_loader'),
     import('../src/platform/panel_web_view'),
@@ -47,7 +55,17 @@ async function freshApp() {
 let uncaught: unknown[] = [];
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
+  });
 });
 
 afterEach(() => {
@@ -70,7 +88,8 @@ function launch(root: HTMLElement, id: string): void {
   root.querySelector<HTMLButtonElement>('#id-input-pokreni')?.click();
 }
 
-const shownPanelId = (root: HTMLElement): string | undefined => root.querySelector<HTMLElement>('.panel-screen-double')?.dataset.panelId;
+const shownPanelId = (root: HTMLElement): string | undefined =>
+  root.querySelector<HTMLElement>('.panel-screen-double')?.dataset.panelId;
 
 describe('the panel screen chunk', () => {
   it('is fetched with the panel web view once the ID entry screen is idle, and only once', async () => {
@@ -110,7 +129,11 @@ describe('the panel screen chunk', () => {
     const { panelWebView, store, root, showIdInputScreen, logLines } = await freshApp();
     const failure = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/web.js');
     panelWebView.provide(() => Promise.reject(failure));
-    const answers = [Promise.reject(new TypeError('Failed to fetch')), Promise.resolve({ ok: false }), Promise.resolve({ ok: true })];
+    const answers = [
+      Promise.reject(new TypeError('Failed to fetch')),
+      Promise.resolve({ ok: false }),
+      Promise.resolve({ ok: true }),
+    ];
     for (const answer of answers) answer.catch(() => undefined);
     const fetch = vi.fn(() => answers.shift());
     vi.stubGlobal('fetch', fetch);
@@ -119,7 +142,9 @@ describe('the panel screen chunk', () => {
     await settle();
     launch(root, '42');
     await vi.advanceTimersByTimeAsync(0);
-    expect(logLines).toEqual([`Loading the panel screen failed (${failure}): the app starts anew once its server answers`]);
+    expect(logLines).toEqual([
+      `Loading the panel screen failed (${failure}): the app starts anew once its server answers`,
+    ]);
     expect(store.writes).toEqual([[storedIdName, '42']]);
     expect(shownPanelId(root)).toBeUndefined();
     // The server is asked every 5 s; neither no answer nor an error status starts the app anew.

@@ -121,7 +121,14 @@ describe('the table of the whole record', () => {
     const base = frameAttributes(settings);
     for (const key of Object.keys(record)) {
       const value = record[key];
-      const other = typeof value === 'boolean' ? !value : typeof value === 'number' ? value + 1 : typeof value === 'string' ? `${value}x` : ['x'];
+      const other =
+        typeof value === 'boolean'
+          ? !value
+          : typeof value === 'number'
+            ? value + 1
+            : typeof value === 'string'
+              ? `${value}x`
+              : ['x'];
       const changed = frameAttributes({ ...settings, [key]: other });
       const row = table.find((entry) => entry.key === key);
       expect(JSON.stringify(changed) !== JSON.stringify(base), key).toBe(row?.readBy === 'Android, browser');
@@ -132,7 +139,11 @@ describe('the table of the whole record', () => {
     const unread = new Map(table.filter((row) => row.readBy === 'no host').map((row) => [row.key, row.value]));
     expect(Object.keys(record).filter((key) => unread.has(key))).toEqual([]);
     expect([unread.get('maximumZoomScale'), unread.get('minimumZoomScale'), unread.get('pageZoom')]).toEqual([1, 1, 1]);
-    expect([unread.get('contentInsetAdjustmentBehavior'), unread.get('preferredContentMode'), unread.get('selectionGranularity')]).toEqual([2, 0, 0]);
+    expect([
+      unread.get('contentInsetAdjustmentBehavior'),
+      unread.get('preferredContentMode'),
+      unread.get('selectionGranularity'),
+    ]).toEqual([2, 0, 0]);
     expect([unread.get('decelerationRate'), unread.get('dataDetectorTypes')]).toEqual(['NORMAL', ['NONE']]);
     // The settings the app leaves to the web view carry no value anywhere.
     const leftToTheWebView = ['appCachePath', 'layoutAlgorithm', 'useOnRenderProcessGone', 'iframeSandbox'];

@@ -9,7 +9,10 @@ const panelSettings = buildPanelWebViewSettings();
 
 describe('browser panel web view: the frame', () => {
   it('lets the panel run scripts, keep its origin and send forms, with autoplay and location allowed', () => {
-    expect(frameAttributes(panelSettings)).toEqual({ sandbox: 'allow-scripts allow-same-origin allow-forms', allow: 'autoplay; geolocation' });
+    expect(frameAttributes(panelSettings)).toEqual({
+      sandbox: 'allow-scripts allow-same-origin allow-forms',
+      allow: 'autoplay; geolocation',
+    });
   });
 
   it('never lets a page navigate the app, open windows or block it with modal dialogs, whatever the settings say', () => {
@@ -20,9 +23,19 @@ describe('browser panel web view: the frame', () => {
 
   it.each([
     ['scripts switched off', { javaScriptEnabled: false }, 'allow-same-origin allow-forms', 'autoplay; geolocation'],
-    ['media waiting for a gesture', { mediaPlaybackRequiresUserGesture: true }, 'allow-scripts allow-same-origin allow-forms', 'geolocation'],
+    [
+      'media waiting for a gesture',
+      { mediaPlaybackRequiresUserGesture: true },
+      'allow-scripts allow-same-origin allow-forms',
+      'geolocation',
+    ],
     ['no location', { geolocationEnabled: false }, 'allow-scripts allow-same-origin allow-forms', 'autoplay'],
-    ['neither', { mediaPlaybackRequiresUserGesture: true, geolocationEnabled: false }, 'allow-scripts allow-same-origin allow-forms', ''],
+    [
+      'neither',
+      { mediaPlaybackRequiresUserGesture: true, geolocationEnabled: false },
+      'allow-scripts allow-same-origin allow-forms',
+      '',
+    ],
   ])('follows the settings with a browser counterpart: %s', (_name, change, sandbox, allow) => {
     expect(frameAttributes({ ...panelSettings, ...change })).toEqual({ sandbox, allow });
   });
@@ -45,7 +58,10 @@ describe('browser panel web view: clearing the caches', () => {
   });
 
   it('fails when the storage does', async () => {
-    vi.stubGlobal('caches', { keys: () => Promise.reject(new DOMException('denied', 'SecurityError')), delete: vi.fn() });
+    vi.stubGlobal('caches', {
+      keys: () => Promise.reject(new DOMException('denied', 'SecurityError')),
+      delete: vi.fn(),
+    });
     await expect(new WebPanelWebView().clearAllCaches()).rejects.toThrow('denied');
   });
 

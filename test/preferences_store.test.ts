@@ -32,7 +32,12 @@ describe('PreferencesStore', () => {
   });
 
   it('loads only the entries in its namespace, keyed without the prefix', async () => {
-    const fake = useStore({ [entryName]: 'abc', tesmar_id: 'foreign', 'other.tesmar_id': 'foreign', [`${storeNamespacePrefix}x`]: 'y' });
+    const fake = useStore({
+      [entryName]: 'abc',
+      tesmar_id: 'foreign',
+      'other.tesmar_id': 'foreign',
+      [`${storeNamespacePrefix}x`]: 'y',
+    });
     const store = await PreferencesStore.instance();
     expect(fake.calls).toEqual([{ op: 'readAll', name: storeNamespacePrefix }]);
     expect(store.getText(panelIdKey)).toBe('abc');
@@ -97,17 +102,20 @@ describe('PreferencesStore', () => {
     expect(() => store.getText(panelIdKey)).toThrow(TypeError);
   });
 
-  it.each(['007', '0', '', ' 12 ', 'ab-12'])('stores %j as text and gives it back unchanged, now and after a restart', async (id) => {
-    const fake = useStore();
-    const store = await PreferencesStore.instance();
-    const write = store.setText(panelIdKey, id);
-    expect(store.getText(panelIdKey)).toBe(id);
-    await write;
-    expect(fake.entries.get(entryName)).toBe(id);
+  it.each(['007', '0', '', ' 12 ', 'ab-12'])(
+    'stores %j as text and gives it back unchanged, now and after a restart',
+    async (id) => {
+      const fake = useStore();
+      const store = await PreferencesStore.instance();
+      const write = store.setText(panelIdKey, id);
+      expect(store.getText(panelIdKey)).toBe(id);
+      await write;
+      expect(fake.entries.get(entryName)).toBe(id);
 
-    PreferencesStore.resetForTests();
-    expect((await PreferencesStore.instance()).getText(panelIdKey)).toBe(id);
-  });
+      PreferencesStore.resetForTests();
+      expect((await PreferencesStore.instance()).getText(panelIdKey)).toBe(id);
+    },
+  );
 
   it('shows a write in the cache before the platform has finished it, and keeps it when the write fails', async () => {
     const fake = useStore({ [entryName]: 'old' });

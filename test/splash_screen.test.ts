@@ -14,7 +14,17 @@ let splash: Route;
 let store: FakeKeyValueStore;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
+  });
   store = new FakeKeyValueStore();
   keyValueStore.register(store);
   PreferencesStore.resetForTests();
@@ -37,7 +47,8 @@ function showSplash(): void {
   navigator.push(splash);
 }
 
-const idScreenRoute = (): HTMLElement | null => root.querySelector<HTMLElement>('.id-input')?.closest<HTMLElement>('.route') ?? null;
+const idScreenRoute = (): HTMLElement | null =>
+  root.querySelector<HTMLElement>('.id-input')?.closest<HTMLElement>('.route') ?? null;
 const firstKey = (): HTMLButtonElement | null => root.querySelector('.id-input-key[aria-label="1"]');
 
 describe('splash screen', () => {

@@ -45,7 +45,17 @@ describe('key listener', () => {
   it('takes the focus by autofocus and sees key-down, repeat and key-up without handling them', async () => {
     const node = new FocusTarget();
     const seen: string[] = [];
-    render(keyListener({ focusTarget: node, autofocus: true, onKeyEvent: (e) => seen.push(`${e.type}${e.repeat ? '+repeat' : ''} ${e.key}`) }, html`<p>page</p>`), host);
+    render(
+      keyListener(
+        {
+          focusTarget: node,
+          autofocus: true,
+          onKeyEvent: (e) => seen.push(`${e.type}${e.repeat ? '+repeat' : ''} ${e.key}`),
+        },
+        html`<p>page</p>`,
+      ),
+      host,
+    );
     await Promise.resolve();
     const target = host.querySelector('.key-listener') as HTMLElement;
     expect(document.activeElement).toBe(target);
@@ -62,7 +72,10 @@ describe('key listener', () => {
   it('keeps its target attached across renders and autofocuses only the first time', async () => {
     const node = new FocusTarget();
     const view = (label: string) =>
-      keyListener({ focusTarget: node, autofocus: true, onKeyEvent: () => {} }, html`<button class="inner">${label}</button>`);
+      keyListener(
+        { focusTarget: node, autofocus: true, onKeyEvent: () => {} },
+        html`<button class="inner">${label}</button>`,
+      );
     render(view('one'), host);
     await Promise.resolve();
     const inner = host.querySelector('.inner') as HTMLButtonElement;
@@ -102,9 +115,18 @@ describe('app keys', () => {
   });
 
   it.each([
-    ['Mozilla/5.0 (Linux; Android 9; BRAVIA 4K GB Build/PTT1.190515.001.S52) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36', 'standard'],
-    ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile/15E148 Safari/604.1', 'standard'],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/147.0.0.0 Safari/537.36', 'compact'],
+    [
+      'Mozilla/5.0 (Linux; Android 9; BRAVIA 4K GB Build/PTT1.190515.001.S52) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36',
+      'standard',
+    ],
+    [
+      'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile/15E148 Safari/604.1',
+      'standard',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/147.0.0.0 Safari/537.36',
+      'compact',
+    ],
   ])('spaces dialog entries for the platform: %s gets the %s density', (userAgent, density) => {
     expect(densityFor(userAgent)).toBe(density);
   });

@@ -170,7 +170,9 @@ describe('navigator', () => {
     nav.push(page);
     const button = root.querySelector('button') as HTMLButtonElement;
     button.focus();
-    const dialog = new DialogRoute(() => html`<p>text</p><button class="first">first</button><button class="second">second</button>`);
+    const dialog = new DialogRoute(
+      () => html`<p>text</p><button class="first">first</button><button class="second">second</button>`,
+    );
     nav.push(dialog);
     expect(page.element.inert).toBe(true);
     expect(dialog.element.inert).toBe(false);

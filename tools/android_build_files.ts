@@ -25,14 +25,23 @@ export function androidBuildFiles(record: BuildRecord): Plugin {
     apply: 'build',
     buildStart() {
       // The same bytes as the splash's logo, so the bundler keeps one file for both.
-      logo = this.emitFile({ type: 'asset', name: 'app_logo.png', originalFileName: logoSource, source: readFileSync(new URL(logoSource, root)) });
+      logo = this.emitFile({
+        type: 'asset',
+        name: 'app_logo.png',
+        originalFileName: logoSource,
+        source: readFileSync(new URL(logoSource, root)),
+      });
     },
     generateBundle() {
       const page = readFileSync(new URL(oldWebViewPage, root), 'utf8');
       const reference = `src="${logoSource}"`;
       if (!page.includes(reference)) this.error(`${oldWebViewPage} must show the logo as <img ${reference}>`);
       // Copied as it is, not through the bundler's HTML pipeline, whose minifier may write newer CSS than old web views read.
-      this.emitFile({ type: 'asset', fileName: oldWebViewPage, source: page.replace(reference, `src="${this.getFileName(logo)}"`) });
+      this.emitFile({
+        type: 'asset',
+        fileName: oldWebViewPage,
+        source: page.replace(reference, `src="${this.getFileName(logo)}"`),
+      });
       this.emitFile({ type: 'asset', fileName: buildRecordFile, source: `${JSON.stringify(record, null, 2)}\n` });
     },
   };

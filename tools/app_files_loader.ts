@@ -28,13 +28,16 @@ export function deferAppFiles(html: string): { html: string; files: AppFiles } {
   });
   if (files.modules.length === 0) throw new Error('index.html names no module script for its loader to start');
   // A preload would fetch a chunk with the first load, which the first screen does not need.
-  if (/<link\b[^>]*\brel="modulepreload"/.test(page)) throw new Error('index.html would preload a chunk: the first load must carry only the entry');
-  if (!page.includes(filesBlock) || !loaderScript.test(page)) throw new Error(`index.html must hold ${filesBlock} and <script id="app-files-loader">`);
+  if (/<link\b[^>]*\brel="modulepreload"/.test(page))
+    throw new Error('index.html would preload a chunk: the first load must carry only the entry');
+  if (!page.includes(filesBlock) || !loaderScript.test(page))
+    throw new Error(`index.html must hold ${filesBlock} and <script id="app-files-loader">`);
   // JSON inside a script element: "</" would end the element.
   page = page.replace(filesBlock, filesBlock.replace('{}', JSON.stringify(files).replaceAll('</', '<\\/')));
   page = page.replace(loaderScript, (_all, open: string, code: string, close: string) => {
     const minified = minifySync('app-files-loader.js', code, { compress: true, mangle: true });
-    if (minified.errors.length > 0) throw new Error(`the loader in index.html does not parse: ${minified.errors[0]?.message}`);
+    if (minified.errors.length > 0)
+      throw new Error(`the loader in index.html does not parse: ${minified.errors[0]?.message}`);
     return `${open}${minified.code.trim()}${close}`;
   });
   // The comments and the indentation are for the source; the set downloads every byte of the page before its paint.

@@ -18,7 +18,8 @@ export function namedFiles(html) {
   const byTags = tags.flatMap((tag) => {
     const rel = /\brel="([^"]*)"/.exec(tag)?.[1];
     const address = /\b(?:src|href)="([^"]*)"/.exec(tag)?.[1];
-    if (address === undefined || (tag.startsWith('<link') && rel !== 'stylesheet' && rel !== 'modulepreload')) return [];
+    if (address === undefined || (tag.startsWith('<link') && rel !== 'stylesheet' && rel !== 'modulepreload'))
+      return [];
     return [address];
   });
   const block = /<script type="application\/json" id="app-files">([\s\S]*?)<\/script>/.exec(html);

@@ -20,13 +20,17 @@ export function checkPanelBaseUrl(value: string | undefined): string {
     throw new Error(`PANEL_BASE_URL "${value}" has white space around it. ${hint}`);
   }
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
-    throw new Error(`PANEL_BASE_URL "${value}" uses plain http: only HTTPS is allowed, plain http only for loopback hosts (localhost, 127.x.x.x, [::1]).`);
+    throw new Error(
+      `PANEL_BASE_URL "${value}" uses plain http: only HTTPS is allowed, plain http only for loopback hosts (localhost, 127.x.x.x, [::1]).`,
+    );
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`PANEL_BASE_URL "${value}" is not an HTTPS address. ${hint}`);
   }
   if (url.search !== '' || url.hash !== '' || value.includes('?') || value.includes('#')) {
-    throw new Error(`PANEL_BASE_URL "${value}" has a query or fragment: the panel ID is appended directly after the final "/".`);
+    throw new Error(
+      `PANEL_BASE_URL "${value}" has a query or fragment: the panel ID is appended directly after the final "/".`,
+    );
   }
   if (!value.endsWith('/')) {
     throw new Error(`PANEL_BASE_URL "${value}" must end in "/", because the panel ID is appended to it directly.`);

@@ -22,7 +22,8 @@ export async function measureCheck(bench) {
     ['idleKeys', steps],
   ]);
   const failed = [busyRun, idleRun].filter((r) => r.error !== undefined);
-  if (failed.length > 0) return notMeasured(figure, failed.map((r) => String(r.error.message ?? r.error).split('\n')[0]).join('; '));
+  if (failed.length > 0)
+    return notMeasured(figure, failed.map((r) => String(r.error.message ?? r.error).split('\n')[0]).join('; '));
   const busy = median(busyRun.presses);
   const idle = median(idleRun.presses);
   const added = busy - idle;

@@ -15,13 +15,15 @@ function countdownProbe() {
   document.addEventListener(
     'focusin',
     (event) => {
-      if (probe.start === undefined && event.target instanceof Element && event.target.id === 'id-input-pokreni') probe.start = performance.now();
+      if (probe.start === undefined && event.target instanceof Element && event.target.id === 'id-input-pokreni')
+        probe.start = performance.now();
     },
     true,
   );
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (name, value) {
-    if (probe.start !== undefined && probe.launch === undefined && name === 'sorvtv1.tesmar_id') probe.launch = performance.now();
+    if (probe.start !== undefined && probe.launch === undefined && name === 'sorvtv1.tesmar_id')
+      probe.launch = performance.now();
     return setItem.call(this, name, value);
   };
   new MutationObserver(() => {
@@ -36,16 +38,22 @@ function countdownProbe() {
 }
 
 const readPanelRequest = () =>
-  performance.getEntriesByType('resource').find((entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname.startsWith('/panel/'))
-    ?.startTime;
+  performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname.startsWith('/panel/'))?.startTime;
 
 export async function measureCountdown(bench) {
   const figure = { key: 'countdown', name: 'countdown accuracy', unit: 'ms', goal: `within ${toleranceMs} ms of 61 s` };
   const { page, close } = await openPage(bench, { probe: countdownProbe, storedId: 'bench-1' });
   try {
     await page.goto(bench.origin + '/');
-    await waitFor(page, () => window.__bench.launch, undefined, { timeout: expectedMs + 15_000, what: 'the countdown to launch' });
-    const request = await waitFor(page, readPanelRequest, undefined, { what: "the panel frame's request" }).catch(() => null);
+    await waitFor(page, () => window.__bench.launch, undefined, {
+      timeout: expectedMs + 15_000,
+      what: 'the countdown to launch',
+    });
+    const request = await waitFor(page, readPanelRequest, undefined, { what: "the panel frame's request" }).catch(
+      () => null,
+    );
     const probe = await page.evaluate(() => window.__bench);
     const took = probe.launch - probe.start;
     const error = took - expectedMs;

@@ -49,7 +49,10 @@ export class Driver {
 
   /** Waits for the panel frame's next load and for the key focus to be back on the panel screen. */
   async panelLoaded(before) {
-    await waitFor(this.page, (n) => window.__bench.loads > n, before, { timeout: stepTimeout, what: 'the panel frame to load' });
+    await waitFor(this.page, (n) => window.__bench.loads > n, before, {
+      timeout: stepTimeout,
+      what: 'the panel frame to load',
+    });
     await this.waitFocus('.key-listener', 'the key focus back on the panel screen');
   }
 
@@ -78,7 +81,9 @@ export class Driver {
   /** The panel page reloads itself, as a page may; the app sees the same load started and stopped. */
   async reloadByPage() {
     const before = await loads(this.page);
-    const frame = this.page.frames().find((f) => f !== this.page.mainFrame() && new URL(f.url()).pathname.startsWith('/panel/'));
+    const frame = this.page
+      .frames()
+      .find((f) => f !== this.page.mainFrame() && new URL(f.url()).pathname.startsWith('/panel/'));
     if (frame === undefined) throw new Error('no panel frame');
     await frame.evaluate(() => location.reload()).catch(() => undefined);
     await this.panelLoaded(before);
@@ -133,7 +138,9 @@ export async function snapshot(page, cdp) {
   const { result: win } = await cdp.send('Runtime.evaluate', { expression: 'window' });
   const { result: doc } = await cdp.send('Runtime.evaluate', { expression: 'document' });
   const onWindow = (await cdp.send('DOMDebugger.getEventListeners', { objectId: win.objectId })).listeners.length;
-  const inDocument = (await cdp.send('DOMDebugger.getEventListeners', { objectId: doc.objectId, depth: -1, pierce: true })).listeners.length;
+  const inDocument = (
+    await cdp.send('DOMDebugger.getEventListeners', { objectId: doc.objectId, depth: -1, pierce: true })
+  ).listeners.length;
   await cdp.send('Runtime.releaseObject', { objectId: win.objectId });
   await cdp.send('Runtime.releaseObject', { objectId: doc.objectId });
   const elements = await page.evaluate(() => {
@@ -215,15 +222,30 @@ export async function measureEndurance(bench) {
     const heapGrowth = percent(after.heapUsed, before.heapUsed);
     const objectGrowth = percent(after.heapObjects, before.heapObjects);
     return [
-      { ...figures[0], app: after.nodes, baseline: before.nodes, result: signed(after.nodes - before.nodes), met: after.nodes <= before.nodes, details },
+      {
+        ...figures[0],
+        app: after.nodes,
+        baseline: before.nodes,
+        result: signed(after.nodes - before.nodes),
+        met: after.nodes <= before.nodes,
+        details,
+      },
       {
         ...figures[1],
         app: `${after.jsEventListeners} (DOMDebugger ${after.domDebuggerListeners})`,
         baseline: `${before.jsEventListeners} (DOMDebugger ${before.domDebuggerListeners})`,
         result: signed(after.jsEventListeners - before.jsEventListeners),
-        met: after.jsEventListeners <= before.jsEventListeners && after.domDebuggerListeners <= before.domDebuggerListeners,
+        met:
+          after.jsEventListeners <= before.jsEventListeners &&
+          after.domDebuggerListeners <= before.domDebuggerListeners,
       },
-      { ...figures[2], app: round(after.heapUsed / 1024), baseline: round(before.heapUsed / 1024), result: percentText(heapGrowth), met: heapGrowth < 0.01 },
+      {
+        ...figures[2],
+        app: round(after.heapUsed / 1024),
+        baseline: round(before.heapUsed / 1024),
+        result: percentText(heapGrowth),
+        met: heapGrowth < 0.01,
+      },
       {
         ...figures[3],
         app: round(after.heapObjects / 1024),
@@ -233,7 +255,14 @@ export async function measureEndurance(bench) {
       },
     ];
   } catch (error) {
-    return figures.map((f) => ({ ...f, app: null, baseline: null, result: null, met: null, error: `${step}: ${error.message.split('\n')[0]}` }));
+    return figures.map((f) => ({
+      ...f,
+      app: null,
+      baseline: null,
+      result: null,
+      met: null,
+      error: `${step}: ${error.message.split('\n')[0]}`,
+    }));
   } finally {
     await close();
   }

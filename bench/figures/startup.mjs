@@ -16,9 +16,18 @@ const wall = (bench) => `${bench.cpuRate}x wall-clock`;
 const thread = 'thread time';
 
 const spreadText = (s, digits = 2, scale = 1) =>
-  s === null ? 'n/a' : `${(s.median * scale).toFixed(digits)} (${(s.min * scale).toFixed(digits)} to ${(s.max * scale).toFixed(digits)})`;
+  s === null
+    ? 'n/a'
+    : `${(s.median * scale).toFixed(digits)} (${(s.min * scale).toFixed(digits)} to ${(s.max * scale).toFixed(digits)})`;
 const ms = (value) => (value === null || value === undefined ? '-' : `${round(value, 1)} ms`);
-const sideMedian = (pairs, side, of) => median(pairs.map((p) => p[side]).filter((s) => s !== undefined).map(of).filter((v) => typeof v === 'number'));
+const sideMedian = (pairs, side, of) =>
+  median(
+    pairs
+      .map((p) => p[side])
+      .filter((s) => s !== undefined)
+      .map(of)
+      .filter((v) => typeof v === 'number'),
+  );
 
 /** The judged row says met or missed; the wall-clock row says so in brackets, as a view only. */
 function row(base, { measure, judged, app, baseline, result, met, spread, ...more }) {
@@ -72,7 +81,10 @@ function readyRows(bench, wallPairs, threadPairs) {
       result: `x${bench.cpuRate}: +${spreadText(threadSpread, 1, bench.cpuRate)} ms`,
       met: scaled !== null && scaled <= readyGoalMs,
       spread: threadSpread,
-      toNextPaint: toPaint === null ? null : `x${bench.cpuRate}: +${spreadText(toPaint, 1, bench.cpuRate)} ms to the end of the first paint after the focus`,
+      toNextPaint:
+        toPaint === null
+          ? null
+          : `x${bench.cpuRate}: +${spreadText(toPaint, 1, bench.cpuRate)} ms to the end of the first paint after the focus`,
     }),
   ];
 }
@@ -85,22 +97,38 @@ function keyRows(bench, wallPairs, threadPairs) {
     [threadPairs, thread, true],
   ]) {
     const p95 = (side) => (side?.presses?.length ? percentile(side.presses, 95) : undefined);
-    const spread = pairSpread(pairs, (p) => (p95(p.app) !== undefined && p95(p.keyboard) !== undefined ? p95(p.app) / p95(p.keyboard) : undefined));
+    const spread = pairSpread(pairs, (p) =>
+      p95(p.app) !== undefined && p95(p.keyboard) !== undefined ? p95(p.app) / p95(p.keyboard) : undefined,
+    );
     const both = (side) => {
       const p50 = sideMedian(pairs, side, (s) => percentile(s.presses, 50));
       const p95m = sideMedian(pairs, side, (s) => percentile(s.presses, 95));
       return p50 === null ? '-' : `${round(p50, 1)} / ${round(p95m, 1)} ms`;
     };
     rows.push(
-      row(base, { measure, judged, app: both('app'), baseline: both('keyboard'), result: `p95 ratio ${spreadText(spread)}`, met: spread !== null && spread.median <= keyRatioGoal, spread }),
+      row(base, {
+        measure,
+        judged,
+        app: both('app'),
+        baseline: both('keyboard'),
+        result: `p95 ratio ${spreadText(spread)}`,
+        met: spread !== null && spread.median <= keyRatioGoal,
+        spread,
+      }),
     );
   }
   return rows;
 }
 
 function launchRows(bench, wallPairs, threadPairs) {
-  const base = { key: 'launch', name: 'launch to panel request', unit: '', goal: `own work <= 1 frame (${frameMs.toFixed(1)} ms)` };
-  const own = (p) => (p.app?.launch !== undefined && p.keyboard?.launch !== undefined ? p.app.launch - p.keyboard.launch : undefined);
+  const base = {
+    key: 'launch',
+    name: 'launch to panel request',
+    unit: '',
+    goal: `own work <= 1 frame (${frameMs.toFixed(1)} ms)`,
+  };
+  const own = (p) =>
+    p.app?.launch !== undefined && p.keyboard?.launch !== undefined ? p.app.launch - p.keyboard.launch : undefined;
   const wallSpread = pairSpread(wallPairs, own);
   const threadSpread = pairSpread(threadPairs, own);
   return [
@@ -176,20 +204,35 @@ export async function measureStartup(bench) {
       const pair = {};
       results.forEach((result, k) => {
         if (result.error === undefined) pair[names[k]] = result;
-        else note(kind, 'thread time', [`${names[k]} in pair ${index + 1}: ${String(result.error.message ?? result.error).split('\n')[0]}`]);
+        else
+          note(kind, 'thread time', [
+            `${names[k]} in pair ${index + 1}: ${String(result.error.message ?? result.error).split('\n')[0]}`,
+          ]);
       });
       pairs[kind].thread.push(pair);
     };
     for (let i = 0; i < Math.max(Math.ceil(splashRuns / splashPairsAtOnce), sessionRuns); i++) {
       const group = Math.min(splashPairsAtOnce, splashRuns - i * splashPairsAtOnce);
       if (group > 0) {
-        const runs = Array.from({ length: group }, () => [['app', splashOnly], ['logo', splashOnly]]).flat();
+        const runs = Array.from({ length: group }, () => [
+          ['app', splashOnly],
+          ['logo', splashOnly],
+        ]).flat();
         const results = await threadRuns(own, runs);
-        for (let k = 0; k < group; k++) collect('splash', ['app', 'logo'], results.slice(2 * k, 2 * k + 2), i * splashPairsAtOnce + k);
+        for (let k = 0; k < group; k++)
+          collect('splash', ['app', 'logo'], results.slice(2 * k, 2 * k + 2), i * splashPairsAtOnce + k);
       }
       if (i < sessionRuns) {
         const names = withKeyboard ? ['app', 'keyboard'] : ['app'];
-        collect('session', names, await threadRuns(own, names.map((name) => [name, threadSteps])), i);
+        collect(
+          'session',
+          names,
+          await threadRuns(
+            own,
+            names.map((name) => [name, threadSteps]),
+          ),
+          i,
+        );
       }
     }
   };
@@ -217,7 +260,9 @@ export async function measureStartup(bench) {
     const kind = key === 'splash' ? 'splash' : 'session';
     const built = build(bench, pairs[kind].wall, pairs[kind].thread);
     if (built.every((r) => r.spread === null)) {
-      rows.push(notMeasured({ key, name: built[0].name, goal: built[0].goal }, errors[kind].join('; ') || 'no pair completed'));
+      rows.push(
+        notMeasured({ key, name: built[0].name, goal: built[0].goal }, errors[kind].join('; ') || 'no pair completed'),
+      );
       continue;
     }
     rows.push(...built.map((r, i) => ({ ...r, errors: i === 0 ? unreported[kind] : [], details })));

@@ -21,15 +21,18 @@ interface NativeBridge {
 export function nativePlugin<T extends object>(name: string): T {
   const call = async (method: string, args: unknown[]): Promise<unknown> => {
     const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
-    if (bridge === undefined) throw new UnavailableError(`${name}.${method}() needs the Android bridge, which is not there`);
+    if (bridge === undefined)
+      throw new UnavailableError(`${name}.${method}() needs the Android bridge, which is not there`);
     const header = bridge.PluginHeaders?.find((plugin) => plugin.name === name);
     if (header === undefined) throw new UnavailableError(`The app has no native plugin ${name}`);
     if (method === 'addListener') return bridge.addListener(name, args[0] as string, args[1]);
-    if (!header.methods.some((known) => known.name === method)) throw new UnavailableError(`The native plugin ${name} has no method ${method}`);
+    if (!header.methods.some((known) => known.name === method))
+      throw new UnavailableError(`The native plugin ${name} has no method ${method}`);
     return bridge.nativePromise(name, method, args[0]);
   };
   return new Proxy({} as T, {
     // Only method names reach the native side: the plugin is no promise, and has no other property.
-    get: (_target, property) => (typeof property !== 'string' || property === 'then' ? undefined : (...args: unknown[]) => call(property, args)),
+    get: (_target, property) =>
+      typeof property !== 'string' || property === 'then' ? undefined : (...args: unknown[]) => call(property, args),
   });
 }

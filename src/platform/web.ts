@@ -6,6 +6,7 @@ import { WebKeyValueStore } from './key_value_store/web';
 
 export const createKeyValueStore: HostPlatforms['createKeyValueStore'] = () => new WebKeyValueStore();
 export const createActivityLauncher: HostPlatforms['createActivityLauncher'] = () => new WebActivityLauncher();
-export const loadPanelWebView: HostPlatforms['loadPanelWebView'] = async () => new (await import('./panel_web_view/web')).WebPanelWebView();
+export const loadPanelWebView: HostPlatforms['loadPanelWebView'] = async () =>
+  new (await import('./panel_web_view/web')).WebPanelWebView();
 /** The browser has no back key of its own: Escape stands for it, and the app's key handling closes dialogs on it. */
 export const setUpBackKey: HostPlatforms['setUpBackKey'] = () => undefined;

@@ -27,8 +27,20 @@ export function showOptionsDialog(context: ScreenContext, options: OptionsDialog
   showListDialog(context, {
     title: 'Opcije',
     entries: [
-      { iconPath: mdiCog, iconColor: accent, title: 'Sistemske postavke', subtitle: 'Wi-Fi, Apps, Launcher', action: options.openSystemSettings },
-      { iconPath: mdiHome, iconColor: accent, title: 'Postavi kao launčer', subtitle: 'Upute za postavljanje', action: options.showLauncherInstructions },
+      {
+        iconPath: mdiCog,
+        iconColor: accent,
+        title: 'Sistemske postavke',
+        subtitle: 'Wi-Fi, Apps, Launcher',
+        action: options.openSystemSettings,
+      },
+      {
+        iconPath: mdiHome,
+        iconColor: accent,
+        title: 'Postavi kao launčer',
+        subtitle: 'Upute za postavljanje',
+        action: options.showLauncherInstructions,
+      },
       { iconPath: mdiClose, title: 'Zatvori' },
     ],
   });

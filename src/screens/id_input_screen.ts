@@ -15,7 +15,12 @@ import { createCountdown } from './id_input_countdown';
 import { confirmKey, deleteKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
-import { loadedPanelScreen, loadPanelScreen, loadPanelScreenWhenIdle, restartForPanelScreen } from './panel_screen_loader';
+import {
+  loadedPanelScreen,
+  loadPanelScreen,
+  loadPanelScreenWhenIdle,
+  restartForPanelScreen,
+} from './panel_screen_loader';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
 export const countdownSeconds = 60;
@@ -77,7 +82,10 @@ export class IdInputScreen extends Screen {
   #onKey(label: string): void {
     this.#stopCountdown();
     if (label === confirmKey) unawaited(this.#launch());
-    else this.update(() => (this.#enteredId = label === deleteKey ? this.#enteredId.slice(0, -1) : this.#enteredId + label));
+    else
+      this.update(
+        () => (this.#enteredId = label === deleteKey ? this.#enteredId.slice(0, -1) : this.#enteredId + label),
+      );
   }
 
   /** Ends a running countdown for good, and its line with it. */

@@ -42,7 +42,9 @@ function keyClass(label: string): string {
 function keyboard(onKey: (label: string) => void, firstKeyRef: (element?: Element) => void): TemplateResult[] {
   const key = (label: string, first: boolean) =>
     html`<button type="button" class=${keyClass(label)} aria-label=${label} ${ref(first ? firstKeyRef : undefined)} @click=${() => onKey(label)}>${keyContent(label)}</button>`;
-  return keyboardLayout.map((row, r) => html`<div class="id-input-key-row">${row.map((label, c) => key(label, r === 0 && c === 0))}</div>`);
+  return keyboardLayout.map(
+    (row, r) => html`<div class="id-input-key-row">${row.map((label, c) => key(label, r === 0 && c === 0))}</div>`,
+  );
 }
 
 export function idInputView(options: IdInputViewOptions): TemplateResult {
@@ -62,9 +64,11 @@ export function idInputView(options: IdInputViewOptions): TemplateResult {
         <button type="button" id="id-input-opcije" class="id-input-button id-input-opcije" @click=${options.onOptions}>OPCIJE</button>
         <button type="button" id="id-input-pokreni" class="id-input-button id-input-pokreni" ${ref(options.launchButtonRef)} @click=${options.onLaunch}>POKRENI</button>
       </div>
-      ${secondsLeft === undefined
-        ? html`<div class="id-input-countdown id-input-countdown-empty"></div>`
-        : html`<div class="id-input-countdown">${secondsLeft} do automatskog pokretanja</div>`}
+      ${
+        secondsLeft === undefined
+          ? html`<div class="id-input-countdown id-input-countdown-empty"></div>`
+          : html`<div class="id-input-countdown">${secondsLeft} do automatskog pokretanja</div>`
+      }
     </div>
   </div>`;
 }

@@ -5,7 +5,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from '../toolkit/ref';
 import { panelBaseUrl } from '../config';
-import { buildPanelWebViewSettings, panelWebView, type PanelWebViewController, type PanelWebViewEvents, type PanelWebViewInstance } from '../platform/panel_web_view';
+import {
+  buildPanelWebViewSettings,
+  panelWebView,
+  type PanelWebViewController,
+  type PanelWebViewEvents,
+  type PanelWebViewInstance,
+} from '../platform/panel_web_view';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { openSystemSettings } from '../services/system_settings';
 import { debugLog } from '../toolkit/debug_log';
@@ -203,7 +209,9 @@ export class PanelScreen extends Screen {
   async #changeId(): Promise<void> {
     const store = await PreferencesStore.instance();
     // The new ID entry screen comes all the same: its launch overwrites the entry that stayed.
-    await store.remove(panelIdKey).catch((error: unknown) => debugLog(`Removing the stored panel ID failed: ${describeError(error)}`));
+    await store
+      .remove(panelIdKey)
+      .catch((error: unknown) => debugLog(`Removing the stored panel ID failed: ${describeError(error)}`));
     if (!this.isMounted) return;
     resetToScreen(this.context, () => new IdInputScreen());
   }

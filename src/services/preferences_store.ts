@@ -30,7 +30,9 @@ export class PreferencesStore {
       platform = keyValueStore.get();
       entries = await platform.readAll(storeNamespacePrefix);
     } catch (error) {
-      debugLog(`The device's store cannot be opened (${describeError(error)}): the panel ID lives in memory for this session`);
+      debugLog(
+        `The device's store cannot be opened (${describeError(error)}): the panel ID lives in memory for this session`,
+      );
       return new PreferencesStore(new Map(), undefined);
     }
     const cache = new Map<string, unknown>();
@@ -51,7 +53,8 @@ export class PreferencesStore {
   getText(key: string): string | undefined {
     if (!this.#cache.has(key)) return undefined;
     const value = this.#cache.get(key);
-    if (typeof value !== 'string') throw new TypeError(`The stored value of "${key}" is a ${value === null ? 'null' : typeof value}, not a text`);
+    if (typeof value !== 'string')
+      throw new TypeError(`The stored value of "${key}" is a ${value === null ? 'null' : typeof value}, not a text`);
     return value;
   }
 

@@ -22,7 +22,8 @@ export class InvalidFlagError extends RangeError {
 export function combineFlags(flags: readonly number[]): number {
   let combined = 0;
   for (const flag of flags) {
-    if (!Number.isInteger(flag) || flag <= 0 || flag > 0x80000000 || (flag & (flag - 1)) !== 0) throw new InvalidFlagError(flag);
+    if (!Number.isInteger(flag) || flag <= 0 || flag > 0x80000000 || (flag & (flag - 1)) !== 0)
+      throw new InvalidFlagError(flag);
     combined = (combined | flag) >>> 0;
   }
   return combined;

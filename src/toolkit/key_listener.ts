@@ -27,7 +27,10 @@ function attacher(focusTarget: FocusTarget, autofocus: boolean): (element?: Elem
   return callback;
 }
 
-export function keyListener({ focusTarget, autofocus, onKeyEvent }: KeyListenerOptions, content: TemplateResult): TemplateResult {
+export function keyListener(
+  { focusTarget, autofocus, onKeyEvent }: KeyListenerOptions,
+  content: TemplateResult,
+): TemplateResult {
   // tabindex -1: the listener holds the focus when asked, but directional traversal never lands on it.
   return html`<div class="key-listener" tabindex="-1" ${ref(attacher(focusTarget, autofocus))} @keydown=${onKeyEvent} @keyup=${onKeyEvent}>${content}</div>`;
 }

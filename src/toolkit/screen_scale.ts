@@ -13,7 +13,8 @@ export function screenScale(width: number, height: number): number {
 
 /** Keeps `--screen-scale` on the root element equal to the factor for the window's size, from now on. */
 export function followScreenScale(root: HTMLElement = document.documentElement, view: Window = window): void {
-  const update = (): void => root.style.setProperty('--screen-scale', String(screenScale(view.innerWidth, view.innerHeight)));
+  const update = (): void =>
+    root.style.setProperty('--screen-scale', String(screenScale(view.innerWidth, view.innerHeight)));
   update();
   view.addEventListener('resize', update);
 }

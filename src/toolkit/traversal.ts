@@ -7,11 +7,16 @@ const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 const focusableSelector = '[tabindex], a, input, button';
 // What makes the library's answer depend on more than where the controls are: its containers, which remember where
 // the focus was, and its settings on single controls.
-const beyondGeometry = 'nav, section, .lrud-container, [data-lrud-consider-container-distance], [data-lrud-overlap-threshold]';
+const beyondGeometry =
+  'nav, section, .lrud-container, [data-lrud-consider-container-distance], [data-lrud-overlap-threshold]';
 
 /** What the traversal counts as a control: focusable, not ignored, not taken out of the tab order. */
 function isControl(element: Element): boolean {
-  return element.matches(focusableSelector) && !element.closest('.lrud-ignore, [disabled]') && (element.getAttribute('tabindex') ?? '0') !== '-1';
+  return (
+    element.matches(focusableSelector) &&
+    !element.closest('.lrud-ignore, [disabled]') &&
+    (element.getAttribute('tabindex') ?? '0') !== '-1'
+  );
 }
 
 type Answer = HTMLElement | null | undefined;
@@ -54,7 +59,13 @@ function rememberAnswers(scope: HTMLElement): RememberedAnswers {
   };
   const mutations = new MutationObserver((records) => {
     // An element's own attributes may change its size or place; its children and texts only its inside.
-    if (records.some(({ type, target }) => !isSealed(type === 'attributes' || !(target instanceof Element) ? target.parentElement : target))) clear();
+    if (
+      records.some(
+        ({ type, target }) =>
+          !isSealed(type === 'attributes' || !(target instanceof Element) ? target.parentElement : target),
+      )
+    )
+      clear();
     for (const { addedNodes } of records) for (const node of addedNodes) if (node instanceof Element) watchSizes(node);
   });
   mutations.observe(scope, { subtree: true, childList: true, attributes: true, characterData: true });

@@ -33,7 +33,8 @@ export class FakeKeyValueStore implements KeyValueStore {
   /** Makes every later call of the operation, or of every operation, wait until the test resolves the result. */
   hold(...ops: StoreOperation[]): Deferred {
     const gate = deferred();
-    for (const op of ops.length > 0 ? ops : (['readAll', 'writeText', 'remove'] as const)) this.#gates.set(op, gate.promise);
+    for (const op of ops.length > 0 ? ops : (['readAll', 'writeText', 'remove'] as const))
+      this.#gates.set(op, gate.promise);
     return gate;
   }
 

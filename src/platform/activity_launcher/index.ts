@@ -6,4 +6,3 @@ import type { ActivityLauncher } from './definitions';
 export type { ActivityLauncher, ActivityRequest } from './definitions';
 
 export const activityLauncher = new PlatformSlot<ActivityLauncher>('activity launcher');
-

@@ -6,4 +6,3 @@ import type { KeyValueStore } from './definitions';
 export type { KeyValueStore } from './definitions';
 
 export const keyValueStore = new PlatformSlot<KeyValueStore>('key-value store');
-

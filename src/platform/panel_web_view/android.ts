@@ -85,7 +85,12 @@ function boundsOf(host: HTMLElement): PanelBounds {
 export type NativePanel = Required<PanelWebViewInstance>;
 
 // A closure rather than a class: its names shrink in the shipped bundle, and the TV downloads every byte.
-function createNativePanel(plugin: PanelWebViewPlugin, host: HTMLElement, events: PanelWebViewEvents, options: PanelWebViewOptions): NativePanel {
+function createNativePanel(
+  plugin: PanelWebViewPlugin,
+  host: HTMLElement,
+  events: PanelWebViewEvents,
+  options: PanelWebViewOptions,
+): NativePanel {
   let destroyed = false;
   /** The native view that shows the page: none before it is created, while a lost one is replaced, and after destroy. */
   let viewId: number | undefined;
@@ -96,7 +101,8 @@ function createNativePanel(plugin: PanelWebViewPlugin, host: HTMLElement, events
   const listeners: Promise<PluginListenerHandle>[] = [];
   const cleared: HTMLElement[] = [];
 
-  const toView = (call: (id: number) => Promise<void>): Promise<void> => (viewId === undefined ? Promise.resolve() : call(viewId));
+  const toView = (call: (id: number) => Promise<void>): Promise<void> =>
+    viewId === undefined ? Promise.resolve() : call(viewId);
   // With no view there is nothing to reload or stop: a view being created loads the panel's address anew.
   const controller: PanelWebViewController = {
     reload: () => toView((id) => plugin.reload({ id })),
@@ -138,7 +144,9 @@ function createNativePanel(plugin: PanelWebViewPlugin, host: HTMLElement, events
 
   /** The native side has removed the dead view; a new one loads the panel, under the overlay from now on. */
   const replaceLostView = async (crashed: boolean): Promise<void> => {
-    debugLog(`Panel web view lost its renderer (${crashed ? 'it crashed' : 'the system ended it'}): creating a new one`);
+    debugLog(
+      `Panel web view lost its renderer (${crashed ? 'it crashed' : 'the system ended it'}): creating a new one`,
+    );
     viewId = undefined;
     events.onLoadStart(controller, options.url);
     await createView();
@@ -151,10 +159,14 @@ function createNativePanel(plugin: PanelWebViewPlugin, host: HTMLElement, events
   const start = async (): Promise<void> => {
     listen('pageStarted', (event) => events.onLoadStart(controller, event.url));
     listen('pageFinished', (event) => events.onLoadStop(controller, event.url));
-    listen('loadFailed', ({ url, description, status }) => events.onLoadError(controller, { url, description, httpStatus: status }));
+    listen('loadFailed', ({ url, description, status }) =>
+      events.onLoadError(controller, { url, description, httpStatus: status }),
+    );
     listen('consoleMessage', ({ message, level }) => events.onConsoleMessage(controller, { message, level }));
     listen('pageDialog', ({ type, message }) => debugLog(`Panel page ${type} answered at once: ${message}`));
-    listen('permissionRequest', ({ origin, resources, granted }) => debugLog(`Panel page ${origin} asked for ${resources}: ${granted ? 'granted' : 'denied'}`));
+    listen('permissionRequest', ({ origin, resources, granted }) =>
+      debugLog(`Panel page ${origin} asked for ${resources}: ${granted ? 'granted' : 'denied'}`),
+    );
     listen('renderProcessGone', ({ crashed }) => unawaited(replaceLostView(crashed)));
     listeners.push(
       plugin.addListener('networkAvailable', () => {

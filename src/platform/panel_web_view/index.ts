@@ -7,4 +7,3 @@ export type * from './definitions';
 export { buildPanelWebViewSettings, type PanelWebViewSettings } from './settings';
 
 export const panelWebView = new PlatformSlot<PanelWebViewPlatform>('panel web view');
-

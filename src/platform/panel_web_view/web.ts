@@ -52,7 +52,11 @@ function describe(value: unknown): string {
 }
 
 // A closure rather than a class: its names shrink in the shipped bundle, and the TV downloads every byte.
-function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebViewInstance {
+function createFrameWebView(
+  host: HTMLElement,
+  options: PanelWebViewOptions,
+  events: PanelWebViewEvents,
+): PanelWebViewInstance {
   const frame = document.createElement('iframe');
   const controller: PanelWebViewController = { reload: async () => reload(), stopLoading: async () => stopLoading() };
   // A task on this channel runs before the first script of a document that has just replaced the last one.
@@ -82,7 +86,8 @@ function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, eve
     loadsStarted++;
     deliver(() => events.onLoadStart(controller, url));
   };
-  const reportConsole = (message: string, level: ConsoleMessageLevel): void => deliver(() => events.onConsoleMessage(controller, { message, level }));
+  const reportConsole = (message: string, level: ConsoleMessageLevel): void =>
+    deliver(() => events.onConsoleMessage(controller, { message, level }));
   /** The address of a page of the app's origin; a page of another origin does not tell. */
   const currentUrl = (): string | undefined => frame.contentDocument?.URL;
 
@@ -99,10 +104,12 @@ function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, eve
       // address tells whether the network failed. Its answer comes after the stop, and counts until the next start.
       const load = loadsStarted;
       fetch(options.url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).catch((error: unknown) => {
-        if (load === loadsStarted) reportError({ url: options.url, description: `${options.url} cannot be reached (${describe(error)})` });
+        if (load === loadsStarted)
+          reportError({ url: options.url, description: `${options.url} cannot be reached (${describe(error)})` });
       });
     } else {
-      const entry = frame.contentWindow?.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const entry = frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
       const status = entry?.responseStatus ?? 0;
       if (status >= 400) reportError({ url, description: `HTTP ${status} for ${url}`, httpStatus: status });
     }
@@ -157,7 +164,9 @@ function createFrameWebView(host: HTMLElement, options: PanelWebViewOptions, eve
     }
     // The browser writes these to the page's console itself, in these words.
     view.addEventListener('error', (event) => reportConsole(event.message, 'error'));
-    view.addEventListener('unhandledrejection', (event) => reportConsole(`Uncaught (in promise) ${describe(event.reason)}`, 'error'));
+    view.addEventListener('unhandledrejection', (event) =>
+      reportConsole(`Uncaught (in promise) ${describe(event.reason)}`, 'error'),
+    );
     view.addEventListener('pagehide', onPageHide);
     return true;
   }
