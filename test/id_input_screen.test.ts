@@ -12,21 +12,10 @@ import { PreferencesStore } from '../src/services/preferences_store';
 import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
 import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
+import { useScreenClock } from './support/clock';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
-vi.mock('../src/screens/panel_screen', async () => {
-  const { html } = await import('lit-html');
-  const { Screen } = await import('../src/toolkit/screen');
-  class PanelScreen extends Screen {
-    constructor(readonly panelId: string) {
-      super();
-    }
-    override render() {
-      return html`<div class="panel-screen-double" data-panel-id=${this.panelId}></div>`;
-    }
-  }
-  return { PanelScreen };
-});
+vi.mock('../src/screens/panel_screen', () => import('./support/panel_screen_double'));
 
 // The panel screen comes as a chunk of its own, which a launch finds loaded once the screen has been idle; here it
 // is loaded from the start. A launch before it has come is tested with the loader (panel_screen_loader.test.ts).
@@ -100,18 +89,7 @@ const shownPanelId = (): string | undefined => root.querySelector<HTMLElement>('
 const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'Date',
-      'performance',
-    ],
-  });
+  useScreenClock({ performance: true });
   store = new FakeKeyValueStore();
   launcher = new FakeActivityLauncher();
   keyValueStore.register(store);

@@ -12,6 +12,7 @@ import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settin
 import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
 import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
+import { useScreenClock } from './support/clock';
 import {
   FakeActivityLauncher,
   FakeKeyValueStore,
@@ -42,17 +43,7 @@ let uncaught: unknown[];
 let logLines: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'Date',
-    ],
-  });
+  useScreenClock();
   root = document.createElement('div');
   document.body.append(root);
   nav = new Navigator(root);

@@ -5,21 +5,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from './support/deferred';
 import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
+import { useScreenClock } from './support/clock';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
-vi.mock('../src/screens/panel_screen', async () => {
-  const { html } = await import('lit-html');
-  const { Screen } = await import('../src/toolkit/screen');
-  class PanelScreen extends Screen {
-    constructor(readonly panelId: string) {
-      super();
-    }
-    override render() {
-      return html`<div class="panel-screen-double" data-panel-id=${this.panelId}></div>`;
-    }
-  }
-  return { PanelScreen };
-});
+vi.mock('../src/screens/panel_screen', () => import('./support/panel_screen_double'));
 
 /** The app's modules as a new page has them: nothing loaded yet. */
 async function freshApp() {
@@ -55,17 +44,7 @@ async function freshApp() {
 let uncaught: unknown[] = [];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'Date',
-    ],
-  });
+  useScreenClock();
 });
 
 afterEach(() => {

@@ -7,6 +7,7 @@ import { SplashScreen } from '../src/screens/splash_screen';
 import { PreferencesStore } from '../src/services/preferences_store';
 import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
 import { FakeKeyValueStore, storedIdName } from './support/fakes';
+import { useScreenClock } from './support/clock';
 
 let root: HTMLElement;
 let navigator: Navigator;
@@ -14,17 +15,7 @@ let splash: Route;
 let store: FakeKeyValueStore;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'Date',
-    ],
-  });
+  useScreenClock();
   store = new FakeKeyValueStore();
   keyValueStore.register(store);
   PreferencesStore.resetForTests();
