@@ -16,6 +16,13 @@ async function hideOverlay(page: Page): Promise<void> {
   expect(await overlayState(page)).toBe('settled');
 }
 
+/** Opens the panel of the ID, waits for its first load and for the overlay to have gone. */
+async function showPanel(page: Page, id: string): Promise<void> {
+  await openPanel(page, id);
+  await framesLoaded(page, 1);
+  await hideOverlay(page);
+}
+
 async function openMenu(page: Page): Promise<void> {
   await press(page, '0');
   await expect(page.locator('.dialog')).toHaveCount(1);
@@ -213,9 +220,7 @@ test.describe('panel screen with the demo panel', () => {
     page,
   }) => {
     const requests = panelRequests(page, 'abc-1');
-    await openPanel(page, 'abc-1');
-    await framesLoaded(page, 1);
-    await hideOverlay(page);
+    await showPanel(page, 'abc-1');
     await openMenu(page);
     await chooseEntry(page, 'Osvježi aplikaciju');
     await expect(page.locator('.dialog')).toHaveCount(0);
@@ -231,9 +236,7 @@ test.describe('panel screen with the demo panel', () => {
     page,
   }) => {
     const requests = panelRequests(page, 'abc-1');
-    await openPanel(page, 'abc-1');
-    await framesLoaded(page, 1);
-    await hideOverlay(page);
+    await showPanel(page, 'abc-1');
     await page
       .frameLocator('iframe')
       .locator('body')
@@ -279,9 +282,7 @@ test.describe('panel screen with the demo panel', () => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     const requests = panelRequests(page, 'abc-1');
-    await openPanel(page, 'abc-1');
-    await framesLoaded(page, 1);
-    await hideOverlay(page);
+    await showPanel(page, 'abc-1');
     await markFramePage(page);
     await openMenu(page);
     await chooseEntry(page, 'Sistemske postavke');
@@ -294,9 +295,7 @@ test.describe('panel screen with the demo panel', () => {
   });
 
   test('"Zatvori izbornik" closes only the menu: the page, the overlay and the stored ID stay', async ({ page }) => {
-    await openPanel(page, 'abc-1');
-    await framesLoaded(page, 1);
-    await hideOverlay(page);
+    await showPanel(page, 'abc-1');
     await markFramePage(page);
     await openMenu(page);
     await chooseEntry(page, 'Zatvori izbornik');
@@ -360,9 +359,7 @@ test.describe('panel screen on screens of every size', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 960, height: 540 });
-    await openPanel(page, 'abc-1');
-    await framesLoaded(page, 1);
-    await hideOverlay(page);
+    await showPanel(page, 'abc-1');
     await openMenu(page);
     const menuSmall = await page.locator('.dialog').boundingBox();
     await chooseEntry(page, 'Očisti keš memoriju');
@@ -390,9 +387,7 @@ test.describe('panel menu look', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 960, height: 540 });
-    await openPanel(page, 'abc-1');
-    await framesLoaded(page, 1);
-    await hideOverlay(page);
+    await showPanel(page, 'abc-1');
     await openMenu(page);
     const changes = await focusChangeOfEntries(page, async () => {
       await press(page, 'ArrowDown');
