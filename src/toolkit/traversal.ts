@@ -41,15 +41,29 @@ interface RememberedAnswers {
 function rememberAnswers(scope: HTMLElement): RememberedAnswers {
   let answers = new Map<Element, Record<string, Answer>>();
   let geometryOnly: boolean | undefined;
+  // Whether an element's style contains its size and layout, read once until the answers are cleared: a computed style
+  // read after a change makes the browser work out the page's style there and then, on every press that types. An
+  // attribute that changes the style clears it with the answers; a style sheet that lets a box's size follow its
+  // content clears them by the resize that follows.
+  let contained = new WeakMap<Element, boolean>();
   const clear = (): void => {
     answers = new Map();
     geometryOnly = undefined;
+    contained = new WeakMap();
+  };
+  const containsSizeAndLayout = (element: Element): boolean => {
+    let answer = contained.get(element);
+    if (answer === undefined) {
+      const contain = getComputedStyle(element).contain.split(' ');
+      answer = contain.includes('strict') || (contain.includes('size') && contain.includes('layout'));
+      contained.set(element, answer);
+    }
+    return answer;
   };
   /** The element is, or lies in, a box of the scope that contains its size and layout and holds no control. */
   const isSealed = (element: Element | null): boolean => {
     if (element === null || element === scope) return false;
-    const contain = getComputedStyle(element).contain.split(' ');
-    return contain.includes('strict') || (contain.includes('size') && contain.includes('layout'))
+    return containsSizeAndLayout(element)
       ? element.querySelector(focusableSelector) === null && element.closest(focusableSelector) === null
       : isSealed(element.parentElement);
   };
