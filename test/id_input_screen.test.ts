@@ -284,16 +284,20 @@ describe('IdInputScreen launch', () => {
 });
 
 describe('IdInputScreen start', () => {
-  it('with nothing stored shows the placeholder, puts the focus on the key "1" and starts nothing', async () => {
-    await mountAndStart();
-    expect(idBox()?.textContent).toBe('Upišite vaš ID');
-    expect(countdownLine()).toBe('');
-    expect(document.activeElement).toBe(key('1'));
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(store.writes).toEqual([]);
-    expect(shownPanelId()).toBeUndefined();
-  });
+  // Nothing stored, or an ID of blanks only, which counts as none.
+  it.each([undefined, '', ' ', ' \t\n '])(
+    'with a stored ID of %j shows the placeholder, puts the focus on the key "1" and starts nothing',
+    async (storedId) => {
+      await mountAndStart(storedId);
+      expect(idBox()?.textContent).toBe('Upišite vaš ID');
+      expect(countdownLine()).toBe('');
+      expect(document.activeElement).toBe(key('1'));
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(store.writes).toEqual([]);
+      expect(shownPanelId()).toBeUndefined();
+    },
+  );
 
   it('takes no focus before the first frame after the read has been drawn', async () => {
     store.entries.set(storedIdName, '12');
@@ -326,19 +330,6 @@ describe('IdInputScreen start', () => {
       "Storing the panel ID failed: Error: The device's store could not be opened: the change is kept in memory only",
     ]);
   });
-
-  it.each(['', ' ', ' \t\n '])(
-    'treats a stored ID of %j as none: the placeholder, the focus on the key "1", no countdown',
-    async (storedId) => {
-      await mountAndStart(storedId);
-      expect(idBox()?.textContent).toBe('Upišite vaš ID');
-      expect(countdownLine()).toBe('');
-      expect(document.activeElement).toBe(key('1'));
-      expect(vi.getTimerCount()).toBe(0);
-      await vi.advanceTimersByTimeAsync(120_000);
-      expect(store.writes).toEqual([]);
-    },
-  );
 
   it('a screen disposed before the read completes ignores it', async () => {
     store.entries.set(storedIdName, '12');
