@@ -12,7 +12,7 @@ export function logoPage(logoPath) {
   html, body { margin: 0; width: 100%; height: 100%; background: #fff; }
   body { display: flex; align-items: center; justify-content: center; }
   /* As the app's static splash draws it: 512 by 512 of the 960 by 540 design, scaled to the screen. */
-  img { display: block; flex: none; width: min(calc(100vw * 512 / 960), calc(100vh * 512 / 540)); height: auto; object-fit: contain; }
+  img { width: min(calc(100vw * 512 / 960), calc(100vh * 512 / 540)); height: auto; }
 </style>
 </head>
 <body><img src="${logoPath}" width="512" height="512" alt=""></body>

@@ -45,7 +45,7 @@ export function deferAppFiles(html: string): { html: string; files: AppFiles } {
   return { html: page, files };
 }
 
-/** The files a built page names in its block, for what reads the build (the checks of its size and its files). */
+/** The files a built page names in its block, read back as the page's loader reads them; a page without one is an error. */
 export function appFilesOf(html: string): AppFiles {
   const block = /<script type="application\/json" id="app-files">([\s\S]*?)<\/script>/.exec(html);
   if (block === null) throw new Error('the page has no app-files block');

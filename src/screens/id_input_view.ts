@@ -47,6 +47,7 @@ function keyboard(onKey: (label: string) => void, firstKeyRef: (element?: Elemen
   );
 }
 
+// The keyboard is one group of keys; the arrows go by geometry, so Up from POKRENI lands on the key just above it.
 export function idInputView(options: IdInputViewOptions): TemplateResult {
   const { enteredId, secondsLeft, onKey, firstKeyRef } = options;
   const empty = enteredId === '';
@@ -56,7 +57,6 @@ export function idInputView(options: IdInputViewOptions): TemplateResult {
         <img class="id-input-logo" src=${logoAsset} width="60" height="60" alt="" />
         <div class="id-input-id-box">${empty ? html`<span class="id-input-placeholder">Upišite vaš ID</span>` : enteredId}</div>
       </div>
-      <!-- One group of keys; the arrows go by geometry, so Up from POKRENI lands on the key just above it. -->
       <div class="id-input-keyboard" role="group">
         ${guard([onKey, firstKeyRef], () => keyboard(onKey, firstKeyRef))}
       </div>

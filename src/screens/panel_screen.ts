@@ -59,8 +59,11 @@ export class PanelScreen extends Screen {
     log: debugLog,
   });
 
-  constructor(readonly panelId: string) {
+  readonly #panelId: string;
+
+  constructor(panelId: string) {
     super();
+    this.#panelId = panelId;
   }
 
   override render(): TemplateResult {
@@ -122,7 +125,7 @@ export class PanelScreen extends Screen {
     };
     try {
       // The panel's address is the base address with the ID appended as it is.
-      const options = { settings: buildPanelWebViewSettings(), url: panelBaseUrl + this.panelId };
+      const options = { settings: buildPanelWebViewSettings(), url: panelBaseUrl + this.#panelId };
       this.#webView = panelWebView.get().create(host, options, events);
       // The first request is under way: a host that tells of a page's start only once it answers must not stall it.
       this.#recovery.loadStarted();

@@ -32,7 +32,7 @@ export class SplashScreen extends Screen {
   }
 
   #prepareIdInputScreen(): void {
-    if (!this.isMounted || this.#next !== undefined) return;
+    if (!this.isMounted) return;
     this.#next = new PageRoute(() => new IdInputScreen());
     this.context.navigator.prepare(this.#next);
   }
