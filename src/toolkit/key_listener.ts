@@ -11,8 +11,8 @@ export interface KeyListenerOptions {
   onKeyEvent: (event: KeyboardEvent) => void;
 }
 
-// One attach callback per target: lit calls a ref callback again whenever it changes, which would detach and
-// re-attach the target, and autofocus it anew, on every render.
+// One attach callback per target: the ref directive calls a callback that differs from the last render's, so a new
+// closure on every render would detach and re-attach the target, and autofocus it anew, each time.
 const attachers = new WeakMap<FocusTarget, (element?: Element) => void>();
 
 function attacher(focusTarget: FocusTarget, autofocus: boolean): (element?: Element) => void {

@@ -167,11 +167,9 @@ export class Navigator {
     for (const gone of leaving.reverse()) this.removeRoute(gone);
   }
 
-  /** Pushes the route, then removes every route below it, top down. */
+  /** Pushes the route, then removes every route below it, top down: a replace of the bottom route. */
   reset(route: Route): void {
-    const below = [...this.#routes];
-    this.push(route);
-    for (const gone of below.reverse()) this.removeRoute(gone);
+    this.replace(route, this.#routes[0] as Route);
   }
 
   /** Closes the topmost route if it is a dialog; true when one was closed. */

@@ -2,7 +2,7 @@
 // keeps that failure for the document's life, and only a new document fetches the part again.
 
 /** How long the page waits before each check of its server. */
-export const restartCheckMs = 5000;
+const restartCheckMs = 5000;
 
 /** Reloads the page as soon as its own address answers, checking every 5 s; until then the page stays as it is. */
 export function restartWhenReachable(): void {
