@@ -22,7 +22,7 @@ const quietChromiumArgs = [
  * hold its ground against it. The package's serverless flags (no web security, one process and the like) are never
  * taken over: the tests must see the browser's real security model.
  */
-export const chromiumArgs = ['--enable-spatial-navigation', ...quietChromiumArgs];
+const chromiumArgs = ['--enable-spatial-navigation', ...quietChromiumArgs];
 
 function bundledVersion() {
   const file = join(root, 'node_modules', '@sparticuz', 'chromium', 'package.json');
@@ -32,14 +32,16 @@ function bundledVersion() {
 }
 
 /**
- * Unpacks the pinned build into node_modules/.cache/chromium-<version>/ unless it is there already. The package
- * unpacks into the temporary folder, so it runs in a child process whose TMPDIR is a folder of this process's own,
- * which is then renamed into place: test workers that start at once never see a half-written browser.
+ * Unpacks the pinned build into node_modules/.cache/chromium-<version>-with-libraries/ unless it is there already: the
+ * browser, its fonts, and the few shared libraries it needs beyond the C library (NSS, NSPR, expat), which the package
+ * ships for its serverless hosts and unpacks when told it runs on one. The package unpacks into the temporary folder,
+ * so it runs in a child process whose TMPDIR is a folder of this process's own, which is then renamed into place: test
+ * workers that start at once never see a half-written browser.
  */
 function unpackBundled() {
-  const dir = join(root, 'node_modules', '.cache', `chromium-${bundledVersion()}`);
+  const dir = join(root, 'node_modules', '.cache', `chromium-${bundledVersion()}-with-libraries`);
   const fontsDir = join(dir, 'fonts');
-  const browser = { executablePath: join(dir, 'chromium'), fontsDir };
+  const browser = { executablePath: join(dir, 'chromium'), fontsDir, librariesDir: join(dir, 'al2023', 'lib') };
   if (existsSync(browser.executablePath)) return browser;
 
   const staging = `${dir}.unpacking-${process.pid}`;
@@ -50,7 +52,7 @@ function unpackBundled() {
     ['--input-type=module', '-e', "await (await import('@sparticuz/chromium')).default.executablePath();"],
     {
       cwd: root,
-      env: { ...process.env, TMPDIR: staging, TMP: staging, TEMP: staging },
+      env: { ...process.env, TMPDIR: staging, TMP: staging, TEMP: staging, AWS_LAMBDA_JS_RUNTIME: 'nodejs20.x' },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
@@ -79,13 +81,31 @@ export function chromiumLaunchOptions() {
     if (!existsSync(given)) throw new Error(`CHROMIUM_PATH "${given}" does not exist.`);
     return { executablePath: given, args: chromiumArgs };
   }
-  const { executablePath, fontsDir } = unpackBundled();
-  const fontConfig = join(fontsDir, 'fonts.conf');
-  return {
-    executablePath,
-    args: chromiumArgs,
-    env: { ...process.env, FONTCONFIG_PATH: fontsDir, FONTCONFIG_FILE: fontConfig },
-  };
+  const { executablePath, fontsDir, librariesDir } = unpackBundled();
+  const env = { ...process.env, FONTCONFIG_PATH: fontsDir, FONTCONFIG_FILE: join(fontsDir, 'fonts.conf') };
+  if (lacksSystemLibraries(executablePath)) {
+    env.LD_LIBRARY_PATH = [librariesDir, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  }
+  return { executablePath, args: chromiumArgs, env };
+}
+
+let systemLibrariesLacking;
+
+/**
+ * True on a machine without the shared libraries the browser links to (a minimal image): it then runs with the ones
+ * the package ships, which need glibc 2.34 or later. Where the system has them, the browser uses the system's, as
+ * any program there does. Asked once a process: the dynamic loader refuses to start the browser with exit code 127.
+ */
+function lacksSystemLibraries(executablePath) {
+  if (systemLibrariesLacking === undefined) {
+    try {
+      execFileSync(executablePath, ['--version'], { stdio: 'ignore', timeout: 30_000 });
+      systemLibrariesLacking = false;
+    } catch (error) {
+      systemLibrariesLacking = error.status === 127;
+    }
+  }
+  return systemLibrariesLacking;
 }
 
 /** Launches the Chromium to drive with Playwright. */
