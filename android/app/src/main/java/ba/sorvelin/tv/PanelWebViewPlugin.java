@@ -6,8 +6,6 @@ import android.net.ConnectivityManager;
 import android.net.Network;
 import android.net.NetworkCapabilities;
 import android.net.NetworkRequest;
-import android.os.Handler;
-import android.os.Looper;
 import android.view.MotionEvent;
 import android.view.View;
 import android.view.ViewGroup;
@@ -306,8 +304,8 @@ public class PanelWebViewPlugin
         if (panel == null) return;
         removePanel(panel);
         // Told once the other web views have heard of the loss too: the app's own may have died with this one.
-        new Handler(Looper.getMainLooper())
-            .post(
+        getBridge()
+            .executeOnMainThread(
                 () -> {
                     if (!appViewGone) notifyListeners("renderProcessGone", rendererGone(panel.id, crashed));
                 }

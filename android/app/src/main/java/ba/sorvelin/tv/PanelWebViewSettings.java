@@ -21,7 +21,7 @@ import org.json.JSONObject;
  */
 final class PanelWebViewSettings {
 
-    private static final String LOG_TAG = Logger.tags("PanelWebView");
+    private static final String LOG_TAG = Logger.tags("PanelWebViewPlugin");
 
     /** allowBackgroundAudioPlaying: whether the page keeps playing while the app is in the background. */
     boolean playsInBackground;
