@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { createDemoServer, listen, panelBasePath } from '../demo/server.mjs';
+import { demoRequestHandler, listen, panelBasePath } from '../demo/server.mjs';
 import { busyKeysPage, keyboardPage, logoPage } from './baselines.mjs';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -35,8 +35,7 @@ export function builtLogoPath() {
 }
 
 export async function serve(port) {
-  const demo = createDemoServer({ distDir });
-  const [handleDemo] = demo.listeners('request');
+  const handleDemo = demoRequestHandler({ distDir });
   const pages = {
     [baselinePaths.logo]: logoPage(builtLogoPath()),
     [baselinePaths.keyboard]: keyboardPage(panelBasePath),
