@@ -96,6 +96,15 @@ export async function waitFor(page, read, arg, { timeout = 10_000, what = 'the p
   }
 }
 
+/**
+ * Run in the page: the focused button's text, "#" and its id, or '' when no button has the focus. Only a button counts:
+ * an element around several controls (a dialog's surface) contains all their texts.
+ */
+export function focusedButtonText() {
+  const el = document.activeElement;
+  return el instanceof HTMLButtonElement ? `${el.textContent} #${el.id}` : '';
+}
+
 /** Resolves after the page has drawn the next frame (two animation frames: the next one has begun after a paint). */
 export function nextPaint(page) {
   return page.evaluate(

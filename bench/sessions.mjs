@@ -4,7 +4,7 @@
 // A run is taken either alone at the CPU slowdown, as wall-clock times the page probe noted, or at full speed in a
 // group of runs at once under one trace, as thread times of each page's own main thread.
 
-import { nextPaint, openProbedPage, waitFor } from './browser.mjs';
+import { focusedButtonText, nextPaint, openProbedPage, waitFor } from './browser.mjs';
 import { baselinePaths } from './serve.mjs';
 import { ThreadTrace, pageThread, requests, startTrace } from './trace.mjs';
 
@@ -13,8 +13,8 @@ export const pressCycle = ['ArrowRight', 'Enter', 'ArrowDown', 'Enter', 'ArrowLe
 
 const isPanelUrl = (url) => /^https?:/.test(url ?? '') && new URL(url).pathname.startsWith('/panel/');
 
-/** The resource entry of the panel frame's request, once the frame has loaded. */
-const readPanelRequest = () =>
+/** The start of the panel frame's request (its resource entry), once the frame has loaded. */
+export const readPanelRequest = () =>
   performance
     .getEntriesByType('resource')
     .find((entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname.startsWith('/panel/'))?.startTime;
@@ -31,10 +31,7 @@ async function press(page, notices, keys) {
 /** Presses `key` until the focused button's text or id includes `text` (the arrows go by geometry in the app). */
 async function moveTo(page, notices, key, text, tries = 8) {
   for (let i = 0; i < tries; i++) {
-    const current = await page.evaluate(() => {
-      const el = document.activeElement;
-      return el instanceof HTMLButtonElement ? `${el.textContent} #${el.id}` : '';
-    });
+    const current = await page.evaluate(focusedButtonText);
     if (current.includes(text)) return;
     await press(page, notices, [key]);
   }

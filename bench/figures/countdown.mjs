@@ -5,6 +5,7 @@
 
 import { round } from '../figure.mjs';
 import { openPage, waitFor } from '../browser.mjs';
+import { readPanelRequest } from '../sessions.mjs';
 
 export const expectedMs = 61_000;
 export const toleranceMs = 50;
@@ -36,11 +37,6 @@ function countdownProbe() {
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
-
-const readPanelRequest = () =>
-  performance
-    .getEntriesByType('resource')
-    .find((entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname.startsWith('/panel/'))?.startTime;
 
 export async function measureCountdown(bench) {
   const figure = { key: 'countdown', name: 'countdown accuracy', unit: 'ms', goal: `within ${toleranceMs} ms of 61 s` };

@@ -4,7 +4,7 @@
 // load, since closing the menu gives the key focus back at once. The figures are counts, so the CPU is not slowed.
 
 import { round } from '../figure.mjs';
-import { openPage, waitFor } from '../browser.mjs';
+import { focusedButtonText, openPage, waitFor } from '../browser.mjs';
 
 const stepTimeout = 5000;
 
@@ -36,11 +36,7 @@ export class Driver {
   /** Presses a key until a focused button's text (or "#" and its id) includes `text`. */
   async moveTo(key, text, tries = 8) {
     for (let i = 0; i < tries; i++) {
-      const current = await this.page.evaluate(() => {
-        const el = document.activeElement;
-        // Only a button counts: an element around several controls (a dialog's surface) contains all their texts.
-        return el instanceof HTMLButtonElement ? `${el.textContent} #${el.id}` : '';
-      });
+      const current = await this.page.evaluate(focusedButtonText);
       if (current.includes(text)) return;
       await this.page.keyboard.press(key);
     }
