@@ -56,14 +56,16 @@ export function parseOptions(argv, env) {
   }
   const long = flags.has('long');
   if (!long) only.delete('countdown');
+  const cpuRate = positiveNumber('the CPU slowdown', cpuText, { integer: false });
+  const runs = positiveNumber('the number of pairs', runsText, { integer: true });
 
   return {
     help: flags.has('help'),
     mode: quick ? 'quick' : 'full',
     long,
-    cpuRate: positiveNumber('the CPU slowdown', cpuText, { integer: false }),
-    runs: positiveNumber('the number of pairs', runsText, { integer: true }),
-    splashRuns: 3 * positiveNumber('the number of pairs', runsText, { integer: true }),
+    cpuRate,
+    runs,
+    splashRuns: 3 * runs,
     concurrent: !flags.has('serial'),
     port,
     only,

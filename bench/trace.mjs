@@ -2,7 +2,7 @@
 // machine was doing. A task's `tdur` counts only the time the thread ran on a CPU, not the time it waited for one.
 
 /** What the figures need: top-level tasks, the events nested in them, user timing marks, navigations, paints. */
-export const traceCategories = ['toplevel', 'blink.user_timing', 'devtools.timeline', 'loading', '__metadata'];
+const traceCategories = ['toplevel', 'blink.user_timing', 'devtools.timeline', 'loading', '__metadata'];
 
 const taskName = 'ThreadControllerImpl::RunTask';
 

@@ -6,8 +6,8 @@ import { threadRuns } from '../sessions.mjs';
 import { checkBusyMs } from '../serve.mjs';
 import { median } from '../stats.mjs';
 
-export const checkPresses = 20;
-export const checkTolerance = 0.1;
+const checkPresses = 20;
+const checkTolerance = 0.1;
 
 export async function measureCheck(bench) {
   const figure = {

@@ -7,10 +7,10 @@ import { notMeasured, round, runPair } from '../figure.mjs';
 import { pressCycle, sessionSteps, threadRuns, wallRun } from '../sessions.mjs';
 import { median, pairSpread, percentile } from '../stats.mjs';
 
-export const frameMs = 1000 / 60;
-export const splashRatioGoal = 1.2;
-export const readyGoalMs = 100;
-export const keyRatioGoal = 1.2;
+const frameMs = 1000 / 60;
+const splashRatioGoal = 1.2;
+const readyGoalMs = 100;
+const keyRatioGoal = 1.2;
 
 const wall = (bench) => `${bench.cpuRate}x wall-clock`;
 const thread = 'thread time';
@@ -175,13 +175,12 @@ export async function measureStartup(bench) {
   const note = (kind, measure, list) => errors[kind].push(...list.map((e) => `${measure}, ${e}`));
 
   const wallSeries = async () => {
-    const own = bench;
     for (let i = 0; i < Math.max(splashRuns, sessionRuns); i++) {
       if (i < splashRuns) {
         const { pair, errors: failed } = await runPair(
           [
-            ['app', () => wallRun(own, 'app', splashOnly)],
-            ['logo', () => wallRun(own, 'logo', splashOnly)],
+            ['app', () => wallRun(bench, 'app', splashOnly)],
+            ['logo', () => wallRun(bench, 'logo', splashOnly)],
           ],
           i,
         );
@@ -189,8 +188,8 @@ export async function measureStartup(bench) {
         note('splash', 'wall-clock', failed);
       }
       if (i < sessionRuns) {
-        const sides = [['app', () => wallRun(own, 'app', steps)]];
-        if (withKeyboard) sides.push(['keyboard', () => wallRun(own, 'keyboard', steps)]);
+        const sides = [['app', () => wallRun(bench, 'app', steps)]];
+        if (withKeyboard) sides.push(['keyboard', () => wallRun(bench, 'keyboard', steps)]);
         const { pair, errors: failed } = await runPair(sides, i);
         pairs.session.wall.push(pair);
         note('session', 'wall-clock', failed);
