@@ -47,11 +47,11 @@ async function open(viewport, storedId) {
   return page;
 }
 
-async function shoot(page, dir, name) {
-  // A few frames, so that what the last step changed has been drawn.
-  await page.clock.runFor(50);
+/** Writes `name`.png after `settle` ms of the page's time (a few frames, so that the last step has been drawn). */
+async function shoot(page, dir, name, { animations = 'disabled', settle = 50 } = {}) {
+  if (settle > 0) await page.clock.runFor(settle);
   const path = join(dir, `${name}.png`);
-  await page.screenshot({ path, animations: 'disabled' });
+  await page.screenshot({ path, animations });
   console.log(path);
 }
 
@@ -86,8 +86,7 @@ async function shootSize(viewport) {
       animation.currentTime = 350;
     }
   });
-  await page.screenshot({ path: join(dir, 'panel_loading.png'), animations: 'allow' });
-  console.log(join(dir, 'panel_loading.png'));
+  await shoot(page, dir, 'panel_loading', { animations: 'allow', settle: 0 });
   await page.clock.runFor(2500);
   // The menu as it opens: its first entry holds the focus.
   await page.keyboard.press('0');
