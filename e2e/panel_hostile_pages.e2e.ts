@@ -26,6 +26,23 @@ async function expectAppIntact(page: Page, baseURL: string | undefined): Promise
   await expect(page.locator('.dialog')).toHaveCount(0);
 }
 
+/**
+ * How many windows the page's browser context has, as Chromium counts them: a window that a script opens counts
+ * as soon as the call that opened it has returned.
+ */
+async function windowsOpen(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    return targetInfos.filter(
+      (target) => target.type === 'page' && target.browserContextId === targetInfo.browserContextId,
+    ).length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The console lines the app wrote to its debug log. */
 function debugLines(page: Page): string[] {
   const lines: string[] = [];
@@ -200,13 +217,7 @@ test.describe('panel screen against hostile pages', () => {
         evil.push(`dialog ${dialog.message()}`);
         void dialog.dismiss();
       });
-      const page2 = page
-        .context()
-        .waitForEvent('page', { timeout: 2000 })
-        .then(
-          () => evil.push('new window'),
-          () => {},
-        );
+      page.context().on('page', () => evil.push('new window'));
       const target = new URL('/evil', baseURL).href;
       if (origin === 'its own origin') {
         await page.route('**/panel/breakout', (route) => route.fulfill(html(breakout(target))));
@@ -217,8 +228,9 @@ test.describe('panel screen against hostile pages', () => {
       await openPanel(page, 'breakout');
       await framesLoaded(page, 1);
       await page.clock.runFor(1600);
-      await page2;
-      expect(tried).toEqual(['breakout attempts: 9']);
+      await expect.poll(() => tried).toEqual(['breakout attempts: 9']);
+      // The window a page opens is told of only after Playwright has set it up; Chromium counts it at once.
+      expect(await windowsOpen(page), 'windows open').toBe(1);
       expect(evil).toEqual([]);
       expect(await overlayState(page)).toBe('fading out');
       await expectAppIntact(page, baseURL);
