@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { parse } from 'espree';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRecordFile, oldWebViewPage } from '../tools/android_build_files';
-import { buildApp, type BuildResult } from './build_app';
+import { buildApp, type BuildResult } from './support/build_app';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
 const manifest = new DOMParser().parseFromString(read('android/app/src/main/AndroidManifest.xml'), 'application/xml');
