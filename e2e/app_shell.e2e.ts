@@ -1,19 +1,20 @@
 // The app's shell in Chromium: the page's start, the splash at every screen size, its hand-over to the ID entry
 // screen, and the panel ID kept across a restart.
 
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { designScale, focusedText, openApp, openIdScreen, press, startTime, startedApp, storedId } from './helpers';
-
-/** Holds every request matching `pattern` until `release` is called. */
-async function holdRequests(page: Page, pattern: string): Promise<{ release: () => void }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(pattern, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
-}
+import { expect, test, type Page } from '@playwright/test';
+import {
+  appHasStarted,
+  designScale,
+  focusedText,
+  holdRequests,
+  openApp,
+  openIdScreen,
+  pauseClockAtStart,
+  press,
+  screenSizes,
+  startedApp,
+  storedId,
+} from './helpers';
 
 /** How many of the app's entry files the page has asked for: its stylesheet, then, once that is in, its script. */
 const askedFiles = (page: Page) =>
@@ -24,13 +25,8 @@ const askedFiles = (page: Page) =>
       ].filter((el) => /\/assets\/index-/.test('href' in el ? el.href : el.src)).length,
   );
 
-const started = (page: Page) => page.evaluate(() => document.querySelector('#app > .route') !== null);
-
 test.describe('page start', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.clock.install({ time: startTime.getTime() - 10_000 });
-    await page.clock.pauseAt(startTime);
-  });
+  test.beforeEach(({ page }) => pauseClockAtStart(page));
 
   test("asks for the app's files only a frame after the logo has come, and starts the app once they are in", async ({
     page,
@@ -69,7 +65,7 @@ test.describe('page start', () => {
     for (let ms = 0; ms < 100 && (await askedFiles(page)) === 0; ms++) await page.clock.runFor(1);
     await page.clock.runFor(200);
     expect(await askedFiles(page)).toBe(1);
-    expect(await started(page)).toBe(false);
+    expect(await appHasStarted(page)).toBe(false);
     await expect(page.locator('.boot-splash img')).toBeVisible();
     stylesheet.release();
     await startedApp(page);
@@ -87,17 +83,8 @@ test.describe('page start', () => {
   });
 });
 
-// The television's own size, two larger ones, another aspect ratio and a screen lower than the design.
-const sizes = [
-  { width: 960, height: 540 },
-  { width: 1280, height: 720 },
-  { width: 1920, height: 1080 },
-  { width: 1920, height: 1200 },
-  { width: 960, height: 300 },
-];
-
 test.describe('splash screen', () => {
-  for (const size of sizes) {
+  for (const size of screenSizes) {
     test(`shows the logo 512 by 512 of the design in the centre of a white page at ${size.width} by ${size.height}, from the first paint on`, async ({
       page,
     }) => {
@@ -110,8 +97,7 @@ test.describe('splash screen', () => {
         for (const key of ['x', 'y', 'width', 'height'] as const) expect(box?.[key], key).toBeCloseTo(centred[key], 1);
       };
       // The page's own splash, before the app has run, is the same size as the app's that takes its place.
-      await page.clock.install({ time: startTime.getTime() - 10_000 });
-      await page.clock.pauseAt(startTime);
+      await pauseClockAtStart(page);
       await page.goto('/', { waitUntil: 'domcontentloaded' });
       expectCentred(await page.locator('.boot-splash img').boundingBox());
       await startedApp(page);

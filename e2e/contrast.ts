@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { designScale } from './helpers';
 
-export interface Box {
+interface Box {
   x: number;
   y: number;
   width: number;
@@ -21,13 +21,13 @@ function luminance(r: number, g: number, b: number): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
-export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+function contrastRatio(a: readonly number[], b: readonly number[]): number {
   const [la, lb] = [luminance(a[0] ?? 0, a[1] ?? 0, a[2] ?? 0), luminance(b[0] ?? 0, b[1] ?? 0, b[2] ?? 0)];
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** A screenshot of an area of the page, as pixels. */
-export interface Picture {
+interface Picture {
   area: Box;
   width: number;
   /** RGBA, row by row. */
@@ -35,7 +35,7 @@ export interface Picture {
 }
 
 /** Takes a picture of the area of the page that the element covers, `margin` pixels wider on every side. */
-export async function pictureAround(page: Page, selector: string, margin: number): Promise<Picture> {
+async function pictureAround(page: Page, selector: string, margin: number): Promise<Picture> {
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error(`${selector} is not shown`);
   const area = {
@@ -49,7 +49,7 @@ export async function pictureAround(page: Page, selector: string, margin: number
 }
 
 /** The pixels of the picture around the box (in page coordinates), `margin` pixels wider on every side. */
-export function pixelsAround(picture: Picture, box: Box, margin: number): number[][] {
+function pixelsAround(picture: Picture, box: Box, margin: number): number[][] {
   const pixels: number[][] = [];
   const left = Math.floor(box.x) - margin - picture.area.x;
   const top = Math.floor(box.y) - margin - picture.area.y;
@@ -66,13 +66,13 @@ export function pixelsAround(picture: Picture, box: Box, margin: number): number
 }
 
 /** How many pixels differ by a contrast of at least 2.5:1 between two pictures of the same place. */
-export function pixelsChangedPlainly(focused: number[][], unfocused: number[][]): number {
+function pixelsChangedPlainly(focused: number[][], unfocused: number[][]): number {
   if (focused.length !== unfocused.length) throw new Error('the two pictures differ in size');
   return focused.filter((pixel, i) => contrastRatio(pixel, unfocused[i] as number[]) >= 2.5).length;
 }
 
 /** The area of an outline `width` pixels wide drawn round the box. */
-export function outlineArea(box: Box, width: number): number {
+function outlineArea(box: Box, width: number): number {
   return (box.width + 2 * width) * (box.height + 2 * width) - box.width * box.height;
 }
 

@@ -1,9 +1,23 @@
 // Shared steps for the browser tests: start the app with a fake clock, reach the ID entry screen, press the keys a
-// remote sends.
+// remote sends, hold requests back and read the console; and the colours and screen sizes they check against.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
+import { deferred } from '../test/support/deferred';
 
-export const startTime = new Date('2026-12-19T10:00:00Z');
+const startTime = new Date('2026-12-19T10:00:00Z');
+
+/** The app's dark green and its gold, as the browser gives computed colours. */
+export const primary = 'rgb(21, 63, 51)';
+export const accent = 'rgb(196, 154, 80)';
+
+/** The television's own size, two larger ones, another aspect ratio and a screen lower than the design. */
+export const screenSizes = [
+  { width: 960, height: 540 },
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+  { width: 1920, height: 1200 },
+  { width: 960, height: 300 },
+];
 
 /**
  * Where the app keeps the panel ID in the page's localStorage: its store's prefix and key. Written out here, as the
@@ -17,14 +31,24 @@ export const storedIdName = 'sorvtv1.tesmar_id';
  * returns once the app has started: its splash's 2 seconds count from there.
  */
 export async function openApp(page: Page, options: { storedId?: string } = {}): Promise<void> {
-  // Installed a little earlier, as the clock runs until paused and may not be paused at a time already past.
-  await page.clock.install({ time: startTime.getTime() - 10_000 });
-  await page.clock.pauseAt(startTime);
+  await pauseClockAtStart(page);
   if (options.storedId !== undefined) {
     await page.addInitScript(([name, id]) => localStorage.setItem(name, id), [storedIdName, options.storedId]);
   }
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await startedApp(page);
+}
+
+/** Installs the page's clock (frames included) paused at `startTime`, for a page not yet opened. */
+export async function pauseClockAtStart(page: Page): Promise<void> {
+  // Installed a little earlier, as the clock runs until paused and may not be paused at a time already past.
+  await page.clock.install({ time: startTime.getTime() - 10_000 });
+  await page.clock.pauseAt(startTime);
+}
+
+/** Whether the app has started: its first screen is in the page. */
+export function appHasStarted(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('#app > .route') !== null);
 }
 
 /**
@@ -33,9 +57,8 @@ export async function openApp(page: Page, options: { storedId?: string } = {}): 
  * the page's time then is the splash's start, to the millisecond.
  */
 export async function startedApp(page: Page): Promise<void> {
-  const started = () => page.evaluate(() => document.querySelector('#app > .route') !== null);
-  for (let ms = 0; ms < 1000 && !(await started()); ms++) await page.clock.runFor(1);
-  if (!(await started())) throw new Error('the app did not start within 1 s of the page');
+  for (let ms = 0; ms < 1000 && !(await appHasStarted(page)); ms++) await page.clock.runFor(1);
+  if (!(await appHasStarted(page))) throw new Error('the app did not start within 1 s of the page');
 }
 
 /**
@@ -53,6 +76,25 @@ export async function openIdScreen(page: Page, storedId?: string): Promise<void>
 /** The panel ID the app has stored, or null. */
 export function storedId(page: Page): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), storedIdName);
+}
+
+/** Holds every request matching `pattern` until `release` is called. */
+export async function holdRequests(page: Page, pattern: string): Promise<{ release: () => void }> {
+  const released = deferred();
+  await page.route(pattern, async (route: Route) => {
+    await released.promise;
+    await route.continue();
+  });
+  return { release: () => released.resolve() };
+}
+
+/** The console lines of the page and its frames from now on that begin with the text, the app's debug log among them. */
+export function logLines(page: Page, beginning: string): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith(beginning)) lines.push(message.text());
+  });
+  return lines;
 }
 
 /** Presses a remote key: an arrow, Enter (select), Escape (back in the browser) or a digit. */

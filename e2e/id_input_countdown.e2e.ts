@@ -1,7 +1,7 @@
 // The ID entry screen's auto-launch in Chromium with a fake clock: the stored ID counts down and opens its panel.
 
 import { expect, test, type Page } from '@playwright/test';
-import { focusedText, openIdScreen, press, storedId } from './helpers';
+import { accent, focusedText, openIdScreen, press, pressAndDraw, storedId } from './helpers';
 
 const line = (page: Page) => page.locator('.id-input-countdown');
 
@@ -18,7 +18,7 @@ test.describe('ID entry screen countdown', () => {
     await openIdScreen(page, 'demo-12');
     await expect(page.locator('.id-input-id-box')).toHaveText('demo-12');
     expect(await focusedText(page)).toBe('POKRENI');
-    await expect(page.locator('#id-input-pokreni')).toHaveCSS('background-color', 'rgb(196, 154, 80)');
+    await expect(page.locator('#id-input-pokreni')).toHaveCSS('background-color', accent);
     // The countdown started a few frames after 2 s, so 2.1 s + k seconds always falls in the second of value 60 - k.
     for (let k = 0; k <= 60; k++) {
       if (k > 0) await page.clock.runFor(1000);
@@ -40,8 +40,7 @@ test.describe('ID entry screen countdown', () => {
     await press(page, 'ArrowDown', 3);
     await press(page, 'ArrowRight');
     expect(await focusedText(page)).toBe('POKRENI');
-    await press(page, 'Enter');
-    await page.clock.runFor(50);
+    await pressAndDraw(page, 'Enter');
     await expectPanelShown(page, 'demo-3');
   });
 
@@ -52,8 +51,7 @@ test.describe('ID entry screen countdown', () => {
     await press(page, 'ArrowUp');
     await press(page, 'ArrowLeft');
     const key = await focusedText(page);
-    await press(page, 'Enter');
-    await page.clock.runFor(50);
+    await pressAndDraw(page, 'Enter');
     await expect(line(page)).toHaveText('');
     await expect(page.locator('.id-input-id-box')).toHaveText(key === 'BRISANJE' ? 'demo-' : `demo-4${key}`);
     await page.clock.runFor(120_000);

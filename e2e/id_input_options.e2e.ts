@@ -2,10 +2,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { focusChangeOfControl, focusChangeOfEntries } from './contrast';
-import { focusedText, openIdScreen, press, pressAndDraw } from './helpers';
-
-const primary = 'rgb(21, 63, 51)';
-const accent = 'rgb(196, 154, 80)';
+import { accent, focusedText, openIdScreen, press, pressAndDraw, primary } from './helpers';
 
 /** Opens the app with a stored ID (the countdown runs), and moves the focus from POKRENI to OPCIJE. */
 async function openOnOpcije(page: Page, storedId: string): Promise<void> {

@@ -1,10 +1,18 @@
 // The ID entry screen in Chromium, driven by remote keys: typing, reaching every control, focus colours, layout.
 
 import { expect, test, type Page } from '@playwright/test';
-import { designScale, focusedText, openIdScreen, press, pressAndDraw, resizeTo } from './helpers';
+import {
+  accent,
+  designScale,
+  focusedText,
+  openIdScreen,
+  press,
+  pressAndDraw,
+  primary,
+  resizeTo,
+  screenSizes,
+} from './helpers';
 
-const primary = 'rgb(21, 63, 51)';
-const accent = 'rgb(196, 154, 80)';
 const white = 'rgb(255, 255, 255)';
 
 /** Moves the focus to the control with the arrow keys alone, as a remote would. */
@@ -216,14 +224,7 @@ test.describe('ID entry screen', () => {
     expect(stopped).toEqual(counting);
   });
 
-  // The television's own size, two larger ones, another aspect ratio and a screen lower than the design.
-  for (const size of [
-    { width: 960, height: 540 },
-    { width: 1280, height: 720 },
-    { width: 1920, height: 1080 },
-    { width: 1920, height: 1200 },
-    { width: 960, height: 300 },
-  ]) {
+  for (const size of screenSizes) {
     test(`shows the column, 650 wide in the design, centred, whole and scaled to the screen at ${size.width} by ${size.height}`, async ({
       page,
     }) => {

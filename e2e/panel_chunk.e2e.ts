@@ -4,8 +4,8 @@
 // one whose panel screen cannot be fetched starts the app anew once its server answers.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { deferred } from '../test/support/deferred';
-import { focusedText, openIdScreen, press, startedApp, storedId } from './helpers';
+import { focusedText, holdRequests, logLines, openIdScreen, startedApp, storedId } from './helpers';
+import { launchStoredId } from './panel_helpers';
 
 /** The scripts and stylesheets of the build that the page asks for, by name without their hash, in order. */
 function assetRequests(page: Page): string[] {
@@ -65,13 +65,6 @@ function fakeAndroidBridge(): void {
   };
 }
 
-/** Starts the stored ID at once with POKRENI, which holds the focus while the countdown runs. */
-async function launchStoredId(page: Page): Promise<void> {
-  await expect.poll(() => focusedText(page)).toBe('POKRENI');
-  await press(page, 'Enter');
-  await page.clock.runFor(50);
-}
-
 test.describe('the parts of the app fetched after its first load', () => {
   test('are the browser host and, while the ID entry screen is idle, the panel screen, which a launch then finds there', async ({
     page,
@@ -119,17 +112,13 @@ test.describe('the parts of the app fetched after its first load', () => {
   });
 
   test('a launch before the panel screen has come waits for it, then opens the panel', async ({ page, baseURL }) => {
-    const release = deferred();
-    await page.route('**/assets/panel_screen-*.js', async (route: Route) => {
-      await release.promise;
-      await route.continue();
-    });
+    const panelScreen = await holdRequests(page, '**/assets/panel_screen-*.js');
     await openIdScreen(page, 'abc-1');
     await launchStoredId(page);
     expect(await storedId(page)).toBe('abc-1');
     await expect(page.locator('.id-input')).toHaveCount(1);
     await expect(page.locator('.panel-screen')).toHaveCount(0);
-    release.resolve();
+    panelScreen.release();
     await expect(page.locator('.panel-screen')).toHaveCount(1);
     await expect(page.locator('.id-input')).toHaveCount(0);
     await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
@@ -152,11 +141,7 @@ test.describe('the parts of the app fetched after its first load', () => {
       serverDown = false;
       return route.continue();
     });
-    const failures: string[] = [];
-    page.on(
-      'console',
-      (message) => message.text().startsWith('Loading the panel screen failed') && failures.push(message.text()),
-    );
+    const failures = logLines(page, 'Loading the panel screen failed');
     await openIdScreen(page, 'abc-1');
     await launchStoredId(page);
     await expect.poll(() => failures).toHaveLength(1);

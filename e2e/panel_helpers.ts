@@ -1,7 +1,8 @@
-// Shared steps for the panel screen's browser tests: reach the panel as an operator would, and read what it shows.
+// Shared steps for the panel screen's browser tests: reach the panel as an operator would, serve it pages, and read
+// what it shows.
 
 import { expect, type Page } from '@playwright/test';
-import { focusedText, openIdScreen, press } from './helpers';
+import { focusedText, openIdScreen, press, pressAndDraw } from './helpers';
 
 /** Counts the loads of the app's frames, as the app's own listener sees them (capture runs just before it). */
 function countFrameLoads(): void {
@@ -15,13 +16,17 @@ function countFrameLoads(): void {
   );
 }
 
+/** Starts the stored ID at once with POKRENI, which holds the focus while the countdown runs. */
+export async function launchStoredId(page: Page): Promise<void> {
+  await expect.poll(() => focusedText(page)).toBe('POKRENI');
+  await pressAndDraw(page, 'Enter');
+}
+
 /** Starts the stored panel ID from the ID entry screen with POKRENI. */
 export async function openPanel(page: Page, id: string): Promise<void> {
   await page.addInitScript(countFrameLoads);
   await openIdScreen(page, id);
-  await expect.poll(() => focusedText(page)).toBe('POKRENI');
-  await press(page, 'Enter');
-  await page.clock.runFor(50);
+  await launchStoredId(page);
   await expect(page.locator('.panel-screen')).toHaveCount(1);
 }
 
@@ -44,3 +49,28 @@ export function focusedElement(page: Page): Promise<string> {
     [document.activeElement?.tagName, document.activeElement?.className].filter(Boolean).join(' '),
   );
 }
+
+/** Opens the panel menu with the 0 key. */
+export async function openMenu(page: Page): Promise<void> {
+  await press(page, '0');
+  await expect(page.locator('.dialog')).toHaveCount(1);
+}
+
+/** The panel ID that the demo panel in the frame shows. */
+export const panelText = (page: Page) => page.frameLocator('iframe').locator('#panel-id');
+
+/** An answer for a page route: an HTML page with the body given. */
+export const html = (body: string) => ({
+  status: 200,
+  contentType: 'text/html; charset=utf-8',
+  body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`,
+});
+
+/** A page that sends the frame on to another address at once (a redirect the page routes would not follow). */
+export const sendOn = (address: string) => html(`<script>location.replace(${JSON.stringify(address)})</script>`);
+
+/**
+ * The test server's address under another origin: the server listens on the loopback address, which its name
+ * reaches as well, and an origin is told apart by the host as written.
+ */
+export const otherOrigin = (baseURL: string | undefined): string => (baseURL ?? '').replace('127.0.0.1', 'localhost');

@@ -2,17 +2,17 @@
 // the focus, reaching for the app's window, or coming from another origin. The app must come through every one.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { focusedText, press } from './helpers';
-import { focusedElement, framesLoaded, openPanel, overlayState } from './panel_helpers';
-
-const html = (body: string) => ({
-  status: 200,
-  contentType: 'text/html; charset=utf-8',
-  body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`,
-});
-
-/** A page that sends the frame on to another address at once (a redirect the page routes would not follow). */
-const sendOn = (address: string) => html(`<script>location.replace(${JSON.stringify(address)})</script>`);
+import { focusedText, logLines, press } from './helpers';
+import {
+  focusedElement,
+  framesLoaded,
+  html,
+  openMenu,
+  openPanel,
+  otherOrigin,
+  overlayState,
+  sendOn,
+} from './panel_helpers';
 
 /** The app is still itself: its own address, one page, the panel screen, and the 0 key opens the menu. */
 async function expectAppIntact(page: Page, baseURL: string | undefined): Promise<void> {
@@ -21,10 +21,26 @@ async function expectAppIntact(page: Page, baseURL: string | undefined): Promise
   await expect(page.locator('.route')).toHaveCount(1);
   await expect(page.locator('.panel-screen')).toHaveCount(1);
   await page.evaluate(() => (document.querySelector('.key-listener') as HTMLElement).focus());
-  await press(page, '0');
-  await expect(page.locator('.dialog')).toHaveCount(1);
+  await openMenu(page);
   await press(page, 'Escape');
   await expect(page.locator('.dialog')).toHaveCount(0);
+}
+
+/**
+ * How many windows the page's browser context has, as Chromium counts them: a window that a script opens counts
+ * as soon as the call that opened it has returned.
+ */
+async function windowsOpen(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    return targetInfos.filter(
+      (target) => target.type === 'page' && target.browserContextId === targetInfo.browserContextId,
+    ).length;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The console lines the app wrote to its debug log. */
@@ -164,8 +180,7 @@ test.describe('panel screen against hostile pages', () => {
     await expect.poll(() => focusedElement(page)).toBe('DIV key-listener');
     await page.frameLocator('iframe').locator('#field').focus();
     await expect.poll(() => focusedElement(page)).toBe('DIV key-listener');
-    await press(page, '0');
-    await expect(page.locator('.dialog')).toHaveCount(1);
+    await openMenu(page);
     await press(page, 'Escape');
     await expectAppIntact(page, baseURL);
   });
@@ -194,34 +209,28 @@ test.describe('panel screen against hostile pages', () => {
       page,
       baseURL,
     }) => {
-      const otherOrigin = (baseURL ?? '').replace('127.0.0.1', 'localhost');
+      const abroad = `${otherOrigin(baseURL)}panel/elsewhere`;
       const evil: string[] = [];
-      const tried: string[] = [];
-      page.on('console', (message) => message.text().startsWith('breakout attempts') && tried.push(message.text()));
+      const tried = logLines(page, 'breakout attempts');
       page.on('request', (request) => request.url().includes('/evil') && evil.push(request.url()));
       page.on('dialog', (dialog) => {
         evil.push(`dialog ${dialog.message()}`);
         void dialog.dismiss();
       });
-      const page2 = page
-        .context()
-        .waitForEvent('page', { timeout: 2000 })
-        .then(
-          () => evil.push('new window'),
-          () => {},
-        );
+      page.context().on('page', () => evil.push('new window'));
       const target = new URL('/evil', baseURL).href;
       if (origin === 'its own origin') {
         await page.route('**/panel/breakout', (route) => route.fulfill(html(breakout(target))));
       } else {
-        await page.route('**/panel/breakout', (route) => route.fulfill(sendOn(`${otherOrigin}panel/elsewhere`)));
-        await page.route(`${otherOrigin}panel/elsewhere`, (route) => route.fulfill(html(breakout(target))));
+        await page.route('**/panel/breakout', (route) => route.fulfill(sendOn(abroad)));
+        await page.route(abroad, (route) => route.fulfill(html(breakout(target))));
       }
       await openPanel(page, 'breakout');
       await framesLoaded(page, 1);
       await page.clock.runFor(1600);
-      await page2;
-      expect(tried).toEqual(['breakout attempts: 9']);
+      await expect.poll(() => tried).toEqual(['breakout attempts: 9']);
+      // The window a page opens is told of only after Playwright has set it up; Chromium counts it at once.
+      expect(await windowsOpen(page), 'windows open').toBe(1);
       expect(evil).toEqual([]);
       expect(await overlayState(page)).toBe('fading out');
       await expectAppIntact(page, baseURL);
@@ -233,10 +242,10 @@ test.describe('panel screen against hostile pages', () => {
     baseURL,
   }) => {
     const lines = debugLines(page);
-    const otherOrigin = (baseURL ?? '').replace('127.0.0.1', 'localhost');
+    const abroad = `${otherOrigin(baseURL)}panel/abroad`;
     let served = 0;
-    await page.route('**/panel/abroad', (route) => route.fulfill(sendOn(`${otherOrigin}panel/abroad`)));
-    await page.route(`${otherOrigin}panel/abroad`, (route) => {
+    await page.route('**/panel/abroad', (route) => route.fulfill(sendOn(abroad)));
+    await page.route(abroad, (route) => {
       served++;
       return route.fulfill(html(`<p id="abroad">abroad ${served}</p><script>console.log('not for the app')</script>`));
     });

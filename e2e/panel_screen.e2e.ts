@@ -2,10 +2,19 @@
 // loading overlay, the 0 key, every entry of the panel menu, and the page's console lines in the debug log.
 
 import { expect, test, type Page } from '@playwright/test';
-import { deferred } from '../test/support/deferred';
 import { focusChangeOfEntries } from './contrast';
-import { designScale, focusedText, press, resizeTo, storedId } from './helpers';
-import { focusedElement, framesLoaded, openPanel, overlayState } from './panel_helpers';
+import {
+  accent,
+  designScale,
+  focusedText,
+  holdRequests,
+  press,
+  pressAndDraw,
+  primary,
+  resizeTo,
+  storedId,
+} from './helpers';
+import { focusedElement, framesLoaded, openMenu, openPanel, overlayState, panelText } from './panel_helpers';
 
 const overlay = (page: Page) => page.locator('.loading-overlay');
 
@@ -21,11 +30,6 @@ async function showPanel(page: Page, id: string): Promise<void> {
   await openPanel(page, id);
   await framesLoaded(page, 1);
   await hideOverlay(page);
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await press(page, '0');
-  await expect(page.locator('.dialog')).toHaveCount(1);
 }
 
 const menuTitles = [
@@ -83,7 +87,7 @@ test.describe('panel screen with the demo panel', () => {
     );
     await framesLoaded(page, 1);
     await hideOverlay(page);
-    await expect(page.frameLocator('iframe').locator('#panel-id')).toHaveText('abc-1');
+    await expect(panelText(page)).toHaveText('abc-1');
     // The arrows find nothing to move to, so the key focus stays where the 0 key reaches the screen.
     for (const arrow of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft']) await press(page, arrow);
     expect(await focusedElement(page)).toBe('DIV key-listener');
@@ -129,11 +133,7 @@ test.describe('panel screen with the demo panel', () => {
   test('covers a slow page with the overlay until 1.5 s after it has loaded, then fades it out over 800 ms', async ({
     page,
   }) => {
-    const answer = deferred();
-    await page.route('**/panel/slow-1', async (route) => {
-      await answer.promise;
-      await route.continue();
-    });
+    const answer = await holdRequests(page, '**/panel/slow-1');
     await openPanel(page, 'slow-1');
     const style = () =>
       overlay(page).evaluate((el) => {
@@ -152,13 +152,13 @@ test.describe('panel screen with the demo panel', () => {
     expect(await ringTurning()).toBe(true);
     await expect(overlay(page)).toHaveCSS('transition', 'opacity 0.8s linear');
     // The ring in gold on a track of the dark green at a fifth, the version text in the dark green.
-    await expect(page.locator('.loading-ring-arc')).toHaveCSS('stroke', 'rgb(196, 154, 80)');
+    await expect(page.locator('.loading-ring-arc')).toHaveCSS('stroke', accent);
     await expect(page.locator('.loading-ring-track')).toHaveCSS('stroke', 'rgba(21, 63, 51, 0.2)');
-    await expect(page.locator('.loading-overlay-version')).toHaveCSS('color', 'rgb(21, 63, 51)');
+    await expect(page.locator('.loading-overlay-version')).toHaveCSS('color', primary);
 
     await page.clock.runFor(30_000);
     expect(await overlayState(page)).toBe('shown');
-    answer.resolve();
+    answer.release();
     await framesLoaded(page, 1);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.clock.runFor(1499);
@@ -389,10 +389,7 @@ test.describe('panel menu look', () => {
     await page.setViewportSize({ width: 960, height: 540 });
     await showPanel(page, 'abc-1');
     await openMenu(page);
-    const changes = await focusChangeOfEntries(page, async () => {
-      await press(page, 'ArrowDown');
-      await page.clock.runFor(50);
-    });
+    const changes = await focusChangeOfEntries(page, () => pressAndDraw(page, 'ArrowDown'));
     expect(changes).toHaveLength(5);
     changes.forEach(({ changed, needed }, n) =>
       expect(changed, `${menuTitles[n]}: pixels changed plainly`).toBeGreaterThanOrEqual(needed),
@@ -440,8 +437,7 @@ test.describe('panel menu look', () => {
     await expect(page.locator('.id-input')).toHaveCount(1);
     await press(page, 'ArrowDown', 4);
     expect(await focusedText(page)).toBe('OPCIJE');
-    await press(page, 'Enter');
-    await page.clock.runFor(50);
+    await pressAndDraw(page, 'Enter');
     await expect(page.locator('.dialog-title')).toHaveText('Opcije');
     expect(await focusedText(page)).toContain('Sistemske postavke');
     expect(await look()).toEqual(menu);

@@ -3,30 +3,18 @@
 // handling, and a store that cannot write, cannot be opened or cannot remove.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { focusedText, openIdScreen, press } from './helpers';
-import { focusedElement, framesLoaded, openPanel, overlayState } from './panel_helpers';
-
-const html = (body: string) => ({
-  status: 200,
-  contentType: 'text/html; charset=utf-8',
-  body: `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`,
-});
-
-/** The lines the app writes to its debug log (the browser console) that begin with the text. */
-function logLines(page: Page, beginning: string): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith(beginning)) lines.push(message.text());
-  });
-  return lines;
-}
-
-const panelText = (page: Page) => page.frameLocator('iframe').locator('#panel-id');
-
-async function openMenu(page: Page): Promise<void> {
-  await press(page, '0');
-  await expect(page.locator('.dialog')).toHaveCount(1);
-}
+import { focusedText, logLines, openIdScreen, press, pressAndDraw } from './helpers';
+import {
+  focusedElement,
+  framesLoaded,
+  html,
+  openMenu,
+  openPanel,
+  otherOrigin,
+  overlayState,
+  panelText,
+  sendOn,
+} from './panel_helpers';
 
 test.describe('the panel comes back by itself', () => {
   test('a panel service that refuses connections is tried on a growing wait, and its panel appears within 65 s of its coming up', async ({
@@ -162,12 +150,10 @@ test.describe('the keys cannot be lost', () => {
   });
 
   test('a page of another origin that keeps taking the focus never gets the 0 key', async ({ page, baseURL }) => {
-    const otherOrigin = (baseURL ?? '').replace('127.0.0.1', 'localhost');
+    const abroad = `${otherOrigin(baseURL)}panel/grabber`;
     const frameKeys = logLines(page, 'frame heard');
-    await page.route('**/panel/grabber', (route) =>
-      route.fulfill(html(`<script>location.replace('${otherOrigin}panel/grabber')</script>`)),
-    );
-    await page.route(`${otherOrigin}panel/grabber`, (route) =>
+    await page.route('**/panel/grabber', (route) => route.fulfill(sendOn(abroad)));
+    await page.route(abroad, (route) =>
       route.fulfill(
         html(`<input id="field" autofocus>
           <script>
@@ -249,16 +235,14 @@ test.describe('storage faults do not stop the kiosk', () => {
     await openIdScreen(page);
     await expect.poll(() => focusedText(page)).toBe('1');
     await expect(page.locator('.id-input-id-box')).toHaveText('Upišite vaš ID');
-    await press(page, 'Enter');
-    await page.clock.runFor(50);
+    await pressAndDraw(page, 'Enter');
     await expect(page.locator('.id-input-id-box')).toHaveText('1');
     await press(page, 'ArrowDown', 4);
     expect(await focusedText(page)).toBe('OPCIJE');
     await press(page, 'ArrowRight');
     expect(await focusedText(page)).toBe('POKRENI');
-    await press(page, 'Enter');
-    await page.clock.runFor(50);
-    await expect(page.frameLocator('iframe').locator('#panel-id')).toHaveText('1');
+    await pressAndDraw(page, 'Enter');
+    await expect(panelText(page)).toHaveText('1');
     await expect(page.locator('.transient-message')).toHaveText(notSaved);
     expect(lines).toHaveLength(1);
   });
@@ -272,8 +256,7 @@ test.describe('storage faults do not stop the kiosk', () => {
     await openMenu(page);
     await press(page, 'ArrowDown', 2);
     expect(await focusedText(page)).toContain('Unesi novi ID');
-    await press(page, 'Enter');
-    await page.clock.runFor(50);
+    await pressAndDraw(page, 'Enter');
     await expect(page.locator('.id-input')).toHaveCount(1);
     await expect(page.locator('.panel-screen')).toHaveCount(0);
     await page.clock.runFor(100);

@@ -2,15 +2,14 @@
 // runs it after all, and otherwise stays with its one request.
 
 import { expect, test, type Page } from '@playwright/test';
-import { startTime } from './helpers';
+import { pauseClockAtStart } from './helpers';
 
 const pagePath = '/update_webview.html';
 const request = 'Molimo vas da ažurirate Android System WebView.';
 
 /** Opens the page with the clock paused; `before` runs in the page first, as an init script on that page only. */
 async function openPage(page: Page, before?: string): Promise<void> {
-  await page.clock.install({ time: startTime.getTime() - 10_000 });
-  await page.clock.pauseAt(startTime);
+  await pauseClockAtStart(page);
   if (before !== undefined) {
     await page.addInitScript(`if (location.pathname === ${JSON.stringify(pagePath)}) { ${before} }`);
   }

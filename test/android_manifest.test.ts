@@ -17,10 +17,11 @@ import { join, resolve } from 'node:path';
 import { parse } from 'espree';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRecordFile, oldWebViewPage } from '../tools/android_build_files';
-import { buildApp, type BuildResult } from './build_app';
+import { buildApp, type BuildResult } from './support/build_app';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
-const manifest = new DOMParser().parseFromString(read('android/app/src/main/AndroidManifest.xml'), 'application/xml');
+const manifestText = read('android/app/src/main/AndroidManifest.xml');
+const manifest = new DOMParser().parseFromString(manifestText, 'application/xml');
 const res = 'android/app/src/main/res/';
 
 const elements = (parent: Document | Element, tag: string): Element[] => [...parent.getElementsByTagName(tag)];
@@ -169,9 +170,8 @@ describe('Android manifest', () => {
   it('declares no file provider, and every XML resource it names exists', () => {
     expect(elements(manifest, 'provider')).toEqual([]);
     expect(existsSync(`${res}xml/file_paths.xml`)).toBe(false);
-    const source = read('android/app/src/main/AndroidManifest.xml');
-    expect(source).not.toMatch(/FileProvider|file_paths/);
-    const named = [...source.matchAll(/"@xml\/(\w+)"/g)].map((match) => match[1]);
+    expect(manifestText).not.toMatch(/FileProvider|file_paths/);
+    const named = all(manifestText, /"@xml\/(\w+)"/g);
     expect(named.length).toBeGreaterThan(0);
     for (const name of named) expect(existsSync(`${res}xml/${name}.xml`), `@xml/${name}`).toBe(true);
   });
@@ -365,7 +365,7 @@ describe('Android release builds', () => {
         'width',
       ]);
       const style = [...parsed().querySelectorAll('style')].map((element) => element.textContent ?? '').join('\n');
-      const properties = [...style.matchAll(/([\w-]+)\s*:[^;{}]+;/g)].map((match) => match[1] as string);
+      const properties = all(style, /([\w-]+)\s*:[^;{}]+;/g);
       expect(properties.length).toBeGreaterThan(0);
       for (const property of properties) expect(css2, property).toContain(property);
       expect(style).not.toMatch(/var\(|calc\(|@media|@supports|#[0-9a-f]{8}\b|#[0-9a-f]{4}\b/i);

@@ -1,11 +1,11 @@
 // The built page's loader: the bundler's tags out of index.html, their files named in the page's block, and a real
 // build whose page loads nothing by itself but its logo.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { appFilesOf, deferAppFiles } from '../tools/app_files_loader';
-import { buildApp } from './build_app';
+import { buildApp } from './support/build_app';
 
 const page = (head: string, body = '') => `<!doctype html>
 <html>
@@ -78,6 +78,7 @@ describe('the page loader step of the build', () => {
 
   it('builds a page that names every file of the app it loads, and asks for none of them by a tag', () => {
     const build = buildApp('https://panels.example/');
+    onTestFinished(() => rmSync(build.outDir, { recursive: true, force: true }));
     expect(build.status, build.output).toBe(0);
     const html = readFileSync(join(build.outDir, 'index.html'), 'utf8');
     const files = appFilesOf(html);

@@ -6,7 +6,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { firstLoadBudget, measureFirstLoad, namedFiles } from '../tools/first_load.mjs';
-import { buildApp } from './build_app';
+import { buildApp } from './support/build_app';
 
 const build = buildApp('https://panels.example/');
 afterAll(() => rmSync(build.outDir, { recursive: true, force: true }));

@@ -13,6 +13,7 @@ import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
 import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
 import { useScreenClock } from './support/clock';
+import { shownPanelId } from './support/panel_screen_double';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', () => import('./support/panel_screen_double'));
@@ -82,14 +83,11 @@ const idBox = (): Element | null => root.querySelector('.id-input-id-box');
 /** The countdown line's text; '' for the empty line that takes its place. */
 const countdownLine = (): string | null | undefined => root.querySelector('.id-input-countdown')?.textContent;
 
-/** The panel ID of the panel screen on show, if one is. */
-const shownPanelId = (): string | undefined => root.querySelector<HTMLElement>('.panel-screen-double')?.dataset.panelId;
-
 /** The screens on show. */
 const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
 
 beforeEach(() => {
-  useScreenClock({ performance: true });
+  useScreenClock();
   store = new FakeKeyValueStore();
   launcher = new FakeActivityLauncher();
   keyValueStore.register(store);
@@ -172,7 +170,7 @@ describe('IdInputScreen launch', () => {
       start();
       await nextFrame();
       expect(store.writes).toEqual([[storedIdName, '12']]);
-      expect(shownPanelId()).toBe('12');
+      expect(shownPanelId(root)).toBe('12');
       expect(shownRoutes()).toHaveLength(1);
       expect(route.element.isConnected).toBe(false);
       expect(root.querySelector('.id-input')).toBeNull();
@@ -185,7 +183,7 @@ describe('IdInputScreen launch', () => {
     await nextFrame();
     await vi.advanceTimersByTimeAsync(5000);
     expect(store.writes).toEqual([]);
-    expect(shownPanelId()).toBeUndefined();
+    expect(shownPanelId(root)).toBeUndefined();
     expect(shownRoutes()).toEqual([route.element]);
   });
 
@@ -203,7 +201,7 @@ describe('IdInputScreen launch', () => {
       write.resolve();
       await nextFrame();
       expect(store.writes).toEqual([[storedIdName, '12']]);
-      expect(shownPanelId()).toBe('12');
+      expect(shownPanelId(root)).toBe('12');
     },
   );
 
@@ -218,13 +216,13 @@ describe('IdInputScreen launch', () => {
       expect(message()).toBe('ID nije sačuvan na uređaju');
       const shownAt = Date.now();
       await nextFrame();
-      expect(shownPanelId()).toBe('12');
+      expect(shownPanelId(root)).toBe('12');
       expect(logLines).toEqual(['Storing the panel ID failed: QuotaExceededError: The quota has been exceeded.']);
       await vi.advanceTimersByTimeAsync(shownAt + 3999 - Date.now());
       expect(message()).toBe('ID nije sačuvan na uređaju');
       await vi.advanceTimersByTimeAsync(1);
       expect(message()).toBeUndefined();
-      expect(shownPanelId()).toBe('12');
+      expect(shownPanelId(root)).toBe('12');
     },
   );
 
@@ -232,7 +230,7 @@ describe('IdInputScreen launch', () => {
     await mountAndStart();
     const write = store.hold('writeText');
     await pressKeys('1', 'POTVRDI');
-    expect(shownPanelId()).toBe('1');
+    expect(shownPanelId(root)).toBe('1');
     expect(store.writes).toEqual([[storedIdName, '1']]);
     expect(store.entries.has(storedIdName)).toBe(false);
     write.resolve();
@@ -249,13 +247,13 @@ describe('IdInputScreen launch', () => {
       store.failing.set('writeText', new Error('disk full'));
       start();
       await nextFrame();
-      expect(shownPanelId()).toBe('12');
+      expect(shownPanelId(root)).toBe('12');
       expect(message()).toBeUndefined();
       write.resolve();
       await vi.advanceTimersByTimeAsync(0);
       expect(message()).toBe('ID nije sačuvan na uređaju');
       expect(logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
-      expect(shownPanelId()).toBe('12');
+      expect(shownPanelId(root)).toBe('12');
     },
   );
 
@@ -279,7 +277,7 @@ describe('IdInputScreen launch', () => {
     await nextFrame();
     expect(store.writes).toEqual([[storedIdName, '12']]);
     expect(shownRoutes()).toHaveLength(1);
-    expect(shownPanelId()).toBe('12');
+    expect(shownPanelId(root)).toBe('12');
   });
 });
 
@@ -295,7 +293,7 @@ describe('IdInputScreen start', () => {
       expect(vi.getTimerCount()).toBe(0);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(store.writes).toEqual([]);
-      expect(shownPanelId()).toBeUndefined();
+      expect(shownPanelId(root)).toBeUndefined();
     },
   );
 
@@ -322,7 +320,7 @@ describe('IdInputScreen start', () => {
     expect(document.activeElement).toBe(key('1'));
     await pressKeys('7', 'POTVRDI');
     await nextFrame();
-    expect(shownPanelId()).toBe('7');
+    expect(shownPanelId(root)).toBe('7');
     expect(store.writes).toEqual([]);
     expect(message()).toBe('ID nije sačuvan na uređaju');
     expect(logLines).toEqual([
@@ -352,12 +350,9 @@ describe('IdInputScreen countdown', () => {
    * focus, which the same step gives it.
    */
   async function startCountdown(storedId = 'demo-7'): Promise<number> {
-    store.entries.set(storedIdName, storedId);
     let startedAt = -1;
     root.addEventListener('focusin', () => (startedAt = Date.now()), { once: true });
-    mount();
-    await nextFrame();
-    await nextFrame();
+    await mountAndStart(storedId);
     expect(document.activeElement).toBe(pokreni());
     expect(startedAt).toBeGreaterThanOrEqual(0);
     return startedAt;
@@ -385,11 +380,11 @@ describe('IdInputScreen countdown', () => {
       expect(store.writes).toEqual([]);
     }
     expect(seen).toEqual(Array.from({ length: 61 }, (_, k) => `${60 - k} do automatskog pokretanja`));
-    expect(shownPanelId()).toBeUndefined();
+    expect(shownPanelId(root)).toBeUndefined();
     await advanceTo(t0 + 61_000);
     await nextFrame();
     expect(store.writes).toEqual([[storedIdName, 'demo-7']]);
-    expect(shownPanelId()).toBe('demo-7');
+    expect(shownPanelId(root)).toBe('demo-7');
   });
 
   it.each(Array.from({ length: 61 }, (_, k) => 60 - k))(
@@ -412,7 +407,7 @@ describe('IdInputScreen countdown', () => {
     const t0 = await startCountdown('12');
     await advanceTo(t0 + 30_500);
     await pressKeys('POTVRDI');
-    expect(shownPanelId()).toBe('12');
+    expect(shownPanelId(root)).toBe('12');
   });
 
   it('moving the focus leaves the countdown running', async () => {
@@ -427,7 +422,7 @@ describe('IdInputScreen countdown', () => {
     store.failing.set('writeText', new Error('disk full'));
     await advanceTo(t0 + 61_000);
     await nextFrame();
-    expect(shownPanelId()).toBe('12');
+    expect(shownPanelId(root)).toBe('12');
     expect(message()).toBe('ID nije sačuvan na uređaju');
     expect(logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
   });

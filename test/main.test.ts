@@ -10,6 +10,7 @@ import { panelWebView } from '../src/platform/panel_web_view';
 import { WebPanelWebView } from '../src/platform/panel_web_view/web';
 import * as webHost from '../src/platform/web';
 import { captureDebugLog } from './support/capture';
+import { deferred } from './support/deferred';
 
 // The splash screen's wait never ends here: the clock stands still.
 beforeEach(() => vi.useFakeTimers());
@@ -42,11 +43,11 @@ describe('start-up', () => {
 
   it("keeps the page's own splash until the host's implementations have come, and registers them before the first screen", async () => {
     const root = pageRoot();
-    let arrive: (host: typeof webHost) => void = () => undefined;
-    const started = main(new Promise((resolve) => (arrive = resolve)), root);
+    const host = deferred<typeof webHost>();
+    const started = main(host.promise, root);
     await Promise.resolve();
     expect(root.querySelector('.boot-splash')).not.toBeNull();
-    arrive(webHost);
+    host.resolve(webHost);
     await started;
     expect(root.querySelectorAll('.route .splash')).toHaveLength(1);
     expect(activityLauncher.get()).toBeInstanceOf(WebActivityLauncher);

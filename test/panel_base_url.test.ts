@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkPanelBaseUrl } from '../tools/panel_base_url';
-import { buildApp } from './build_app';
+import { buildApp } from './support/build_app';
 
 describe('the panel service base address given at build time', () => {
   it.each([
@@ -35,12 +35,14 @@ describe('the panel service base address given at build time', () => {
 
   it('stops a build with a plain http address for another host, naming the reason', () => {
     const result = buildApp('http://example.com/');
+    onTestFinished(() => rmSync(result.outDir, { recursive: true, force: true }));
     expect(result.status).not.toBe(0);
     expect(result.output).toContain('only HTTPS');
   }, 60_000);
 
   it('builds with an HTTPS address and puts it into the bundle', () => {
     const result = buildApp('https://panels.example/');
+    onTestFinished(() => rmSync(result.outDir, { recursive: true, force: true }));
     expect(result.status, result.output).toBe(0);
     const code = readdirSync(join(result.outDir, 'assets'))
       .filter((name) => name.endsWith('.js'))

@@ -494,6 +494,15 @@ describe('panel screen: coming back by itself', () => {
 });
 
 describe('panel screen: the menu', () => {
+  /** Shows the panel screen with its page loaded and the overlay gone. */
+  async function showSettledPanel(): Promise<Route> {
+    const route = await showPanel();
+    platform.view.created();
+    platform.view.loadStop();
+    await advance(2500);
+    return route;
+  }
+
   it('lists its five entries in order, with their icons and subtitles, four dividers between them', async () => {
     await showPanel();
     await openMenu();
@@ -513,10 +522,7 @@ describe('panel screen: the menu', () => {
   });
 
   it('"Osvježi aplikaciju" raises the overlay and reloads the page once, then closes the menu, with no touch for the page between', async () => {
-    const route = await showPanel();
-    platform.view.created();
-    platform.view.loadStop();
-    await advance(2500);
+    const route = await showSettledPanel();
     expect(overlayState()).toBe('settled');
     await openMenu();
     const touchesBefore = platform.view.touchEnabled.length;
@@ -559,10 +565,7 @@ describe('panel screen: the menu', () => {
   ] as const)(
     '"Očisti keš memoriju" when the clearing %s: closes the menu, shows the message for 4 s, raises the overlay and reloads',
     async (_name, clear, failures) => {
-      const route = await showPanel();
-      platform.view.created();
-      platform.view.loadStop();
-      await advance(2500);
+      const route = await showSettledPanel();
       platform.clearAllCachesImpl = clear;
       await openMenu();
       await choose('Očisti keš memoriju');
@@ -643,10 +646,7 @@ describe('panel screen: the menu', () => {
   });
 
   it('"Zatvori izbornik" closes only the menu: the page, the overlay and the stored ID stay as they were', async () => {
-    const route = await showPanel();
-    platform.view.created();
-    platform.view.loadStop();
-    await advance(2500);
+    const route = await showSettledPanel();
     await openMenu();
     await choose('Zatvori izbornik');
     await advance(frame);

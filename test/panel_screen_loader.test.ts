@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from './support/deferred';
 import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
 import { useScreenClock } from './support/clock';
+import { shownPanelId } from './support/panel_screen_double';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', () => import('./support/panel_screen_double'));
@@ -66,9 +67,6 @@ function launch(root: HTMLElement, id: string): void {
   for (const label of id) root.querySelector<HTMLButtonElement>(`.id-input-key[aria-label="${label}"]`)?.click();
   root.querySelector<HTMLButtonElement>('#id-input-pokreni')?.click();
 }
-
-const shownPanelId = (root: HTMLElement): string | undefined =>
-  root.querySelector<HTMLElement>('.panel-screen-double')?.dataset.panelId;
 
 describe('the panel screen chunk', () => {
   it('is fetched with the panel web view once the ID entry screen is idle, and only once', async () => {

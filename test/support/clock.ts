@@ -2,8 +2,8 @@
 
 import { vi } from 'vitest';
 
-/** Fakes every clock a screen reads; `performance` too where a test needs the time frames are stamped with. */
-export function useScreenClock({ performance = false } = {}): void {
+/** Fakes every clock a screen reads. */
+export function useScreenClock(): void {
   vi.useFakeTimers({
     toFake: [
       'setTimeout',
@@ -13,7 +13,6 @@ export function useScreenClock({ performance = false } = {}): void {
       'requestAnimationFrame',
       'cancelAnimationFrame',
       'Date',
-      ...(performance ? (['performance'] as const) : []),
     ],
   });
 }

@@ -13,3 +13,7 @@ export class PanelScreen extends Screen {
     return html`<div class="panel-screen-double" data-panel-id=${this.panelId}></div>`;
   }
 }
+
+/** The panel ID of the stand-in on show under the root, if one is. */
+export const shownPanelId = (root: HTMLElement): string | undefined =>
+  root.querySelector<HTMLElement>('.panel-screen-double')?.dataset.panelId;
