@@ -1,7 +1,7 @@
-// Countdown accuracy (--long): real time from the countdown's start to the launch, against the 61 s it should take.
-// Start: POKRENI gets the focus, in the same task that starts the countdown's timer. Launch: the ID is written to the
-// store, right after the screen change, in the same task as the last tick. When the ID screen leaves and when the
-// panel frame's request starts are noted too: the screen change itself is the launch figure's business.
+// Countdown accuracy (--long): real time from the countdown's start to its end, against the 61 s it should take.
+// Start: POKRENI gets the focus, in the same task that starts the countdown's timer. End: the last tick clears that
+// timer, right before it launches. When the panel frame's request starts, the ID is written to the store and the ID
+// screen leaves are noted too: the launch's own work is the launch figure's business.
 
 import { round } from '../figure.mjs';
 import { openPage, waitFor } from '../browser.mjs';
@@ -21,6 +21,18 @@ function countdownProbe() {
     },
     true,
   );
+  // The countdown's timer is the interval set in the task in which POKRENI takes the focus.
+  const setInterval = window.setInterval;
+  window.setInterval = function (...args) {
+    const id = setInterval.apply(this, args);
+    if (probe.start !== undefined && probe.timer === undefined) probe.timer = id;
+    return id;
+  };
+  const clearInterval = window.clearInterval;
+  window.clearInterval = function (id) {
+    if (id !== undefined && id === probe.timer && probe.end === undefined) probe.end = performance.now();
+    return clearInterval.call(this, id);
+  };
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (name, value) {
     if (probe.start !== undefined && probe.launch === undefined && name === 'sorvtv1.tesmar_id')
@@ -47,11 +59,13 @@ export async function measureCountdown(bench) {
       timeout: expectedMs + 15_000,
       what: 'the countdown to launch',
     });
+    if ((await page.evaluate(() => window.__bench.end)) === undefined)
+      throw new Error("the countdown launched without clearing the timer it started with POKRENI's focus");
     const request = await waitFor(page, readPanelRequest, undefined, { what: "the panel frame's request" }).catch(
       () => null,
     );
     const probe = await page.evaluate(() => window.__bench);
-    const took = probe.launch - probe.start;
+    const took = probe.end - probe.start;
     const error = took - expectedMs;
     return {
       ...figure,
@@ -61,9 +75,10 @@ export async function measureCountdown(bench) {
       met: Math.abs(error) <= toleranceMs,
       details: {
         start: 'POKRENI focused (the same task starts the timer)',
-        launch: 'the panel ID written to the store (Storage.prototype.setItem is wrapped to see it)',
-        startToCountdownLineGone: probe.screenLeft === undefined ? 'not seen' : round(probe.screenLeft - probe.start),
+        end: 'the last tick clears the timer (setInterval and clearInterval are wrapped to see it)',
         startToPanelRequest: request === null ? 'not seen' : round(request - probe.start),
+        startToStoreWrite: round(probe.launch - probe.start),
+        startToCountdownLineGone: probe.screenLeft === undefined ? 'not seen' : round(probe.screenLeft - probe.start),
         // When each value of the line was first drawn, from the start.
         lines: probe.lines.map((line) => ({ text: line.text, at: round(line.t - probe.start) })),
       },
