@@ -1,0 +1,12 @@
+// What the set's management names for it: Android's managed configuration, pushed by a device management service,
+// or on a kiosk PC the app's launch address. Only a panel ID can be named.
+
+export interface ManagedConfiguration {
+  /** The panel ID the management names now, exactly as it gives it (not checked here), or undefined for none. */
+  readPanelId(): Promise<string | undefined>;
+  /**
+   * Calls the listener with the panel ID the management names whenever its configuration changes while the app runs;
+   * returns what stops it. A host whose configuration cannot change while the app runs never calls it.
+   */
+  watch(listener: (panelId: string | undefined) => void): () => void;
+}
