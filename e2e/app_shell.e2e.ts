@@ -69,8 +69,8 @@ test.describe('page start', () => {
     await expect(page.locator('.boot-splash img')).toBeVisible();
     stylesheet.release();
     await startedApp(page);
-    // The splash is laid out by the stylesheet: a full-screen route, the logo in its centre.
-    expect(await page.locator('.route').evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
+    // The splash is laid out by the stylesheet: a full-screen layer, the logo in its centre.
+    expect(await page.locator('.layer').evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
     await expect(page.locator('.splash-logo')).toBeVisible();
   });
 
@@ -115,7 +115,7 @@ test.describe('splash screen', () => {
     page,
   }) => {
     await openApp(page);
-    const focusables = await page.locator('.route :is(button, a, input, [tabindex])').count();
+    const focusables = await page.locator('.layer :is(button, a, input, [tabindex])').count();
     expect(focusables).toBe(0);
     for (const key of ['ArrowDown', 'ArrowRight', 'Enter', '0', '5', 'Escape']) {
       await press(page, key);
@@ -126,7 +126,7 @@ test.describe('splash screen', () => {
     await expect(page.locator('.splash')).toHaveCount(1);
     await page.clock.runFor(1);
     await expect(page.locator('.splash')).toHaveCount(0);
-    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.layer')).toHaveCount(1);
   });
 
   test('builds the ID entry screen behind the logo, where it cannot be seen, focused or reached by a key until the 2 seconds are over', async ({
@@ -157,7 +157,7 @@ test.describe('splash screen', () => {
     await page.clock.runFor(1);
     await page.clock.runFor(50);
     await expect(screen).toBeVisible();
-    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.layer')).toHaveCount(1);
     await expect(page.locator('.id-input-id-box')).toHaveText('Upišite vaš ID');
     expect(await focusedText(page)).toBe('1');
   });
@@ -173,7 +173,7 @@ test.describe('splash screen', () => {
     await expect(page.locator('.splash')).toHaveCount(1);
     await page.clock.runFor(1);
     await page.clock.runFor(20);
-    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.layer')).toHaveCount(1);
     await expect(page.locator('.splash')).toHaveCount(0);
     await expect(page.getByText('Upišite vaš ID')).toBeVisible();
   });

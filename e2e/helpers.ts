@@ -48,7 +48,7 @@ export async function pauseClockAtStart(page: Page): Promise<void> {
 
 /** Whether the app has started: its first screen is in the page. */
 export function appHasStarted(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.querySelector('#app > .route') !== null);
+  return page.evaluate(() => document.querySelector('#app > .layer') !== null);
 }
 
 /**

@@ -18,7 +18,7 @@ import {
 async function expectAppIntact(page: Page, baseURL: string | undefined): Promise<void> {
   expect(page.url()).toBe(baseURL);
   expect(page.context().pages()).toHaveLength(1);
-  await expect(page.locator('.route')).toHaveCount(1);
+  await expect(page.locator('.layer')).toHaveCount(1);
   await expect(page.locator('.panel-screen')).toHaveCount(1);
   await page.evaluate(() => (document.querySelector('.key-listener') as HTMLElement).focus());
   await openMenu(page);

@@ -228,7 +228,7 @@ test.describe('panel screen with the demo panel', () => {
     await framesLoaded(page, 2);
     expect(requests).toHaveLength(2);
     await hideOverlay(page);
-    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.layer')).toHaveCount(1);
     await openMenu(page);
   });
 
@@ -268,7 +268,7 @@ test.describe('panel screen with the demo panel', () => {
     await openMenu(page);
     await chooseEntry(page, 'Unesi novi ID');
     await page.clock.runFor(100);
-    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.layer')).toHaveCount(1);
     await expect(page.locator('.id-input')).toHaveCount(1);
     await expect(page.locator('iframe')).toHaveCount(0);
     expect(await storedId(page)).toBeNull();

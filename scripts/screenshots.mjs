@@ -42,7 +42,7 @@ async function open(viewport, storedId) {
   await page.clock.pauseAt(start);
   if (storedId !== undefined) await page.addInitScript((id) => localStorage.setItem('sorvtv1.tesmar_id', id), storedId);
   await page.goto(`${origin}/`, { waitUntil: 'domcontentloaded' });
-  await runUntil(page, () => document.querySelector('#app > .route') !== null, 'the start of the app');
+  await runUntil(page, () => document.querySelector('#app > .layer') !== null, 'the start of the app');
   await page.locator('.splash-logo').evaluate((img) => img.decode());
   return page;
 }

@@ -29,7 +29,7 @@ import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/servi
 import * as webHost from '../src/platform/web';
 import { openSystemSettings } from '../src/services/system_settings';
 import { startApp } from '../src/toolkit/app';
-import { DialogRoute } from '../src/toolkit/navigator';
+import { DialogLayer } from '../src/toolkit/screen_stack';
 import { Screen } from '../src/toolkit/screen';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
 import { deferred } from './support/deferred';
@@ -791,11 +791,11 @@ describe('Android back key', () => {
   afterEach(() => root.remove());
 
   it('closes the topmost dialog and leaves the app where it is', () => {
-    const navigator = startBackKeyTestApp(root);
+    const stack = startBackKeyTestApp(root);
     setUpBackKey(app);
-    navigator.push(new DialogRoute(() => html`<button>entry</button>`));
+    stack.push(new DialogLayer(() => html`<button>entry</button>`));
     backButton?.();
-    expect(root.querySelectorAll('.route')).toHaveLength(1);
+    expect(root.querySelectorAll('.layer')).toHaveLength(1);
     expect(app.minimizeApp).not.toHaveBeenCalled();
   });
 
@@ -804,7 +804,7 @@ describe('Android back key', () => {
     setUpBackKey(app);
     backButton?.();
     backButton?.();
-    expect(root.querySelectorAll('.route')).toHaveLength(1);
+    expect(root.querySelectorAll('.layer')).toHaveLength(1);
     expect(app.minimizeApp).toHaveBeenCalledTimes(2);
   });
 

@@ -9,7 +9,7 @@ import { IdInputScreen } from '../src/screens/id_input_screen';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
 import { loadPanelScreen } from '../src/screens/panel_screen_loader';
 import { PreferencesStore } from '../src/services/preferences_store';
-import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
+import { ScreenStack, ScreenLayer, type Layer } from '../src/toolkit/screen_stack';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
 import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
 import { useScreenClock } from './support/clock';
@@ -29,20 +29,20 @@ let store: FakeKeyValueStore;
 let launcher: FakeActivityLauncher;
 let uncaught: unknown[];
 let root: HTMLElement;
-let navigator: Navigator;
-/** The route of the ID entry screen that the test showed. */
-let route: Route;
+let stack: ScreenStack;
+/** The layer of the ID entry screen that the test showed. */
+let layer: Layer;
 let logLines: string[];
 
-/** Shows a new ID entry screen as the only route. */
+/** Shows a new ID entry screen as the only layer. */
 function mount(): void {
-  navigator = new Navigator(root);
-  route = new PageRoute(() => new IdInputScreen());
-  navigator.push(route);
+  stack = new ScreenStack(root);
+  layer = new ScreenLayer(() => new IdInputScreen());
+  stack.push(layer);
 }
 
 /** Ends the screen, as a screen change away from it would. */
-const dispose = (): void => navigator.removeRoute(route);
+const dispose = (): void => stack.remove(layer);
 
 /** Lets pending promises settle, then draws the next frame with its after-frame callbacks. */
 async function nextFrame(): Promise<void> {
@@ -84,7 +84,7 @@ const idBox = (): Element | null => root.querySelector('.id-input-id-box');
 const countdownLine = (): string | null | undefined => root.querySelector('.id-input-countdown')?.textContent;
 
 /** The screens on show. */
-const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
+const shownLayers = (): Element[] => [...root.querySelectorAll('.layer')];
 
 beforeEach(() => {
   useScreenClock();
@@ -100,7 +100,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  while (navigator.topmost !== undefined) navigator.removeRoute(navigator.topmost);
+  while (stack.topmost !== undefined) stack.remove(stack.topmost);
   // Draw the frames still asked for, so that no frame request outlives its fake clock.
   await vi.advanceTimersByTimeAsync(100);
   vi.useRealTimers();
@@ -171,8 +171,8 @@ describe('IdInputScreen launch', () => {
       await nextFrame();
       expect(store.writes).toEqual([[storedIdName, '12']]);
       expect(shownPanelId(root)).toBe('12');
-      expect(shownRoutes()).toHaveLength(1);
-      expect(route.element.isConnected).toBe(false);
+      expect(shownLayers()).toHaveLength(1);
+      expect(layer.element.isConnected).toBe(false);
       expect(root.querySelector('.id-input')).toBeNull();
     },
   );
@@ -184,7 +184,7 @@ describe('IdInputScreen launch', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(store.writes).toEqual([]);
     expect(shownPanelId(root)).toBeUndefined();
-    expect(shownRoutes()).toEqual([route.element]);
+    expect(shownLayers()).toEqual([layer.element]);
   });
 
   it.each(starters)(
@@ -276,7 +276,7 @@ describe('IdInputScreen launch', () => {
     write.resolve();
     await nextFrame();
     expect(store.writes).toEqual([[storedIdName, '12']]);
-    expect(shownRoutes()).toHaveLength(1);
+    expect(shownLayers()).toHaveLength(1);
     expect(shownPanelId(root)).toBe('12');
   });
 });
@@ -399,7 +399,7 @@ describe('IdInputScreen countdown', () => {
       expect(vi.getTimerCount()).toBe(0);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(store.writes).toEqual([]);
-      expect(shownRoutes()).toEqual([route.element]);
+      expect(shownLayers()).toEqual([layer.element]);
     },
   );
 
@@ -519,7 +519,7 @@ describe('IdInputScreen options', () => {
     buttons[0]?.click();
     await nextFrame();
     expect(dialogs()).toHaveLength(0);
-    expect(shownRoutes()).toEqual([route.element]);
+    expect(shownLayers()).toEqual([layer.element]);
     expect(idBox()?.textContent).toBe('42');
   });
 });

@@ -34,8 +34,8 @@ describe('start-up', () => {
     const root = pageRoot();
     await main(Promise.resolve(webHost), root);
     expect(document.title).toBe('Sorvelin TV');
-    expect(root.querySelectorAll('.route')).toHaveLength(1);
-    expect(root.querySelectorAll('.route .splash img')).toHaveLength(1);
+    expect(root.querySelectorAll('.layer')).toHaveLength(1);
+    expect(root.querySelectorAll('.layer .splash img')).toHaveLength(1);
     expect(root.querySelector('.boot-splash')).toBeNull();
     expect(keyValueStore.get()).toBeInstanceOf(WebKeyValueStore);
     root.remove();
@@ -49,7 +49,7 @@ describe('start-up', () => {
     expect(root.querySelector('.boot-splash')).not.toBeNull();
     host.resolve(webHost);
     await started;
-    expect(root.querySelectorAll('.route .splash')).toHaveLength(1);
+    expect(root.querySelectorAll('.layer .splash')).toHaveLength(1);
     expect(activityLauncher.get()).toBeInstanceOf(WebActivityLauncher);
     root.remove();
   });
@@ -61,7 +61,7 @@ describe('start-up', () => {
     expect(lines).toEqual([
       "Loading the host's platform implementations failed: TypeError: Failed to fetch dynamically imported module: ./assets/web.js",
     ]);
-    expect(root.querySelectorAll('.route .splash')).toHaveLength(1);
+    expect(root.querySelectorAll('.layer .splash')).toHaveLength(1);
     expect(() => keyValueStore.get()).toThrow('No key-value store is registered');
     root.remove();
   });

@@ -10,7 +10,7 @@ import { panelWebView, type ConsoleMessageLevel } from '../src/platform/panel_we
 import { PanelScreen } from '../src/screens/panel_screen';
 import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
-import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
+import { ScreenStack, ScreenLayer, type Layer } from '../src/toolkit/screen_stack';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
 import { useScreenClock } from './support/clock';
 import {
@@ -35,7 +35,7 @@ vi.mock('../src/screens/id_input_screen', async () => {
 
 const frame = 16;
 let root: HTMLElement;
-let nav: Navigator;
+let nav: ScreenStack;
 let platform: FakePanelWebViewPlatform;
 let store: FakeKeyValueStore;
 let launcher: FakeActivityLauncher;
@@ -46,7 +46,7 @@ beforeEach(() => {
   useScreenClock();
   root = document.createElement('div');
   document.body.append(root);
-  nav = new Navigator(root);
+  nav = new ScreenStack(root);
   platform = new FakePanelWebViewPlatform();
   panelWebView.register(platform);
   store = new FakeKeyValueStore({ [storedIdName]: 'abc-1' });
@@ -59,7 +59,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  while (nav.topmost !== undefined) nav.removeRoute(nav.topmost);
+  while (nav.topmost !== undefined) nav.remove(nav.topmost);
   await vi.advanceTimersByTimeAsync(10_000);
   root.remove();
   document.querySelectorAll('.transient-message').forEach((element) => element.remove());
@@ -70,22 +70,22 @@ afterEach(async () => {
 });
 
 /** Shows the panel screen and lets its first render hand the host over to the web view. */
-async function showPanel(screen = new PanelScreen('abc-1')): Promise<Route> {
-  const route = new PageRoute(() => screen);
-  nav.push(route);
+async function showPanel(screen = new PanelScreen('abc-1')): Promise<Layer> {
+  const layer = new ScreenLayer(() => screen);
+  nav.push(layer);
   await vi.advanceTimersByTimeAsync(0);
-  return route;
+  return layer;
 }
 
 /** Shows the panel screen and watches it render, for a test of when it renders again. */
-async function showPanelWatchingRenders(): Promise<{ route: Route; renders: MockInstance }> {
+async function showPanelWatchingRenders(): Promise<{ layer: Layer; renders: MockInstance }> {
   const screen = new PanelScreen('abc-1');
-  const route = await showPanel(screen);
-  return { route, renders: vi.spyOn(screen, 'render') };
+  const layer = await showPanel(screen);
+  return { layer, renders: vi.spyOn(screen, 'render') };
 }
 
-/** The screens on show: a panel screen that is still the only one shows its route alone. */
-const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
+/** The screens on show: a panel screen that is still the only one shows its layer alone. */
+const shownLayers = (): Element[] => [...root.querySelectorAll('.layer')];
 
 const overlay = () => root.querySelector('.loading-overlay') as HTMLElement;
 const overlayState = () => {
@@ -183,9 +183,9 @@ describe('panel screen: the web view', () => {
   });
 
   it('ends by destroying its web view once, and leaves no element, no key focus and no timer behind', async () => {
-    const route = await showPanel();
-    nav.removeRoute(route);
-    nav.removeRoute(route);
+    const layer = await showPanel();
+    nav.remove(layer);
+    nav.remove(layer);
     expect(platform.view.destroyed).toBe(1);
     expect(root.children).toHaveLength(0);
     expect(document.activeElement).toBe(document.body);
@@ -201,7 +201,7 @@ describe('panel screen: the loading overlay', () => {
       overlaysAtCreation.push(root.querySelectorAll('.loading-overlay').length);
       return create(...args);
     });
-    nav.push(new PageRoute(() => new PanelScreen('abc-1')));
+    nav.push(new ScreenLayer(() => new PanelScreen('abc-1')));
     expect(overlaysAtCreation).toEqual([0]);
     expect(overlayState()).toBe('shown');
     expect(root.querySelector('.panel-safe-area')?.lastElementChild).toBe(overlay());
@@ -317,10 +317,10 @@ describe('panel screen: the loading overlay', () => {
   });
 
   it('does nothing, and raises nothing, when the screen has gone before the wait ends', async () => {
-    const route = await showPanel();
+    const layer = await showPanel();
     platform.view.loadStop();
     await advance(700);
-    nav.removeRoute(route);
+    nav.remove(layer);
     await advance(2000);
     expect(vi.getTimerCount()).toBe(0);
     expect(root.children).toHaveLength(0);
@@ -388,8 +388,8 @@ describe('panel screen: the 0 key', () => {
   });
 
   it('hears no key once the screen has gone', async () => {
-    const route = await showPanel();
-    nav.removeRoute(route);
+    const layer = await showPanel();
+    nav.remove(layer);
     key('keydown', '0');
     expect(dialogs()).toHaveLength(0);
     expect(uncaught).toEqual([]);
@@ -478,13 +478,13 @@ describe('panel screen: coming back by itself', () => {
   });
 
   it('reloads and stops nothing once the screen has gone while a retry or a stall waits', async () => {
-    const route = await showPanel();
+    const layer = await showPanel();
     const view = platform.view;
     view.created();
     view.loadStart();
     view.loadError(refused);
     view.loadStart();
-    nav.removeRoute(route);
+    nav.remove(layer);
     view.networkAvailable();
     await advance(300_000);
     expect(view.reloads).toBe(0);
@@ -495,12 +495,12 @@ describe('panel screen: coming back by itself', () => {
 
 describe('panel screen: the menu', () => {
   /** Shows the panel screen with its page loaded and the overlay gone. */
-  async function showSettledPanel(): Promise<Route> {
-    const route = await showPanel();
+  async function showSettledPanel(): Promise<Layer> {
+    const layer = await showPanel();
     platform.view.created();
     platform.view.loadStop();
     await advance(2500);
-    return route;
+    return layer;
   }
 
   it('lists its five entries in order, with their icons and subtitles, four dividers between them', async () => {
@@ -522,13 +522,13 @@ describe('panel screen: the menu', () => {
   });
 
   it('"Osvježi aplikaciju" raises the overlay and reloads the page once, then closes the menu, with no touch for the page between', async () => {
-    const route = await showSettledPanel();
+    const layer = await showSettledPanel();
     expect(overlayState()).toBe('settled');
     await openMenu();
     const touchesBefore = platform.view.touchEnabled.length;
     await choose('Osvježi aplikaciju');
     expect(dialogs()).toHaveLength(0);
-    expect(shownRoutes()).toEqual([route.element]);
+    expect(shownLayers()).toEqual([layer.element]);
     expect(platform.view.reloads).toBe(1);
     expect(platform.view.dialogsOpenAtReload).toEqual([1]);
     expect(platform.view.touchEnabled.slice(touchesBefore)).not.toContain(true);
@@ -537,10 +537,10 @@ describe('panel screen: the menu', () => {
   });
 
   it('"Osvježi aplikaciju" before the web view has reported its creation closes the menu and raises the overlay only', async () => {
-    const { route, renders } = await showPanelWatchingRenders();
+    const { layer, renders } = await showPanelWatchingRenders();
     await openMenu();
     await choose('Osvježi aplikaciju');
-    expect(shownRoutes()).toEqual([route.element]);
+    expect(shownLayers()).toEqual([layer.element]);
     await advance(frame);
     expect(renders).toHaveBeenCalled();
     expect(overlayState()).toBe('shown');
@@ -565,14 +565,14 @@ describe('panel screen: the menu', () => {
   ] as const)(
     '"Očisti keš memoriju" when the clearing %s: closes the menu, shows the message for 4 s, raises the overlay and reloads',
     async (_name, clear, failures) => {
-      const route = await showSettledPanel();
+      const layer = await showSettledPanel();
       platform.clearAllCachesImpl = clear;
       await openMenu();
       await choose('Očisti keš memoriju');
       expect(platform.cacheClears).toBe(1);
       expect(dialogs()).toHaveLength(0);
       expect(platform.view.dialogsOpenAtReload).toEqual([0]);
-      expect(shownRoutes()).toEqual([route.element]);
+      expect(shownLayers()).toEqual([layer.element]);
       expect(document.querySelector('.transient-message')?.textContent).toBe('Keš obrisan. Učitavam...');
       expect(platform.view.reloads).toBe(1);
       expect(uncaught).toHaveLength(failures);
@@ -582,23 +582,23 @@ describe('panel screen: the menu', () => {
       expect(document.querySelector('.transient-message')).not.toBeNull();
       await advance(1);
       expect(document.querySelector('.transient-message')).toBeNull();
-      expect(shownRoutes()).toEqual([route.element]);
+      expect(shownLayers()).toEqual([layer.element]);
     },
   );
 
   it('"Unesi novi ID" removes the stored ID, then shows a new ID entry screen alone and ends the panel screen', async () => {
-    const route = await showPanel();
+    const layer = await showPanel();
     await openMenu();
     const storeAnswers = store.hold();
     await choose('Unesi novi ID');
     expect(dialogs()).toHaveLength(0);
     // While the store works, the panel screen stays and is still usable.
-    expect(shownRoutes()).toEqual([route.element]);
+    expect(shownLayers()).toEqual([layer.element]);
     await openMenu();
     storeAnswers.resolve();
     await advance(0);
     expect(store.entries.has(storedIdName)).toBe(false);
-    expect(shownRoutes()).toHaveLength(1);
+    expect(shownLayers()).toHaveLength(1);
     expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
     expect(root.querySelector('.panel-screen')).toBeNull();
     expect(dialogs()).toHaveLength(0);
@@ -624,7 +624,7 @@ describe('panel screen: the menu', () => {
       await openMenu();
       await choose('Unesi novi ID');
       await advance(0);
-      expect(shownRoutes()).toHaveLength(1);
+      expect(shownLayers()).toHaveLength(1);
       expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
       expect(platform.view.destroyed).toBe(1);
       expect(logLines).toEqual(lines);
@@ -635,23 +635,23 @@ describe('panel screen: the menu', () => {
   );
 
   it('"Sistemske postavke" closes the menu, then sends one settings request, and the page stays as it is', async () => {
-    const route = await showPanel();
+    const layer = await showPanel();
     platform.view.created();
     await openMenu();
     await choose('Sistemske postavke');
     expect(launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
     expect(launcher.dialogsOpen).toEqual([0]);
-    expect(shownRoutes()).toEqual([route.element]);
+    expect(shownLayers()).toEqual([layer.element]);
     expect(platform.view.reloads).toBe(0);
   });
 
   it('"Zatvori izbornik" closes only the menu: the page, the overlay and the stored ID stay as they were', async () => {
-    const route = await showSettledPanel();
+    const layer = await showSettledPanel();
     await openMenu();
     await choose('Zatvori izbornik');
     await advance(frame);
     expect(dialogs()).toHaveLength(0);
-    expect(shownRoutes()).toEqual([route.element]);
+    expect(shownLayers()).toEqual([layer.element]);
     expect(overlayState()).toBe('settled');
     expect(platform.view.reloads).toBe(0);
     expect(platform.cacheClears).toBe(0);

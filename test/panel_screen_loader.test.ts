@@ -21,7 +21,7 @@ async function freshApp() {
     { keyValueStore },
     { activityLauncher },
     { IdInputScreen },
-    { Navigator, PageRoute },
+    { ScreenStack, ScreenLayer },
   ] = await Promise.all([
     import('./support/capture'),
     import('../src/screens/panel_screen_loader'),
@@ -29,14 +29,14 @@ async function freshApp() {
     import('../src/platform/key_value_store'),
     import('../src/platform/activity_launcher'),
     import('../src/screens/id_input_screen'),
-    import('../src/toolkit/navigator'),
+    import('../src/toolkit/screen_stack'),
   ]);
   const store = new FakeKeyValueStore();
   keyValueStore.register(store);
   activityLauncher.register(new FakeActivityLauncher());
   const root = document.createElement('div');
   document.body.append(root);
-  const showIdInputScreen = (): void => new Navigator(root).push(new PageRoute(() => new IdInputScreen()));
+  const showIdInputScreen = (): void => new ScreenStack(root).push(new ScreenLayer(() => new IdInputScreen()));
   uncaught = capture.captureUncaughtErrors();
   const logLines = capture.captureDebugLog();
   return { loader, panelWebView, store, root, showIdInputScreen, logLines };
@@ -99,7 +99,7 @@ describe('the panel screen chunk', () => {
     expect(shownPanelId(root)).toBeUndefined();
     arrival.resolve();
     await vi.waitFor(() => expect(shownPanelId(root)).toBe('7'));
-    expect(root.querySelectorAll('.route')).toHaveLength(1);
+    expect(root.querySelectorAll('.layer')).toHaveLength(1);
   });
 
   it('that cannot be fetched at the launch is one line, and the app starts anew once its server answers', async () => {

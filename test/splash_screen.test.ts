@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyValueStore } from '../src/platform/key_value_store';
 import { SplashScreen } from '../src/screens/splash_screen';
 import { PreferencesStore } from '../src/services/preferences_store';
-import { Navigator, PageRoute, type Route } from '../src/toolkit/navigator';
+import { ScreenStack, ScreenLayer, type Layer } from '../src/toolkit/screen_stack';
 import { FakeKeyValueStore, storedIdName } from './support/fakes';
 import { useScreenClock } from './support/clock';
 
 let root: HTMLElement;
-let navigator: Navigator;
-let splash: Route;
+let stack: ScreenStack;
+let splash: Layer;
 let store: FakeKeyValueStore;
 
 beforeEach(() => {
@@ -21,11 +21,11 @@ beforeEach(() => {
   PreferencesStore.resetForTests();
   root = document.createElement('div');
   document.body.append(root);
-  navigator = new Navigator(root);
+  stack = new ScreenStack(root);
 });
 
 afterEach(async () => {
-  while (navigator.topmost !== undefined) navigator.removeRoute(navigator.topmost);
+  while (stack.topmost !== undefined) stack.remove(stack.topmost);
   await vi.advanceTimersByTimeAsync(100);
   vi.useRealTimers();
   root.remove();
@@ -34,23 +34,23 @@ afterEach(async () => {
 });
 
 function showSplash(): void {
-  splash = new PageRoute(() => new SplashScreen());
-  navigator.push(splash);
+  splash = new ScreenLayer(() => new SplashScreen());
+  stack.push(splash);
 }
 
-const idScreenRoute = (): HTMLElement | null =>
-  root.querySelector<HTMLElement>('.id-input')?.closest<HTMLElement>('.route') ?? null;
+const idScreenLayer = (): HTMLElement | null =>
+  root.querySelector<HTMLElement>('.id-input')?.closest<HTMLElement>('.layer') ?? null;
 const firstKey = (): HTMLButtonElement | null => root.querySelector('.id-input-key[aria-label="1"]');
 
 describe('splash screen', () => {
   it('builds the ID entry screen after its first frame, out of sight and inert, and reads the stored ID meanwhile', async () => {
     showSplash();
-    expect(idScreenRoute()).toBeNull();
+    expect(idScreenLayer()).toBeNull();
     await vi.advanceTimersByTimeAsync(20);
-    const prepared = idScreenRoute();
-    expect(prepared?.classList.contains('route-prepared')).toBe(true);
+    const prepared = idScreenLayer();
+    expect(prepared?.classList.contains('layer-prepared')).toBe(true);
     expect(prepared?.inert).toBe(true);
-    expect(navigator.topmost).toBe(splash);
+    expect(stack.topmost).toBe(splash);
     expect(store.count('readAll')).toBe(1);
     firstKey()?.focus();
     await vi.advanceTimersByTimeAsync(1000);
@@ -60,14 +60,14 @@ describe('splash screen', () => {
   it('shows that same screen at 2 s, alone, and puts the focus on the key "1" after the next frame', async () => {
     showSplash();
     await vi.advanceTimersByTimeAsync(20);
-    const prepared = idScreenRoute();
+    const prepared = idScreenLayer();
     const key = firstKey();
     await vi.advanceTimersByTimeAsync(2000 - 20 - 1);
     expect(root.querySelector('.splash')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(root.querySelector('.splash')).toBeNull();
     expect([...root.children]).toEqual([prepared]);
-    expect(prepared?.classList.contains('route-prepared')).toBe(false);
+    expect(prepared?.classList.contains('layer-prepared')).toBe(false);
     expect(prepared?.inert).toBe(false);
     expect(firstKey()).toBe(key);
     expect(document.activeElement).not.toBe(key);
@@ -89,13 +89,13 @@ describe('splash screen', () => {
 
   it('builds the ID entry screen at 2 s when it could not be built before', async () => {
     // As when frames stop while the page is hidden: the 2 seconds go on.
-    vi.spyOn(Navigator.prototype, 'prepare').mockImplementation(() => {});
+    vi.spyOn(ScreenStack.prototype, 'prepare').mockImplementation(() => {});
     showSplash();
     await vi.advanceTimersByTimeAsync(1999);
-    expect(idScreenRoute()).toBeNull();
+    expect(idScreenLayer()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(root.querySelector('.splash')).toBeNull();
-    expect(idScreenRoute()?.classList.contains('route-prepared')).toBe(false);
+    expect(idScreenLayer()?.classList.contains('layer-prepared')).toBe(false);
     await vi.advanceTimersByTimeAsync(40);
     expect(document.activeElement).toBe(firstKey());
   });
@@ -103,11 +103,11 @@ describe('splash screen', () => {
   it('takes the screen it built along when it goes before the 2 seconds are over, and shows nothing after them', async () => {
     showSplash();
     await vi.advanceTimersByTimeAsync(20);
-    expect(idScreenRoute()).not.toBeNull();
-    navigator.removeRoute(splash);
+    expect(idScreenLayer()).not.toBeNull();
+    stack.remove(splash);
     expect(root.children).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(root.children).toHaveLength(0);
-    expect(navigator.topmost).toBeUndefined();
+    expect(stack.topmost).toBeUndefined();
   });
 });

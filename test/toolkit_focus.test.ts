@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeTopmostDialog, densityFor, startApp } from '../src/toolkit/app';
 import { FocusTarget } from '../src/toolkit/focus';
 import { keyListener } from '../src/toolkit/key_listener';
-import { DialogRoute, type Navigator } from '../src/toolkit/navigator';
+import { DialogLayer, type ScreenStack } from '../src/toolkit/screen_stack';
 import { Screen } from '../src/toolkit/screen';
 
 let host: HTMLElement;
@@ -101,7 +101,7 @@ function keydown(key: string): KeyboardEvent {
 }
 
 describe('app keys', () => {
-  let nav: Navigator;
+  let nav: ScreenStack;
   beforeEach(() => {
     nav = startApp(host, { title: 'Test app', firstScreen: () => new ButtonsScreen() });
     (document.activeElement as HTMLElement | null)?.blur();
@@ -110,7 +110,7 @@ describe('app keys', () => {
   it('sets the document title and the density of a desktop browser, and shows the first screen alone', () => {
     expect(document.title).toBe('Test app');
     expect(document.documentElement.dataset.density).toBe('compact');
-    expect(host.querySelectorAll('.route')).toHaveLength(1);
+    expect(host.querySelectorAll('.layer')).toHaveLength(1);
     expect(host.querySelector('#first')).not.toBeNull();
   });
 
@@ -137,23 +137,23 @@ describe('app keys', () => {
     expect(document.activeElement?.id).toBe('first');
   });
 
-  it('moves the focus only within the topmost route', () => {
+  it('moves the focus only within the topmost layer', () => {
     (host.querySelector('#second') as HTMLElement).focus();
-    nav.push(new DialogRoute(() => html`<button id="entry">entry</button>`));
+    nav.push(new DialogLayer(() => html`<button id="entry">entry</button>`));
     keydown('ArrowUp');
     expect(document.activeElement?.id).toBe('entry');
   });
 
   it('closes the topmost dialog on Escape and on the back key, and leaves a screen alone', () => {
-    nav.push(new DialogRoute(() => html`<button>entry</button>`));
+    nav.push(new DialogLayer(() => html`<button>entry</button>`));
     expect(keydown('Escape').defaultPrevented).toBe(true);
-    expect(host.querySelectorAll('.route')).toHaveLength(1);
-    nav.push(new DialogRoute(() => html`<button>entry</button>`));
+    expect(host.querySelectorAll('.layer')).toHaveLength(1);
+    nav.push(new DialogLayer(() => html`<button>entry</button>`));
     expect(closeTopmostDialog()).toBe(true);
     expect(closeTopmostDialog()).toBe(false);
     // With no dialog to close, the browser's own handling of the key (which moves the focus) never sees it either.
     expect(keydown('Escape').defaultPrevented).toBe(true);
-    expect(host.querySelectorAll('.route')).toHaveLength(1);
+    expect(host.querySelectorAll('.layer')).toHaveLength(1);
     expect(host.querySelector('#first')).not.toBeNull();
   });
 

@@ -1,10 +1,10 @@
-// The toolkit's screens and navigator: rendering and rendering again, after-frame work, replace and reset, and dialogs.
+// The toolkit's screens and stack: rendering and rendering again, after-frame work, replace and reset, and dialogs.
 
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from '../src/toolkit/ref';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextFrame } from '../src/toolkit/frame';
-import { DialogRoute, Navigator, PageRoute, replaceScreen, resetToScreen } from '../src/toolkit/navigator';
+import { DialogLayer, ScreenStack, ScreenLayer, replaceScreen, resetToScreen } from '../src/toolkit/screen_stack';
 import { Screen } from '../src/toolkit/screen';
 
 const log: string[] = [];
@@ -43,11 +43,11 @@ class CounterScreen extends Screen {
 
 const screen = (index: number): CounterScreen => screens[index] as CounterScreen;
 
-/** The routes on show, bottom to top. */
-const shownRoutes = (): Element[] => [...root.querySelectorAll('.route')];
+/** The layers on show, bottom to top. */
+const shownLayers = (): Element[] => [...root.querySelectorAll('.layer')];
 
 let root: HTMLElement;
-let nav: Navigator;
+let nav: ScreenStack;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -56,7 +56,7 @@ beforeEach(() => {
   screens.length = 0;
   root = document.createElement('div');
   document.body.append(root);
-  nav = new Navigator(root);
+  nav = new ScreenStack(root);
 });
 
 afterEach(() => {
@@ -68,13 +68,13 @@ const nextFrame = () => vi.advanceTimersToNextFrame();
 
 describe('screens', () => {
   it('render at once when mounted, after their mount step', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     expect(log).toEqual(['mount one']);
     expect(root.querySelector('.counter')?.textContent).toBe('one 0 0');
   });
 
   it('apply an update at once and show it after one render in the next frame', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     const counter = screen(0);
     counter.set(() => (counter.a = 1));
     expect(counter.a).toBe(1);
@@ -85,7 +85,7 @@ describe('screens', () => {
   });
 
   it('apply an update issued inside another one, and render once for both', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     const counter = screen(0);
     counter.set(() => {
       counter.a = 1;
@@ -99,11 +99,11 @@ describe('screens', () => {
   });
 
   it('refuse an update after disposal and drop a render that was pending', () => {
-    const route = new PageRoute(() => new CounterScreen('one'));
-    nav.push(route);
+    const layer = new ScreenLayer(() => new CounterScreen('one'));
+    nav.push(layer);
     const counter = screen(0);
     counter.set(() => (counter.a = 1));
-    nav.removeRoute(route);
+    nav.remove(layer);
     expect(counter.isMounted).toBe(false);
     nextFrame();
     expect(counter.renders).toBe(1);
@@ -111,7 +111,7 @@ describe('screens', () => {
   });
 
   it('run an after-frame callback once, after the renders of that frame', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     const counter = screen(0);
     const seen: string[] = [];
     counter.set(() => (counter.a = 5));
@@ -123,7 +123,7 @@ describe('screens', () => {
 
   it('keep the frame running when one render throws, and report the error', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     const broken = screen(0);
     broken.render = () => {
       throw new Error('bad render');
@@ -137,40 +137,40 @@ describe('screens', () => {
   });
 });
 
-describe('navigator', () => {
+describe('stack', () => {
   it('replaces a screen: the new one alone on the stack, the old one disposed', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     replaceScreen(screen(0).context, () => new CounterScreen('two'));
     expect(log).toEqual(['mount one', 'mount two', 'dispose one']);
-    expect(shownRoutes()).toHaveLength(1);
+    expect(shownLayers()).toHaveLength(1);
     expect(root.textContent).toContain('two');
   });
 
   it('replaces the screen of the context even when a dialog of it is open, and takes the dialog along', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
-    nav.push(new DialogRoute(() => html`<button>entry</button>`));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
+    nav.push(new DialogLayer(() => html`<button>entry</button>`));
     replaceScreen(screen(0).context, () => new CounterScreen('two'));
-    expect(shownRoutes()).toHaveLength(1);
+    expect(shownLayers()).toHaveLength(1);
     expect(root.querySelector('.dialog')).toBeNull();
     expect(root.textContent).toContain('two');
   });
 
-  it('resets to a new screen: every route, dialogs included, goes and is disposed, top down', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
-    nav.push(new PageRoute(() => new CounterScreen('two')));
-    nav.push(new DialogRoute(() => html`<button>entry</button>`));
+  it('resets to a new screen: every layer, dialogs included, goes and is disposed, top down', () => {
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('two')));
+    nav.push(new DialogLayer(() => html`<button>entry</button>`));
     resetToScreen(screen(1).context, () => new CounterScreen('three'));
     expect(log).toEqual(['mount one', 'mount two', 'mount three', 'dispose two', 'dispose one']);
-    expect(shownRoutes()).toHaveLength(1);
+    expect(shownLayers()).toHaveLength(1);
     expect(root.querySelector('.dialog')).toBeNull();
   });
 
   it('makes everything below a dialog inert, gives its first control the focus and gives the focus back when it closes', () => {
-    const page = new PageRoute(() => new CounterScreen('one'));
+    const page = new ScreenLayer(() => new CounterScreen('one'));
     nav.push(page);
     const button = root.querySelector('button') as HTMLButtonElement;
     button.focus();
-    const dialog = new DialogRoute(
+    const dialog = new DialogLayer(
       () => html`<p>text</p><button class="first">first</button><button class="second">second</button>`,
     );
     nav.push(dialog);
@@ -179,80 +179,80 @@ describe('navigator', () => {
     expect(document.activeElement).toBe(root.querySelector('.dialog .first'));
     dialog.close();
     dialog.close();
-    expect(shownRoutes()).toEqual([page.element]);
+    expect(shownLayers()).toEqual([page.element]);
     expect(page.element.inert).toBe(false);
     expect(document.activeElement).toBe(button);
   });
 
   it('lets a dialog without controls hold the focus itself, so that no key reaches the screen beneath', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     (root.querySelector('button') as HTMLButtonElement).focus();
-    nav.push(new DialogRoute(() => html`<p>only text</p>`));
+    nav.push(new DialogLayer(() => html`<p>only text</p>`));
     expect(document.activeElement).toBe(root.querySelector('.dialog'));
   });
 
   it('closes a dialog, and runs its closing callback once, on a click of the dimmed area around it, not of the dialog', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     const closed = vi.fn();
-    const dialog = new DialogRoute(() => html`<p class="inside">dialog</p>`, { onClosed: closed });
+    const dialog = new DialogLayer(() => html`<p class="inside">dialog</p>`, { onClosed: closed });
     nav.push(dialog);
     (root.querySelector('.inside') as HTMLElement).click();
-    expect(shownRoutes()).toHaveLength(2);
+    expect(shownLayers()).toHaveLength(2);
     dialog.element.click();
-    expect(shownRoutes()).toHaveLength(1);
+    expect(shownLayers()).toHaveLength(1);
     dialog.close();
     expect(closed).toHaveBeenCalledOnce();
   });
 
   it('closes only a dialog when asked to close the topmost dialog', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     expect(nav.closeTopmostDialog()).toBe(false);
-    nav.push(new DialogRoute(() => html`<p>dialog</p>`));
+    nav.push(new DialogLayer(() => html`<p>dialog</p>`));
     expect(nav.closeTopmostDialog()).toBe(true);
-    expect(shownRoutes()).toHaveLength(1);
+    expect(shownLayers()).toHaveLength(1);
     expect(root.querySelector('.dialog')).toBeNull();
   });
 });
 
-describe('routes built ahead', () => {
+describe('layers built ahead', () => {
   it('are mounted and rendered at once, but stay out of sight, inert and off the stack until pushed, and show once', () => {
-    const first = new PageRoute(() => new CounterScreen('one'));
+    const first = new ScreenLayer(() => new CounterScreen('one'));
     nav.push(first);
-    const ahead = new PageRoute(() => new CounterScreen('two'));
+    const ahead = new ScreenLayer(() => new CounterScreen('two'));
     nav.prepare(ahead);
     expect(log).toEqual(['mount one', 'mount two']);
     expect(shows).toEqual(['one']);
     expect(ahead.element.isConnected).toBe(true);
-    expect(ahead.element.classList.contains('route-prepared')).toBe(true);
+    expect(ahead.element.classList.contains('layer-prepared')).toBe(true);
     expect(ahead.element.inert).toBe(true);
     expect(nav.topmost).toBe(first);
     expect(nav.closeTopmostDialog()).toBe(false);
     const button = ahead.element.querySelector('button');
     nav.replace(ahead, first);
     expect(nav.topmost).toBe(ahead);
-    expect(shownRoutes()).toEqual([ahead.element]);
+    expect(shownLayers()).toEqual([ahead.element]);
     expect(ahead.element.querySelector('button')).toBe(button);
-    expect(ahead.element.classList.contains('route-prepared')).toBe(false);
+    expect(ahead.element.classList.contains('layer-prepared')).toBe(false);
     expect(ahead.element.inert).toBe(false);
     expect(screen(1).renders).toBe(1);
     expect(shows).toEqual(['one', 'two']);
     expect(log).toEqual(['mount one', 'mount two', 'dispose one']);
   });
 
-  it('go on top of routes pushed after them when they are shown', () => {
-    const ahead = new PageRoute(() => new CounterScreen('two'));
+  it('go on top of layers pushed after them when they are shown', () => {
+    const ahead = new ScreenLayer(() => new CounterScreen('two'));
     nav.prepare(ahead);
-    nav.push(new PageRoute(() => new CounterScreen('one')));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
     nav.push(ahead);
-    expect(shownRoutes().at(-1)).toBe(ahead.element);
+    expect(shownLayers().at(-1)).toBe(ahead.element);
     expect(nav.topmost).toBe(ahead);
   });
 
   it('are disposed, never shown, when removed before their push', () => {
-    nav.push(new PageRoute(() => new CounterScreen('one')));
-    const ahead = new PageRoute(() => new CounterScreen('two'));
+    nav.push(new ScreenLayer(() => new CounterScreen('one')));
+    const ahead = new ScreenLayer(() => new CounterScreen('two'));
     nav.prepare(ahead);
-    nav.removeRoute(ahead);
+    nav.remove(ahead);
     expect(ahead.element.isConnected).toBe(false);
     expect(log).toEqual(['mount one', 'mount two', 'dispose two']);
     expect(shows).toEqual(['one']);
@@ -275,7 +275,7 @@ describe('after-render work', () => {
         ></div>`;
       }
     }
-    nav.push(new PageRoute(() => new PlatformViewScreen()));
+    nav.push(new ScreenLayer(() => new PlatformViewScreen()));
     seen.push('pushed');
     expect(seen).toEqual(['ref connected=false', 'after render connected=true', 'pushed']);
   });

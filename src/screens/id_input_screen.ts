@@ -8,7 +8,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { describeError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
-import { replaceScreen } from '../toolkit/navigator';
+import { replaceScreen } from '../toolkit/screen_stack';
 import { Screen } from '../toolkit/screen';
 import { showTransientMessage } from '../toolkit/transient_message';
 import { createCountdown } from './id_input_countdown';

@@ -18,7 +18,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { describeError, reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { keyListener } from '../toolkit/key_listener';
-import { resetToScreen } from '../toolkit/navigator';
+import { resetToScreen } from '../toolkit/screen_stack';
 import { Screen } from '../toolkit/screen';
 import { showTransientMessage } from '../toolkit/transient_message';
 import { IdInputScreen } from './id_input_screen';
@@ -173,7 +173,7 @@ export class PanelScreen extends Screen {
   // The key listener sees the keys while it holds the focus; with the focus anywhere else in the page (on the body,
   // or nowhere) the screen still answers them, unless a dialog lies above it.
   readonly #onDocumentKey = (event: KeyboardEvent): void => {
-    if (this.#keyFocus.hasFocus || this.context.navigator.topmost !== this.context.route) return;
+    if (this.#keyFocus.hasFocus || this.context.stack.topmost !== this.context.layer) return;
     this.#onKeyEvent(event);
   };
 

@@ -3,7 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { unawaited } from '../toolkit/errors';
 import { afterNextFrame } from '../toolkit/frame';
-import { PageRoute } from '../toolkit/navigator';
+import { ScreenLayer } from '../toolkit/screen_stack';
 import { Screen } from '../toolkit/screen';
 import { IdInputScreen } from './id_input_screen';
 import { logoAsset } from './logo';
@@ -13,7 +13,7 @@ export const splashDurationMs = 2000;
 
 export class SplashScreen extends Screen {
   /** The ID entry screen, built out of sight while the logo shows; until it has been, the end builds it then. */
-  #next: PageRoute | undefined;
+  #next: ScreenLayer | undefined;
 
   protected override onMount(): void {
     unawaited(this.#showIdInputScreen());
@@ -24,7 +24,7 @@ export class SplashScreen extends Screen {
   protected override dispose(): void {
     const next = this.#next;
     this.#next = undefined;
-    if (next !== undefined) this.context.navigator.removeRoute(next);
+    if (next !== undefined) this.context.stack.remove(next);
   }
 
   override render(): TemplateResult {
@@ -33,17 +33,17 @@ export class SplashScreen extends Screen {
 
   #prepareIdInputScreen(): void {
     if (!this.isMounted) return;
-    this.#next = new PageRoute(() => new IdInputScreen());
-    this.context.navigator.prepare(this.#next);
+    this.#next = new ScreenLayer(() => new IdInputScreen());
+    this.context.stack.prepare(this.#next);
   }
 
   async #showIdInputScreen(): Promise<void> {
     // Counted from the mount and never cancelled: the mounted check makes a late end harmless.
     await new Promise((resolve) => setTimeout(resolve, splashDurationMs));
     if (!this.isMounted) return;
-    const next = this.#next ?? new PageRoute(() => new IdInputScreen());
+    const next = this.#next ?? new ScreenLayer(() => new IdInputScreen());
     this.#next = undefined;
     // The ID entry screen's build, its first layout and its read of the stored ID are done: it is only shown.
-    this.context.navigator.replace(next, this.context.route);
+    this.context.stack.replace(next, this.context.layer);
   }
 }

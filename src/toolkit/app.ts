@@ -1,7 +1,7 @@
 // Starts the app: its title, its first screen, and the key handling and scaling that every screen shares.
 
 import './theme.css';
-import { Navigator, PageRoute } from './navigator';
+import { ScreenStack, ScreenLayer } from './screen_stack';
 import type { Screen } from './screen';
 import { followScreenScale } from './screen_scale';
 import { traverse } from './traversal';
@@ -11,17 +11,17 @@ export interface AppOptions {
   firstScreen: () => Screen;
 }
 
-let rootNavigator: Navigator | undefined;
+let rootStack: ScreenStack | undefined;
 let bound = false;
 
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key === 'Escape') {
     // The back key is the app's alone: the browser's own handling of it would move the focus to the page's body.
     event.preventDefault();
-    rootNavigator?.closeTopmostDialog();
+    rootStack?.closeTopmostDialog();
     return;
   }
-  if (traverse(event, rootNavigator?.topmost?.element)) event.preventDefault();
+  if (traverse(event, rootStack?.topmost?.element)) event.preventDefault();
 }
 
 /** Touch and TV platforms get the standard spacing of dialog entries, desktop browsers the compact one. */
@@ -34,7 +34,7 @@ export function densityFor(userAgent: string): 'standard' | 'compact' {
  * page is bound once: the arrow keys move the focus, Escape closes the topmost dialog and does no more, and the app's
  * surfaces follow the window's size.
  */
-export function startApp(root: HTMLElement, { title, firstScreen }: AppOptions): Navigator {
+export function startApp(root: HTMLElement, { title, firstScreen }: AppOptions): ScreenStack {
   if (!bound) {
     bound = true;
     document.addEventListener('keydown', onKeyDown);
@@ -43,13 +43,13 @@ export function startApp(root: HTMLElement, { title, firstScreen }: AppOptions):
   document.title = title;
   document.documentElement.dataset.density = densityFor(navigator.userAgent);
   root.replaceChildren();
-  const appNavigator = new Navigator(root);
-  rootNavigator = appNavigator;
-  appNavigator.push(new PageRoute(firstScreen));
-  return appNavigator;
+  const appStack = new ScreenStack(root);
+  rootStack = appStack;
+  appStack.push(new ScreenLayer(firstScreen));
+  return appStack;
 }
 
 /** Closes the topmost dialog, for the platform's back key; true when one was open. */
 export function closeTopmostDialog(): boolean {
-  return rootNavigator?.closeTopmostDialog() ?? false;
+  return rootStack?.closeTopmostDialog() ?? false;
 }

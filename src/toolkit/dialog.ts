@@ -2,7 +2,7 @@
 // Choosing an entry or a button closes the dialog and carries out its action.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { DialogRoute } from './navigator';
+import { DialogLayer } from './screen_stack';
 import type { ScreenContext } from './screen';
 import { icon } from './icons';
 
@@ -35,9 +35,9 @@ export interface TextDialogOptions {
 }
 
 /** Closes the dialog and runs the choice's action, in the order the choice asks for. */
-function choose(choice: DialogChoice, route: DialogRoute): void {
+function choose(choice: DialogChoice, layer: DialogLayer): void {
   if (choice.actsFirst === true) choice.action?.();
-  route.close();
+  layer.close();
   if (choice.actsFirst !== true) choice.action?.();
 }
 
@@ -45,8 +45,8 @@ function titleTemplate(title: string): TemplateResult {
   return html`<h2 class="dialog-title">${title}</h2>`;
 }
 
-function entryTemplate(entry: ListDialogEntry, route: DialogRoute): TemplateResult {
-  return html`<button class="dialog-entry" @click=${() => choose(entry, route)}>
+function entryTemplate(entry: ListDialogEntry, layer: DialogLayer): TemplateResult {
+  return html`<button class="dialog-entry" @click=${() => choose(entry, layer)}>
     <span class="dialog-entry-icon">${icon(entry.iconPath, 24, entry.iconColor)}</span>
     <span class="dialog-entry-text">
       <span class="dialog-entry-title">${entry.title}</span>
@@ -57,19 +57,19 @@ function entryTemplate(entry: ListDialogEntry, route: DialogRoute): TemplateResu
 
 /** Opens a list dialog above the context's screen and returns at once. */
 export function showListDialog(context: ScreenContext, options: ListDialogOptions): void {
-  const route = new DialogRoute(
+  const layer = new DialogLayer(
     (self) => html`${titleTemplate(options.title)}
       <div class="dialog-content dialog-list">
         ${options.entries.map((entry, i) => html`${i > 0 ? html`<hr class="dialog-divider" />` : nothing}${entryTemplate(entry, self)}`)}
       </div>`,
     { label: options.title, onClosed: options.onClosed },
   );
-  context.navigator.push(route);
+  context.stack.push(layer);
 }
 
 /** Opens a dialog with a text (line breaks kept) and text buttons, and returns at once. */
 export function showTextDialog(context: ScreenContext, options: TextDialogOptions): void {
-  const route = new DialogRoute(
+  const layer = new DialogLayer(
     (self) => html`${titleTemplate(options.title)}
       <div class="dialog-content dialog-text">${options.text}</div>
       <div class="dialog-actions">
@@ -77,5 +77,5 @@ export function showTextDialog(context: ScreenContext, options: TextDialogOption
       </div>`,
     { label: options.title },
   );
-  context.navigator.push(route);
+  context.stack.push(layer);
 }

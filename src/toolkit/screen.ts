@@ -2,12 +2,12 @@
 
 import { render, type TemplateResult } from 'lit-html';
 import { cancelRender, scheduleRender, type Renderable } from './frame';
-import type { Navigator, Route } from './navigator';
+import type { ScreenStack, Layer } from './screen_stack';
 
-/** Where a screen sits in the view: its route and the navigator that holds it. */
+/** Where a screen sits in the view: its layer and the stack that holds it. */
 export interface ScreenContext {
-  readonly navigator: Navigator;
-  readonly route: Route;
+  readonly stack: ScreenStack;
+  readonly layer: Layer;
 }
 
 export abstract class Screen implements Renderable {
@@ -22,7 +22,7 @@ export abstract class Screen implements Renderable {
     return this.#context;
   }
 
-  /** True from mounting until disposal; every wait must check it before touching the screen or the navigator. */
+  /** True from mounting until disposal; every wait must check it before touching the screen or the stack. */
   get isMounted(): boolean {
     return this.#mounted;
   }
@@ -35,7 +35,7 @@ export abstract class Screen implements Renderable {
 
   /**
    * Runs once when the screen is first shown: right after its mount and first render, or, for a screen built ahead
-   * out of sight (`Navigator.prepare`), when it is revealed. Work that the user must see, such as taking the key
+   * out of sight (`ScreenStack.prepare`), when it is revealed. Work that the user must see, such as taking the key
    * focus or starting a countdown, begins here.
    */
   protected onShow(): void {}
@@ -61,7 +61,7 @@ export abstract class Screen implements Renderable {
     this.#afterRender.push(callback);
   }
 
-  /** Called by the route that shows the screen. */
+  /** Called by the layer that shows the screen. */
   mount(context: ScreenContext, element: HTMLElement): void {
     this.#context = context;
     this.#element = element;
@@ -70,14 +70,14 @@ export abstract class Screen implements Renderable {
     this.renderNow();
   }
 
-  /** Called by the route once the screen is on show. */
+  /** Called by the layer once the screen is on show. */
   show(): void {
     if (!this.#mounted || this.#shown) return;
     this.#shown = true;
     this.onShow();
   }
 
-  /** Called by the route when it leaves the navigator. */
+  /** Called by the layer when it leaves the stack. */
   unmount(): void {
     if (!this.#mounted) return;
     this.#mounted = false;

@@ -1,4 +1,4 @@
-// Directional focus traversal: the arrow keys move the real DOM focus by geometry within the topmost route.
+// Directional focus traversal: the arrow keys move the real DOM focus by geometry within the topmost layer.
 
 import { getNextFocus } from '@bbc/tv-lrud-spatial/lib/lrud.js';
 
@@ -24,14 +24,14 @@ type Answer = HTMLElement | null | undefined;
 interface RememberedAnswers {
   /** The element that should take the focus for the arrow from the control, as the library finds it. */
   next(from: Element, key: string): Answer;
-  /** Stops watching the scope: for a route that has left the page. */
+  /** Stops watching the scope: for a layer that has left the page. */
   forget(): void;
 }
 
 /**
  * The library's answers in one scope, per control and arrow. The library measures every control of the scope on every
  * press; its answer stays the same until a control moves, so it is remembered until something may have moved one:
- * any change of the scope's nodes, attributes or texts, or an element of it resized (a route fills the window, so a
+ * any change of the scope's nodes, attributes or texts, or an element of it resized (a layer fills the window, so a
  * resize of the window is one too). A change inside a box whose size and layout are contained (CSS `contain`) and
  * that holds no control moves nothing outside it, and keeps them. A scroll keeps them too: in each of the app's views
  * the controls scroll together (all in one scroller, or none in any). A scope with the library's containers or
