@@ -2,7 +2,7 @@
 
 import { render, type TemplateResult } from 'lit-html';
 import type { Screen, ScreenContext } from './screen';
-import { firstControl, forgetScope, prepareTraversal } from './traversal';
+import { firstControl, prepareTraversal } from './traversal';
 
 export abstract class Layer {
   readonly element: HTMLElement;
@@ -184,7 +184,6 @@ export class ScreenStack {
   remove(layer: Layer): void {
     if (layer instanceof ScreenLayer && this.#prepared.delete(layer)) {
       layer.element.remove();
-      forgetScope(layer.element);
       layer.dispose();
       return;
     }
@@ -192,7 +191,6 @@ export class ScreenStack {
     if (index < 0) return;
     this.#layers.splice(index, 1);
     layer.element.remove();
-    forgetScope(layer.element);
     this.#updateInert();
     layer.dispose();
   }
