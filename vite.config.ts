@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { androidBuildFiles } from './tools/android_build_files.ts';
-import { appFilesLoader } from './tools/app_files_loader.ts';
 import { checkPanelBaseUrl, testPanelBaseUrl } from './tools/panel_base_url.ts';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -12,7 +11,7 @@ export default defineConfig(({ command }) => {
   const panelBaseUrl = command === 'build' || given !== undefined ? checkPanelBaseUrl(given) : testPanelBaseUrl;
   return {
     base: './',
-    plugins: [androidBuildFiles({ panelBaseUrl, version: packageJson.version }), appFilesLoader()],
+    plugins: [androidBuildFiles({ panelBaseUrl, version: packageJson.version })],
     define: {
       __PANEL_BASE_URL__: JSON.stringify(panelBaseUrl),
       __APP_VERSION__: JSON.stringify(packageJson.version),

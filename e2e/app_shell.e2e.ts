@@ -1,9 +1,8 @@
-// The app's shell in Chromium: the page's start, the splash at every screen size, its hand-over to the ID entry
-// screen, and the panel ID kept across a restart.
+// The app's shell in Chromium: the splash at every screen size, its hand-over to the ID entry screen, and the panel
+// ID kept across a restart.
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
-  appHasStarted,
   designScale,
   focusedText,
   holdRequests,
@@ -15,73 +14,6 @@ import {
   startedApp,
   storedId,
 } from './helpers';
-
-/** How many of the app's entry files the page has asked for: its stylesheet, then, once that is in, its script. */
-const askedFiles = (page: Page) =>
-  page.evaluate(
-    () =>
-      [
-        ...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[rel=stylesheet], script[type=module]'),
-      ].filter((el) => /\/assets\/index-/.test('href' in el ? el.href : el.src)).length,
-  );
-
-test.describe('page start', () => {
-  test.beforeEach(({ page }) => pauseClockAtStart(page));
-
-  test("asks for the app's files only a frame after the logo has come, and starts the app once they are in", async ({
-    page,
-  }) => {
-    const logo = await holdRequests(page, '**/app_logo*.png');
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await page.clock.runFor(100);
-    expect(await askedFiles(page)).toBe(0);
-    logo.release();
-    await expect
-      .poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.boot-splash img')?.complete))
-      .toBe(true);
-    expect(await askedFiles(page)).toBe(0);
-    await page.clock.runFor(20);
-    expect(await askedFiles(page)).toBeGreaterThanOrEqual(1);
-    await startedApp(page);
-    expect(await askedFiles(page)).toBe(2);
-    await expect(page.locator('.splash-logo')).toBeVisible();
-  });
-
-  test('asks for them 500 ms after the page opened when the logo never comes', async ({ page }) => {
-    await page.route('**/app_logo*.png', () => {
-      // Never answered.
-    });
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await page.clock.runFor(499);
-    expect(await askedFiles(page)).toBe(0);
-    await page.clock.runFor(1);
-    expect(await askedFiles(page)).toBeGreaterThanOrEqual(1);
-    await startedApp(page);
-  });
-
-  test('draws no screen of the app before its stylesheet is in, however late it comes', async ({ page }) => {
-    const stylesheet = await holdRequests(page, '**/assets/*.css');
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
-    for (let ms = 0; ms < 100 && (await askedFiles(page)) === 0; ms++) await page.clock.runFor(1);
-    await page.clock.runFor(200);
-    expect(await askedFiles(page)).toBe(1);
-    expect(await appHasStarted(page)).toBe(false);
-    await expect(page.locator('.boot-splash img')).toBeVisible();
-    stylesheet.release();
-    await startedApp(page);
-    // The splash is laid out by the stylesheet: a full-screen layer, the logo in its centre.
-    expect(await page.locator('.layer').evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
-    await expect(page.locator('.splash-logo')).toBeVisible();
-  });
-
-  test('starts the app all the same when its stylesheet cannot be loaded', async ({ page }) => {
-    await page.route('**/assets/*.css', (route) => route.abort());
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await startedApp(page);
-    await page.clock.runFor(2100);
-    await expect(page.locator('.id-input')).toHaveCount(1);
-  });
-});
 
 test.describe('splash screen', () => {
   for (const size of screenSizes) {
@@ -96,10 +28,13 @@ test.describe('splash screen', () => {
         // Within the browser's layout unit of a 64th of a pixel.
         for (const key of ['x', 'y', 'width', 'height'] as const) expect(box?.[key], key).toBeCloseTo(centred[key], 1);
       };
-      // The page's own splash, before the app has run, is the same size as the app's that takes its place.
+      // The page's own splash, before the app has run, is the same size as the app's that takes its place. The app
+      // waits for the host's platform code, held back until the page's splash has been measured.
       await pauseClockAtStart(page);
+      const hostCode = await holdRequests(page, '**/assets/web-*.js');
       await page.goto('/', { waitUntil: 'domcontentloaded' });
       expectCentred(await page.locator('.boot-splash img').boundingBox());
+      hostCode.release();
       await startedApp(page);
       await expect(page).toHaveTitle('Sorvelin TV');
       const logo = page.locator('.splash-logo');

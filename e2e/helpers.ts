@@ -46,19 +46,12 @@ export async function pauseClockAtStart(page: Page): Promise<void> {
   await page.clock.pauseAt(startTime);
 }
 
-/** Whether the app has started: its first screen is in the page. */
-export function appHasStarted(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.querySelector('#app > .layer') !== null);
-}
-
 /**
- * The page asks for the app's files once its logo has been painted, or 500 ms after it opened for a logo that never
- * comes, and the app starts a frame after they are in. Moves the clock a millisecond at a time until it has, so that
- * the page's time then is the splash's start, to the millisecond.
+ * Waits until the app has started: its first screen is in the page. The app starts as soon as its script and the
+ * host's platform code are in, with no timer: the page's clock still reads the start, from which the splash counts.
  */
 export async function startedApp(page: Page): Promise<void> {
-  for (let ms = 0; ms < 1000 && !(await appHasStarted(page)); ms++) await page.clock.runFor(1);
-  if (!(await appHasStarted(page))) throw new Error('the app did not start within 1 s of the page');
+  await expect(page.locator('#app > .layer')).toHaveCount(1);
 }
 
 /**

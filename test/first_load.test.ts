@@ -71,11 +71,6 @@ describe('the files index.html names', () => {
     ['a module preload', '<link rel="modulepreload" crossorigin href="./assets/shared-3.js">', ['assets/shared-3.js']],
     ['an icon, which is no script or style', '<link rel="icon" type="image/png" href="./assets/app_logo-4.png" />', []],
     ['an inline script', '<script>var a = 1;</script>', []],
-    [
-      "the page loader's block",
-      '<script type="application/json" id="app-files">{"stylesheets":["./assets/index-5.css"],"modules":["./assets/index-6.js"]}</script>',
-      ['assets/index-6.js', 'assets/index-5.css'],
-    ],
   ])('count %s', (_case, html, expected) => {
     expect(namedFiles(html)).toEqual(expected);
   });

@@ -10,22 +10,19 @@ export const firstLoadBudget = 15_000;
 
 /**
  * @param {string} html the built index.html
- * @returns {string[]} the scripts, stylesheets and module preloads it names, as paths in the build's folder: by its
- *   tags, and in the block of files that its loader asks for once the logo has been painted (tools/app_files_loader.ts)
+ * @returns {string[]} the scripts, stylesheets and module preloads its tags name, as paths in the build's folder
  */
 export function namedFiles(html) {
   const tags = html.match(/<(?:script|link)\b[^>]*>/g) ?? [];
-  const byTags = tags.flatMap((tag) => {
-    const rel = /\brel="([^"]*)"/.exec(tag)?.[1];
-    const address = /\b(?:src|href)="([^"]*)"/.exec(tag)?.[1];
-    if (address === undefined || (tag.startsWith('<link') && rel !== 'stylesheet' && rel !== 'modulepreload'))
-      return [];
-    return [address];
-  });
-  const block = /<script type="application\/json" id="app-files">([\s\S]*?)<\/script>/.exec(html);
-  const loaded = block === null ? {} : JSON.parse(block[1]);
-  const byLoader = [...(loaded.modules ?? []), ...(loaded.stylesheets ?? [])];
-  return [...byTags, ...byLoader].map((address) => address.replace(/^\.?\//, ''));
+  return tags
+    .flatMap((tag) => {
+      const rel = /\brel="([^"]*)"/.exec(tag)?.[1];
+      const address = /\b(?:src|href)="([^"]*)"/.exec(tag)?.[1];
+      if (address === undefined || (tag.startsWith('<link') && rel !== 'stylesheet' && rel !== 'modulepreload'))
+        return [];
+      return [address];
+    })
+    .map((address) => address.replace(/^\.?\//, ''));
 }
 
 /**

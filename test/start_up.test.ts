@@ -1,7 +1,7 @@
 // Start-up: the app's first screen and title, and the registration of the host's platform implementations.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { main, registerGuarded, registerPlatforms } from '../src/main';
+import { registerGuarded, registerPlatforms, startUp } from '../src/start_up';
 import { activityLauncher } from '../src/platform/activity_launcher';
 import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
 import { keyValueStore } from '../src/platform/key_value_store';
@@ -32,7 +32,7 @@ function pageRoot(): HTMLElement {
 describe('start-up', () => {
   it('starts the app titled "Sorvelin TV" with the splash screen alone in place of the page\'s own splash', async () => {
     const root = pageRoot();
-    await main(Promise.resolve(webHost), root);
+    await startUp(Promise.resolve(webHost), root);
     expect(document.title).toBe('Sorvelin TV');
     expect(root.querySelectorAll('.layer')).toHaveLength(1);
     expect(root.querySelectorAll('.layer .splash img')).toHaveLength(1);
@@ -44,7 +44,7 @@ describe('start-up', () => {
   it("keeps the page's own splash until the host's implementations have come, and registers them before the first screen", async () => {
     const root = pageRoot();
     const host = deferred<typeof webHost>();
-    const started = main(host.promise, root);
+    const started = startUp(host.promise, root);
     await Promise.resolve();
     expect(root.querySelector('.boot-splash')).not.toBeNull();
     host.resolve(webHost);
@@ -57,7 +57,7 @@ describe('start-up', () => {
   it("starts all the same, with one line, when the host's implementations cannot be loaded", async () => {
     const lines = captureDebugLog();
     const root = pageRoot();
-    await main(Promise.reject(new TypeError('Failed to fetch dynamically imported module: ./assets/web.js')), root);
+    await startUp(Promise.reject(new TypeError('Failed to fetch dynamically imported module: ./assets/web.js')), root);
     expect(lines).toEqual([
       "Loading the host's platform implementations failed: TypeError: Failed to fetch dynamically imported module: ./assets/web.js",
     ]);
