@@ -502,7 +502,7 @@ describe('the Android host answers page dialogs at once', () => {
       'notifyListeners("pageDialog",event);',
     );
     expect(read('src/platform/panel_web_view/android.ts')).toContain(
-      "  listen('pageDialog', ({ type, message }) => debugLog(",
+      "listen('pageDialog', ({ type, message }) => debugLog(",
     );
   });
 });

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidActivityLauncher, type ActivityLauncherPlugin } from '../src/platform/activity_launcher/android';
 import { activityLauncher } from '../src/platform/activity_launcher';
 import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
-import { setUpBackKey, type BackKeyApp } from '../src/platform/back_key';
+import { AndroidBackKey, type BackKeyApp } from '../src/platform/back_key';
 import { isAndroidHost, loadHostPlatforms } from '../src/platform/host';
 import { AndroidKeyValueStore } from '../src/platform/key_value_store/android';
 import { keyValueStore } from '../src/platform/key_value_store';
@@ -22,15 +22,14 @@ import {
   type PanelWebViewPlugin,
   type PanelWebViewPluginEvents,
 } from '../src/platform/panel_web_view/android';
-import type { PanelWebViewController, PanelWebViewEvents } from '../src/platform/panel_web_view/definitions';
+import type { PanelWebViewEvents } from '../src/platform/panel_web_view/definitions';
 import { WebPanelWebView } from '../src/platform/panel_web_view/web';
 import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import * as webHost from '../src/platform/web';
 import { openSystemSettings } from '../src/services/system_settings';
-import { startApp } from '../src/toolkit/app';
+import { startUp } from '../src/start_up';
 import { DialogLayer } from '../src/toolkit/screen_stack';
-import { Screen } from '../src/toolkit/screen';
 import { captureDebugLog, captureUncaughtErrors } from './support/capture';
 import { deferred } from './support/deferred';
 import { storedIdName } from './support/fakes';
@@ -159,7 +158,7 @@ describe('native plugins, bound by name', () => {
 
   it("reach the back key's App plugin by its name", () => {
     const bridge = fakeBridge({ App: ['addListener', 'minimizeApp'] });
-    setUpBackKey();
+    new AndroidBackKey().listen(() => undefined);
     expect(bridge.addListener).toHaveBeenCalledWith('App', 'backButton', expect.any(Function));
   });
 });
@@ -365,11 +364,10 @@ function recordingEvents(): PanelWebViewEvents & { log: unknown[][] } {
   const log: unknown[][] = [];
   return {
     log,
-    onCreated: (controller) => log.push(['created', controller]),
-    onLoadStart: (_controller, url) => log.push(['start', url]),
-    onLoadStop: (_controller, url) => log.push(['stop', url]),
-    onLoadError: (_controller, error) => log.push(['error', error]),
-    onConsoleMessage: (_controller, message) => log.push(['console', message]),
+    onLoadStart: (url) => log.push(['start', url]),
+    onLoadStop: (url) => log.push(['stop', url]),
+    onLoadError: (error) => log.push(['error', error]),
+    onConsoleMessage: (message) => log.push(['console', message]),
     onNetworkAvailable: () => log.push(['network']),
   };
 }
@@ -424,8 +422,6 @@ describe('Android panel web view', () => {
     opened.push(panel);
     return { panel, events };
   }
-  const controllerOf = (events: ReturnType<typeof recordingEvents>) =>
-    events.log.find(([name]) => name === 'created')?.[1] as PanelWebViewController;
 
   it('listens before it creates the native view, on the host rectangle, with the settings and the address', async () => {
     rect = new DOMRect(12, 8, 936, 524);
@@ -436,16 +432,17 @@ describe('Android panel web view', () => {
     expect(plugin.calls.at(-1)?.[1]).toEqual({ url: panelUrl, settings, x: 12, y: 8, width: 936, height: 524 });
   });
 
-  it('reports created once the view exists, with a controller that reloads that view', async () => {
+  it('reloads nothing before its view exists, as the view being created loads the page, and that view once it does', async () => {
     const create = deferred();
     plugin.createResult = create.promise;
-    const { events } = open();
+    const { panel, events } = open();
     await settle();
-    expect(events.log).toEqual([]);
+    await panel.reload();
+    expect(plugin.names()).not.toContain('reload');
     create.resolve();
     await settle();
-    expect(events.log.map(([name]) => name)).toEqual(['created']);
-    await controllerOf(events).reload();
+    expect(events.log).toEqual([]);
+    await panel.reload();
     expect(plugin.calls.at(-1)).toEqual(['reload', { id: 1 }]);
   });
 
@@ -458,7 +455,7 @@ describe('Android panel web view', () => {
     plugin.emit('pageFinished', { id: 1, url: panelUrl });
     plugin.emit('loadFailed', { id: 1, url: panelUrl, description: 'HTTP 503 Service Unavailable', status: 503 });
     plugin.emit('networkAvailable', {});
-    expect(events.log.slice(1)).toEqual([
+    expect(events.log).toEqual([
       ['start', panelUrl],
       ['console', { message: 'hello', level: 'warning' }],
       ['error', { url: panelUrl, description: 'net::ERR_NAME_NOT_RESOLVED (error -2)', httpStatus: undefined }],
@@ -486,8 +483,8 @@ describe('Android panel web view', () => {
     });
     plugin.emit('renderProcessGone', { id: 3, crashed: true });
     plugin.emit('networkAvailable', {});
-    expect(first.events.log.slice(1)).toEqual([['start', panelUrl], ['network']]);
-    expect(second.events.log.slice(1)).toEqual([
+    expect(first.events.log).toEqual([['start', panelUrl], ['network']]);
+    expect(second.events.log).toEqual([
       ['start', other],
       ['console', { message: 'from two', level: 'log' }],
       ['network'],
@@ -501,10 +498,10 @@ describe('Android panel web view', () => {
   });
 
   it('stops the load under way and reloads through the plugin, naming its view', async () => {
-    const { events } = open();
+    const { panel } = open();
     await settle();
-    await controllerOf(events).stopLoading();
-    await controllerOf(events).reload();
+    await panel.stopLoading();
+    await panel.reload();
     expect(plugin.calls.slice(-2)).toEqual([
       ['stopLoading', { id: 1 }],
       ['reload', { id: 1 }],
@@ -541,7 +538,7 @@ describe('Android panel web view', () => {
       'Panel page https://panels.example asked for the camera, the microphone: denied',
       'Panel page https://panels.example/ asked for the location: denied',
     ]);
-    expect(events.log.map(([name]) => name)).toEqual(['created']);
+    expect(events.log).toEqual([]);
   });
 
   it.each([
@@ -553,7 +550,7 @@ describe('Android panel web view', () => {
       const { panel, events } = open();
       await settle();
       panel.setTouchEnabled(true);
-      const controller = controllerOf(events);
+      const controller = panel;
       rect = new DOMRect(0, 0, 1280, 720);
       const recreated = deferred();
       plugin.createResult = recreated.promise;
@@ -562,7 +559,7 @@ describe('Android panel web view', () => {
       plugin.emit('renderProcessGone', { id: 1, crashed });
       expect(logLines).toEqual([`Panel web view lost its renderer (${why}): creating a new one`]);
       // The overlay comes up at once, before the new page tells of its start.
-      expect(events.log.slice(1)).toEqual([['start', panelUrl]]);
+      expect(events.log).toEqual([['start', panelUrl]]);
       await settle();
       expect(plugin.callsOf('create')).toEqual([
         { url: panelUrl, settings, x: 0, y: 0, width: 960, height: 540 },
@@ -581,8 +578,7 @@ describe('Android panel web view', () => {
       expect(plugin.calls.at(-1)).toEqual(['setTouchEnabled', { id: 2, enabled: true }]);
       plugin.emit('pageFinished', { id: 2, url: panelUrl });
       await controller.reload();
-      expect(events.log.slice(1).map(([name]) => name)).toEqual(['start', 'stop']);
-      expect(events.log.filter(([name]) => name === 'created')).toHaveLength(1);
+      expect(events.log.map(([name]) => name)).toEqual(['start', 'stop']);
       expect(plugin.calls.at(-1)).toEqual(['reload', { id: 2 }]);
       panel.destroy();
       expect(plugin.calls.at(-1)).toEqual(['destroy', { id: 2 }]);
@@ -680,7 +676,7 @@ describe('Android panel web view', () => {
   it("never touches the next screen's panel: a disposed panel's late reload, stop, touches and destroy reach nothing", async () => {
     const first = open();
     await settle();
-    const firstController = controllerOf(first.events);
+    const firstController = first.panel;
     // The next screen's panel is created before the old screen has gone, as a replacement of the screen may do.
     const second = open();
     await settle();
@@ -693,7 +689,7 @@ describe('Android panel web view', () => {
     await settle();
     expect(plugin.views).toEqual(new Set([2]));
     expect(plugin.reached).toEqual([['destroy', 1]]);
-    await controllerOf(second.events).reload();
+    await second.panel.reload();
     expect(plugin.reached).toEqual([
       ['destroy', 1],
       ['reload', 2],
@@ -716,7 +712,8 @@ describe('Android panel web view', () => {
     expect(plugin.callsOf('destroy')).toEqual([{ id: 2 }]);
     expect(plugin.views).toEqual(new Set([1]));
     expect(events.log).toEqual([]);
-    expect(next.events.log.map(([name]) => name)).toEqual(['created']);
+    await next.panel.reload();
+    expect(plugin.calls.at(-1)).toEqual(['reload', { id: 1 }]);
     expect(host.classList.contains(showThroughClass)).toBe(true);
   });
 
@@ -730,7 +727,7 @@ describe('Android panel web view', () => {
     // An event of the removed view, sent before it went, arrives late.
     plugin.emit('pageStarted', { id: 1, url: 'https://panels.example/old' });
     plugin.emit('pageStarted', { id: 2, url: panelUrl });
-    expect(events.log.slice(1)).toEqual([['start', panelUrl]]);
+    expect(events.log).toEqual([['start', panelUrl]]);
   });
 
   it('never creates the native view when destroyed before its listeners are in place', async () => {
@@ -762,21 +759,14 @@ describe('Android panel web view', () => {
   });
 });
 
-class EmptyScreen extends Screen {
-  override render() {
-    return html`<p>screen</p>`;
-  }
-}
-
-const startBackKeyTestApp = (root: HTMLElement) =>
-  startApp(root, { title: 'Back key', firstScreen: () => new EmptyScreen() });
-
 describe('Android back key', () => {
   let backButton: (() => void) | undefined;
   let app: BackKeyApp & { minimizeApp: ReturnType<typeof vi.fn> };
   let root: HTMLElement;
 
   beforeEach(() => {
+    // The splash's wait never ends here: the clock stands still.
+    vi.useFakeTimers();
     backButton = undefined;
     app = {
       addListener: vi.fn(async (_event: 'backButton', listener: () => void) => {
@@ -788,32 +778,34 @@ describe('Android back key', () => {
     root = document.createElement('div');
     document.body.append(root);
   });
-  afterEach(() => root.remove());
+  afterEach(() => {
+    root.remove();
+    vi.useRealTimers();
+  });
 
-  it('closes the topmost dialog and leaves the app where it is', () => {
-    const stack = startBackKeyTestApp(root);
-    setUpBackKey(app);
-    stack.push(new DialogLayer(() => html`<button>entry</button>`));
+  /** Starts the app on a host whose back key is the Android one, on the fake App plugin. */
+  const startOnAndroid = () =>
+    startUp(Promise.resolve({ ...webHost, createBackKey: () => new AndroidBackKey(app) }), root);
+
+  it('closes the topmost dialog and leaves the app where it is', async () => {
+    const started = await startOnAndroid();
+    started.stack.push(new DialogLayer(() => html`<button>entry</button>`));
     backButton?.();
     expect(root.querySelectorAll('.layer')).toHaveLength(1);
     expect(app.minimizeApp).not.toHaveBeenCalled();
   });
 
-  it('with no dialog open, moves the app to the background as Android does for a launcher activity', () => {
-    startBackKeyTestApp(root);
-    setUpBackKey(app);
+  it('with no dialog open, moves the app to the background as Android does for a launcher activity', async () => {
+    await startOnAndroid();
     backButton?.();
     backButton?.();
     expect(root.querySelectorAll('.layer')).toHaveLength(1);
     expect(app.minimizeApp).toHaveBeenCalledTimes(2);
   });
 
-  it('listens for the back button of @capacitor/app, and the browser host for none', () => {
-    setUpBackKey(app);
+  it('listens for the back button of @capacitor/app, and the browser host has no back key of its own', async () => {
+    await startOnAndroid();
     expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
-    const addListener = vi.fn();
-    vi.stubGlobal('Capacitor', { getPlatform: () => 'web', addListener });
-    webHost.setUpBackKey();
-    expect(addListener).not.toHaveBeenCalled();
+    expect(webHost.createBackKey()).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The auto-launch countdown on its own, under fake timers: its ticks and its end, and every way to stop it.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCountdown, type Countdown } from '../src/screens/id_input_countdown';
+import { Countdown } from '../src/screens/id_input_countdown';
 
 let seen: string[];
 let countdown: Countdown;
@@ -10,7 +10,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(0);
   seen = [];
-  countdown = createCountdown({
+  countdown = new Countdown({
     from: 3,
     tickMs: 1000,
     onTick: (secondsLeft) => seen.push(`${Date.now()} ${secondsLeft}`),

@@ -1,22 +1,18 @@
 // The ID entry screen under fake timers, seen through its DOM and the fake platform: typing, launching, the
 // countdown, the options dialogs, store failures and what its end releases.
 
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activityLauncher } from '../src/platform/activity_launcher';
-import { keyValueStore } from '../src/platform/key_value_store';
-import { panelWebView } from '../src/platform/panel_web_view';
-import { IdInputScreen } from '../src/screens/id_input_screen';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
+import { idInputScreen } from '../src/screens/flow';
 import { loadPanelScreen } from '../src/screens/panel_screen_loader';
-import { PreferencesStore } from '../src/services/preferences_store';
-import { ScreenStack, ScreenLayer, type Layer } from '../src/toolkit/screen_stack';
-import { captureDebugLog, captureUncaughtErrors } from './support/capture';
-import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
-import { useScreenClock } from './support/clock';
-import { shownPanelId } from './support/panel_screen_double';
+import type { Layer } from '../src/toolkit/screen_stack';
+import { FakePanelWebViewPlatform, storedIdName } from './support/fakes';
+import { useScreenHarness } from './support/screen_harness';
+import { shownPanelId } from './support/screen_doubles';
+import { panelWebView } from '../src/platform/panel_web_view';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
-vi.mock('../src/screens/panel_screen', () => import('./support/panel_screen_double'));
+vi.mock('../src/screens/panel_screen', () => import('./support/screen_doubles'));
 
 // The panel screen comes as a chunk of its own, which a launch finds loaded once the screen has been idle; here it
 // is loaded from the start. A launch before it has come is tested with the loader (panel_screen_loader.test.ts).
@@ -25,24 +21,17 @@ beforeAll(async () => {
   await loadPanelScreen();
 });
 
-let store: FakeKeyValueStore;
-let launcher: FakeActivityLauncher;
-let uncaught: unknown[];
-let root: HTMLElement;
-let stack: ScreenStack;
+const harness = useScreenHarness({ noUncaughtErrors: true });
 /** The layer of the ID entry screen that the test showed. */
 let layer: Layer;
-let logLines: string[];
 
-/** Shows a new ID entry screen as the only layer. */
+/** Shows a new ID entry screen, as the app's flow does, as the only layer. */
 function mount(): void {
-  stack = new ScreenStack(root);
-  layer = new ScreenLayer(() => new IdInputScreen());
-  stack.push(layer);
+  layer = harness.show(idInputScreen);
 }
 
 /** Ends the screen, as a screen change away from it would. */
-const dispose = (): void => stack.remove(layer);
+const dispose = (): void => harness.stack.remove(layer);
 
 /** Lets pending promises settle, then draws the next frame with its after-frame callbacks. */
 async function nextFrame(): Promise<void> {
@@ -53,24 +42,24 @@ async function nextFrame(): Promise<void> {
 
 /** Mounts the screen and lets the read of the stored ID and the first frame after it pass. */
 async function mountAndStart(storedId?: string): Promise<void> {
-  if (storedId !== undefined) store.entries.set(storedIdName, storedId);
+  if (storedId !== undefined) harness.store.entries.set(storedIdName, storedId);
   mount();
   await nextFrame();
   await nextFrame();
 }
 
 function key(label: string): HTMLButtonElement {
-  const found = root.querySelector<HTMLButtonElement>(`.id-input-key[aria-label="${label}"]`);
+  const found = harness.root.querySelector<HTMLButtonElement>(`.id-input-key[aria-label="${label}"]`);
   if (found === null) throw new Error(`No key ${label}`);
   return found;
 }
 
 function pokreni(): HTMLButtonElement {
-  return root.querySelector<HTMLButtonElement>('#id-input-pokreni') as HTMLButtonElement;
+  return harness.root.querySelector<HTMLButtonElement>('#id-input-pokreni') as HTMLButtonElement;
 }
 
 function opcije(): HTMLButtonElement {
-  return root.querySelector<HTMLButtonElement>('#id-input-opcije') as HTMLButtonElement;
+  return harness.root.querySelector<HTMLButtonElement>('#id-input-opcije') as HTMLButtonElement;
 }
 
 async function pressKeys(...labels: string[]): Promise<void> {
@@ -78,47 +67,20 @@ async function pressKeys(...labels: string[]): Promise<void> {
   await nextFrame();
 }
 
-const idBox = (): Element | null => root.querySelector('.id-input-id-box');
+const idBox = (): Element | null => harness.root.querySelector('.id-input-id-box');
 
 /** The countdown line's text; '' for the empty line that takes its place. */
-const countdownLine = (): string | null | undefined => root.querySelector('.id-input-countdown')?.textContent;
+const countdownLine = (): string | null | undefined => harness.root.querySelector('.id-input-countdown')?.textContent;
 
 /** The screens on show. */
-const shownLayers = (): Element[] => [...root.querySelectorAll('.layer')];
+const shownLayers = harness.shownLayers;
 
-beforeEach(() => {
-  useScreenClock();
-  store = new FakeKeyValueStore();
-  launcher = new FakeActivityLauncher();
-  keyValueStore.register(store);
-  activityLauncher.register(launcher);
-  PreferencesStore.resetForTests();
-  uncaught = captureUncaughtErrors();
-  root = document.createElement('div');
-  document.body.append(root);
-  logLines = captureDebugLog();
-});
-
-afterEach(async () => {
-  while (stack.topmost !== undefined) stack.remove(stack.topmost);
-  // Draw the frames still asked for, so that no frame request outlives its fake clock.
-  await vi.advanceTimersByTimeAsync(100);
-  vi.useRealTimers();
-  root.remove();
-  keyValueStore.clear();
-  activityLauncher.clear();
-  PreferencesStore.resetForTests();
-  document.querySelectorAll('.transient-message').forEach((element) => element.remove());
-  expect(uncaught, 'errors reported by calls nobody waited for').toEqual([]);
-});
-
-/** The transient message on show, if one is. */
-const message = (): string | null | undefined => document.querySelector('.transient-message')?.textContent;
+const message = harness.message;
 
 describe('IdInputScreen keyboard', () => {
   it('lays out 39 keys in rows of 10, 10, 10 and 9, then OPCIJE and POKRENI: 41 controls, each able to take the focus', async () => {
     await mountAndStart();
-    const rows = [...root.querySelectorAll('.id-input-key-row')].map((row) =>
+    const rows = [...harness.root.querySelectorAll('.id-input-key-row')].map((row) =>
       [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).join(' '),
     );
     expect(rows).toEqual([
@@ -127,7 +89,7 @@ describe('IdInputScreen keyboard', () => {
       'a s d f g h j k l -',
       'BRISANJE z x c v b n m POTVRDI',
     ]);
-    const controls = [...root.querySelectorAll<HTMLButtonElement>('button')];
+    const controls = [...harness.root.querySelectorAll<HTMLButtonElement>('button')];
     expect(controls.slice(39)).toEqual([opcije(), pokreni()]);
     expect(controls.map((button) => button.textContent?.trim()).slice(39)).toEqual(['OPCIJE', 'POKRENI']);
     for (const control of controls) {
@@ -169,11 +131,11 @@ describe('IdInputScreen launch', () => {
       await pressKeys('1', '2');
       start();
       await nextFrame();
-      expect(store.writes).toEqual([[storedIdName, '12']]);
-      expect(shownPanelId(root)).toBe('12');
+      expect(harness.store.writes).toEqual([[storedIdName, '12']]);
+      expect(shownPanelId(harness.root)).toBe('12');
       expect(shownLayers()).toHaveLength(1);
       expect(layer.element.isConnected).toBe(false);
-      expect(root.querySelector('.id-input')).toBeNull();
+      expect(harness.root.querySelector('.id-input')).toBeNull();
     },
   );
 
@@ -182,8 +144,8 @@ describe('IdInputScreen launch', () => {
     start();
     await nextFrame();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(store.writes).toEqual([]);
-    expect(shownPanelId(root)).toBeUndefined();
+    expect(harness.store.writes).toEqual([]);
+    expect(shownPanelId(harness.root)).toBeUndefined();
     expect(shownLayers()).toEqual([layer.element]);
   });
 
@@ -194,14 +156,14 @@ describe('IdInputScreen launch', () => {
       await vi.advanceTimersByTimeAsync(3000);
       const box = idBox();
       expect(box?.textContent).toBe(' \t 12 ');
-      const write = store.hold('writeText');
+      const write = harness.store.hold('writeText');
       start();
       await nextFrame();
       expect(box?.textContent).toBe(' \t 12 ');
       write.resolve();
       await nextFrame();
-      expect(store.writes).toEqual([[storedIdName, '12']]);
-      expect(shownPanelId(root)).toBe('12');
+      expect(harness.store.writes).toEqual([[storedIdName, '12']]);
+      expect(shownPanelId(harness.root)).toBe('12');
     },
   );
 
@@ -210,32 +172,34 @@ describe('IdInputScreen launch', () => {
     async ({ start }) => {
       await mountAndStart();
       await pressKeys('1', '2');
-      store.failing.set('writeText', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      harness.store.failing.set('writeText', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
       start();
       await vi.advanceTimersByTimeAsync(0);
       expect(message()).toBe('ID nije sačuvan na uređaju');
       const shownAt = Date.now();
       await nextFrame();
-      expect(shownPanelId(root)).toBe('12');
-      expect(logLines).toEqual(['Storing the panel ID failed: QuotaExceededError: The quota has been exceeded.']);
+      expect(shownPanelId(harness.root)).toBe('12');
+      expect(harness.logLines).toEqual([
+        'Storing the panel ID failed: QuotaExceededError: The quota has been exceeded.',
+      ]);
       await vi.advanceTimersByTimeAsync(shownAt + 3999 - Date.now());
       expect(message()).toBe('ID nije sačuvan na uređaju');
       await vi.advanceTimersByTimeAsync(1);
       expect(message()).toBeUndefined();
-      expect(shownPanelId(root)).toBe('12');
+      expect(shownPanelId(harness.root)).toBe('12');
     },
   );
 
   it('shows the panel at once, before the store has taken the ID, and stores it then', async () => {
     await mountAndStart();
-    const write = store.hold('writeText');
+    const write = harness.store.hold('writeText');
     await pressKeys('1', 'POTVRDI');
-    expect(shownPanelId(root)).toBe('1');
-    expect(store.writes).toEqual([[storedIdName, '1']]);
-    expect(store.entries.has(storedIdName)).toBe(false);
+    expect(shownPanelId(harness.root)).toBe('1');
+    expect(harness.store.writes).toEqual([[storedIdName, '1']]);
+    expect(harness.store.entries.has(storedIdName)).toBe(false);
     write.resolve();
     await nextFrame();
-    expect(store.entries.get(storedIdName)).toBe('1');
+    expect(harness.store.entries.get(storedIdName)).toBe('1');
     expect(message()).toBeUndefined();
   });
 
@@ -243,17 +207,17 @@ describe('IdInputScreen launch', () => {
     '$name with a write that fails only after the panel has come says so on the panel screen',
     async ({ start }) => {
       await mountAndStart('12');
-      const write = store.hold('writeText');
-      store.failing.set('writeText', new Error('disk full'));
+      const write = harness.store.hold('writeText');
+      harness.store.failing.set('writeText', new Error('disk full'));
       start();
       await nextFrame();
-      expect(shownPanelId(root)).toBe('12');
+      expect(shownPanelId(harness.root)).toBe('12');
       expect(message()).toBeUndefined();
       write.resolve();
       await vi.advanceTimersByTimeAsync(0);
       expect(message()).toBe('ID nije sačuvan na uređaju');
-      expect(logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
-      expect(shownPanelId(root)).toBe('12');
+      expect(harness.logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
+      expect(shownPanelId(harness.root)).toBe('12');
     },
   );
 
@@ -263,21 +227,21 @@ describe('IdInputScreen launch', () => {
     dispose();
     button.click();
     await nextFrame();
-    expect(store.writes).toEqual([]);
-    expect(root.children).toHaveLength(0);
+    expect(harness.store.writes).toEqual([]);
+    expect(harness.root.children).toHaveLength(0);
   });
 
   it('a second start from the button of a screen already replaced shows no second panel and stores the ID once', async () => {
     await mountAndStart('12');
-    const write = store.hold('writeText');
+    const write = harness.store.hold('writeText');
     const button = pokreni();
     button.click();
     button.click();
     write.resolve();
     await nextFrame();
-    expect(store.writes).toEqual([[storedIdName, '12']]);
+    expect(harness.store.writes).toEqual([[storedIdName, '12']]);
     expect(shownLayers()).toHaveLength(1);
-    expect(shownPanelId(root)).toBe('12');
+    expect(shownPanelId(harness.root)).toBe('12');
   });
 });
 
@@ -292,54 +256,54 @@ describe('IdInputScreen start', () => {
       expect(document.activeElement).toBe(key('1'));
       expect(vi.getTimerCount()).toBe(0);
       await vi.advanceTimersByTimeAsync(120_000);
-      expect(store.writes).toEqual([]);
-      expect(shownPanelId(root)).toBeUndefined();
+      expect(harness.store.writes).toEqual([]);
+      expect(shownPanelId(harness.root)).toBeUndefined();
     },
   );
 
   it('takes no focus before the first frame after the read has been drawn', async () => {
-    store.entries.set(storedIdName, '12');
-    const read = store.hold('readAll');
+    harness.store.entries.set(storedIdName, '12');
+    const read = harness.store.hold('readAll');
     mount();
     await nextFrame();
-    expect(root.contains(document.activeElement)).toBe(false);
+    expect(harness.root.contains(document.activeElement)).toBe(false);
     expect(idBox()?.textContent).toBe('Upišite vaš ID');
     read.resolve();
     await vi.advanceTimersByTimeAsync(0);
-    expect(root.contains(document.activeElement)).toBe(false);
+    expect(harness.root.contains(document.activeElement)).toBe(false);
     await nextFrame();
     expect(document.activeElement).toBe(pokreni());
   });
 
   it('with a store that cannot be opened waits for typing on the key "1", and still starts a typed ID, which it says is not kept', async () => {
-    store.entries.set(storedIdName, '12');
-    store.failing.set('readAll', new DOMException('The operation is insecure.', 'SecurityError'));
+    harness.store.entries.set(storedIdName, '12');
+    harness.store.failing.set('readAll', new DOMException('The operation is insecure.', 'SecurityError'));
     await mountAndStart();
     expect(idBox()?.textContent).toBe('Upišite vaš ID');
     expect(countdownLine()).toBe('');
     expect(document.activeElement).toBe(key('1'));
     await pressKeys('7', 'POTVRDI');
     await nextFrame();
-    expect(shownPanelId(root)).toBe('7');
-    expect(store.writes).toEqual([]);
+    expect(shownPanelId(harness.root)).toBe('7');
+    expect(harness.store.writes).toEqual([]);
     expect(message()).toBe('ID nije sačuvan na uređaju');
-    expect(logLines).toEqual([
+    expect(harness.logLines).toEqual([
       "The device's store cannot be opened (SecurityError: The operation is insecure.): the panel ID lives in memory for this session",
       "Storing the panel ID failed: Error: The device's store could not be opened: the change is kept in memory only",
     ]);
   });
 
   it('a screen disposed before the read completes ignores it', async () => {
-    store.entries.set(storedIdName, '12');
-    const read = store.hold('readAll');
+    harness.store.entries.set(storedIdName, '12');
+    const read = harness.store.hold('readAll');
     mount();
     dispose();
     read.resolve();
     await nextFrame();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(70_000);
-    expect(store.writes).toEqual([]);
-    expect(root.children).toHaveLength(0);
+    expect(harness.store.writes).toEqual([]);
+    expect(harness.root.children).toHaveLength(0);
     expect(document.activeElement).toBe(document.body);
   });
 });
@@ -351,7 +315,7 @@ describe('IdInputScreen countdown', () => {
    */
   async function startCountdown(storedId = 'demo-7'): Promise<number> {
     let startedAt = -1;
-    root.addEventListener('focusin', () => (startedAt = Date.now()), { once: true });
+    harness.root.addEventListener('focusin', () => (startedAt = Date.now()), { once: true });
     await mountAndStart(storedId);
     expect(document.activeElement).toBe(pokreni());
     expect(startedAt).toBeGreaterThanOrEqual(0);
@@ -377,14 +341,14 @@ describe('IdInputScreen countdown', () => {
       seen.push(countdownLine() ?? 'none');
       await advanceTo(t0 + k * 1000 + 990);
       expect(countdownLine(), `just before tick ${k + 1}`).toBe(seen[k]);
-      expect(store.writes).toEqual([]);
+      expect(harness.store.writes).toEqual([]);
     }
     expect(seen).toEqual(Array.from({ length: 61 }, (_, k) => `${60 - k} do automatskog pokretanja`));
-    expect(shownPanelId(root)).toBeUndefined();
+    expect(shownPanelId(harness.root)).toBeUndefined();
     await advanceTo(t0 + 61_000);
     await nextFrame();
-    expect(store.writes).toEqual([[storedIdName, 'demo-7']]);
-    expect(shownPanelId(root)).toBe('demo-7');
+    expect(harness.store.writes).toEqual([[storedIdName, 'demo-7']]);
+    expect(shownPanelId(harness.root)).toBe('demo-7');
   });
 
   it.each(Array.from({ length: 61 }, (_, k) => 60 - k))(
@@ -398,7 +362,7 @@ describe('IdInputScreen countdown', () => {
       expect(idBox()?.textContent).toBe(value % 2 === 0 ? '1' : '12x');
       expect(vi.getTimerCount()).toBe(0);
       await vi.advanceTimersByTimeAsync(120_000);
-      expect(store.writes).toEqual([]);
+      expect(harness.store.writes).toEqual([]);
       expect(shownLayers()).toEqual([layer.element]);
     },
   );
@@ -407,24 +371,24 @@ describe('IdInputScreen countdown', () => {
     const t0 = await startCountdown('12');
     await advanceTo(t0 + 30_500);
     await pressKeys('POTVRDI');
-    expect(shownPanelId(root)).toBe('12');
+    expect(shownPanelId(harness.root)).toBe('12');
   });
 
   it('moving the focus leaves the countdown running', async () => {
     const t0 = await startCountdown();
-    for (const control of root.querySelectorAll('button')) control.focus();
+    for (const control of harness.root.querySelectorAll('button')) control.focus();
     await advanceTo(t0 + 5500);
     expect(countdownLine()).toBe('55 do automatskog pokretanja');
   });
 
   it('a write that fails at the end of the countdown still opens the panel, and says that the ID is not kept', async () => {
     const t0 = await startCountdown('12');
-    store.failing.set('writeText', new Error('disk full'));
+    harness.store.failing.set('writeText', new Error('disk full'));
     await advanceTo(t0 + 61_000);
     await nextFrame();
-    expect(shownPanelId(root)).toBe('12');
+    expect(shownPanelId(harness.root)).toBe('12');
     expect(message()).toBe('ID nije sačuvan na uređaju');
-    expect(logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
+    expect(harness.logLines).toEqual(['Storing the panel ID failed: Error: disk full']);
   });
 });
 
@@ -437,17 +401,17 @@ describe('IdInputScreen disposal', () => {
     expect(document.activeElement?.textContent?.trim()).toBe(focused);
     dispose();
     await nextFrame();
-    expect(root.children).toHaveLength(0);
+    expect(harness.root.children).toHaveLength(0);
     expect(document.activeElement).toBe(document.body);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(store.writes).toEqual([]);
+    expect(harness.store.writes).toEqual([]);
   });
 });
 
 describe('IdInputScreen options', () => {
-  const dialogs = (): HTMLElement[] => [...root.querySelectorAll<HTMLElement>('.dialog')];
-  const entries = (): HTMLButtonElement[] => [...root.querySelectorAll<HTMLButtonElement>('.dialog-entry')];
+  const dialogs = (): HTMLElement[] => [...harness.root.querySelectorAll<HTMLElement>('.dialog')];
+  const entries = (): HTMLButtonElement[] => [...harness.root.querySelectorAll<HTMLButtonElement>('.dialog-entry')];
 
   async function openOptions(): Promise<void> {
     opcije().click();
@@ -459,7 +423,7 @@ describe('IdInputScreen options', () => {
     await openOptions();
     expect(countdownLine()).toBe('');
     expect(dialogs()).toHaveLength(1);
-    expect(root.querySelector('.dialog-title')?.textContent).toBe('Opcije');
+    expect(harness.root.querySelector('.dialog-title')?.textContent).toBe('Opcije');
     expect(entries().map((entry) => entry.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
       'Sistemske postavke Wi-Fi, Apps, Launcher',
       'Postavi kao launčer Upute za postavljanje',
@@ -470,7 +434,7 @@ describe('IdInputScreen options', () => {
     expect(dialogs()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(countdownLine()).toBe('');
-    expect(store.writes).toEqual([]);
+    expect(harness.store.writes).toEqual([]);
     expect(idBox()?.textContent).toBe('12');
   });
 
@@ -479,8 +443,8 @@ describe('IdInputScreen options', () => {
     await openOptions();
     entries()[0]?.click();
     await nextFrame();
-    expect(launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 0x10000000 }]);
-    expect(launcher.dialogsOpen).toEqual([0]);
+    expect(harness.launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 0x10000000 }]);
+    expect(harness.launcher.dialogsOpen).toEqual([0]);
     expect(dialogs()).toHaveLength(0);
     expect(idBox()?.textContent).toBe('12');
     expect(countdownLine()).toBe('');
@@ -488,12 +452,12 @@ describe('IdInputScreen options', () => {
 
   it('a failed system settings request is reported, not lost', async () => {
     await mountAndStart();
-    launcher.failure = new Error('no settings activity');
+    harness.launcher.failure = new Error('no settings activity');
     await openOptions();
     entries()[0]?.click();
     await nextFrame();
-    expect(uncaught).toEqual([launcher.failure]);
-    uncaught.length = 0;
+    expect(harness.uncaught).toEqual([harness.launcher.failure]);
+    harness.uncaught.length = 0;
     expect(dialogs()).toHaveLength(0);
   });
 
@@ -504,8 +468,8 @@ describe('IdInputScreen options', () => {
     entries()[1]?.click();
     await nextFrame();
     expect(dialogs()).toHaveLength(1);
-    expect(root.querySelector('.dialog-title')?.textContent).toBe('Postavi kao Launčer');
-    expect(root.querySelector('.dialog-text')?.textContent).toBe(launcherInstructionsText);
+    expect(harness.root.querySelector('.dialog-title')?.textContent).toBe('Postavi kao Launčer');
+    expect(harness.root.querySelector('.dialog-text')?.textContent).toBe(launcherInstructionsText);
     expect(launcherInstructionsText.split('\n')).toEqual([
       'Za Android TV:',
       "1. Pritisnite 'Home' na daljinskom.",
@@ -514,7 +478,7 @@ describe('IdInputScreen options', () => {
       'Za Google TV:',
       'Google TV blokira odabir launchera. Da biste ovo omogućili, morate onemogućiti sistemski Google launcher.',
     ]);
-    const buttons = [...root.querySelectorAll<HTMLButtonElement>('.dialog-button')];
+    const buttons = [...harness.root.querySelectorAll<HTMLButtonElement>('.dialog-button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['UREDU']);
     buttons[0]?.click();
     await nextFrame();

@@ -2,18 +2,15 @@
 // network coming back, reloads by hand, failures told late, and the end of it all.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLoadRecovery, recoveryTimings } from '../src/screens/load_recovery';
+import { LoadRecovery, recoveryTimings } from '../src/services/load_recovery';
 
-/** A host that reloads as the panel screen does: every reload tells the recovery, and the page starts loading. */
+/** A host that notes when the recovery asks it to load the panel again, as the panel screen would. */
 class FakeHost {
   readonly lines: string[] = [];
   reloadTimes: number[] = [];
   stops: number[] = [];
-  readonly recovery = createLoadRecovery({
-    reload: () => {
-      this.reloadTimes.push(Date.now());
-      this.recovery.reloading();
-    },
+  readonly recovery = new LoadRecovery({
+    retry: () => this.reloadTimes.push(Date.now()),
     stopLoading: () => this.stops.push(Date.now()),
     log: (line) => this.lines.push(line),
   });

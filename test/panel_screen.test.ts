@@ -1,93 +1,43 @@
 // The panel display screen under fake timers, with a fake web view: its address and settings, the overlay's timing,
 // the console lines, the 0 key and every entry of the panel menu, and what the screen's end releases.
 
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mdiClose, mdiCog, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { panelBaseUrl } from '../src/config';
-import { activityLauncher } from '../src/platform/activity_launcher';
-import { keyValueStore } from '../src/platform/key_value_store';
 import { panelWebView, type ConsoleMessageLevel } from '../src/platform/panel_web_view';
-import { PanelScreen } from '../src/screens/panel_screen';
 import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
+import { panelFlow } from '../src/screens/flow';
+import { PanelScreen } from '../src/screens/panel_screen';
 import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
-import { ScreenStack, ScreenLayer, type Layer } from '../src/toolkit/screen_stack';
-import { captureDebugLog, captureUncaughtErrors } from './support/capture';
-import { useScreenClock } from './support/clock';
-import {
-  FakeActivityLauncher,
-  FakeKeyValueStore,
-  FakePanelWebViewPlatform,
-  storedIdName,
-  type FakeWebView,
-} from './support/fakes';
+import type { Layer } from '../src/toolkit/screen_stack';
+import { storedIdName, type FakeWebView } from './support/fakes';
+import { useScreenHarness } from './support/screen_harness';
 
 // The ID entry screen is tested on its own; here it only has to show that it came.
-vi.mock('../src/screens/id_input_screen', async () => {
-  const { html } = await import('lit-html');
-  const { Screen } = await import('../src/toolkit/screen');
-  class IdInputScreen extends Screen {
-    override render() {
-      return html`<div class="id-input-double"></div>`;
-    }
-  }
-  return { IdInputScreen };
-});
+vi.mock('../src/screens/id_input_screen', () => import('./support/screen_doubles'));
 
+const harness = useScreenHarness({ storedId: 'abc-1' });
+/** One animation frame of the fake clock. */
 const frame = 16;
-let root: HTMLElement;
-let nav: ScreenStack;
-let platform: FakePanelWebViewPlatform;
-let store: FakeKeyValueStore;
-let launcher: FakeActivityLauncher;
-let uncaught: unknown[];
-let logLines: string[];
 
-beforeEach(() => {
-  useScreenClock();
-  root = document.createElement('div');
-  document.body.append(root);
-  nav = new ScreenStack(root);
-  platform = new FakePanelWebViewPlatform();
-  panelWebView.register(platform);
-  store = new FakeKeyValueStore({ [storedIdName]: 'abc-1' });
-  keyValueStore.register(store);
-  launcher = new FakeActivityLauncher();
-  activityLauncher.register(launcher);
-  PreferencesStore.resetForTests();
-  uncaught = captureUncaughtErrors();
-  logLines = captureDebugLog();
-});
-
-afterEach(async () => {
-  while (nav.topmost !== undefined) nav.remove(nav.topmost);
-  await vi.advanceTimersByTimeAsync(10_000);
-  root.remove();
-  document.querySelectorAll('.transient-message').forEach((element) => element.remove());
-  panelWebView.clear();
-  keyValueStore.clear();
-  activityLauncher.clear();
-  vi.useRealTimers();
-});
-
-/** Shows the panel screen and lets its first render hand the host over to the web view. */
-async function showPanel(screen = new PanelScreen('abc-1')): Promise<Layer> {
-  const layer = new ScreenLayer(() => screen);
-  nav.push(layer);
+/** Shows the panel screen, which creates its web view as it shows, and lets the turn end. */
+async function showPanel(screen = new PanelScreen('abc-1', panelFlow)): Promise<Layer> {
+  const layer = harness.show(() => screen);
   await vi.advanceTimersByTimeAsync(0);
   return layer;
 }
 
 /** Shows the panel screen and watches it render, for a test of when it renders again. */
 async function showPanelWatchingRenders(): Promise<{ layer: Layer; renders: MockInstance }> {
-  const screen = new PanelScreen('abc-1');
+  const screen = new PanelScreen('abc-1', panelFlow);
   const layer = await showPanel(screen);
   return { layer, renders: vi.spyOn(screen, 'render') };
 }
 
 /** The screens on show: a panel screen that is still the only one shows its layer alone. */
-const shownLayers = (): Element[] => [...root.querySelectorAll('.layer')];
+const shownLayers = harness.shownLayers;
 
-const overlay = () => root.querySelector('.loading-overlay') as HTMLElement;
+const overlay = () => harness.root.querySelector('.loading-overlay') as HTMLElement;
 const overlayState = () => {
   const classes = overlay().classList;
   return classes.contains('is-settled') ? 'settled' : classes.contains('is-hidden') ? 'fading out' : 'shown';
@@ -118,8 +68,8 @@ async function choose(title: string): Promise<void> {
 
 /** Takes the key focus away from the screen's key listener, as a page that grabs it would. */
 function focusPage(): void {
-  platform.view.page.focus();
-  expect(document.activeElement).toBe(platform.view.page);
+  harness.webViews.view.page.focus();
+  expect(document.activeElement).toBe(harness.webViews.view.page);
 }
 
 /** The key listener of the screen holds the key focus itself, so that it sees the keys. */
@@ -127,12 +77,12 @@ const listenerFocused = () => document.activeElement?.classList.contains('key-li
 
 describe('panel screen: the web view', () => {
   it('creates one web view in the screen for the base address with the ID appended as it is, and the settings record', async () => {
-    await showPanel(new PanelScreen('a b/č?x#1'));
-    const view = platform.view;
+    await showPanel(new PanelScreen('a b/č?x#1', panelFlow));
+    const view = harness.webViews.view;
     expect(view.options.url).toBe(`${panelBaseUrl}a b/č?x#1`);
     expect(view.options.url).toBe('http://127.0.0.1:8080/panel/a b/č?x#1');
     expect(view.options.settings).toEqual(buildPanelWebViewSettings());
-    expect(root.querySelector('.panel-safe-area .panel-host')).toBe(view.host);
+    expect(harness.root.querySelector('.panel-safe-area .panel-host')).toBe(view.host);
     expect(view.host.isConnected).toBe(true);
   });
 
@@ -143,8 +93,7 @@ describe('panel screen: the web view', () => {
 
   it('keeps the same web view and page through every render: nothing is recreated or reloaded', async () => {
     const { renders } = await showPanelWatchingRenders();
-    const view = platform.view;
-    view.created();
+    const view = harness.webViews.view;
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
       view.loadStop();
@@ -156,19 +105,19 @@ describe('panel screen: the web view', () => {
     }
     expect(seen).toEqual(Array(3).fill(['settled', 'shown']).flat());
     expect(renders.mock.calls.length).toBeGreaterThanOrEqual(9);
-    expect(platform.views).toHaveLength(1);
+    expect(harness.webViews.views).toHaveLength(1);
     expect(view.reloads).toBe(0);
-    expect(root.querySelector('.panel-host')).toBe(view.host);
+    expect(harness.root.querySelector('.panel-host')).toBe(view.host);
     expect(view.host.firstElementChild).toBe(view.page);
   });
 
   it('writes every console message of the page to the debug log, whatever its level', async () => {
     await showPanel();
     const levels: ConsoleMessageLevel[] = ['debug', 'log', 'info', 'warning', 'error'];
-    for (const level of levels) platform.view.console('hello', level);
-    platform.view.console('', 'log');
-    platform.view.console('a: "b" 100%', 'error');
-    expect(logLines).toEqual([
+    for (const level of levels) harness.webViews.view.console('hello', level);
+    harness.webViews.view.console('', 'log');
+    harness.webViews.view.console('a: "b" 100%', 'error');
+    expect(harness.logLines).toEqual([
       ...levels.map(() => 'TV_JS_CONSOLE: hello'),
       'TV_JS_CONSOLE: ',
       'TV_JS_CONSOLE: a: "b" 100%',
@@ -179,32 +128,34 @@ describe('panel screen: the web view', () => {
     panelWebView.clear();
     await showPanel();
     expect(overlayState()).toBe('shown');
-    expect(uncaught).toEqual([expect.objectContaining({ message: 'No panel web view is registered for this host' })]);
+    expect(harness.uncaught).toEqual([
+      expect.objectContaining({ message: 'No panel web view is registered for this host' }),
+    ]);
   });
 
   it('ends by destroying its web view once, and leaves no element, no key focus and no timer behind', async () => {
     const layer = await showPanel();
-    nav.remove(layer);
-    nav.remove(layer);
-    expect(platform.view.destroyed).toBe(1);
-    expect(root.children).toHaveLength(0);
+    harness.stack.remove(layer);
+    harness.stack.remove(layer);
+    expect(harness.webViews.view.destroyed).toBe(1);
+    expect(harness.root.children).toHaveLength(0);
     expect(document.activeElement).toBe(document.body);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
 
 describe('panel screen: the loading overlay', () => {
-  it('comes right after the web view has been created, before the screen change returns: no frame shows the page without it', () => {
+  it('is over the page before the web view is created, within the screen change: no frame shows the page without it', () => {
     const overlaysAtCreation: number[] = [];
-    const create = platform.create.bind(platform);
-    vi.spyOn(platform, 'create').mockImplementation((...args) => {
-      overlaysAtCreation.push(root.querySelectorAll('.loading-overlay').length);
+    const create = harness.webViews.create.bind(harness.webViews);
+    vi.spyOn(harness.webViews, 'create').mockImplementation((...args) => {
+      overlaysAtCreation.push(harness.root.querySelectorAll('.loading-overlay.is-shown').length);
       return create(...args);
     });
-    nav.push(new ScreenLayer(() => new PanelScreen('abc-1')));
-    expect(overlaysAtCreation).toEqual([0]);
+    harness.show(() => new PanelScreen('abc-1', panelFlow));
+    expect(overlaysAtCreation).toEqual([1]);
     expect(overlayState()).toBe('shown');
-    expect(root.querySelector('.panel-safe-area')?.lastElementChild).toBe(overlay());
+    expect(harness.root.querySelector('.panel-safe-area')?.lastElementChild).toBe(overlay());
   });
 
   it('covers the page from the first frame with the logo, the ring and the version text', async () => {
@@ -218,7 +169,7 @@ describe('panel screen: the loading overlay', () => {
 
   it('stays 1.5 s after a stopped load, then fades out for 800 ms and hands the key focus back at 1.5 s', async () => {
     await showPanel();
-    platform.view.loadStop();
+    harness.webViews.view.loadStop();
     focusPage();
     // [time after the stop, overlay, the screen's listener holds the key focus]
     const timeline: Array<[number, string, boolean]> = [
@@ -238,13 +189,13 @@ describe('panel screen: the loading overlay', () => {
 
   it('lets a load start while hidden bring the overlay back, and ignores one while shown without a render', async () => {
     const { renders } = await showPanelWatchingRenders();
-    platform.view.loadStart();
+    harness.webViews.view.loadStart();
     await advance(frame);
     expect(renders).not.toHaveBeenCalled();
-    platform.view.loadStop();
+    harness.webViews.view.loadStop();
     await advance(1500 + frame);
     expect(overlayState()).toBe('fading out');
-    platform.view.loadStart();
+    harness.webViews.view.loadStart();
     await advance(frame);
     expect(overlayState()).toBe('shown');
     // The ring turns again, and a fade-out cut short does not stop it later.
@@ -254,25 +205,25 @@ describe('panel screen: the loading overlay', () => {
 
   it('hides even when a load started while the hide was pending, until the next load starts', async () => {
     await showPanel();
-    platform.view.loadStop();
+    harness.webViews.view.loadStop();
     await advance(500);
-    platform.view.loadStart();
+    harness.webViews.view.loadStart();
     await advance(999);
     expect(overlayState()).toBe('shown');
     await advance(1 + frame);
     expect(overlayState()).toBe('fading out');
     await advance(5000);
     expect(overlayState()).toBe('settled');
-    platform.view.loadStart();
+    harness.webViews.view.loadStart();
     await advance(frame);
     expect(overlayState()).toBe('shown');
   });
 
   it('acts on each of two stopped loads a second apart: hides after the first, takes the focus back after both', async () => {
     await showPanel();
-    platform.view.loadStop();
+    harness.webViews.view.loadStop();
     await advance(1000);
-    platform.view.loadStop();
+    harness.webViews.view.loadStop();
     focusPage();
     await advance(500 + frame);
     expect(overlayState()).toBe('fading out');
@@ -291,7 +242,7 @@ describe('panel screen: the loading overlay', () => {
 
   it('lets touches reach the page from the moment the overlay starts to fade out until it comes back', async () => {
     await showPanel();
-    const view = platform.view;
+    const view = harness.webViews.view;
     expect(view.touchEnabled).toEqual([false]);
     view.loadStop();
     await advance(1499);
@@ -304,7 +255,7 @@ describe('panel screen: the loading overlay', () => {
 
   it('keeps touches from the page while the menu is open, even when the overlay hides meanwhile', async () => {
     await showPanel();
-    const view = platform.view;
+    const view = harness.webViews.view;
     view.loadStop();
     await advance(1500);
     key('keydown', '0');
@@ -312,19 +263,19 @@ describe('panel screen: the loading overlay', () => {
     view.loadStop();
     await advance(1500);
     expect(view.touchEnabled.at(-1)).toBe(false);
-    nav.closeTopmostDialog();
+    harness.stack.closeTopmostDialog();
     expect(view.touchEnabled.at(-1)).toBe(true);
   });
 
   it('does nothing, and raises nothing, when the screen has gone before the wait ends', async () => {
     const layer = await showPanel();
-    platform.view.loadStop();
+    harness.webViews.view.loadStop();
     await advance(700);
-    nav.remove(layer);
+    harness.stack.remove(layer);
     await advance(2000);
     expect(vi.getTimerCount()).toBe(0);
-    expect(root.children).toHaveLength(0);
-    expect(uncaught).toEqual([]);
+    expect(harness.root.children).toHaveLength(0);
+    expect(harness.uncaught).toEqual([]);
   });
 });
 
@@ -360,7 +311,7 @@ describe('panel screen: the 0 key', () => {
     await openMenu();
     key('keydown', '0');
     expect(dialogs()).toHaveLength(1);
-    nav.closeTopmostDialog();
+    harness.stack.closeTopmostDialog();
     expect(listenerFocused()).toBe(true);
     await openMenu();
   });
@@ -380,7 +331,7 @@ describe('panel screen: the 0 key', () => {
     expect(event.defaultPrevented).toBe(false);
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '0', bubbles: true }));
     expect(dialogs()).toHaveLength(1);
-    nav.closeTopmostDialog();
+    harness.stack.closeTopmostDialog();
     (document.activeElement as HTMLElement).blur();
     key('keydown', '0', { repeat: true });
     key('keydown', '5');
@@ -389,10 +340,10 @@ describe('panel screen: the 0 key', () => {
 
   it('hears no key once the screen has gone', async () => {
     const layer = await showPanel();
-    nav.remove(layer);
+    harness.stack.remove(layer);
     key('keydown', '0');
     expect(dialogs()).toHaveLength(0);
-    expect(uncaught).toEqual([]);
+    expect(harness.uncaught).toEqual([]);
   });
 });
 
@@ -402,8 +353,7 @@ describe('panel screen: coming back by itself', () => {
   /** A first load that fails as a host tells it: started, failed, stopped. */
   async function failFirstLoad(): Promise<FakeWebView> {
     await showPanel();
-    const view = platform.view;
-    view.created();
+    const view = harness.webViews.view;
     view.loadStart();
     view.loadError(refused);
     view.loadStop();
@@ -420,7 +370,7 @@ describe('panel screen: coming back by itself', () => {
     expect(view.reloads).toBe(1);
     await advance(frame);
     expect(overlayState()).toBe('shown');
-    expect(logLines).toEqual([
+    expect(harness.logLines).toEqual([
       'Panel load failed: net::ERR_CONNECTION_REFUSED (error -6); retrying in 5 s',
       'Retrying the panel load, on schedule (failed 1 times in a row)',
     ]);
@@ -435,8 +385,7 @@ describe('panel screen: coming back by itself', () => {
 
   it('stops and retries a first page that has not loaded 60 s after it was asked for, even when it never told of its start', async () => {
     await showPanel();
-    const view = platform.view;
-    view.created();
+    const view = harness.webViews.view;
     await advance(59_999);
     expect(view.stops).toBe(0);
     await advance(1);
@@ -467,29 +416,27 @@ describe('panel screen: coming back by itself', () => {
 
   it('leaves a page that the panel service answers with a client error as it is', async () => {
     await showPanel();
-    const view = platform.view;
-    view.created();
+    const view = harness.webViews.view;
     view.loadStart();
     view.loadError({ description: 'HTTP 404 Not Found', httpStatus: 404 });
     view.loadStop();
     await advance(300_000);
     expect(view.reloads).toBe(0);
-    expect(logLines).toEqual([]);
+    expect(harness.logLines).toEqual([]);
   });
 
   it('reloads and stops nothing once the screen has gone while a retry or a stall waits', async () => {
     const layer = await showPanel();
-    const view = platform.view;
-    view.created();
+    const view = harness.webViews.view;
     view.loadStart();
     view.loadError(refused);
     view.loadStart();
-    nav.remove(layer);
+    harness.stack.remove(layer);
     view.networkAvailable();
     await advance(300_000);
     expect(view.reloads).toBe(0);
     expect(view.stops).toBe(0);
-    expect(uncaught).toEqual([]);
+    expect(harness.uncaught).toEqual([]);
   });
 });
 
@@ -497,8 +444,7 @@ describe('panel screen: the menu', () => {
   /** Shows the panel screen with its page loaded and the overlay gone. */
   async function showSettledPanel(): Promise<Layer> {
     const layer = await showPanel();
-    platform.view.created();
-    platform.view.loadStop();
+    harness.webViews.view.loadStop();
     await advance(2500);
     return layer;
   }
@@ -525,29 +471,28 @@ describe('panel screen: the menu', () => {
     const layer = await showSettledPanel();
     expect(overlayState()).toBe('settled');
     await openMenu();
-    const touchesBefore = platform.view.touchEnabled.length;
+    const touchesBefore = harness.webViews.view.touchEnabled.length;
     await choose('Osvježi aplikaciju');
     expect(dialogs()).toHaveLength(0);
     expect(shownLayers()).toEqual([layer.element]);
-    expect(platform.view.reloads).toBe(1);
-    expect(platform.view.dialogsOpenAtReload).toEqual([1]);
-    expect(platform.view.touchEnabled.slice(touchesBefore)).not.toContain(true);
+    expect(harness.webViews.view.reloads).toBe(1);
+    expect(harness.webViews.view.dialogsOpenAtReload).toEqual([1]);
+    expect(harness.webViews.view.touchEnabled.slice(touchesBefore)).not.toContain(true);
     await advance(frame);
     expect(overlayState()).toBe('shown');
   });
 
-  it('"Osvježi aplikaciju" before the web view has reported its creation closes the menu and raises the overlay only', async () => {
-    const { layer, renders } = await showPanelWatchingRenders();
+  it('"Osvježi aplikaciju" while the first page still loads closes the menu, keeps the overlay and asks for one reload', async () => {
+    const layer = await showPanel();
     await openMenu();
     await choose('Osvježi aplikaciju');
     expect(shownLayers()).toEqual([layer.element]);
     await advance(frame);
-    expect(renders).toHaveBeenCalled();
     expect(overlayState()).toBe('shown');
-    expect(platform.view.reloads).toBe(0);
-    expect(uncaught).toEqual([]);
+    expect(harness.webViews.view.reloads).toBe(1);
+    expect(harness.uncaught).toEqual([]);
     // The next stopped load takes the overlay away as usual.
-    platform.view.loadStop();
+    harness.webViews.view.loadStop();
     await advance(1500 + frame);
     expect(overlayState()).toBe('fading out');
   });
@@ -566,16 +511,16 @@ describe('panel screen: the menu', () => {
     '"Očisti keš memoriju" when the clearing %s: closes the menu, shows the message for 4 s, raises the overlay and reloads',
     async (_name, clear, failures) => {
       const layer = await showSettledPanel();
-      platform.clearAllCachesImpl = clear;
+      harness.webViews.clearAllCachesImpl = clear;
       await openMenu();
       await choose('Očisti keš memoriju');
-      expect(platform.cacheClears).toBe(1);
+      expect(harness.webViews.cacheClears).toBe(1);
       expect(dialogs()).toHaveLength(0);
-      expect(platform.view.dialogsOpenAtReload).toEqual([0]);
+      expect(harness.webViews.view.dialogsOpenAtReload).toEqual([0]);
       expect(shownLayers()).toEqual([layer.element]);
       expect(document.querySelector('.transient-message')?.textContent).toBe('Keš obrisan. Učitavam...');
-      expect(platform.view.reloads).toBe(1);
-      expect(uncaught).toHaveLength(failures);
+      expect(harness.webViews.view.reloads).toBe(1);
+      expect(harness.uncaught).toHaveLength(failures);
       await advance(frame);
       expect(overlayState()).toBe('shown');
       await advance(3999 - frame);
@@ -589,7 +534,7 @@ describe('panel screen: the menu', () => {
   it('"Unesi novi ID" removes the stored ID, then shows a new ID entry screen alone and ends the panel screen', async () => {
     const layer = await showPanel();
     await openMenu();
-    const storeAnswers = store.hold();
+    const storeAnswers = harness.store.hold();
     await choose('Unesi novi ID');
     expect(dialogs()).toHaveLength(0);
     // While the store works, the panel screen stays and is still usable.
@@ -597,13 +542,13 @@ describe('panel screen: the menu', () => {
     await openMenu();
     storeAnswers.resolve();
     await advance(0);
-    expect(store.entries.has(storedIdName)).toBe(false);
+    expect(harness.store.entries.has(storedIdName)).toBe(false);
     expect(shownLayers()).toHaveLength(1);
-    expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
-    expect(root.querySelector('.panel-screen')).toBeNull();
+    expect(harness.root.querySelectorAll('.id-input-double')).toHaveLength(1);
+    expect(harness.root.querySelector('.panel-screen')).toBeNull();
     expect(dialogs()).toHaveLength(0);
-    expect(platform.view.destroyed).toBe(1);
-    expect(uncaught).toEqual([]);
+    expect(harness.webViews.view.destroyed).toBe(1);
+    expect(harness.uncaught).toEqual([]);
   });
 
   it.each([
@@ -620,15 +565,15 @@ describe('panel screen: the menu', () => {
     '"Unesi novi ID" with a store that %s still shows a new ID entry screen alone, and logs why',
     async (_name, op, lines) => {
       await showPanel();
-      store.failing.set(op, new Error(`${op} failed`));
+      harness.store.failing.set(op, new Error(`${op} failed`));
       await openMenu();
       await choose('Unesi novi ID');
       await advance(0);
       expect(shownLayers()).toHaveLength(1);
-      expect(root.querySelectorAll('.id-input-double')).toHaveLength(1);
-      expect(platform.view.destroyed).toBe(1);
-      expect(logLines).toEqual(lines);
-      expect(uncaught).toEqual([]);
+      expect(harness.root.querySelectorAll('.id-input-double')).toHaveLength(1);
+      expect(harness.webViews.view.destroyed).toBe(1);
+      expect(harness.logLines).toEqual(lines);
+      expect(harness.uncaught).toEqual([]);
       // The ID is gone for this session, whatever the device still holds.
       expect((await PreferencesStore.instance()).getText(panelIdKey)).toBeUndefined();
     },
@@ -636,13 +581,12 @@ describe('panel screen: the menu', () => {
 
   it('"Sistemske postavke" closes the menu, then sends one settings request, and the page stays as it is', async () => {
     const layer = await showPanel();
-    platform.view.created();
     await openMenu();
     await choose('Sistemske postavke');
-    expect(launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
-    expect(launcher.dialogsOpen).toEqual([0]);
+    expect(harness.launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
+    expect(harness.launcher.dialogsOpen).toEqual([0]);
     expect(shownLayers()).toEqual([layer.element]);
-    expect(platform.view.reloads).toBe(0);
+    expect(harness.webViews.view.reloads).toBe(0);
   });
 
   it('"Zatvori izbornik" closes only the menu: the page, the overlay and the stored ID stay as they were', async () => {
@@ -653,9 +597,9 @@ describe('panel screen: the menu', () => {
     expect(dialogs()).toHaveLength(0);
     expect(shownLayers()).toEqual([layer.element]);
     expect(overlayState()).toBe('settled');
-    expect(platform.view.reloads).toBe(0);
-    expect(platform.cacheClears).toBe(0);
-    expect(store.count('remove')).toBe(0);
+    expect(harness.webViews.view.reloads).toBe(0);
+    expect(harness.webViews.cacheClears).toBe(0);
+    expect(harness.store.count('remove')).toBe(0);
     expect(listenerFocused()).toBe(true);
   });
 });

@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from './support/deferred';
 import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
 import { useScreenClock } from './support/clock';
-import { shownPanelId } from './support/panel_screen_double';
+import { shownPanelId } from './support/screen_doubles';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
-vi.mock('../src/screens/panel_screen', () => import('./support/panel_screen_double'));
+vi.mock('../src/screens/panel_screen', () => import('./support/screen_doubles'));
 
 /** The app's modules as a new page has them: nothing loaded yet. */
 async function freshApp() {
@@ -20,7 +20,7 @@ async function freshApp() {
     { panelWebView },
     { keyValueStore },
     { activityLauncher },
-    { IdInputScreen },
+    { idInputScreen },
     { ScreenStack, ScreenLayer },
   ] = await Promise.all([
     import('./support/capture'),
@@ -28,7 +28,7 @@ async function freshApp() {
     import('../src/platform/panel_web_view'),
     import('../src/platform/key_value_store'),
     import('../src/platform/activity_launcher'),
-    import('../src/screens/id_input_screen'),
+    import('../src/screens/flow'),
     import('../src/toolkit/screen_stack'),
   ]);
   const store = new FakeKeyValueStore();
@@ -36,7 +36,7 @@ async function freshApp() {
   activityLauncher.register(new FakeActivityLauncher());
   const root = document.createElement('div');
   document.body.append(root);
-  const showIdInputScreen = (): void => new ScreenStack(root).push(new ScreenLayer(() => new IdInputScreen()));
+  const showIdInputScreen = (): void => new ScreenStack(root).push(new ScreenLayer(idInputScreen));
   uncaught = capture.captureUncaughtErrors();
   const logLines = capture.captureDebugLog();
   return { loader, panelWebView, store, root, showIdInputScreen, logLines };

@@ -1,46 +1,23 @@
 // The splash screen under fake timers: its 2 seconds, and the ID entry screen it builds out of sight meanwhile and
 // only shows at their end.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keyValueStore } from '../src/platform/key_value_store';
-import { SplashScreen } from '../src/screens/splash_screen';
-import { PreferencesStore } from '../src/services/preferences_store';
-import { ScreenStack, ScreenLayer, type Layer } from '../src/toolkit/screen_stack';
-import { FakeKeyValueStore, storedIdName } from './support/fakes';
-import { useScreenClock } from './support/clock';
+import { describe, expect, it, vi } from 'vitest';
+import { firstScreen } from '../src/screens/flow';
+import { ScreenStack, type Layer } from '../src/toolkit/screen_stack';
+import { storedIdName } from './support/fakes';
+import { useScreenHarness } from './support/screen_harness';
 
-let root: HTMLElement;
-let stack: ScreenStack;
+const harness = useScreenHarness();
 let splash: Layer;
-let store: FakeKeyValueStore;
 
-beforeEach(() => {
-  useScreenClock();
-  store = new FakeKeyValueStore();
-  keyValueStore.register(store);
-  PreferencesStore.resetForTests();
-  root = document.createElement('div');
-  document.body.append(root);
-  stack = new ScreenStack(root);
-});
-
-afterEach(async () => {
-  while (stack.topmost !== undefined) stack.remove(stack.topmost);
-  await vi.advanceTimersByTimeAsync(100);
-  vi.useRealTimers();
-  root.remove();
-  keyValueStore.clear();
-  PreferencesStore.resetForTests();
-});
-
+/** Shows the splash as the app's first screen, which the ID entry screen follows. */
 function showSplash(): void {
-  splash = new ScreenLayer(() => new SplashScreen());
-  stack.push(splash);
+  splash = harness.show(firstScreen);
 }
 
 const idScreenLayer = (): HTMLElement | null =>
-  root.querySelector<HTMLElement>('.id-input')?.closest<HTMLElement>('.layer') ?? null;
-const firstKey = (): HTMLButtonElement | null => root.querySelector('.id-input-key[aria-label="1"]');
+  harness.root.querySelector<HTMLElement>('.id-input')?.closest<HTMLElement>('.layer') ?? null;
+const firstKey = (): HTMLButtonElement | null => harness.root.querySelector('.id-input-key[aria-label="1"]');
 
 describe('splash screen', () => {
   it('builds the ID entry screen after its first frame, out of sight and inert, and reads the stored ID meanwhile', async () => {
@@ -50,11 +27,11 @@ describe('splash screen', () => {
     const prepared = idScreenLayer();
     expect(prepared?.classList.contains('layer-prepared')).toBe(true);
     expect(prepared?.inert).toBe(true);
-    expect(stack.topmost).toBe(splash);
-    expect(store.count('readAll')).toBe(1);
+    expect(harness.stack.topmost).toBe(splash);
+    expect(harness.store.count('readAll')).toBe(1);
     firstKey()?.focus();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(root.contains(document.activeElement)).toBe(false);
+    expect(harness.root.contains(document.activeElement)).toBe(false);
   });
 
   it('shows that same screen at 2 s, alone, and puts the focus on the key "1" after the next frame', async () => {
@@ -63,27 +40,27 @@ describe('splash screen', () => {
     const prepared = idScreenLayer();
     const key = firstKey();
     await vi.advanceTimersByTimeAsync(2000 - 20 - 1);
-    expect(root.querySelector('.splash')).not.toBeNull();
+    expect(harness.root.querySelector('.splash')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(root.querySelector('.splash')).toBeNull();
-    expect([...root.children]).toEqual([prepared]);
+    expect(harness.root.querySelector('.splash')).toBeNull();
+    expect([...harness.root.children]).toEqual([prepared]);
     expect(prepared?.classList.contains('layer-prepared')).toBe(false);
     expect(prepared?.inert).toBe(false);
     expect(firstKey()).toBe(key);
     expect(document.activeElement).not.toBe(key);
     await vi.advanceTimersByTimeAsync(20);
     expect(document.activeElement).toBe(key);
-    expect(store.count('readAll')).toBe(1);
+    expect(harness.store.count('readAll')).toBe(1);
   });
 
   it('starts the countdown for a stored ID only once the screen shows', async () => {
-    store.entries.set(storedIdName, '12');
+    harness.store.entries.set(storedIdName, '12');
     showSplash();
     await vi.advanceTimersByTimeAsync(1500);
-    expect(root.querySelector('.id-input-countdown')?.textContent).toBe('');
+    expect(harness.root.querySelector('.id-input-countdown')?.textContent).toBe('');
     await vi.advanceTimersByTimeAsync(500 + 40);
-    expect(root.querySelector('.id-input-id-box')?.textContent).toBe('12');
-    expect(root.querySelector('.id-input-countdown')?.textContent).toBe('60 do automatskog pokretanja');
+    expect(harness.root.querySelector('.id-input-id-box')?.textContent).toBe('12');
+    expect(harness.root.querySelector('.id-input-countdown')?.textContent).toBe('60 do automatskog pokretanja');
     expect(document.activeElement?.id).toBe('id-input-pokreni');
   });
 
@@ -94,7 +71,7 @@ describe('splash screen', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(idScreenLayer()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(root.querySelector('.splash')).toBeNull();
+    expect(harness.root.querySelector('.splash')).toBeNull();
     expect(idScreenLayer()?.classList.contains('layer-prepared')).toBe(false);
     await vi.advanceTimersByTimeAsync(40);
     expect(document.activeElement).toBe(firstKey());
@@ -104,10 +81,10 @@ describe('splash screen', () => {
     showSplash();
     await vi.advanceTimersByTimeAsync(20);
     expect(idScreenLayer()).not.toBeNull();
-    stack.remove(splash);
-    expect(root.children).toHaveLength(0);
+    harness.stack.remove(splash);
+    expect(harness.root.children).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(root.children).toHaveLength(0);
-    expect(stack.topmost).toBeUndefined();
+    expect(harness.root.children).toHaveLength(0);
+    expect(harness.stack.topmost).toBeUndefined();
   });
 });

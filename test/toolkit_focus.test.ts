@@ -1,12 +1,11 @@
-// Focus targets, the key listener, and the keys every screen shares: arrows, Escape and the back key.
+// Focus targets, and the keys every screen shares: arrows, Escape and the back key.
 
 import { html, render } from 'lit-html';
 import { ref } from '../src/toolkit/ref';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeTopmostDialog, densityFor, startApp } from '../src/toolkit/app';
+import { densityFor, startApp, type App } from '../src/toolkit/app';
 import { FocusTarget } from '../src/toolkit/focus';
-import { keyListener } from '../src/toolkit/key_listener';
-import { DialogLayer, type ScreenStack } from '../src/toolkit/screen_stack';
+import { DialogLayer } from '../src/toolkit/screen_stack';
 import { Screen } from '../src/toolkit/screen';
 
 let host: HTMLElement;
@@ -41,53 +40,6 @@ describe('focus targets', () => {
   });
 });
 
-describe('key listener', () => {
-  it('takes the focus by autofocus and sees key-down, repeat and key-up without handling them', async () => {
-    const node = new FocusTarget();
-    const seen: string[] = [];
-    render(
-      keyListener(
-        {
-          focusTarget: node,
-          autofocus: true,
-          onKeyEvent: (e) => seen.push(`${e.type}${e.repeat ? '+repeat' : ''} ${e.key}`),
-        },
-        html`<p>page</p>`,
-      ),
-      host,
-    );
-    await Promise.resolve();
-    const target = host.querySelector('.key-listener') as HTMLElement;
-    expect(document.activeElement).toBe(target);
-    const events = [
-      new KeyboardEvent('keydown', { key: '0', bubbles: true, cancelable: true }),
-      new KeyboardEvent('keydown', { key: '0', repeat: true, bubbles: true, cancelable: true }),
-      new KeyboardEvent('keyup', { key: '0', bubbles: true, cancelable: true }),
-    ];
-    for (const event of events) target.dispatchEvent(event);
-    expect(seen).toEqual(['keydown 0', 'keydown+repeat 0', 'keyup 0']);
-    expect(events.some((event) => event.defaultPrevented)).toBe(false);
-  });
-
-  it('keeps its target attached across renders and autofocuses only the first time', async () => {
-    const node = new FocusTarget();
-    const view = (label: string) =>
-      keyListener(
-        { focusTarget: node, autofocus: true, onKeyEvent: () => {} },
-        html`<button class="inner">${label}</button>`,
-      );
-    render(view('one'), host);
-    await Promise.resolve();
-    const inner = host.querySelector('.inner') as HTMLButtonElement;
-    inner.focus();
-    render(view('two'), host);
-    await Promise.resolve();
-    expect(document.activeElement).toBe(inner);
-    node.focus();
-    expect(document.activeElement).toBe(host.querySelector('.key-listener'));
-  });
-});
-
 class ButtonsScreen extends Screen {
   override render() {
     return html`<button id="first">first</button><button id="second">second</button>`;
@@ -101,9 +53,15 @@ function keydown(key: string): KeyboardEvent {
 }
 
 describe('app keys', () => {
-  let nav: ScreenStack;
+  let app: App;
+  let backsAtRoot: number;
   beforeEach(() => {
-    nav = startApp(host, { title: 'Test app', firstScreen: () => new ButtonsScreen() });
+    backsAtRoot = 0;
+    app = startApp(host, {
+      title: 'Test app',
+      firstScreen: () => new ButtonsScreen(),
+      onBackAtRoot: () => backsAtRoot++,
+    });
     (document.activeElement as HTMLElement | null)?.blur();
   });
 
@@ -139,20 +97,23 @@ describe('app keys', () => {
 
   it('moves the focus only within the topmost layer', () => {
     (host.querySelector('#second') as HTMLElement).focus();
-    nav.push(new DialogLayer(() => html`<button id="entry">entry</button>`));
+    app.stack.push(new DialogLayer(() => html`<button id="entry">entry</button>`));
     keydown('ArrowUp');
     expect(document.activeElement?.id).toBe('entry');
   });
 
-  it('closes the topmost dialog on Escape and on the back key, and leaves a screen alone', () => {
-    nav.push(new DialogLayer(() => html`<button>entry</button>`));
+  it('closes the topmost dialog on Escape and on the back key, and with none open leaves the screen to the root action', () => {
+    app.stack.push(new DialogLayer(() => html`<button>entry</button>`));
     expect(keydown('Escape').defaultPrevented).toBe(true);
     expect(host.querySelectorAll('.layer')).toHaveLength(1);
-    nav.push(new DialogLayer(() => html`<button>entry</button>`));
-    expect(closeTopmostDialog()).toBe(true);
-    expect(closeTopmostDialog()).toBe(false);
+    app.stack.push(new DialogLayer(() => html`<button>entry</button>`));
+    app.back();
+    expect([host.querySelectorAll('.layer').length, backsAtRoot]).toEqual([1, 0]);
+    app.back();
+    expect(backsAtRoot).toBe(1);
     // With no dialog to close, the browser's own handling of the key (which moves the focus) never sees it either.
     expect(keydown('Escape').defaultPrevented).toBe(true);
+    expect(backsAtRoot).toBe(2);
     expect(host.querySelectorAll('.layer')).toHaveLength(1);
     expect(host.querySelector('#first')).not.toBeNull();
   });

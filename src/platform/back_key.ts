@@ -1,14 +1,22 @@
-// The Android host's back key, through @capacitor/app: it closes the topmost dialog, and with none open it does what
-// Android itself does on back for a launcher activity at the root of its task: moves the task to the background.
+// The Android host's back key, through @capacitor/app: the key never reaches the page, so the platform tells the app
+// of each press, and offers what Android itself does on back for a launcher activity at the root of its task: it
+// moves the task to the background.
 //
 // Android 12 and later do exactly that for every activity declaring MAIN and LAUNCHER, as this one does. Older
 // versions would finish the activity instead; for a home screen that only means a cold restart by the system, so
 // the app moves to the background there too.
 
-import { closeTopmostDialog } from '../toolkit/app';
-import { unawaited } from '../toolkit/errors';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { unawaited } from '../toolkit/errors';
 import { nativePlugin } from './native_bridge';
+
+/** A host's own back key, one the page does not see as a key. */
+export interface BackKey {
+  /** Calls the listener on each press. */
+  listen(onBack: () => void): void;
+  /** Moves the app to the background, as the host does on back at the root of a launcher's task. */
+  leaveApp(): Promise<void>;
+}
 
 export interface BackKeyApp {
   addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
@@ -16,11 +24,18 @@ export interface BackKeyApp {
   minimizeApp(): Promise<void>;
 }
 
-/** Takes over the back key of the Android host, through @capacitor/app's App plugin. */
-export function setUpBackKey(app: BackKeyApp = nativePlugin('App')): void {
-  unawaited(
-    app.addListener('backButton', () => {
-      if (!closeTopmostDialog()) unawaited(app.minimizeApp());
-    }),
-  );
+export class AndroidBackKey implements BackKey {
+  readonly #app: BackKeyApp;
+
+  constructor(app: BackKeyApp = nativePlugin('App')) {
+    this.#app = app;
+  }
+
+  listen(onBack: () => void): void {
+    unawaited(this.#app.addListener('backButton', onBack));
+  }
+
+  leaveApp(): Promise<void> {
+    return this.#app.minimizeApp();
+  }
 }

@@ -2,6 +2,7 @@
 // only that host loads, so that the browser never downloads the Android code nor the Android app the browser's.
 
 import type { ActivityLauncher } from './activity_launcher/definitions';
+import type { BackKey } from './back_key';
 import type { KeyValueStore } from './key_value_store/definitions';
 import type { PanelWebViewPlatform } from './panel_web_view/definitions';
 
@@ -11,8 +12,8 @@ export interface HostPlatforms {
   createActivityLauncher(): ActivityLauncher;
   /** The panel web view, which only the panel screen needs: a host may fetch it then. */
   loadPanelWebView(): Promise<PanelWebViewPlatform>;
-  /** Takes over the host's back key, where the page does not see it as a key. */
-  setUpBackKey(): void;
+  /** The host's own back key, where the page does not see it as a key; none where Escape stands for it. */
+  createBackKey(): BackKey | undefined;
 }
 
 /** True inside the Android app, whose Capacitor runtime defines window.Capacitor before any script of the app runs. */

@@ -8,5 +8,5 @@ export const createKeyValueStore: HostPlatforms['createKeyValueStore'] = () => n
 export const createActivityLauncher: HostPlatforms['createActivityLauncher'] = () => new WebActivityLauncher();
 export const loadPanelWebView: HostPlatforms['loadPanelWebView'] = async () =>
   new (await import('./panel_web_view/web')).WebPanelWebView();
-/** The browser has no back key of its own: Escape stands for it, and the app's key handling closes dialogs on it. */
-export const setUpBackKey: HostPlatforms['setUpBackKey'] = () => undefined;
+/** The browser has no back key of its own: Escape stands for it, which the app's key handling sees. */
+export const createBackKey: HostPlatforms['createBackKey'] = () => undefined;

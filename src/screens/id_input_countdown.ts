@@ -11,40 +11,39 @@ export interface CountdownOptions {
   onEnd(): void;
 }
 
-export interface Countdown {
-  /** Starts counting down from the top; does nothing while the count runs, or once disposed. */
-  start(): void;
-  /** Ends the count: no tick and no end follow. */
-  stop(): void;
-  /** Stops the count for good: a later start does nothing. */
-  dispose(): void;
-}
+export class Countdown {
+  readonly #options: CountdownOptions;
+  #timer: ReturnType<typeof setInterval> | undefined;
+  #disposed = false;
 
-// A closure rather than a class: its names shrink in the shipped bundle.
-export function createCountdown({ from, tickMs, onTick, onEnd }: CountdownOptions): Countdown {
-  let timer: ReturnType<typeof setInterval> | undefined;
-  let disposed = false;
-  const clear = (): void => {
-    clearInterval(timer);
-    timer = undefined;
-  };
-  return {
-    start() {
-      if (timer !== undefined || disposed) return;
-      let secondsLeft = from;
-      timer = setInterval(() => {
-        if (secondsLeft > 0) {
-          onTick(--secondsLeft);
-          return;
-        }
-        clear();
-        onEnd();
-      }, tickMs);
-    },
-    stop: clear,
-    dispose() {
-      disposed = true;
-      clear();
-    },
-  };
+  constructor(options: CountdownOptions) {
+    this.#options = options;
+  }
+
+  /** Starts counting down from the top; does nothing while the count runs, or once disposed. */
+  start(): void {
+    if (this.#timer !== undefined || this.#disposed) return;
+    const { from, tickMs, onTick, onEnd } = this.#options;
+    let secondsLeft = from;
+    this.#timer = setInterval(() => {
+      if (secondsLeft > 0) {
+        onTick(--secondsLeft);
+        return;
+      }
+      this.stop();
+      onEnd();
+    }, tickMs);
+  }
+
+  /** Ends the count: no tick and no end follow. */
+  stop(): void {
+    clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+
+  /** Stops the count for good: a later start does nothing. */
+  dispose(): void {
+    this.#disposed = true;
+    this.stop();
+  }
 }

@@ -1,40 +1,34 @@
-// The ID entry screen: the panel ID typed on an on-screen keyboard, the auto-launch countdown for a stored ID,
-// and the start of the panel screen.
+// The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID;
+// starting an ID is the app's screen flow's to carry out.
 
 import type { TemplateResult } from 'lit-html';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { openSystemSettings } from '../services/system_settings';
-import { debugLog } from '../toolkit/debug_log';
-import { describeError, unawaited } from '../toolkit/errors';
+import { unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
-import { replaceScreen } from '../toolkit/screen_stack';
 import { Screen } from '../toolkit/screen';
-import { showTransientMessage } from '../toolkit/transient_message';
-import { createCountdown } from './id_input_countdown';
+import { Countdown } from './id_input_countdown';
 import { confirmKey, deleteKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
-import {
-  loadedPanelScreen,
-  loadPanelScreen,
-  loadPanelScreenWhenIdle,
-  restartForPanelScreen,
-} from './panel_screen_loader';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
 export const countdownSeconds = 60;
 export const countdownTickMs = 1000;
 
-/** Shown on the panel screen when the started ID could not be stored. */
-export const idNotSavedMessage = 'ID nije sačuvan na uređaju';
-export const idNotSavedMessageMs = 4000;
+/** What the ID entry screen hands on to the app's screen flow: a started ID. */
+export interface IdInputFlow {
+  /** Stores the ID and shows its panel in place of this screen. */
+  launch(from: IdInputScreen, panelId: string): Promise<void>;
+}
 
 export class IdInputScreen extends Screen {
+  readonly #flow: IdInputFlow;
   #enteredId = '';
   /** The countdown's value while it runs and shows; it runs at most once, for a stored ID. */
   #secondsLeft: number | undefined;
-  readonly #countdown = createCountdown({
+  readonly #countdown = new Countdown({
     from: countdownSeconds,
     tickMs: countdownTickMs,
     onTick: (secondsLeft) => this.update(() => (this.#secondsLeft = secondsLeft)),
@@ -42,12 +36,17 @@ export class IdInputScreen extends Screen {
   });
   readonly #firstKey = new FocusTarget('key 1');
   readonly #launchButton = new FocusTarget('POKRENI');
+  #launching = false;
+
+  constructor(flow: IdInputFlow) {
+    super();
+    this.#flow = flow;
+  }
 
   protected override onMount(): void {
-    // The read and the panel screen's chunk start with the screen, which the splash builds out of sight: by the time
-    // it shows, both are there, and neither arrives in the middle of its first frames.
+    // The read starts with the screen, which the splash builds out of sight: by the time it shows, the stored ID is
+    // there, and does not arrive in the middle of its first frames.
     unawaited(PreferencesStore.instance());
-    loadPanelScreenWhenIdle();
   }
 
   protected override onShow(): void {
@@ -95,25 +94,19 @@ export class IdInputScreen extends Screen {
   }
 
   /**
-   * Replaces this screen with the panel screen for the trimmed ID and stores the ID; an empty ID is ignored. With the
-   * panel screen loaded, the store comes second, so that the panel's request never waits for the device's store;
-   * still loading, the ID is stored while it comes (and before the app starts anew, should it not). A failed write
-   * does not stop the panel: the operator is told that the ID will not survive a restart.
+   * Starts the trimmed ID; an empty one is ignored, and so is a start while one is under way (a second press before
+   * the panel screen has come). A start that leaves the screen in place, its panel screen not loaded, may be tried again.
    */
   async #launch(): Promise<void> {
     const id = this.#enteredId.trim();
-    if (id === '' || !this.isMounted) return;
+    if (id === '' || !this.isMounted || this.#launching) return;
     this.#stopCountdown();
-    const loaded = loadedPanelScreen();
-    if (loaded !== undefined) {
-      replaceScreen(this.context, () => new loaded(id));
-      await storeStartedId(id);
-      return;
+    this.#launching = true;
+    try {
+      await this.#flow.launch(this, id);
+    } finally {
+      this.#launching = false;
     }
-    await storeStartedId(id);
-    const panelScreen = await loadPanelScreen().catch(restartForPanelScreen);
-    if (panelScreen === undefined || !this.isMounted) return;
-    replaceScreen(this.context, () => new panelScreen(id));
   }
 
   /** Reads the stored ID; after the next frame either counts down to its launch or waits for typing on key "1". */
@@ -143,13 +136,4 @@ export class IdInputScreen extends Screen {
       showLauncherInstructions: () => showLauncherInstructionsDialog(this.context),
     });
   }
-}
-
-/** Stores a started ID; a failed write is logged, and the operator told that the ID will not survive a restart. */
-async function storeStartedId(id: string): Promise<void> {
-  const store = await PreferencesStore.instance();
-  await store.setText(panelIdKey, id).catch((error: unknown) => {
-    debugLog(`Storing the panel ID failed: ${describeError(error)}`);
-    showTransientMessage(idNotSavedMessage, idNotSavedMessageMs);
-  });
 }

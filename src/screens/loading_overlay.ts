@@ -5,26 +5,30 @@ import { versionText } from '../config';
 import { logoAsset } from './logo';
 import './loading_overlay.css';
 
-/** How long the overlay takes to fade in or out (the CSS transition of .loading-overlay). */
+/** How long the overlay takes to fade in or out. */
 export const overlayFadeMs = 800;
 
-export interface LoadingOverlayOptions {
-  /** Shown (opaque, taking pointer input) or hidden (transparent, letting it through). */
-  shown: boolean;
-  /** Hidden and faded out: the ring stops turning, since nobody can see it. */
-  settled: boolean;
-}
+/**
+ * Shown: opaque, taking pointer input. Fading: on its way out, already letting pointer input through to the page.
+ * Settled: faded out, drawing nothing, its ring stopped, since nobody can see it.
+ */
+export type OverlayState = 'shown' | 'fading' | 'settled';
+
+const stateClasses: Record<OverlayState, string> = {
+  shown: 'is-shown',
+  fading: 'is-hidden',
+  settled: 'is-hidden is-settled',
+};
 
 // Ring: a 36 by 36 indicator with a stroke of 6 drawn on the middle of its edge band.
 const ringSize = 36;
 const ringStroke = 6;
 const ringRadius = (ringSize - ringStroke) / 2;
 
-export function loadingOverlay({ shown, settled }: LoadingOverlayOptions): TemplateResult {
-  const state = shown ? 'is-shown' : settled ? 'is-hidden is-settled' : 'is-hidden';
+export function loadingOverlay(state: OverlayState): TemplateResult {
   const circle = (className: string) =>
     svg`<circle class=${className} cx=${ringSize / 2} cy=${ringSize / 2} r=${ringRadius} fill="none" stroke-width=${ringStroke}></circle>`;
-  return html`<div class="loading-overlay screen-scaled ${state}" aria-hidden=${shown ? 'false' : 'true'}>
+  return html`<div class="loading-overlay screen-scaled ${stateClasses[state]}" style="transition-duration: ${overlayFadeMs}ms" aria-hidden=${state === 'shown' ? 'false' : 'true'}>
     <div class="loading-overlay-column">
       <img class="loading-overlay-logo" src=${logoAsset} width="120" height="120" alt="" />
       <svg class="loading-ring" role="progressbar" viewBox="0 0 ${ringSize} ${ringSize}" width=${ringSize} height=${ringSize}>

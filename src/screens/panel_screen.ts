@@ -2,28 +2,18 @@
 // loading overlay while pages load, and loaded again by itself when a load fails; the remote's 0 key opens the panel
 // menu wherever the key focus is.
 
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { ref } from '../toolkit/ref';
+import { html, type TemplateResult } from 'lit-html';
 import { panelBaseUrl } from '../config';
-import {
-  buildPanelWebViewSettings,
-  panelWebView,
-  type PanelWebViewController,
-  type PanelWebViewEvents,
-  type PanelWebViewInstance,
-} from '../platform/panel_web_view';
-import { PreferencesStore, panelIdKey } from '../services/preferences_store';
+import { buildPanelWebViewSettings, panelWebView, type PanelWebView } from '../platform/panel_web_view';
+import { LoadRecovery } from '../services/load_recovery';
 import { openSystemSettings } from '../services/system_settings';
 import { debugLog } from '../toolkit/debug_log';
-import { describeError, reportUncaughtError, unawaited } from '../toolkit/errors';
+import { reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
-import { keyListener } from '../toolkit/key_listener';
-import { resetToScreen } from '../toolkit/screen_stack';
+import { ref } from '../toolkit/ref';
 import { Screen } from '../toolkit/screen';
 import { showTransientMessage } from '../toolkit/transient_message';
-import { IdInputScreen } from './id_input_screen';
-import { createLoadRecovery } from './load_recovery';
-import { loadingOverlay, overlayFadeMs } from './loading_overlay';
+import { loadingOverlay, overlayFadeMs, type OverlayState } from './loading_overlay';
 import { showPanelMenu } from './panel_menu';
 import './panel_screen.css';
 
@@ -33,156 +23,138 @@ export const overlayHideDelayMs = 1500;
 export const cacheClearedMessage = 'Keš obrisan. Učitavam...';
 export const cacheClearedMessageMs = 4000;
 
+/** What the panel screen hands on to the app's screen flow: the menu's new ID. */
+export interface PanelScreenFlow {
+  /** Forgets the panel ID and leads back to typing a new one, in place of this screen. */
+  changeId(from: PanelScreen): Promise<void>;
+}
+
 export class PanelScreen extends Screen {
-  /** Known once the web view has reported its creation; until then a reload only raises the overlay. */
-  #controller: PanelWebViewController | undefined;
+  readonly #panelId: string;
+  readonly #flow: PanelScreenFlow;
+  /** Where the web view shows the page: an element of the screen's own, which its view holds. */
+  readonly #webViewHost = document.createElement('div');
   readonly #keyFocus = new FocusTarget('panel screen');
-  /** The overlay is shown; it covers the page from the first frame. */
-  #loading = true;
-  /**
-   * The overlay is in the view. The first render holds only the web view's host, so that the panel's request starts
-   * before anything else is built; the overlay comes with a second render right after, before a frame can be drawn.
-   */
-  #overlayBuilt = false;
-  /** The web view, created once by the first render; destroyed with the screen. */
-  #webView: PanelWebViewInstance | undefined;
+  /** Created when the screen is shown; destroyed with the screen. */
+  #webView: PanelWebView | undefined;
+  #overlay: OverlayState = 'shown';
+  /** Ends the overlay's fade-out: the one timer of the overlay. */
+  #settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The waits after each stopped load; none is cancelled but by the screen's end. */
+  readonly #hideTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The panel menu is open: touches belong to it, not to the page beneath. */
   #menuOpen = false;
-  /** The overlay has faded out completely, so its ring may stop. */
-  #overlaySettled = false;
-  #settleTimer: ReturnType<typeof setTimeout> | undefined;
-  readonly #recovery = createLoadRecovery({
-    reload: () => this.#raiseOverlayAndReload(),
+  readonly #recovery = new LoadRecovery({
+    retry: () => this.#raiseOverlayAndReload(),
     stopLoading: () => {
-      if (this.#controller !== undefined) unawaited(this.#controller.stopLoading());
+      if (this.#webView !== undefined) unawaited(this.#webView.stopLoading());
     },
     log: debugLog,
   });
 
-  readonly #panelId: string;
-
-  constructor(panelId: string) {
+  constructor(panelId: string, flow: PanelScreenFlow) {
     super();
     this.#panelId = panelId;
+    this.#flow = flow;
+    this.#webViewHost.className = 'panel-host';
   }
 
+  /** The panel ID the screen shows. */
+  get panelId(): string {
+    return this.#panelId;
+  }
+
+  // The element that holds the key focus for the screen: out of the arrow keys' way (tabindex -1), but focusable.
   override render(): TemplateResult {
-    return keyListener(
-      { focusTarget: this.#keyFocus, autofocus: true, onKeyEvent: (event) => this.#onKeyEvent(event) },
-      html`<div class="panel-screen">
-        <div class="panel-safe-area">
-          <div class="panel-host" ${ref(this.#attachWebView)}></div>
-          ${this.#overlayBuilt ? loadingOverlay({ shown: this.#loading, settled: this.#overlaySettled }) : nothing}
-        </div>
-      </div>`,
-    );
+    return html`<div class="key-listener" tabindex="-1" ${ref(this.#keyFocus.ref)}>
+      <div class="panel-screen">
+        <div class="panel-safe-area">${this.#webViewHost}${loadingOverlay(this.#overlay)}</div>
+      </div>
+    </div>`;
   }
 
   protected override onMount(): void {
-    document.addEventListener('keydown', this.#onDocumentKey);
+    document.addEventListener('keydown', this.#onKeyDown);
+  }
+
+  protected override onShow(): void {
+    this.#keyFocus.focus();
+    this.#createWebView();
   }
 
   protected override dispose(): void {
-    document.removeEventListener('keydown', this.#onDocumentKey);
+    document.removeEventListener('keydown', this.#onKeyDown);
     this.#recovery.dispose();
     this.#keyFocus.dispose();
     clearTimeout(this.#settleTimer);
-    this.#settleTimer = undefined;
+    for (const timer of this.#hideTimers) clearTimeout(timer);
+    this.#hideTimers.clear();
     // The Android host's web view lives outside the page: it goes only when told to.
-    const webView = this.#webView;
+    this.#webView?.destroy();
     this.#webView = undefined;
-    webView?.destroy();
   }
 
-  // One callback for every render: lit calls it once, with the host element that stays in the template.
-  readonly #attachWebView = (element?: Element): void => {
-    if (!(element instanceof HTMLElement) || this.#webView !== undefined) return;
-    // The first render hands over its elements before they are in the document; the web view needs its place.
-    this.afterRender(() => {
-      this.#createWebView(element);
-      this.#overlayBuilt = true;
-      this.renderNow();
-    });
-  };
-
-  #createWebView(host: HTMLElement): void {
-    if (!this.isMounted || this.#webView !== undefined || !host.isConnected) return;
-    const events: PanelWebViewEvents = {
-      onCreated: (controller) => {
-        this.#controller = controller;
-      },
-      onLoadStart: () => {
-        this.#recovery.loadStarted();
-        if (this.isMounted && !this.#loading) this.#setLoading(true);
-      },
-      onLoadStop: () => {
-        this.#recovery.loadStopped();
-        this.#hideOverlayLater();
-      },
-      onLoadError: (_controller, error) => this.#recovery.loadFailed(error),
-      onConsoleMessage: (_controller, message) => debugLog(`TV_JS_CONSOLE: ${message.message}`),
-      onNetworkAvailable: () => this.#recovery.networkAvailable(),
-    };
+  #createWebView(): void {
     try {
       // The panel's address is the base address with the ID appended as it is.
       const options = { settings: buildPanelWebViewSettings(), url: panelBaseUrl + this.#panelId };
-      this.#webView = panelWebView.get().create(host, options, events);
-      // The first request is under way: a host that tells of a page's start only once it answers must not stall it.
-      this.#recovery.loadStarted();
-      this.#updateTouch();
+      this.#webView = panelWebView.get().create(this.#webViewHost, options, {
+        onLoadStart: () => {
+          this.#recovery.loadStarted();
+          this.#setOverlay('shown');
+        },
+        onLoadStop: () => {
+          this.#recovery.loadStopped();
+          this.#hideOverlayLater();
+        },
+        onLoadError: (error) => this.#recovery.loadFailed(error),
+        onConsoleMessage: (message) => debugLog(`TV_JS_CONSOLE: ${message.message}`),
+        onNetworkAvailable: () => this.#recovery.networkAvailable(),
+      });
     } catch (error) {
       // Without a web view the overlay stays; the registration failure is already in the debug log.
       reportUncaughtError(error);
+      return;
     }
+    // The first request is under way: a host that tells of a page's start only once it answers must not stall it.
+    this.#recovery.loadStarted();
+    this.#updateTouch();
   }
 
   #hideOverlayLater(): void {
-    // One wait per stopped load, never cancelled: only the screen's end makes it do nothing.
-    setTimeout(() => {
-      if (!this.isMounted) return;
-      this.#setLoading(false);
+    const timer = setTimeout(() => {
+      this.#hideTimers.delete(timer);
+      this.#setOverlay('fading');
       this.#keyFocus.focus();
     }, overlayHideDelayMs);
+    this.#hideTimers.add(timer);
   }
 
-  /** Every change of `#loading` goes through here; the ring stops once a fade-out has ended. */
-  #setLoading(loading: boolean): void {
-    const fadeOutStarts = !loading && this.#loading;
-    this.update(() => {
-      this.#loading = loading;
-      if (loading) this.#overlaySettled = false;
-    });
+  /** Shows the overlay, or starts its fade-out, which its one timer ends; anything else changes nothing. */
+  #setOverlay(next: 'shown' | 'fading'): void {
+    const current = this.#overlay;
+    if (next === current || (next === 'fading' && current === 'settled')) return;
+    clearTimeout(this.#settleTimer);
+    this.#settleTimer =
+      next === 'fading' ? setTimeout(() => this.update(() => (this.#overlay = 'settled')), overlayFadeMs) : undefined;
+    this.update(() => (this.#overlay = next));
     this.#updateTouch();
-    if (loading || fadeOutStarts) {
-      clearTimeout(this.#settleTimer);
-      this.#settleTimer = undefined;
-    }
-    if (fadeOutStarts) {
-      this.#settleTimer = setTimeout(() => {
-        this.#settleTimer = undefined;
-        if (this.isMounted) this.update(() => (this.#overlaySettled = true));
-      }, overlayFadeMs);
-    }
   }
 
   /** Touches reach the page only while neither the overlay nor the menu covers it. */
   #updateTouch(): void {
-    this.#webView?.setTouchEnabled?.(!this.#loading && !this.#menuOpen);
+    this.#webView?.setTouchEnabled?.(this.#overlay !== 'shown' && !this.#menuOpen);
   }
 
-  // The key listener sees the keys while it holds the focus; with the focus anywhere else in the page (on the body,
-  // or nowhere) the screen still answers them, unless a dialog lies above it.
-  readonly #onDocumentKey = (event: KeyboardEvent): void => {
-    if (this.#keyFocus.hasFocus || this.context.stack.topmost !== this.context.layer) return;
-    this.#onKeyEvent(event);
-  };
-
-  /** Only looks: the key travels on to the rest of the app whatever it is. */
-  #onKeyEvent(event: KeyboardEvent): void {
-    if (event.type !== 'keydown' || event.repeat) return;
+  /**
+   * Every key-down that reaches the app's page, wherever the key focus is in it: the 0 key opens the menu, unless a
+   * dialog lies above the screen. It only looks: the key travels on to the rest of the app whatever it is.
+   */
+  readonly #onKeyDown = (event: KeyboardEvent): void => {
     // The digit 0 and the keypad's 0 share the logical key "0".
-    if (event.key === '0') this.#showMenu();
-  }
+    if (event.key !== '0' || event.repeat || this.context.stack.topmost !== this.context.layer) return;
+    this.#showMenu();
+  };
 
   #showMenu(): void {
     this.#menuOpen = true;
@@ -190,9 +162,9 @@ export class PanelScreen extends Screen {
     showPanelMenu(
       this.context,
       {
-        reloadPanel: () => this.#raiseOverlayAndReload(),
+        reloadPanel: () => this.#reloadByHand(),
         clearCacheAndReload: () => this.#clearCacheAndReload(),
-        changeId: () => unawaited(this.#changeId()),
+        changeId: () => unawaited(this.#flow.changeId(this)),
         openSystemSettings: () => unawaited(openSystemSettings()),
       },
       () => {
@@ -206,23 +178,18 @@ export class PanelScreen extends Screen {
     unawaited(clearWebViewCaches());
     if (!this.isMounted) return;
     showTransientMessage(cacheClearedMessage, cacheClearedMessageMs);
+    this.#reloadByHand();
+  }
+
+  /** A reload the operator asked for: whatever failed before, the recovery starts over from it. */
+  #reloadByHand(): void {
+    this.#recovery.reloading();
     this.#raiseOverlayAndReload();
   }
 
-  async #changeId(): Promise<void> {
-    const store = await PreferencesStore.instance();
-    // The new ID entry screen comes all the same: its launch overwrites the entry that stayed.
-    await store
-      .remove(panelIdKey)
-      .catch((error: unknown) => debugLog(`Removing the stored panel ID failed: ${describeError(error)}`));
-    if (!this.isMounted) return;
-    resetToScreen(this.context, () => new IdInputScreen());
-  }
-
   #raiseOverlayAndReload(): void {
-    this.#setLoading(true);
-    this.#recovery.reloading();
-    if (this.#controller !== undefined) unawaited(this.#controller.reload());
+    this.#setOverlay('shown');
+    if (this.#webView !== undefined) unawaited(this.#webView.reload());
   }
 }
 

@@ -9,19 +9,11 @@ import { lazy } from '../toolkit/lazy';
 import { restartWhenReachable } from '../toolkit/restart';
 import type { PanelScreen } from './panel_screen';
 
-let loaded: typeof PanelScreen | undefined;
-
 /** The panel screen's class, loaded with the panel web view on the first call. */
 export const loadPanelScreen: () => Promise<typeof PanelScreen> = lazy(async () => {
   const [{ PanelScreen }] = await Promise.all([import('./panel_screen'), panelWebView.load()]);
-  loaded = PanelScreen;
   return PanelScreen;
 });
-
-/** The panel screen's class if it has been loaded already, for a launch that need not wait. */
-export function loadedPanelScreen(): typeof PanelScreen | undefined {
-  return loaded;
-}
 
 /** Loads the panel screen when the page has nothing else to do; a failure is told at the launch, which tries again. */
 export function loadPanelScreenWhenIdle(): void {

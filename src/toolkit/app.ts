@@ -1,27 +1,35 @@
 // Starts the app: its title, its first screen, and the key handling and scaling that every screen shares.
 
 import './theme.css';
-import { ScreenStack, ScreenLayer } from './screen_stack';
 import type { Screen } from './screen';
+import { ScreenLayer, ScreenStack } from './screen_stack';
 import { followScreenScale } from './screen_scale';
 import { traverse } from './traversal';
 
 export interface AppOptions {
   title: string;
   firstScreen: () => Screen;
+  /** What the back key does with no dialog open; nothing when absent. */
+  onBackAtRoot?: () => void;
 }
 
-let rootStack: ScreenStack | undefined;
+export interface App {
+  readonly stack: ScreenStack;
+  /** The back key, the browser's Escape or a host's own: closes the topmost dialog, or with none does onBackAtRoot. */
+  back(): void;
+}
+
+let current: App | undefined;
 let bound = false;
 
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key === 'Escape') {
     // The back key is the app's alone: the browser's own handling of it would move the focus to the page's body.
     event.preventDefault();
-    rootStack?.closeTopmostDialog();
+    current?.back();
     return;
   }
-  if (traverse(event, rootStack?.topmost?.element)) event.preventDefault();
+  if (traverse(event, current?.stack.topmost?.element)) event.preventDefault();
 }
 
 /** Touch and TV platforms get the standard spacing of dialog entries, desktop browsers the compact one. */
@@ -31,10 +39,10 @@ export function densityFor(userAgent: string): 'standard' | 'compact' {
 
 /**
  * Shows the first screen in the root element, in place of whatever the page showed before (a static splash). The
- * page is bound once: the arrow keys move the focus, Escape closes the topmost dialog and does no more, and the app's
- * surfaces follow the window's size.
+ * page is bound once: the arrow keys move the focus, Escape is the back key, and the app's surfaces follow the
+ * window's size.
  */
-export function startApp(root: HTMLElement, { title, firstScreen }: AppOptions): ScreenStack {
+export function startApp(root: HTMLElement, { title, firstScreen, onBackAtRoot }: AppOptions): App {
   if (!bound) {
     bound = true;
     document.addEventListener('keydown', onKeyDown);
@@ -43,13 +51,14 @@ export function startApp(root: HTMLElement, { title, firstScreen }: AppOptions):
   document.title = title;
   document.documentElement.dataset.density = densityFor(navigator.userAgent);
   root.replaceChildren();
-  const appStack = new ScreenStack(root);
-  rootStack = appStack;
-  appStack.push(new ScreenLayer(firstScreen));
-  return appStack;
-}
-
-/** Closes the topmost dialog, for the platform's back key; true when one was open. */
-export function closeTopmostDialog(): boolean {
-  return rootStack?.closeTopmostDialog() ?? false;
+  const stack = new ScreenStack(root);
+  const app: App = {
+    stack,
+    back: () => {
+      if (!stack.closeTopmostDialog()) onBackAtRoot?.();
+    },
+  };
+  current = app;
+  stack.push(new ScreenLayer(firstScreen));
+  return app;
 }

@@ -6,8 +6,8 @@ import type { KeyValueStore } from '../../src/platform/key_value_store';
 import type {
   ConsoleMessageLevel,
   LoadError,
+  PanelWebView,
   PanelWebViewEvents,
-  PanelWebViewInstance,
   PanelWebViewOptions,
   PanelWebViewPlatform,
 } from '../../src/platform/panel_web_view';
@@ -86,7 +86,7 @@ export class FakeActivityLauncher implements ActivityLauncher {
 }
 
 /** A web view that reports only what the test tells it to; its page is an element that can take the focus. */
-export class FakeWebView implements PanelWebViewInstance {
+export class FakeWebView implements PanelWebView {
   reloads = 0;
   stops = 0;
   destroyed = 0;
@@ -94,13 +94,6 @@ export class FakeWebView implements PanelWebViewInstance {
   /** How many dialogs were open when each reload was asked for. */
   readonly dialogsOpenAtReload: number[] = [];
   readonly page = document.createElement('div');
-  readonly controller = {
-    reload: async () => {
-      this.reloads++;
-      this.dialogsOpenAtReload.push(document.querySelectorAll('.dialog').length);
-    },
-    stopLoading: async () => void this.stops++,
-  };
 
   constructor(
     readonly host: HTMLElement,
@@ -112,29 +105,34 @@ export class FakeWebView implements PanelWebViewInstance {
     host.append(this.page);
   }
 
-  created(): void {
-    this.events.onCreated(this.controller);
+  async reload(): Promise<void> {
+    this.reloads++;
+    this.dialogsOpenAtReload.push(document.querySelectorAll('.dialog').length);
   }
-  loadStart(): void {
-    this.events.onLoadStart(this.controller, this.options.url);
-  }
-  loadStop(): void {
-    this.events.onLoadStop(this.controller, this.options.url);
-  }
-  loadError(error: LoadError): void {
-    this.events.onLoadError(this.controller, error);
-  }
-  networkAvailable(): void {
-    this.events.onNetworkAvailable(this.controller);
-  }
-  console(message: string, level: ConsoleMessageLevel): void {
-    this.events.onConsoleMessage(this.controller, { message, level });
+  async stopLoading(): Promise<void> {
+    this.stops++;
   }
   destroy(): void {
     this.destroyed++;
   }
   setTouchEnabled(enabled: boolean): void {
     this.touchEnabled.push(enabled);
+  }
+
+  loadStart(): void {
+    this.events.onLoadStart(this.options.url);
+  }
+  loadStop(): void {
+    this.events.onLoadStop(this.options.url);
+  }
+  loadError(error: LoadError): void {
+    this.events.onLoadError(error);
+  }
+  networkAvailable(): void {
+    this.events.onNetworkAvailable();
+  }
+  console(message: string, level: ConsoleMessageLevel): void {
+    this.events.onConsoleMessage({ message, level });
   }
 }
 

@@ -9,9 +9,8 @@ import { unawaited } from '../../toolkit/errors';
 import { nativePlugin } from '../native_bridge';
 import type {
   ConsoleMessage,
-  PanelWebViewController,
+  PanelWebView,
   PanelWebViewEvents,
-  PanelWebViewInstance,
   PanelWebViewOptions,
   PanelWebViewPlatform,
 } from './definitions';
@@ -81,136 +80,148 @@ function boundsOf(host: HTMLElement): PanelBounds {
   return { x, y, width, height };
 }
 
-/** A panel on the Android host, as the screen holds it. */
-export type NativePanel = Required<PanelWebViewInstance>;
-
-// A closure rather than a class: its names shrink in the shipped bundle, and the TV downloads every byte.
-function createNativePanel(
-  plugin: PanelWebViewPlugin,
-  host: HTMLElement,
-  events: PanelWebViewEvents,
-  options: PanelWebViewOptions,
-): NativePanel {
-  let destroyed = false;
+/**
+ * A panel on the Android host: the native views that show its page one after the other (a lost one is replaced), the
+ * events of the one showing, and the app's elements above it made see-through.
+ */
+export class NativePanel implements Required<PanelWebView> {
+  readonly #plugin: PanelWebViewPlugin;
+  readonly #host: HTMLElement;
+  readonly #events: PanelWebViewEvents;
+  readonly #options: PanelWebViewOptions;
+  #destroyed = false;
   /** The native view that shows the page: none before it is created, while a lost one is replaced, and after destroy. */
-  let viewId: number | undefined;
+  #viewId: number | undefined;
   /** The rectangle the native view was last given, as text to compare. */
-  let placed = '';
+  #placed = '';
   /** What the app last asked for; a native view starts with touches kept from the page. */
-  let touchEnabled = false;
-  const listeners: Promise<PluginListenerHandle>[] = [];
-  const cleared: HTMLElement[] = [];
+  #touchEnabled = false;
+  readonly #listeners: Promise<PluginListenerHandle>[] = [];
+  /** The elements made see-through, to be given their backgrounds back. */
+  readonly #cleared: HTMLElement[] = [];
+  readonly #resizes = new ResizeObserver(() => this.#followHost());
 
-  const toView = (call: (id: number) => Promise<void>): Promise<void> =>
-    viewId === undefined ? Promise.resolve() : call(viewId);
+  constructor(plugin: PanelWebViewPlugin, host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents) {
+    this.#plugin = plugin;
+    this.#host = host;
+    this.#options = options;
+    this.#events = events;
+    unawaited(this.#start());
+  }
+
   // With no view there is nothing to reload or stop: a view being created loads the panel's address anew.
-  const controller: PanelWebViewController = {
-    reload: () => toView((id) => plugin.reload({ id })),
-    stopLoading: () => toView((id) => plugin.stopLoading({ id })),
-  };
+  reload(): Promise<void> {
+    return this.#toView((id) => this.#plugin.reload({ id }));
+  }
 
-  const followHost = (): void => {
-    const bounds = boundsOf(host);
+  stopLoading(): Promise<void> {
+    return this.#toView((id) => this.#plugin.stopLoading({ id }));
+  }
+
+  /** Lets touches reach the page, for while nothing of the app lies over it. */
+  setTouchEnabled(enabled: boolean): void {
+    this.#touchEnabled = enabled;
+    unawaited(this.#toView((id) => this.#plugin.setTouchEnabled({ id, enabled })));
+  }
+
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#resizes.disconnect();
+    this.#restoreBackgrounds();
+    for (const listener of this.#listeners) unawaited(listener.then((handle) => handle.remove()));
+    unawaited(this.#toView((id) => this.#plugin.destroy({ id })));
+    this.#viewId = undefined;
+  }
+
+  #toView(call: (id: number) => Promise<void>): Promise<void> {
+    return this.#viewId === undefined ? Promise.resolve() : call(this.#viewId);
+  }
+
+  #followHost(): void {
+    const bounds = boundsOf(this.#host);
     const text = JSON.stringify(bounds);
-    if (text === placed) return;
-    placed = text;
-    unawaited(toView((id) => plugin.setBounds({ id, ...bounds })));
-  };
-  const resizes = new ResizeObserver(followHost);
+    if (text === this.#placed) return;
+    this.#placed = text;
+    unawaited(this.#toView((id) => this.#plugin.setBounds({ id, ...bounds })));
+  }
 
   /** Delivers an event of this panel's current view; those of any other view (gone, or another panel's) are dropped. */
-  const listen = <E extends ViewEvent>(event: E, deliver: (data: PanelWebViewPluginEvents[E]) => void): void => {
-    listeners.push(
-      plugin.addListener(event, (data) => {
-        if (!destroyed && data.id === viewId) deliver(data);
+  #listen<E extends ViewEvent>(event: E, deliver: (data: PanelWebViewPluginEvents[E]) => void): void {
+    this.#listeners.push(
+      this.#plugin.addListener(event, (data) => {
+        if (!this.#destroyed && data.id === this.#viewId) deliver(data);
       }),
     );
-  };
+  }
 
-  const createView = async (): Promise<void> => {
-    const bounds = boundsOf(host);
-    const { id } = await plugin.create({ url: options.url, settings: options.settings, ...bounds });
-    if (destroyed) {
+  async #createView(): Promise<void> {
+    const bounds = boundsOf(this.#host);
+    const { url, settings } = this.#options;
+    const { id } = await this.#plugin.create({ url, settings, ...bounds });
+    if (this.#destroyed) {
       // Destroyed while the native side created it: that view is this panel's to take away, and no other is.
-      unawaited(plugin.destroy({ id }));
+      unawaited(this.#plugin.destroy({ id }));
       return;
     }
-    viewId = id;
-    placed = JSON.stringify(bounds);
+    this.#viewId = id;
+    this.#placed = JSON.stringify(bounds);
     // The host may have moved while the view was being created.
-    followHost();
-    if (touchEnabled) unawaited(plugin.setTouchEnabled({ id, enabled: true }));
-  };
+    this.#followHost();
+    if (this.#touchEnabled) unawaited(this.#plugin.setTouchEnabled({ id, enabled: true }));
+  }
 
   /** The native side has removed the dead view; a new one loads the panel, under the overlay from now on. */
-  const replaceLostView = async (crashed: boolean): Promise<void> => {
+  async #replaceLostView(crashed: boolean): Promise<void> {
     debugLog(
       `Panel web view lost its renderer (${crashed ? 'it crashed' : 'the system ended it'}): creating a new one`,
     );
-    viewId = undefined;
-    events.onLoadStart(controller, options.url);
-    await createView();
-  };
+    this.#viewId = undefined;
+    this.#events.onLoadStart(this.#options.url);
+    await this.#createView();
+  }
 
-  const restoreBackgrounds = (): void => {
-    for (const element of cleared.splice(0)) element.classList.remove(showThroughClass);
-  };
+  #restoreBackgrounds(): void {
+    for (const element of this.#cleared.splice(0)) element.classList.remove(showThroughClass);
+  }
 
-  const start = async (): Promise<void> => {
-    listen('pageStarted', (event) => events.onLoadStart(controller, event.url));
-    listen('pageFinished', (event) => events.onLoadStop(controller, event.url));
-    listen('loadFailed', ({ url, description, status }) =>
-      events.onLoadError(controller, { url, description, httpStatus: status }),
+  async #start(): Promise<void> {
+    const events = this.#events;
+    this.#listen('pageStarted', (event) => events.onLoadStart(event.url));
+    this.#listen('pageFinished', (event) => events.onLoadStop(event.url));
+    this.#listen('loadFailed', ({ url, description, status }) =>
+      events.onLoadError({ url, description, httpStatus: status }),
     );
-    listen('consoleMessage', ({ message, level }) => events.onConsoleMessage(controller, { message, level }));
-    listen('pageDialog', ({ type, message }) => debugLog(`Panel page ${type} answered at once: ${message}`));
-    listen('permissionRequest', ({ origin, resources, granted }) =>
+    this.#listen('consoleMessage', ({ message, level }) => events.onConsoleMessage({ message, level }));
+    this.#listen('pageDialog', ({ type, message }) => debugLog(`Panel page ${type} answered at once: ${message}`));
+    this.#listen('permissionRequest', ({ origin, resources, granted }) =>
       debugLog(`Panel page ${origin} asked for ${resources}: ${granted ? 'granted' : 'denied'}`),
     );
-    listen('renderProcessGone', ({ crashed }) => unawaited(replaceLostView(crashed)));
-    listeners.push(
-      plugin.addListener('networkAvailable', () => {
-        if (!destroyed) events.onNetworkAvailable(controller);
+    this.#listen('renderProcessGone', ({ crashed }) => unawaited(this.#replaceLostView(crashed)));
+    this.#listeners.push(
+      this.#plugin.addListener('networkAvailable', () => {
+        if (!this.#destroyed) events.onNetworkAvailable();
       }),
     );
     // Listening before creating: the first page's start is not missed.
-    await Promise.all(listeners);
-    if (destroyed) return;
+    await Promise.all(this.#listeners);
+    if (this.#destroyed) return;
     // The page is drawn beneath the app's own: nothing from the host up to the root may paint over it.
     addShowThroughRule();
-    for (let element: HTMLElement | null = host; element !== null; element = element.parentElement) {
+    for (let element: HTMLElement | null = this.#host; element !== null; element = element.parentElement) {
       if (element.classList.contains(showThroughClass)) continue;
       element.classList.add(showThroughClass);
-      cleared.push(element);
+      this.#cleared.push(element);
     }
     try {
-      await createView();
+      await this.#createView();
     } catch (error) {
-      restoreBackgrounds();
+      this.#restoreBackgrounds();
       throw error;
     }
-    if (destroyed) return;
-    resizes.observe(host);
-    events.onCreated(controller);
-  };
-  unawaited(start());
-
-  return {
-    /** Lets touches reach the page, for while nothing of the app lies over it. */
-    setTouchEnabled(enabled: boolean): void {
-      touchEnabled = enabled;
-      unawaited(toView((id) => plugin.setTouchEnabled({ id, enabled })));
-    },
-    destroy(): void {
-      if (destroyed) return;
-      destroyed = true;
-      resizes.disconnect();
-      restoreBackgrounds();
-      for (const listener of listeners) unawaited(listener.then((handle) => handle.remove()));
-      unawaited(toView((id) => plugin.destroy({ id })));
-      viewId = undefined;
-    },
-  };
+    if (this.#destroyed) return;
+    this.#resizes.observe(this.#host);
+  }
 }
 
 export class AndroidPanelWebView implements PanelWebViewPlatform {
@@ -221,7 +232,7 @@ export class AndroidPanelWebView implements PanelWebViewPlatform {
   }
 
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): NativePanel {
-    return createNativePanel(this.#plugin, host, events, options);
+    return new NativePanel(this.#plugin, host, options, events);
   }
 
   /** The cache belongs to the whole app: any of its web views clears it, disk files included. */

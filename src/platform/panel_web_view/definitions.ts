@@ -17,27 +17,18 @@ export interface LoadError {
   httpStatus?: number;
 }
 
-/** Handed over with the created event: what the screen may do to the page that is showing. */
-export interface PanelWebViewController {
-  /** Reloads the current page; completes when the reload has been asked for. */
-  reload(): Promise<void>;
-  /** Stops the load under way, where the host can. */
-  stopLoading(): Promise<void>;
-}
-
-/** Events come from the event loop: never from inside create() or reload(), and never after destroy(). */
+/** Events come from the event loop: never from inside create() or a call of the web view, and never after destroy(). */
 export interface PanelWebViewEvents {
-  onCreated(controller: PanelWebViewController): void;
-  onLoadStart(controller: PanelWebViewController, url: string | undefined): void;
-  onLoadStop(controller: PanelWebViewController, url: string | undefined): void;
+  onLoadStart(url: string | undefined): void;
+  onLoadStop(url: string | undefined): void;
   /**
    * A load failed: told just before its stop, or, where the host has to ask the network first, just after it and
    * before the next load starts.
    */
-  onLoadError(controller: PanelWebViewController, error: LoadError): void;
-  onConsoleMessage(controller: PanelWebViewController, message: ConsoleMessage): void;
+  onLoadError(error: LoadError): void;
+  onConsoleMessage(message: ConsoleMessage): void;
   /** The platform says the network is back. */
-  onNetworkAvailable(controller: PanelWebViewController): void;
+  onNetworkAvailable(): void;
 }
 
 export interface PanelWebViewOptions {
@@ -46,8 +37,12 @@ export interface PanelWebViewOptions {
   url: string;
 }
 
-/** One web view, owned by the view that created it. */
-export interface PanelWebViewInstance {
+/** One web view, as create() gives it to the screen that owns it: what the screen may do to the page that shows. */
+export interface PanelWebView {
+  /** Reloads the current page; completes when the reload has been asked for. */
+  reload(): Promise<void>;
+  /** Stops the load under way, where the host can. */
+  stopLoading(): Promise<void>;
   /** Takes the web view away; no event is delivered afterwards. */
   destroy(): void;
   /**
@@ -62,7 +57,7 @@ export interface PanelWebViewPlatform {
    * Creates a web view filling the host element and starts loading the initial request at once. The host is in the
    * document and keeps its place for the web view's whole life.
    */
-  create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebViewInstance;
+  create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebView;
   /** Clears every cache of the web view component, disk files included. */
   clearAllCaches(): Promise<void>;
 }

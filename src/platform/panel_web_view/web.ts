@@ -6,9 +6,8 @@ import { reportUncaughtError } from '../../toolkit/errors';
 import type {
   ConsoleMessageLevel,
   LoadError,
-  PanelWebViewController,
+  PanelWebView,
   PanelWebViewEvents,
-  PanelWebViewInstance,
   PanelWebViewOptions,
   PanelWebViewPlatform,
 } from './definitions';
@@ -51,187 +50,199 @@ function describe(value: unknown): string {
   }
 }
 
-// A closure rather than a class: its names shrink in the shipped bundle, and the TV downloads every byte.
-function createFrameWebView(
-  host: HTMLElement,
-  options: PanelWebViewOptions,
-  events: PanelWebViewEvents,
-): PanelWebViewInstance {
-  const frame = document.createElement('iframe');
-  const controller: PanelWebViewController = { reload: async () => reload(), stopLoading: async () => stopLoading() };
-  // A task on this channel runs before the first script of a document that has just replaced the last one.
-  const channel = new MessageChannel();
-  // A task on this one takes the key focus back from the page: within the blur that gave it away is too early.
-  const focusChannel = new MessageChannel();
-  let searchTurnsLeft = 0;
-  let destroyed = false;
-  // A load start has been reported for the navigation under way; the page hiding for it is not a second one.
-  let startReported = true;
-  let seenDocument: Document | null = null;
-  // The console objects already wrapped: a window kept for a page's first document keeps its console too.
-  const wrappedConsoles = new WeakSet<object>();
+/** A panel in a sandboxed frame: it reports the frame's loads, and of a page of the app's origin its console too. */
+class FrameWebView implements PanelWebView {
+  readonly #frame = document.createElement('iframe');
+  readonly #options: PanelWebViewOptions;
+  readonly #events: PanelWebViewEvents;
+  /** A task on this channel runs before the first script of a document that has just replaced the last one. */
+  readonly #documentChannel = new MessageChannel();
+  /** A task on this one takes the key focus back from the page: within the blur that gave it away is too early. */
+  readonly #focusChannel = new MessageChannel();
+  #searchTurnsLeft = 0;
+  #destroyed = false;
+  /** A load start has been reported for the navigation under way; the page hiding for it is not a second one. */
+  #startReported = true;
+  #seenDocument: Document | null = null;
+  /** The console objects already wrapped: a window kept for a page's first document keeps its console too. */
+  readonly #wrappedConsoles = new WeakSet<object>();
+  /** Counts the loads started, so that a late answer about one is not taken for the next. */
+  #loadsStarted = 0;
+
+  constructor(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents) {
+    this.#options = options;
+    this.#events = events;
+    const frame = this.#frame;
+    const { sandbox, allow } = frameAttributes(options.settings);
+    frame.setAttribute('sandbox', sandbox);
+    if (allow !== '') frame.setAttribute('allow', allow);
+    // Out of the arrow-key traversal: the key focus stays with the app, so that the 0 key reaches the screen.
+    frame.tabIndex = -1;
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+    frame.addEventListener('load', this.#onLoad);
+    addEventListener('blur', this.#onWindowBlur);
+    addEventListener('online', this.#onOnline);
+    this.#documentChannel.port1.onmessage = () => {
+      if (!this.#destroyed && !this.#watchDocument() && --this.#searchTurnsLeft > 0)
+        this.#documentChannel.port2.postMessage(null);
+    };
+    this.#focusChannel.port1.onmessage = () => this.#takeFocusBack();
+    frame.src = options.url;
+    host.append(frame);
+    // The empty document the frame starts with hands its window on to a first page of the same origin.
+    this.#watchDocument();
+    queueMicrotask(() => this.#reportStart(options.url));
+  }
+
+  async reload(): Promise<void> {
+    if (this.#destroyed) return;
+    const current = this.#currentUrl();
+    // A page of another origin cannot be told to reload, and before the first page has come there is none to
+    // reload: the frame goes to the panel's address again instead.
+    const inPlace = current !== undefined && current !== 'about:blank';
+    const url = inPlace ? current : this.#options.url;
+    this.#startReported = true;
+    queueMicrotask(() => this.#reportStart(url));
+    if (inPlace) {
+      this.#frame.contentWindow?.location.reload();
+      return;
+    }
+    // The browser ignores a new request for the address a pending one is still waiting for: stop that one first.
+    this.#stop();
+    this.#frame.src = url;
+  }
+
+  async stopLoading(): Promise<void> {
+    this.#stop();
+  }
+
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#frame.removeEventListener('load', this.#onLoad);
+    removeEventListener('blur', this.#onWindowBlur);
+    removeEventListener('online', this.#onOnline);
+    this.#documentChannel.port1.close();
+    this.#focusChannel.port1.close();
+    this.#frame.remove();
+  }
 
   /** A failing handler is reported, never thrown into the page's own call or the frame's event. */
-  const deliver = (report: () => void): void => {
-    if (destroyed) return;
+  #deliver(report: () => void): void {
+    if (this.#destroyed) return;
     try {
       report();
     } catch (error) {
       reportUncaughtError(error);
     }
-  };
-  // Counts the loads started, so that a late answer about one is not taken for the next.
-  let loadsStarted = 0;
-  const reportStart = (url: string | undefined): void => {
-    loadsStarted++;
-    deliver(() => events.onLoadStart(controller, url));
-  };
-  const reportConsole = (message: string, level: ConsoleMessageLevel): void =>
-    deliver(() => events.onConsoleMessage(controller, { message, level }));
+  }
+
+  #reportStart(url: string | undefined): void {
+    this.#loadsStarted++;
+    this.#deliver(() => this.#events.onLoadStart(url));
+  }
+
+  #reportConsole(message: string, level: ConsoleMessageLevel): void {
+    this.#deliver(() => this.#events.onConsoleMessage({ message, level }));
+  }
+
+  #reportError(error: LoadError): void {
+    this.#deliver(() => this.#events.onLoadError(error));
+  }
+
   /** The address of a page of the app's origin; a page of another origin does not tell. */
-  const currentUrl = (): string | undefined => frame.contentDocument?.URL;
+  #currentUrl(): string | undefined {
+    return this.#frame.contentDocument?.URL;
+  }
 
-  const reportError = (error: LoadError): void => deliver(() => events.onLoadError(controller, error));
-
-  const onLoad = (): void => {
-    if (destroyed) return;
-    startReported = false;
+  readonly #onLoad = (): void => {
+    if (this.#destroyed) return;
+    this.#startReported = false;
     // A page of the app's origin reached from one of another origin is seen here first.
-    watchDocument();
-    const url = currentUrl();
+    this.#watchDocument();
+    const url = this.#currentUrl();
+    const panelUrl = this.#options.url;
     if (url === undefined) {
       // A page of another origin, or the browser's own error page: only a request of the app's own to the panel's
       // address tells whether the network failed. Its answer comes after the stop, and counts until the next start.
-      const load = loadsStarted;
-      fetch(options.url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).catch((error: unknown) => {
-        if (load === loadsStarted)
-          reportError({ url: options.url, description: `${options.url} cannot be reached (${describe(error)})` });
+      const load = this.#loadsStarted;
+      fetch(panelUrl, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).catch((error: unknown) => {
+        if (load === this.#loadsStarted)
+          this.#reportError({ url: panelUrl, description: `${panelUrl} cannot be reached (${describe(error)})` });
       });
     } else {
-      const entry = frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
+      const entry = this.#frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
         PerformanceNavigationTiming | undefined;
       const status = entry?.responseStatus ?? 0;
-      if (status >= 400) reportError({ url, description: `HTTP ${status} for ${url}`, httpStatus: status });
+      if (status >= 400) this.#reportError({ url, description: `HTTP ${status} for ${url}`, httpStatus: status });
     }
-    deliver(() => events.onLoadStop(controller, url));
+    this.#deliver(() => this.#events.onLoadStop(url));
   };
 
-  const onWindowBlur = (): void => {
-    if (document.activeElement === frame) focusChannel.port2.postMessage(null);
+  readonly #onWindowBlur = (): void => {
+    if (document.activeElement === this.#frame) this.#focusChannel.port2.postMessage(null);
   };
 
   /** Gives the key focus to the app's element around the frame, the panel screen's key listener. */
-  focusChannel.port1.onmessage = (): void => {
-    if (destroyed || document.activeElement !== frame) return;
+  #takeFocusBack(): void {
+    const frame = this.#frame;
+    if (this.#destroyed || document.activeElement !== frame) return;
     const holder = frame.parentElement?.closest<HTMLElement>('[tabindex]');
     if (holder) holder.focus();
     else frame.blur();
-  };
+  }
 
-  const onOnline = (): void => deliver(() => events.onNetworkAvailable(controller));
+  readonly #onOnline = (): void => this.#deliver(() => this.#events.onNetworkAvailable());
 
-  const onPageHide = (): void => {
+  readonly #onPageHide = (): void => {
     // The frame leaving the document hides its page too; that is no navigation.
-    if (destroyed || !frame.isConnected) return;
-    if (!startReported) {
-      startReported = true;
-      reportStart(undefined);
+    if (this.#destroyed || !this.#frame.isConnected) return;
+    if (!this.#startReported) {
+      this.#startReported = true;
+      this.#reportStart(undefined);
     }
-    searchTurnsLeft = documentSearchTurns;
-    channel.port2.postMessage(null);
-  };
-
-  channel.port1.onmessage = (): void => {
-    if (!destroyed && !watchDocument() && --searchTurnsLeft > 0) channel.port2.postMessage(null);
+    this.#searchTurnsLeft = documentSearchTurns;
+    this.#documentChannel.port2.postMessage(null);
   };
 
   /** Looks at the frame's document; true when it is a new one. A document of the app's origin gets watched. */
-  function watchDocument(): boolean {
-    const current = frame.contentDocument;
-    if (current === seenDocument) return false;
-    seenDocument = current;
+  #watchDocument(): boolean {
+    const current = this.#frame.contentDocument;
+    if (current === this.#seenDocument) return false;
+    this.#seenDocument = current;
     const view = current?.defaultView as (Window & { console?: Console }) | null | undefined;
     const pageConsole = view?.console;
-    if (!view || !pageConsole || wrappedConsoles.has(pageConsole)) return true;
-    wrappedConsoles.add(pageConsole);
+    if (!view || !pageConsole || this.#wrappedConsoles.has(pageConsole)) return true;
+    this.#wrappedConsoles.add(pageConsole);
     for (const [method, level] of consoleLevels) {
       const original = pageConsole[method];
       if (typeof original !== 'function') continue;
       pageConsole[method] = (...args: unknown[]): void => {
         original.apply(pageConsole, args);
-        reportConsole(args.map(describe).join(' '), level);
+        this.#reportConsole(args.map(describe).join(' '), level);
       };
     }
     // The browser writes these to the page's console itself, in these words.
-    view.addEventListener('error', (event) => reportConsole(event.message, 'error'));
+    view.addEventListener('error', (event) => this.#reportConsole(event.message, 'error'));
     view.addEventListener('unhandledrejection', (event) =>
-      reportConsole(`Uncaught (in promise) ${describe(event.reason)}`, 'error'),
+      this.#reportConsole(`Uncaught (in promise) ${describe(event.reason)}`, 'error'),
     );
-    view.addEventListener('pagehide', onPageHide);
+    view.addEventListener('pagehide', this.#onPageHide);
     return true;
   }
 
-  function stopLoading(): void {
+  #stop(): void {
     try {
-      frame.contentWindow?.stop();
+      this.#frame.contentWindow?.stop();
     } catch {
       // A page of another origin cannot be stopped from here; the next reload replaces its load.
     }
   }
-
-  function reload(): void {
-    if (destroyed) return;
-    const current = currentUrl();
-    // A page of another origin cannot be told to reload, and before the first page has come there is none to
-    // reload: the frame goes to the panel's address again instead.
-    const inPlace = current !== undefined && current !== 'about:blank';
-    const url = inPlace ? current : options.url;
-    startReported = true;
-    queueMicrotask(() => reportStart(url));
-    if (inPlace) {
-      frame.contentWindow?.location.reload();
-      return;
-    }
-    // The browser ignores a new request for the address a pending one is still waiting for: stop that one first.
-    stopLoading();
-    frame.src = url;
-  }
-
-  const { sandbox, allow } = frameAttributes(options.settings);
-  frame.setAttribute('sandbox', sandbox);
-  if (allow !== '') frame.setAttribute('allow', allow);
-  // Out of the arrow-key traversal: the key focus stays with the app, so that the 0 key reaches the screen.
-  frame.tabIndex = -1;
-  frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
-  frame.addEventListener('load', onLoad);
-  addEventListener('blur', onWindowBlur);
-  addEventListener('online', onOnline);
-  frame.src = options.url;
-  host.append(frame);
-  // The empty document the frame starts with hands its window on to a first page of the same origin.
-  watchDocument();
-  queueMicrotask(() => {
-    deliver(() => events.onCreated(controller));
-    reportStart(options.url);
-  });
-
-  return {
-    destroy(): void {
-      if (destroyed) return;
-      destroyed = true;
-      frame.removeEventListener('load', onLoad);
-      removeEventListener('blur', onWindowBlur);
-      removeEventListener('online', onOnline);
-      channel.port1.close();
-      focusChannel.port1.close();
-      frame.remove();
-    },
-  };
 }
 
 export class WebPanelWebView implements PanelWebViewPlatform {
-  create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebViewInstance {
-    return createFrameWebView(host, options, events);
+  create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebView {
+    return new FrameWebView(host, options, events);
   }
 
   /** Clears what a page can reach: the Cache Storage of the app's origin. The browser's HTTP cache is its own. */

@@ -1,0 +1,67 @@
+// The app's screens in the order they follow one another, all in this one place: the splash, the ID entry screen,
+// the panel screen for the ID started there, and from its menu a fresh ID entry screen. No screen knows another:
+// each is given the part of the flow it hands on to.
+
+import { PreferencesStore, panelIdKey } from '../services/preferences_store';
+import { debugLog } from '../toolkit/debug_log';
+import { describeError } from '../toolkit/errors';
+import type { Screen } from '../toolkit/screen';
+import { replaceScreen, resetToScreen } from '../toolkit/screen_stack';
+import { showTransientMessage } from '../toolkit/transient_message';
+import { IdInputScreen, type IdInputFlow } from './id_input_screen';
+import type { PanelScreenFlow } from './panel_screen';
+import { loadPanelScreen, loadPanelScreenWhenIdle, restartForPanelScreen } from './panel_screen_loader';
+import { SplashScreen } from './splash_screen';
+
+/** Shown when the started ID could not be stored, over the panel that opens all the same. */
+export const idNotSavedMessage = 'ID nije sačuvan na uređaju';
+export const idNotSavedMessageMs = 4000;
+
+/** The app's first screen: the splash, which the ID entry screen follows. */
+export function firstScreen(): Screen {
+  return new SplashScreen(idInputScreen);
+}
+
+const idInputFlow: IdInputFlow = { launch: launchPanel };
+/** What the panel screens the flow shows hand back to it. */
+export const panelFlow: PanelScreenFlow = { changeId };
+
+/** The ID entry screen as the flow shows it, the first time after the splash and again from the panel menu. */
+export function idInputScreen(): IdInputScreen {
+  // The panel screen's chunk comes while the new screen waits, so that a launch finds it there.
+  loadPanelScreenWhenIdle();
+  return new IdInputScreen(idInputFlow);
+}
+
+/**
+ * Stores the started ID and puts its panel screen in place of the ID entry screen, without waiting for the store: a
+ * failed write does not stop the panel, and the operator is told that the ID will not survive a restart. A panel
+ * screen that cannot be loaded starts the app anew once its server answers, with the ID stored by then.
+ */
+async function launchPanel(from: IdInputScreen, panelId: string): Promise<void> {
+  const stored = storeStartedId(panelId);
+  const PanelScreen = await loadPanelScreen().catch(async (error: unknown) => {
+    await stored;
+    return restartForPanelScreen(error);
+  });
+  if (PanelScreen === undefined || !from.isMounted) return;
+  replaceScreen(from.context, () => new PanelScreen(panelId, panelFlow));
+}
+
+/** Removes the stored ID, then shows a fresh ID entry screen alone; its launch overwrites an entry that stayed. */
+async function changeId(from: Screen): Promise<void> {
+  const store = await PreferencesStore.instance();
+  await store
+    .remove(panelIdKey)
+    .catch((error: unknown) => debugLog(`Removing the stored panel ID failed: ${describeError(error)}`));
+  if (!from.isMounted) return;
+  resetToScreen(from.context, idInputScreen);
+}
+
+async function storeStartedId(panelId: string): Promise<void> {
+  const store = await PreferencesStore.instance();
+  await store.setText(panelIdKey, panelId).catch((error: unknown) => {
+    debugLog(`Storing the panel ID failed: ${describeError(error)}`);
+    showTransientMessage(idNotSavedMessage, idNotSavedMessageMs);
+  });
+}
