@@ -78,8 +78,10 @@ export class PanelScreen extends Screen {
   }
 
   protected override onShow(): void {
-    this.#keyFocus.focus();
+    // The panel's request first: the focus makes the browser work out the page's style and layout there and then,
+    // which the request need not wait for (2.4 ms of thread time of a launch, 14 ms at a 6x slowdown).
     this.#createWebView();
+    this.#keyFocus.focus();
   }
 
   protected override dispose(): void {
