@@ -3,6 +3,10 @@
 import { launchChromium } from '../scripts/chromium.mjs';
 import { bindingName, pageProbe } from './probe.mjs';
 import { baselinePaths } from './serve.mjs';
+import storeNames from '../src/services/store_names.json' with { type: 'json' };
+
+/** Where the app keeps the panel ID in the page's localStorage. */
+export const storedIdName = storeNames.namespacePrefix + storeNames.panelIdKey;
 
 export const viewport = { width: 1280, height: 720 };
 
@@ -21,7 +25,7 @@ export async function openPage(bench, { cpuRate = bench.cpuRate, probe, probeArg
   if (storedId !== undefined) {
     // Written from a page of the same origin, so that nothing the app does later can re-add it.
     await page.goto(bench.origin + baselinePaths.blank);
-    await page.evaluate((id) => localStorage.setItem('sorvtv1.tesmar_id', id), storedId);
+    await page.evaluate(([name, id]) => localStorage.setItem(name, id), [storedIdName, storedId]);
   }
   if (probe !== undefined) await page.addInitScript(probe, probeArg);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });

@@ -2,6 +2,7 @@
 // remote sends, hold requests back and read the console; and the colours and screen sizes they check against.
 
 import { expect, type Page, type Route } from '@playwright/test';
+import storeNames from '../src/services/store_names.json' with { type: 'json' };
 import { deferred } from '../test/support/deferred';
 
 const startTime = new Date('2026-12-19T10:00:00Z');
@@ -19,11 +20,8 @@ export const screenSizes = [
   { width: 960, height: 300 },
 ];
 
-/**
- * Where the app keeps the panel ID in the page's localStorage: its store's prefix and key. Written out here, as the
- * page cannot import the app's modules; the app must never change it, or a set would forget its panel.
- */
-export const storedIdName = 'sorvtv1.tesmar_id';
+/** Where the app keeps the panel ID in the page's localStorage: its store's prefix and key. */
+export const storedIdName = storeNames.namespacePrefix + storeNames.panelIdKey;
 
 /**
  * Opens the app with the page's clock (frames included) paused at `startTime`: time moves only when the test moves
@@ -81,11 +79,15 @@ export async function holdRequests(page: Page, pattern: string): Promise<{ relea
   return { release: () => released.resolve() };
 }
 
-/** The console lines of the page and its frames from now on that begin with the text, the app's debug log among them. */
-export function logLines(page: Page, beginning: string): string[] {
+/**
+ * The console lines of the page and its frames from now on that begin with the text, the app's debug log among them;
+ * without the beginning when `strip` is set, as for the page's own console lines that the app writes after a prefix.
+ */
+export function logLines(page: Page, beginning: string, { strip = false } = {}): string[] {
   const lines: string[] = [];
   page.on('console', (message) => {
-    if (message.text().startsWith(beginning)) lines.push(message.text());
+    const text = message.text();
+    if (text.startsWith(beginning)) lines.push(strip ? text.slice(beginning.length) : text);
   });
   return lines;
 }

@@ -4,7 +4,7 @@
 // one whose panel screen cannot be fetched starts the app anew once its server answers.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { focusedText, holdRequests, logLines, openIdScreen, startedApp, storedId } from './helpers';
+import { focusedText, holdRequests, logLines, openIdScreen, startedApp, storedId, storedIdName } from './helpers';
 import { launchStoredId } from './panel_helpers';
 
 /** The scripts and stylesheets of the build that the page asks for, by name without their hash, in order. */
@@ -23,13 +23,14 @@ interface FakeBridgeWindow {
 
 /**
  * Capacitor's bridge as its Android runtime injects it before the app's scripts, with the headers of the app's native
- * plugins; the native side answers with a stored panel ID and a panel view, and records every call.
+ * plugins; the native side answers with a panel ID stored under the given name and a panel view, and records every
+ * call.
  */
-function fakeAndroidBridge(): void {
+function fakeAndroidBridge(storedIdName: string): void {
   const methods = (...names: string[]) => names.map((name) => ({ name }));
   const calls: Array<[string, string, unknown]> = [];
   const answers: Record<string, unknown> = {
-    'Preferences.keys': { keys: ['sorvtv1.tesmar_id'] },
+    'Preferences.keys': { keys: [storedIdName] },
     'Preferences.get': { value: 'abc-1' },
     'PanelWebView.create': { id: 1 },
   };
@@ -89,7 +90,7 @@ test.describe('the parts of the app fetched after its first load', () => {
     page,
     baseURL,
   }) => {
-    await page.addInitScript(fakeAndroidBridge);
+    await page.addInitScript(fakeAndroidBridge, storedIdName);
     const assets = assetRequests(page);
     await openIdScreen(page);
     await expect

@@ -43,14 +43,8 @@ async function windowsOpen(page: Page): Promise<number> {
   }
 }
 
-/** The console lines the app wrote to its debug log. */
-function debugLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('TV_JS_CONSOLE: ')) lines.push(message.text().slice('TV_JS_CONSOLE: '.length));
-  });
-  return lines;
-}
+/** The page's console lines that the app wrote to its debug log, without their prefix. */
+const pageConsoleLines = (page: Page): string[] => logLines(page, 'TV_JS_CONSOLE: ', { strip: true });
 
 test.describe('panel screen against hostile pages', () => {
   for (const [name, answer] of [
@@ -102,7 +96,7 @@ test.describe('panel screen against hostile pages', () => {
     page,
     baseURL,
   }) => {
-    const lines = debugLines(page);
+    const lines = pageConsoleLines(page);
     await page.route('**/panel/chatty', (route) =>
       route.fulfill({
         ...html(`<script>console.log('first script')</script>
@@ -120,7 +114,8 @@ test.describe('panel screen against hostile pages', () => {
     );
     await openPanel(page, 'chatty');
     await framesLoaded(page, 1);
-    // When the browser reports the unhandled rejection, before or after the next script's error, is its own affair.
+    // When the browser reports the unhandled rejection, before or after the next script's error or even the load, is
+    // its own affair.
     const expected = [
       'first script',
       'many 42 [object Object] 1,2 null [object Object]',
@@ -130,8 +125,10 @@ test.describe('panel screen against hostile pages', () => {
       'loaded',
     ];
     await expect.poll(() => [...lines].sort()).toEqual([...expected].sort());
-    expect(lines.slice(0, 3)).toEqual(expected.slice(0, 3));
-    expect(lines.at(-1)).toBe('loaded');
+    // Every other line in the order the page wrote it, the load's last.
+    expect(lines.filter((line) => !line.startsWith('Uncaught (in promise)'))).toEqual(
+      expected.filter((line) => !line.startsWith('Uncaught (in promise)')),
+    );
     await page.clock.runFor(2400);
     expect(await overlayState(page)).toBe('settled');
 
@@ -241,7 +238,7 @@ test.describe('panel screen against hostile pages', () => {
     page,
     baseURL,
   }) => {
-    const lines = debugLines(page);
+    const lines = pageConsoleLines(page);
     const abroad = `${otherOrigin(baseURL)}panel/abroad`;
     let served = 0;
     await page.route('**/panel/abroad', (route) => route.fulfill(sendOn(abroad)));

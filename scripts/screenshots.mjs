@@ -9,6 +9,10 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { createDemoServer, listen, panelBasePath } from '../demo/server.mjs';
 import { launchChromium } from './chromium.mjs';
+import storeNames from '../src/services/store_names.json' with { type: 'json' };
+
+/** Where the app keeps the panel ID in the page's localStorage. */
+const storedIdName = storeNames.namespacePrefix + storeNames.panelIdKey;
 
 const sizes = [
   { width: 960, height: 540 },
@@ -40,7 +44,8 @@ async function open(viewport, storedId) {
   // Paused: time moves only when the script moves it (installed earlier, as a clock cannot be paused in its past).
   await page.clock.install({ time: start.getTime() - 10_000 });
   await page.clock.pauseAt(start);
-  if (storedId !== undefined) await page.addInitScript((id) => localStorage.setItem('sorvtv1.tesmar_id', id), storedId);
+  if (storedId !== undefined)
+    await page.addInitScript(([name, id]) => localStorage.setItem(name, id), [storedIdName, storedId]);
   await page.goto(`${origin}/`, { waitUntil: 'domcontentloaded' });
   await runUntil(page, () => document.querySelector('#app > .layer') !== null, 'the start of the app');
   await page.locator('.splash-logo').evaluate((img) => img.decode());

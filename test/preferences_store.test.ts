@@ -21,8 +21,10 @@ beforeEach(() => {
 });
 
 describe('PreferencesStore', () => {
-  it('owns an 8-character namespace and stores the panel ID under "tesmar_id" in it', () => {
-    expect(storeNamespacePrefix).toHaveLength(8);
+  // Pinned on purpose, not read from the names' file: every set keeps its panel ID under these, and a change of the
+  // file would make each forget it.
+  it('owns the 8-character namespace "sorvtv1." and stores the panel ID under "tesmar_id" in it', () => {
+    expect(storeNamespacePrefix).toBe('sorvtv1.');
     expect(panelIdKey).toBe('tesmar_id');
   });
 

@@ -4,13 +4,13 @@
 // screen leaves are noted too: the launch's own work is the launch figure's business.
 
 import { round } from '../figure.mjs';
-import { openPage, waitFor } from '../browser.mjs';
+import { openPage, storedIdName, waitFor } from '../browser.mjs';
 import { readPanelRequest } from '../sessions.mjs';
 
 export const expectedMs = 61_000;
 export const toleranceMs = 50;
 
-function countdownProbe() {
+function countdownProbe(storedIdName) {
   if (window !== window.top) return;
   const probe = (window.__bench = { lines: [] });
   document.addEventListener(
@@ -35,7 +35,7 @@ function countdownProbe() {
   };
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (name, value) {
-    if (probe.start !== undefined && probe.launch === undefined && name === 'sorvtv1.tesmar_id')
+    if (probe.start !== undefined && probe.launch === undefined && name === storedIdName)
       probe.launch = performance.now();
     return setItem.call(this, name, value);
   };
@@ -52,7 +52,7 @@ function countdownProbe() {
 
 export async function measureCountdown(bench) {
   const figure = { key: 'countdown', name: 'countdown accuracy', unit: 'ms', goal: `within ${toleranceMs} ms of 61 s` };
-  const { page, close } = await openPage(bench, { probe: countdownProbe, storedId: 'bench-1' });
+  const { page, close } = await openPage(bench, { probe: countdownProbe, probeArg: storedIdName, storedId: 'bench-1' });
   try {
     await page.goto(bench.origin + '/');
     await waitFor(page, () => window.__bench.launch, undefined, {

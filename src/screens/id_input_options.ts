@@ -1,12 +1,12 @@
 // The ID entry screen's dialogs: the options (system settings, launcher instructions, close) and the instructions
 // for making the app the television's home launcher.
 
-import { mdiClose, mdiCog, mdiHome } from '@mdi/js';
+import { mdiClose, mdiHome } from '@mdi/js';
 import { showListDialog, showTextDialog } from '../toolkit/dialog';
 import type { ScreenContext } from '../toolkit/screen';
+import { systemSettingsEntry } from './system_settings_entry';
 
 export interface OptionsDialogOptions {
-  openSystemSettings: () => void;
   showLauncherInstructions: () => void;
 }
 
@@ -27,13 +27,7 @@ export function showOptionsDialog(context: ScreenContext, options: OptionsDialog
   showListDialog(context, {
     title: 'Opcije',
     entries: [
-      {
-        iconPath: mdiCog,
-        iconColor: accent,
-        title: 'Sistemske postavke',
-        subtitle: 'Wi-Fi, Apps, Launcher',
-        action: options.openSystemSettings,
-      },
+      systemSettingsEntry(accent),
       {
         iconPath: mdiHome,
         iconColor: accent,

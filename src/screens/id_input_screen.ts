@@ -3,7 +3,6 @@
 
 import type { TemplateResult } from 'lit-html';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
-import { openSystemSettings } from '../services/system_settings';
 import { unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
@@ -132,7 +131,6 @@ export class IdInputScreen extends Screen {
   #showOptions(): void {
     this.#stopCountdown();
     showOptionsDialog(this.context, {
-      openSystemSettings: () => unawaited(openSystemSettings()),
       showLauncherInstructions: () => showLauncherInstructionsDialog(this.context),
     });
   }

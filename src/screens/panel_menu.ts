@@ -1,8 +1,9 @@
 // The panel menu that the remote's 0 key opens over the panel: five entries, in the theme's own look.
 
-import { mdiClose, mdiCog, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
+import { mdiClose, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { showListDialog } from '../toolkit/dialog';
 import type { ScreenContext } from '../toolkit/screen';
+import { systemSettingsEntry } from './system_settings_entry';
 
 export const panelMenuTitle = 'Izbornik (Sorvelin TV)';
 
@@ -11,7 +12,6 @@ export interface PanelMenuActions {
   reloadPanel(): void;
   clearCacheAndReload(): void;
   changeId(): void;
-  openSystemSettings(): void;
 }
 
 /**
@@ -31,12 +31,7 @@ export function showPanelMenu(context: ScreenContext, actions: PanelMenuActions,
         action: () => actions.clearCacheAndReload(),
       },
       { iconPath: mdiPencil, title: 'Unesi novi ID', action: () => actions.changeId() },
-      {
-        iconPath: mdiCog,
-        title: 'Sistemske postavke',
-        subtitle: 'Wi-Fi, Apps, Launcher',
-        action: () => actions.openSystemSettings(),
-      },
+      systemSettingsEntry(),
       { iconPath: mdiClose, title: 'Zatvori izbornik' },
     ],
     onClosed,

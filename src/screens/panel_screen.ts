@@ -6,7 +6,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { panelBaseUrl } from '../config';
 import { buildPanelWebViewSettings, panelWebView, type PanelWebView } from '../platform/panel_web_view';
 import { LoadRecovery } from '../services/load_recovery';
-import { openSystemSettings } from '../services/system_settings';
 import { debugLog } from '../toolkit/debug_log';
 import { reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
@@ -167,7 +166,6 @@ export class PanelScreen extends Screen {
         reloadPanel: () => this.#reloadByHand(),
         clearCacheAndReload: () => this.#clearCacheAndReload(),
         changeId: () => unawaited(this.#flow.changeId(this)),
-        openSystemSettings: () => unawaited(openSystemSettings()),
       },
       () => {
         this.#menuOpen = false;
