@@ -49,7 +49,12 @@ export class AndroidManagedConfiguration implements ManagedConfiguration {
       if (!watching) return;
       watching = false;
       // A listener that could not be added has been reported already.
-      unawaited(handle.then((listening) => listening.remove(), () => undefined));
+      unawaited(
+        handle.then(
+          (listening) => listening.remove(),
+          () => undefined,
+        ),
+      );
     };
   }
 }
