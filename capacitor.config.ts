@@ -1,21 +1,9 @@
 // The Android host's configuration: the built web app in dist/, drawn in a transparent web view above the panel page.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// A fresh clone has no dist/ yet: build the web app first, so that `npx cap sync android` packages a real app
-// instead of stopping. The build needs PANEL_BASE_URL as always; without it, it says so and nothing is synced.
-if (!existsSync('dist/index.html')) {
-  try {
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
-  } catch {
-    throw new Error(
-      'dist/ holds no build, and building it failed (see above). For example: PANEL_BASE_URL=https://panels.example/ npx cap sync android',
-    );
-  }
-}
-
+// Read by every `npx cap` command, `npx cap telemetry off` on a fresh clone included: it only describes, and builds
+// nothing. Syncing a clone without a build stops at scripts/check_android_sync.mjs, which says how to build.
 const config: CapacitorConfig = {
   appId: 'ba.sorvelin.tv',
   appName: 'Sorvelin TV',

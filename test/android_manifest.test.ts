@@ -1,19 +1,21 @@
 // The Android host's manifest and project files: a TV app for the launcher and the home screen, with its banner and
 // icons, whose data stays on the set, versioned from package.json, shipping only builds for a real panel service.
 
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parse } from 'espree';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRecordFile, oldWebViewPage } from '../tools/android_build_files';
@@ -34,6 +36,11 @@ const names = (parent: Element, tag: string): string[] =>
     .sort();
 
 const application = elements(manifest, 'application')[0] as Element;
+const groovy = groovyJavaHome();
+if (groovy === undefined)
+  console.warn(
+    "android_manifest: the release build's rule is not run, this machine has no groovy (apt-get install groovy)",
+  );
 const activities = elements(manifest, 'activity');
 const mainActivity = activities.find((activity) => attr(activity, 'name') === '.MainActivity');
 
@@ -167,6 +174,25 @@ describe('Android manifest', () => {
     }
   });
 
+  it('declares its managed configuration: one text entry, panel_id, with a title and description a console shows', () => {
+    const declared = elements(application, 'meta-data').filter(
+      (element) => attr(element, 'name') === 'android.content.APP_RESTRICTIONS',
+    );
+    expect(declared.map((element) => attr(element, 'resource'))).toEqual(['@xml/app_restrictions']);
+    const restrictions = new DOMParser().parseFromString(read(`${res}xml/app_restrictions.xml`), 'application/xml');
+    expect(elements(restrictions, 'parsererror')).toEqual([]);
+    const entries = elements(restrictions, 'restriction');
+    expect(entries.map((entry) => [attr(entry, 'key'), attr(entry, 'restrictionType')])).toEqual([
+      ['panel_id', 'string'],
+    ]);
+    const strings = read(`${res}values/strings.xml`);
+    for (const text of ['title', 'description']) {
+      const name = /^@string\/(\w+)$/.exec(attr(entries[0], text) ?? '')?.[1];
+      expect(name, text).toBeDefined();
+      expect(strings).toMatch(new RegExp(`<string name="${name}">[^<]+</string>`));
+    }
+  });
+
   it('declares no file provider, and every XML resource it names exists', () => {
     expect(elements(manifest, 'provider')).toEqual([]);
     expect(existsSync(`${res}xml/file_paths.xml`)).toBe(false);
@@ -263,6 +289,19 @@ describe('Android project', () => {
     expect(messages).toHaveLength(2);
     expect(messages[0]).toContain(`(${formula})`);
     for (const message of messages) expect(message).toContain("package.json's version");
+  });
+
+  it('checks the web build of every release, and of no debug build, before anything is built', () => {
+    expect(gradle).toContain("apply from: 'release_web_build.gradle'");
+    expect(gradle).toMatch(
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseWebBuild \}/,
+    );
+    expect(gradle).not.toMatch(/preDebugBuild|Debug[A-Z]\w*.*checkReleaseWebBuild/);
+    // Where `npx cap sync android` puts the build (seen below through the real CLI).
+    expect(gradle).toContain("def record = file('src/main/assets/public/build.json')");
+    expect(gradle).toMatch(
+      /def refusal = releaseWebBuildRefusal\(record\)\s*if \(refusal != null\) throw new GradleException\(refusal\)/,
+    );
   });
 
   it('keeps the screen on while the activity is in front', () => {
@@ -378,7 +417,11 @@ describe('Android release builds', () => {
       [httpsBuild, 'https://panels.example/'],
       [loopbackBuild, 'http://127.0.0.1:8080/panel/'],
     ] as const) {
-      expect(JSON.parse(read(join(build.outDir, buildRecordFile)))).toEqual({ panelBaseUrl, version });
+      expect(JSON.parse(read(join(build.outDir, buildRecordFile)))).toEqual({
+        panelBaseUrl,
+        version,
+        loopbackPanel: panelBaseUrl.startsWith('http://127.'),
+      });
       const loaded = [
         join(build.outDir, 'index.html'),
         ...readdirSync(join(build.outDir, 'assets')).map((name) => join(build.outDir, 'assets', name)),
@@ -459,16 +502,14 @@ describe('Android release builds', () => {
 
   describe('npx cap sync android and npx cap copy android', () => {
     /** A copy of the project with the given build as dist/, on which the real Capacitor CLI runs. */
-    function project(build: BuildResult): string {
+    function project(build?: BuildResult): string {
       const dir = folder('sorvelin-cap-');
-      for (const file of ['package.json', 'capacitor.config.ts']) cpSync(file, join(dir, file));
-      for (const folder of ['scripts', 'tools']) cpSync(folder, join(dir, folder), { recursive: true });
-      // Build outputs of Android Studio or Gradle, if any, are no part of the project.
-      cpSync('android', join(dir, 'android'), {
-        recursive: true,
-        filter: (source) => !/[/\\](build|\.gradle|\.idea)$/.test(source),
-      });
-      cpSync(build.outDir, join(dir, 'dist'), { recursive: true });
+      // Only what git tracks: never what a sync, Android Studio or Gradle generated into this work tree.
+      for (const file of trackedFiles(['package.json', 'capacitor.config.ts', 'scripts', 'tools', 'android'])) {
+        mkdirSync(dirname(join(dir, file)), { recursive: true });
+        cpSync(file, join(dir, file));
+      }
+      if (build !== undefined) cpSync(build.outDir, join(dir, 'dist'), { recursive: true });
       symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
       return dir;
     }
@@ -476,31 +517,45 @@ describe('Android release builds', () => {
       dir: string,
       args: string[],
       env: Record<string, string> = {},
-    ): { status: number | null; output: string } {
+    ): { status: number | null; signal: NodeJS.Signals | null; output: string } {
       const result = spawnSync(process.execPath, [resolve('node_modules/@capacitor/cli/bin/capacitor'), ...args], {
         cwd: dir,
         env: { ...withoutAllowance(), ...env },
         encoding: 'utf8',
       });
-      return { status: result.status, output: `${result.stdout}${result.stderr}` };
+      return { status: result.status, signal: result.signal, output: `${result.stdout}${result.stderr}` };
     }
     const assets = (dir: string): string => join(dir, 'android/app/src/main/assets');
 
-    it('sync refuses a build for a loopback panel service and puts nothing into the Android project', () => {
-      const dir = project(loopbackBuild);
-      const { status, output } = cap(dir, ['sync', 'android']);
-      expect(status).not.toBe(0);
-      expect(output).toContain(
-        'npx cap sync android stopped: dist/ is built for the panel service at http://127.0.0.1:8080/panel/, a loopback address',
-      );
-      expect(output).toContain('ALLOW_LOOPBACK_PANEL=1 npx cap sync android');
-      expect(existsSync(assets(dir))).toBe(false);
-    }, 60_000);
+    it.each(['sync', 'copy'])(
+      '%s refuses a build for a loopback panel service, puts nothing into the Android project, and its refusal is the last word',
+      (command) => {
+        const dir = project(loopbackBuild);
+        const { status, signal, output } = cap(dir, [command, 'android']);
+        // Stopped as by Ctrl+C, so that the CLI adds no error of its own with a stack trace.
+        expect([status, signal], output).toEqual([null, 'SIGINT']);
+        expect(output).toContain(
+          `npx cap ${command} android stopped: dist/ is built for the panel service at http://127.0.0.1:8080/panel/, a loopback address`,
+        );
+        expect(output.trimEnd().endsWith(`ALLOW_LOOPBACK_PANEL=1 npx cap ${command} android`)).toBe(true);
+        expect(output).not.toMatch(/hook on android failed|\n\s+at /);
+        expect(existsSync(assets(dir))).toBe(false);
+      },
+      60_000,
+    );
 
-    it('copy copies nothing of a build for a loopback panel service', () => {
-      const dir = project(loopbackBuild);
-      const { output } = cap(dir, ['copy', 'android']);
-      expect(output).toContain('npx cap copy android stopped: ');
+    it('on a fresh clone, telemetry off builds nothing, and sync before a build says how to make one', () => {
+      const dir = project();
+      const home = folder('sorvelin-home-');
+      const telemetry = cap(dir, ['telemetry', 'off'], { HOME: home });
+      expect(telemetry.status, telemetry.output).toBe(0);
+      expect(existsSync(join(dir, 'dist'))).toBe(false);
+      // The CLI's own check of the web folder comes before the sync check, with a message of its own.
+      const { status, output } = cap(dir, ['sync', 'android'], { HOME: home });
+      expect(status, output).not.toBe(0);
+      expect(output).toContain('Could not find the web assets directory: ./dist');
+      expect(output).not.toMatch(/\n\s+at /);
+      expect(existsSync(join(dir, 'dist'))).toBe(false);
       expect(existsSync(assets(dir))).toBe(false);
     }, 60_000);
 
@@ -519,11 +574,97 @@ describe('Android release builds', () => {
         expect(native.server?.errorPath).toBe(oldWebViewPage);
         expect(existsSync(join(assets(dir), 'public', oldWebViewPage))).toBe(true);
         expect(existsSync(join(assets(dir), 'public', 'index.html'))).toBe(true);
+        // Where the release build reads the record.
+        expect(existsSync(join(assets(dir), 'public', buildRecordFile))).toBe(true);
       },
       60_000,
     );
   });
+
+  describe.skipIf(groovy === undefined)(
+    'the rule a release build applies to the web build it carries (run by Groovy)',
+    () => {
+      /** The rule's answers for the record files, as the release build gives them: null where a release may go on. */
+      function refusals(...records: string[]): Array<string | null> {
+        const result = spawnSync(
+          'groovy',
+          ['test/support/release_rule.groovy', 'android/app/release_web_build.gradle', ...records],
+          { env: { ...process.env, JAVA_HOME: groovy }, encoding: 'utf8' },
+        );
+        expect(result.status, result.stderr).toBe(0);
+        return result.stdout
+          .trimEnd()
+          .split('\n')
+          .map((line) => (line === 'null' ? null : line));
+      }
+      /** A record file holding the text. */
+      const recordHolding = (text: string): string => {
+        const file = join(folder('sorvelin-record-'), buildRecordFile);
+        writeFileSync(file, text);
+        return file;
+      };
+
+      it('lets a real build for an HTTPS panel service through, and stops one for a loopback address, naming it', () => {
+        const [https, loopback] = refusals(
+          join(httpsBuild.outDir, buildRecordFile),
+          join(loopbackBuild.outDir, buildRecordFile),
+        );
+        expect(https).toBeNull();
+        expect(loopback).toContain(
+          'No release for the panel service at http://127.0.0.1:8080/panel/, a loopback address',
+        );
+        expect(loopback).toContain('PANEL_BASE_URL=https://panels.example/ npm run build && npx cap sync android');
+      });
+
+      it.each([
+        ['no record', undefined, "No release without the web build's record"],
+        ['a record that is not JSON', '{"panelBaseUrl": ', 'is not readable'],
+        ['a record that is a list', '[]', 'names no panel service'],
+        ['a record without an address', '{"version":"1.2.0","loopbackPanel":false}', 'names no panel service'],
+        [
+          'a record that does not say whether it is for a loopback address',
+          '{"panelBaseUrl":"https://panels.example/"}',
+          'does not say whether',
+        ],
+        [
+          'a record for a loopback address',
+          '{"panelBaseUrl":"http://localhost/","loopbackPanel":true}',
+          'a loopback address',
+        ],
+        [
+          'a record with a loopback answer that is no boolean',
+          '{"panelBaseUrl":"http://localhost/","loopbackPanel":"false"}',
+          'does not say whether',
+        ],
+      ])('stops a release with %s, in one message that says how to build for the real service', (_case, text, why) => {
+        const file = text === undefined ? join(folder('sorvelin-record-'), buildRecordFile) : recordHolding(text);
+        const [refusal] = refusals(file);
+        expect(refusal).toContain(why);
+        expect(refusal).toContain('PANEL_BASE_URL=https://panels.example/ npm run build && npx cap sync android');
+      });
+
+      it('lets a record for a real service through', () => {
+        expect(
+          refusals(recordHolding('{"panelBaseUrl":"https://panels.example/","version":"1.2.0","loopbackPanel":false}')),
+        ).toEqual([null]);
+      });
+    },
+  );
 });
+
+/** The files git tracks under the paths, as a fresh clone has them. */
+function trackedFiles(paths: string[]): string[] {
+  return execFileSync('git', ['ls-files', '-z', '--', ...paths], { encoding: 'utf8' })
+    .split('\0')
+    .filter(Boolean);
+}
+
+/** The Java home Groovy runs on, where groovy and java are on this machine; undefined where they are not. */
+function groovyJavaHome(): string | undefined {
+  if (spawnSync('groovy', ['--version']).error !== undefined) return undefined;
+  const java = spawnSync('sh', ['-c', 'command -v java'], { encoding: 'utf8' }).stdout.trim();
+  return process.env.JAVA_HOME ?? (java === '' ? undefined : dirname(dirname(realpathSync(java))));
+}
 
 /** The environment without the development allowance, whatever the shell running the tests has set. */
 function withoutAllowance(): NodeJS.ProcessEnv {

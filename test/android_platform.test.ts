@@ -304,6 +304,9 @@ class FakePanelPlugin implements PanelWebViewPlugin {
   stopLoading(options: { id: number }) {
     return this.onView('stopLoading', options);
   }
+  loadPanel(options: { id: number }) {
+    return this.onView('loadPanel', options);
+  }
   async clearCache() {
     this.calls.push(['clearCache']);
   }

@@ -3,15 +3,21 @@
 
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { isLoopbackHost } from './loopback.mjs';
 
 /** The page's name in the build, where capacitor.config.ts (server.errorPath) expects it. */
 export const oldWebViewPage = 'update_webview.html';
-/** Read by scripts/check_android_sync.mjs; the app itself never loads it. */
+/** Read by scripts/check_android_sync.mjs and by the Android release build; the app itself never loads it. */
 export const buildRecordFile = 'build.json';
 
 export interface BuildRecord {
   panelBaseUrl: string;
   version: string;
+}
+
+/** What build.json holds: the build's record, and whether its panel service is a loopback host, which no release takes. */
+export interface BuildRecordFile extends BuildRecord {
+  loopbackPanel: boolean;
 }
 
 const root = new URL('../', import.meta.url);
@@ -42,7 +48,13 @@ export function androidBuildFiles(record: BuildRecord): Plugin {
         fileName: oldWebViewPage,
         source: page.replace(reference, `src="${this.getFileName(logo)}"`),
       });
-      this.emitFile({ type: 'asset', fileName: buildRecordFile, source: `${JSON.stringify(record, null, 2)}\n` });
+      // Decided here, by the one loopback rule, so that the release build (android/app/release_web_build.gradle) only
+      // reads the answer.
+      const written: BuildRecordFile = {
+        ...record,
+        loopbackPanel: isLoopbackHost(new URL(record.panelBaseUrl).hostname),
+      };
+      this.emitFile({ type: 'asset', fileName: buildRecordFile, source: `${JSON.stringify(written, null, 2)}\n` });
     },
   };
 }

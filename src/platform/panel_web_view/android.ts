@@ -31,10 +31,21 @@ export interface NativeViewId {
 
 export interface PanelWebViewPluginEvents {
   pageStarted: NativeViewId & { url?: string };
+  /** The main document has arrived and is drawn, even while a part of it still loads. */
+  pageCommitVisible: NativeViewId & { url?: string };
   pageFinished: NativeViewId & { url?: string };
   /** A main-frame failure, sent just before the pageFinished of its load. */
   loadFailed: NativeViewId & { url?: string; description: string; status?: number };
+  /**
+   * A console line of the page, within the native side's budget per panel; for the lines past it, one line of level
+   * warning says how many were dropped.
+   */
   consoleMessage: NativeViewId & ConsoleMessage;
+  /**
+   * What the page's main frame posted to its heartbeat channel (`SorvelinTV.postMessage(text)`, offered to the
+   * panel address's origin alone, where the set's web view has the feature), as the page wrote it.
+   */
+  heartbeat: NativeViewId & { data: string };
   /** A page's alert, confirm, prompt or beforeunload, answered at once by the native side. */
   pageDialog: NativeViewId & { type: string; message: string };
   /** A page's request for a device resource (resources in words), answered at once by the native side. */
@@ -54,7 +65,10 @@ export interface PanelWebViewPlugin {
   // A call naming a view that has gone (destroyed, lost, or removed with an earlier page of the app) does nothing.
   setBounds(options: NativeViewId & PanelBounds): Promise<void>;
   setTouchEnabled(options: NativeViewId & { enabled: boolean }): Promise<void>;
+  /** Loads the page the view shows now again (the menu's reload). */
   reload(options: NativeViewId): Promise<void>;
+  /** Loads the view's own address again, the one it was created with, wherever its page went since. */
+  loadPanel(options: NativeViewId): Promise<void>;
   stopLoading(options: NativeViewId): Promise<void>;
   clearCache(): Promise<void>;
   destroy(options: NativeViewId): Promise<void>;

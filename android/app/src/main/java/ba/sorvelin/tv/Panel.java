@@ -17,10 +17,20 @@ final class Panel {
 
     final int id;
     final WebView view;
+    /** The address the panel was created with, which a retry loads again wherever the page went since. */
+    final String address;
     /** allowBackgroundAudioPlaying: the page keeps playing while the app is in the background. */
     final boolean playsInBackground;
     /** Whether the app lets touches through to this panel's page (it does while it draws nothing over it). */
     boolean touchEnabled;
+    /** The page's console lines that may cross to the app: a chatty page must cost a weak set little. */
+    final RateBudget consoleLines = new RateBudget(20, 8_000, 1_000);
+    /** Whether the note of the console lines dropped in this window is on its way. */
+    boolean consoleNoteDue;
+    /** The page's heartbeat messages that may cross to the app; they come every few seconds from a page that works. */
+    final RateBudget heartbeats = new RateBudget(5, 2_000, 1_000);
+    /** Whether the renderer was ended for not responding: it is told again every few seconds until it is gone. */
+    boolean rendererEnded;
 
     private final FrameLayout holder;
     private int left;
@@ -31,9 +41,10 @@ final class Panel {
     private WebChromeClient.CustomViewCallback fullScreenExit;
 
     /** Puts the view, on a black holder that fills the app's web view's parent, just beneath the app's web view. */
-    Panel(int id, WebView view, boolean playsInBackground, WebView appView) {
+    Panel(int id, WebView view, String address, boolean playsInBackground, WebView appView) {
         this.id = id;
         this.view = view;
+        this.address = address;
         this.playsInBackground = playsInBackground;
         // The remote's keys stay with the app's web view, so that the panel screen always sees the 0 key.
         keepKeysFrom(view);

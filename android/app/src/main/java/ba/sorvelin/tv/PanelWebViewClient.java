@@ -2,8 +2,10 @@ package ba.sorvelin.tv;
 
 import android.annotation.TargetApi;
 import android.graphics.Bitmap;
+import android.net.http.SslError;
 import android.os.Build;
 import android.webkit.RenderProcessGoneDetail;
+import android.webkit.SslErrorHandler;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
@@ -21,6 +23,9 @@ final class PanelWebViewClient extends WebViewClient {
         void panelPageStarted(WebView view, String url);
 
         void panelPageFinished(WebView view, String url);
+
+        /** The main document has arrived and is drawn, even while parts of it still load. */
+        void panelPageCommitVisible(WebView view, String url);
 
         /** Comes just before the panelPageFinished of the failed load; status is the HTTP status, or 0. */
         void panelLoadFailed(WebView view, String url, String description, int status);
@@ -56,16 +61,35 @@ final class PanelWebViewClient extends WebViewClient {
     }
 
     @Override
+    public void onPageCommitVisible(WebView view, String url) {
+        listener.panelPageCommitVisible(view, url);
+    }
+
+    @Override
     public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
-        if (request.isForMainFrame()) remember(request, error.getDescription() + " (error " + error.getErrorCode() + ")", 0);
+        if (request.isForMainFrame()) remember(request.getUrl().toString(), error.getDescription() + " (error " + error.getErrorCode() + ")", 0);
     }
 
     @Override
     public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse response) {
         if (request.isForMainFrame()) {
             int status = response.getStatusCode();
-            remember(request, "HTTP " + status + " " + response.getReasonPhrase(), status);
+            // HTTP/2 answers carry no reason phrase.
+            String reason = response.getReasonPhrase() == null ? "" : response.getReasonPhrase().trim();
+            remember(request.getUrl().toString(), reason.isEmpty() ? "HTTP " + status : "HTTP " + status + " " + reason, status);
         }
+    }
+
+    /**
+     * A certificate the web view does not accept is never passed over. The web view tells no onReceivedError for it, so
+     * the main frame's is remembered here: the one whose address is the view's, which for a load the app asked for is
+     * the address being loaded.
+     */
+    @Override
+    public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) {
+        handler.cancel();
+        String url = error.getUrl();
+        if (url != null && url.equals(view.getUrl())) remember(url, "certificate not accepted (SSL error " + error.getPrimaryError() + ")", 0);
     }
 
     /** Returning true keeps the app alive; the listener removes the dead view. */
@@ -76,8 +100,8 @@ final class PanelWebViewClient extends WebViewClient {
         return true;
     }
 
-    private void remember(WebResourceRequest request, String description, int status) {
-        failedUrl = request.getUrl().toString();
+    private void remember(String url, String description, int status) {
+        failedUrl = url;
         failure = description;
         failureStatus = status;
     }

@@ -1,26 +1,33 @@
 package ba.sorvelin.tv;
 
 import android.annotation.SuppressLint;
-import android.content.Context;
-import android.net.ConnectivityManager;
-import android.net.Network;
-import android.net.NetworkCapabilities;
-import android.net.NetworkRequest;
+import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
+import android.os.SystemClock;
+import android.util.Log;
 import android.view.MotionEvent;
 import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.ConsoleMessage;
 import android.webkit.WebChromeClient;
 import android.webkit.WebView;
+import androidx.webkit.JavaScriptReplyProxy;
+import androidx.webkit.WebMessageCompat;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
+import androidx.webkit.WebViewRenderProcess;
 import com.getcapacitor.JSObject;
-import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
+import java.util.Collections;
+import java.util.HashSet;
 import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.Set;
 import org.json.JSONException;
 
 /**
@@ -28,12 +35,19 @@ import org.json.JSONException;
  * gives in CSS pixels, known by the id that create returns. Every other call names its panel, and every event of a
  * panel says which it is, so that a late call or event of a panel that has gone never touches the next one. The app's
  * overlay, menu and messages are drawn above the panels by the app's web view. A new page of the app's own removes
- * every panel; both web views outlive the loss of their renderer; the app hears when the network comes back.
+ * every panel; both web views outlive the loss of their renderer, and a panel's renderer that stops responding is
+ * ended; the app hears when the network comes back, and a panel page's heartbeats over a channel open to its own
+ * origin alone.
  */
 @CapacitorPlugin(name = "PanelWebView")
 public class PanelWebViewPlugin
     extends Plugin
-    implements PanelWebViewClient.Listener, PanelChromeClient.Listener, AppWebViewWatch.Listener {
+    implements PanelWebViewClient.Listener, PanelChromeClient.Listener, PanelRendererClient.Listener, AppWebViewWatch.Listener {
+
+    /** The object a panel page posts its heartbeats to: SorvelinTV.postMessage(text). */
+    static final String HEARTBEAT_OBJECT = "SorvelinTV";
+    /** The longest console line passed on whole; a longer one is cut. */
+    private static final int LONGEST_CONSOLE_LINE = 2_000;
 
     // Touched on the main thread only: every method hands its work to it.
     /** The panels by id, in the order of their creation: the last one lies on top. */
@@ -45,21 +59,40 @@ public class PanelWebViewPlugin
     private boolean appViewGone;
     /** Counts the app's pages (written on the main thread, read where calls arrive): a page that has gone gets no panel. */
     private volatile int appPage;
-    private ConnectivityManager.NetworkCallback networkWatch;
+    /** The web view features this set lacks that have been written to the log, each once. */
+    private final Set<String> lackingLogged = new HashSet<>();
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private NetworkWatch networkWatch;
+    private AppRestart appRestart;
+
+    /** What a call does with the panel it names, on the main thread. */
+    private interface PanelAction {
+        void on(Panel panel);
+    }
 
     @Override
     public void load() {
         getBridge().addWebViewListener(new AppWebViewWatch(this));
-        watchNetwork();
+        appRestart = new AppRestart(getActivity());
+        networkWatch = new NetworkWatch(getContext(), () -> notifyListeners("networkAvailable", new JSObject()));
+        networkWatch.start();
     }
 
-    /** Creates a panel and resolves with its id; rejects when the settings hold a key or value this host cannot apply. */
+    /**
+     * Creates a panel and resolves with its id; rejects when the settings hold a key or value this host cannot apply,
+     * when the address is no http or https one, and when the app's web view, beneath which it would go, has gone.
+     */
     @PluginMethod
     public void create(PluginCall call) {
         String url = call.getString("url");
         JSObject record = call.getObject("settings");
         if (url == null || record == null) {
             call.reject("create needs a url and settings");
+            return;
+        }
+        String origin = PanelOrigin.of(url);
+        if (origin == null) {
+            call.reject("create needs an http or https address with a host, not " + url);
             return;
         }
         int page = appPage;
@@ -72,6 +105,11 @@ public class PanelWebViewPlugin
                         call.reject("The app's page that asked for this panel has gone");
                         return;
                     }
+                    WebView appView = getBridge().getWebView();
+                    if (appViewGone || appView == null || !(appView.getParent() instanceof ViewGroup)) {
+                        call.reject("The app's web view has gone (the app is starting again): no panel can go beneath it");
+                        return;
+                    }
                     WebView view = new WebView(getActivity());
                     PanelWebViewSettings applied;
                     try {
@@ -81,9 +119,8 @@ public class PanelWebViewPlugin
                         call.reject(e.getMessage(), e);
                         return;
                     }
-                    listenTo(view, applied);
-                    WebView appView = getBridge().getWebView();
-                    Panel panel = new Panel(++lastId, view, applied.playsInBackground, appView);
+                    listenTo(view, applied, origin);
+                    Panel panel = new Panel(++lastId, view, url, applied.playsInBackground, appView);
                     panels.put(panel.id, panel);
                     place(panel, call);
                     appView.setOnTouchListener(this::forwardTouch);
@@ -92,7 +129,7 @@ public class PanelWebViewPlugin
                     JSObject created = new JSObject();
                     created.put("id", panel.id);
                     call.resolve(created);
-                    view.loadUrl(url);
+                    panel.view.loadUrl(panel.address);
                 }
             );
     }
@@ -100,61 +137,32 @@ public class PanelWebViewPlugin
     /** Moves the panel onto a new rectangle of the app's page. */
     @PluginMethod
     public void setBounds(PluginCall call) {
-        Integer id = panelId(call);
-        if (id == null) return;
-        getActivity()
-            .runOnUiThread(
-                () -> {
-                    Panel panel = panel(id, "setBounds");
-                    if (panel != null) place(panel, call);
-                    call.resolve();
-                }
-            );
+        onPanel(call, panel -> place(panel, call));
     }
 
     /** Lets touches through to the panel's page (while the app shows nothing over it) or keeps them with the app. */
     @PluginMethod
     public void setTouchEnabled(PluginCall call) {
-        Integer id = panelId(call);
-        if (id == null) return;
         boolean enabled = call.getBoolean("enabled", false);
-        getActivity()
-            .runOnUiThread(
-                () -> {
-                    Panel panel = panel(id, "setTouchEnabled");
-                    if (panel != null) panel.touchEnabled = enabled;
-                    call.resolve();
-                }
-            );
+        onPanel(call, panel -> panel.touchEnabled = enabled);
     }
 
     /** Stops the load under way, as the app does with a load that has stalled. */
     @PluginMethod
     public void stopLoading(PluginCall call) {
-        Integer id = panelId(call);
-        if (id == null) return;
-        getActivity()
-            .runOnUiThread(
-                () -> {
-                    Panel panel = panel(id, "stopLoading");
-                    if (panel != null) panel.view.stopLoading();
-                    call.resolve();
-                }
-            );
+        onPanel(call, panel -> panel.view.stopLoading());
     }
 
+    /** Loads the page the panel shows now again, as the menu's reload asks. */
     @PluginMethod
     public void reload(PluginCall call) {
-        Integer id = panelId(call);
-        if (id == null) return;
-        getActivity()
-            .runOnUiThread(
-                () -> {
-                    Panel panel = panel(id, "reload");
-                    if (panel != null) panel.view.reload();
-                    call.resolve();
-                }
-            );
+        onPanel(call, panel -> panel.view.reload());
+    }
+
+    /** Loads the panel's own address again, wherever its page went since: the app's retries come back to it. */
+    @PluginMethod
+    public void loadPanel(PluginCall call) {
+        onPanel(call, panel -> panel.view.loadUrl(panel.address));
     }
 
     /** Clears the web view cache, disk files included; it belongs to the whole app, so the app's own web view clears it. */
@@ -163,7 +171,8 @@ public class PanelWebViewPlugin
         getActivity()
             .runOnUiThread(
                 () -> {
-                    getBridge().getWebView().clearCache(true);
+                    WebView appView = getBridge().getWebView();
+                    if (appView != null) appView.clearCache(true);
                     call.resolve();
                 }
             );
@@ -171,16 +180,17 @@ public class PanelWebViewPlugin
 
     @PluginMethod
     public void destroy(PluginCall call) {
-        Integer id = panelId(call);
-        if (id == null) return;
-        getActivity()
-            .runOnUiThread(
-                () -> {
-                    Panel panel = panel(id, "destroy");
-                    if (panel != null) removePanel(panel);
-                    call.resolve();
-                }
-            );
+        onPanel(call, this::removePanel);
+    }
+
+    @Override
+    protected void handleOnStart() {
+        if (appRestart != null) appRestart.activityStarted();
+    }
+
+    @Override
+    protected void handleOnStop() {
+        if (appRestart != null) appRestart.activityStopped();
     }
 
     @Override
@@ -196,25 +206,32 @@ public class PanelWebViewPlugin
     @Override
     protected void handleOnDestroy() {
         removeAllPanels();
-        if (networkWatch != null) connectivity().unregisterNetworkCallback(networkWatch);
+        main.removeCallbacksAndMessages(null);
+        if (appRestart != null) appRestart.cancel();
+        if (networkWatch != null) networkWatch.stop();
         networkWatch = null;
     }
 
-    /** The id a call names; a call that names none is rejected, and null returned. */
-    private static Integer panelId(PluginCall call) {
-        Integer id = call.getInt("id");
-        if (id == null) call.reject(call.getMethodName() + " needs the id of a panel");
-        return id;
-    }
-
     /**
-     * The panel of that id, or null for one that has gone (destroyed, lost with its renderer, or removed with the
-     * app's page), which a late call may still name: such a call does nothing.
+     * Runs the action on the main thread on the panel the call names, and resolves the call. A call that names no
+     * panel is rejected; one naming a panel that has gone (destroyed, lost with its renderer, or removed with the
+     * app's page), as a late call may, does nothing.
      */
-    private Panel panel(int id, String method) {
-        Panel panel = panels.get(id);
-        if (panel == null) Logger.debug(getLogTag(), method + ": panel " + id + " has gone, nothing to do");
-        return panel;
+    private void onPanel(PluginCall call, PanelAction action) {
+        Integer id = call.getInt("id");
+        if (id == null) {
+            call.reject(call.getMethodName() + " needs the id of a panel");
+            return;
+        }
+        getActivity()
+            .runOnUiThread(
+                () -> {
+                    Panel panel = panels.get(id);
+                    if (panel == null) Log.d(DebugLogPlugin.LOG_TAG, call.getMethodName() + ": panel " + id + " has gone, nothing to do");
+                    else action.on(panel);
+                    call.resolve();
+                }
+            );
     }
 
     /** The panel that shows the view; null for a view that is no panel's any more, whose events are dropped. */
@@ -223,15 +240,38 @@ public class PanelWebViewPlugin
         return null;
     }
 
-    private void listenTo(WebView view, PanelWebViewSettings applied) {
+    /**
+     * The view's clients, and the features of newer web views: the heartbeat channel, offered to the panel's own
+     * origin alone (a page it wandered off to cannot post), and the watch on a renderer that stops responding.
+     */
+    private void listenTo(WebView view, PanelWebViewSettings applied, String origin) {
         view.setWebViewClient(new PanelWebViewClient(this));
         view.setWebChromeClient(new PanelChromeClient(view, this, applied.grantsProtectedMedia));
+        if (supported(WebViewFeature.WEB_MESSAGE_LISTENER, "panel pages cannot send heartbeats")) {
+            WebViewCompat.addWebMessageListener(view, HEARTBEAT_OBJECT, Collections.singleton(origin), this::panelMessage);
+        }
+        if (supported(WebViewFeature.WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE, "a panel renderer that stops responding is not ended")) {
+            WebViewCompat.setWebViewRenderProcessClient(view, new PanelRendererClient(this));
+        }
+    }
+
+    /** Whether the set's web view has the feature; a set without it gets one log line saying what is missing. */
+    private boolean supported(String feature, String consequence) {
+        if (WebViewFeature.isFeatureSupported(feature)) return true;
+        if (lackingLogged.add(feature)) Log.i(DebugLogPlugin.LOG_TAG, "This set's web view lacks " + feature + ": " + consequence);
+        return false;
     }
 
     @Override
     public void panelPageStarted(WebView view, String url) {
         Panel panel = panelOf(view);
         if (panel != null) notifyListeners("pageStarted", urlEvent(panel.id, url));
+    }
+
+    @Override
+    public void panelPageCommitVisible(WebView view, String url) {
+        Panel panel = panelOf(view);
+        if (panel != null) notifyListeners("pageCommitVisible", urlEvent(panel.id, url));
     }
 
     @Override
@@ -246,15 +286,44 @@ public class PanelWebViewPlugin
         if (panel != null) notifyListeners("loadFailed", loadFailure(panel.id, url, description, status));
     }
 
+    /**
+     * Passes the page's console line on within the panel's budget; the lines past it are dropped before they cross
+     * to the app, and one line says how many once the budget's second is over.
+     */
     @Override
     public void panelConsoleMessage(WebView view, ConsoleMessage consoleMessage) {
         Panel panel = panelOf(view);
         if (panel == null) return;
+        String message = consoleMessage.message();
+        if (message.length() > LONGEST_CONSOLE_LINE) message = message.substring(0, LONGEST_CONSOLE_LINE) + "…";
+        if (panel.consoleLines.take(SystemClock.uptimeMillis(), message.length())) {
+            notifyListeners("consoleMessage", consoleLine(panel.id, message, levelName(consoleMessage.messageLevel())));
+        } else if (!panel.consoleNoteDue) {
+            panel.consoleNoteDue = true;
+            main.postAtTime(() -> tellConsoleLinesDropped(panel), panel.consoleLines.windowEnd());
+        }
+    }
+
+    private void tellConsoleLinesDropped(Panel panel) {
+        panel.consoleNoteDue = false;
+        int dropped = panel.consoleLines.takeDropped();
+        if (dropped == 0 || panels.get(panel.id) != panel) return;
+        String note = dropped + " console lines dropped: the page wrote more than the app passes on";
+        notifyListeners("consoleMessage", consoleLine(panel.id, note, "warning"));
+    }
+
+    /** A message of the panel's main frame, from its own origin (the channel is open to no other): a heartbeat. */
+    private void panelMessage(WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy reply) {
+        Panel panel = panelOf(view);
+        String data = message.getData();
+        if (panel == null || !isMainFrame || data == null) return;
+        if (!panel.heartbeats.take(SystemClock.uptimeMillis(), data.length())) return;
+        int dropped = panel.heartbeats.takeDropped();
+        if (dropped > 0) Log.i(DebugLogPlugin.LOG_TAG, "Panel " + panel.id + ": " + dropped + " heartbeat messages dropped, more came than the app passes on");
         JSObject event = new JSObject();
         event.put("id", panel.id);
-        event.put("message", consoleMessage.message());
-        event.put("level", levelName(consoleMessage.messageLevel()));
-        notifyListeners("consoleMessage", event);
+        event.put("data", data);
+        notifyListeners("heartbeat", event);
     }
 
     @Override
@@ -297,19 +366,35 @@ public class PanelWebViewPlugin
         if (panel != null) panel.leaveFullScreen();
     }
 
+    /**
+     * A panel's renderer that stops responding is ended, once: every web view that shares it then goes the way of a
+     * lost renderer (this panel's is replaced; where the app's own shares it, the app starts again).
+     */
+    @Override
+    public void panelRendererUnresponsive(WebView view, WebViewRenderProcess renderer) {
+        Panel panel = panelOf(view);
+        if (panel == null || panel.rendererEnded) return;
+        panel.rendererEnded = true;
+        boolean ended = renderer != null && supported(WebViewFeature.WEB_VIEW_RENDERER_TERMINATE, "a renderer that stops responding cannot be ended") && renderer.terminate();
+        Log.w(
+            DebugLogPlugin.LOG_TAG,
+            "Panel " + panel.id + "'s renderer stopped responding: " + (ended ? "ended it" : "this set's web view cannot end it")
+        );
+    }
+
     /** The dead view goes at once; the app creates a new one, unless the app's own web view died with it. */
     @Override
     public void panelRendererGone(WebView view, boolean crashed) {
         Panel panel = panelOf(view);
         if (panel == null) return;
         removePanel(panel);
+        Log.w(DebugLogPlugin.LOG_TAG, "Panel " + panel.id + " lost its renderer (" + (crashed ? "it crashed" : "it was ended") + ")");
         // Told once the other web views have heard of the loss too: the app's own may have died with this one.
-        getBridge()
-            .executeOnMainThread(
-                () -> {
-                    if (!appViewGone) notifyListeners("renderProcessGone", rendererGone(panel.id, crashed));
-                }
-            );
+        main.post(
+            () -> {
+                if (!appViewGone) notifyListeners("renderProcessGone", rendererGone(panel.id, crashed));
+            }
+        );
     }
 
     /**
@@ -321,38 +406,22 @@ public class PanelWebViewPlugin
     public void appPageStarted(WebView view) {
         appPage++;
         if (panels.isEmpty()) return;
-        Logger.info(getLogTag(), "The app's page starts anew: removing the " + panels.size() + " panel(s) of the old one");
+        Log.i(DebugLogPlugin.LOG_TAG, "The app's page starts anew: removing the " + panels.size() + " panel(s) of the old one");
         removeAllPanels();
     }
 
-    /** The app's own web view cannot be used again: the activity starts anew, as at a cold start. */
+    /**
+     * The app's own web view cannot be used again: it goes out of the window with every panel, and the activity starts
+     * anew, as at a cold start, once the backoff allows and the activity is in front.
+     */
     @Override
     public void appRendererGone(WebView view, boolean crashed) {
         if (appViewGone) return;
         appViewGone = true;
-        String why = crashed ? "it crashed" : "the system ended it";
-        Logger.warn(getLogTag(), "The app's web view lost its renderer (" + why + "): starting the app again");
         removeAllPanels();
         ViewGroup parent = (ViewGroup) view.getParent();
         if (parent != null) parent.removeView(view);
-        getActivity().recreate();
-    }
-
-    /** Tells the app whenever a network with internet access becomes available, so that a waiting retry runs. */
-    private void watchNetwork() {
-        networkWatch =
-            new ConnectivityManager.NetworkCallback() {
-                @Override
-                public void onAvailable(Network network) {
-                    getActivity().runOnUiThread(() -> notifyListeners("networkAvailable", new JSObject()));
-                }
-            };
-        NetworkRequest request = new NetworkRequest.Builder().addCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET).build();
-        connectivity().registerNetworkCallback(request, networkWatch);
-    }
-
-    private ConnectivityManager connectivity() {
-        return (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
+        appRestart.afterRendererLoss(crashed ? "it crashed" : "the system ended it");
     }
 
     private static JSObject urlEvent(int id, String url) {
@@ -368,6 +437,14 @@ public class PanelWebViewPlugin
         event.put("url", url);
         event.put("description", description);
         if (status > 0) event.put("status", status);
+        return event;
+    }
+
+    private static JSObject consoleLine(int id, String message, String level) {
+        JSObject event = new JSObject();
+        event.put("id", id);
+        event.put("message", message);
+        event.put("level", level);
         return event;
     }
 

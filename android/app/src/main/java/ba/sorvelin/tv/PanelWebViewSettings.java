@@ -2,13 +2,13 @@ package ba.sorvelin.tv;
 
 import android.annotation.SuppressLint;
 import android.graphics.Color;
+import android.util.Log;
 import android.view.View;
 import android.webkit.CookieManager;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import androidx.webkit.WebSettingsCompat;
 import androidx.webkit.WebViewFeature;
-import com.getcapacitor.Logger;
 import java.util.Iterator;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -17,11 +17,9 @@ import org.json.JSONObject;
  * Applies the panel's web view settings record to a WebView, key by key, with the record's values. A key this host
  * does not know, or a value no Android web view can honour, is an error rather than silently dropped: the record and
  * this class disagree. A setting that needs a feature of newer web views is another matter: the set's web view decides
- * what it supports, so a feature it lacks is one debug line and the panel is created without that setting.
+ * what it supports, so a feature it lacks is one log line and the panel is created without that setting.
  */
 final class PanelWebViewSettings {
-
-    private static final String LOG_TAG = Logger.tags("PanelWebViewPlugin");
 
     /** allowBackgroundAudioPlaying: whether the page keeps playing while the app is in the background. */
     boolean playsInBackground;
@@ -297,10 +295,10 @@ final class PanelWebViewSettings {
         return applied;
     }
 
-    /** Whether the set's web view has the feature a setting needs; without it, one debug line and nothing else. */
+    /** Whether the set's web view has the feature a setting needs; without it, one log line and nothing else. */
     private static boolean supports(String feature, String key) {
         if (WebViewFeature.isFeatureSupported(feature)) return true;
-        Logger.debug(LOG_TAG, key + " is left at the web view's default: this set's web view lacks " + feature);
+        Log.i(DebugLogPlugin.LOG_TAG, key + " is left at the web view's default: this set's web view lacks " + feature);
         return false;
     }
 

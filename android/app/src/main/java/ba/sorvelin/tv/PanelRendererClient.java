@@ -1,0 +1,33 @@
+package ba.sorvelin.tv;
+
+import android.webkit.WebView;
+import androidx.webkit.WebViewRenderProcess;
+import androidx.webkit.WebViewRenderProcessClient;
+
+/**
+ * Hears when the renderer of a panel's view stops responding (a page's script that never returns, say), told again
+ * every few seconds while it stays so; the listener ends it, and the view goes the way of a lost renderer.
+ */
+final class PanelRendererClient extends WebViewRenderProcessClient {
+
+    interface Listener {
+        /** On the main thread; renderer is null where the web view cannot hand it out. */
+        void panelRendererUnresponsive(WebView view, WebViewRenderProcess renderer);
+    }
+
+    private final Listener listener;
+
+    PanelRendererClient(Listener listener) {
+        this.listener = listener;
+    }
+
+    @Override
+    public void onRenderProcessUnresponsive(WebView view, WebViewRenderProcess renderer) {
+        listener.panelRendererUnresponsive(view, renderer);
+    }
+
+    @Override
+    public void onRenderProcessResponsive(WebView view, WebViewRenderProcess renderer) {
+        // Nothing to undo: an unresponsive renderer is ended at once.
+    }
+}

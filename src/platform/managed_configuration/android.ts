@@ -1,0 +1,60 @@
+// The Android host's managed configuration: the ManagedConfiguration plugin reads the app restrictions a device
+// management service pushed (res/xml/app_restrictions.xml) and tells when they change while the app runs.
+
+import type { PluginListenerHandle } from '@capacitor/core';
+import { unawaited } from '../../toolkit/errors';
+import { nativePlugin } from '../native_bridge';
+import type { ManagedConfiguration } from './definitions';
+
+/** The configuration as the native side gives it: panelId absent when it names none. */
+export interface ManagedConfigurationValues {
+  panelId?: string;
+}
+
+export interface ManagedConfigurationPluginEvents {
+  /** The configuration changed while the app ran; it holds the values now in force. */
+  changed: ManagedConfigurationValues;
+}
+
+export interface ManagedConfigurationPlugin {
+  read(): Promise<ManagedConfigurationValues>;
+  addListener<E extends keyof ManagedConfigurationPluginEvents>(
+    event: E,
+    listener: (data: ManagedConfigurationPluginEvents[E]) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+// Only text is a panel ID; anything else the bridge could hand over is none.
+const panelIdOf = (values: ManagedConfigurationValues | undefined): string | undefined =>
+  typeof values?.panelId === 'string' ? values.panelId : undefined;
+
+export class AndroidManagedConfiguration implements ManagedConfiguration {
+  readonly #plugin: ManagedConfigurationPlugin;
+
+  constructor(plugin: ManagedConfigurationPlugin = nativePlugin('ManagedConfiguration')) {
+    this.#plugin = plugin;
+  }
+
+  async readPanelId(): Promise<string | undefined> {
+    return panelIdOf(await this.#plugin.read());
+  }
+
+  watch(listener: (panelId: string | undefined) => void): () => void {
+    let watching = true;
+    const handle = this.#plugin.addListener('changed', (values) => {
+      if (watching) listener(panelIdOf(values));
+    });
+    unawaited(handle);
+    return () => {
+      if (!watching) return;
+      watching = false;
+      // A listener that could not be added has been reported already.
+      unawaited(
+        handle.then(
+          (listening) => listening.remove(),
+          () => undefined,
+        ),
+      );
+    };
+  }
+}
