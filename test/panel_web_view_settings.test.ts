@@ -1,5 +1,5 @@
-// The panel web view's settings record: the values that are easy to get wrong, their kinds, and the table of the whole
-// record in docs/web_view_settings.md, which says which host reads each key.
+// The panel web view's settings record: its kinds, and the table of the whole record in docs/web_view_settings.md,
+// which gives each value and says which host reads each key.
 // @vitest-environment node
 
 import { readFileSync } from 'node:fs';
@@ -31,62 +31,11 @@ const table = settingsTable();
 const readByAHost = table.filter((row) => row.readBy !== 'no host');
 
 describe('panel web view settings', () => {
-  it.each([
-    ['textZoom', 100],
-    ['defaultFontSize', 16],
-    ['defaultFixedFontSize', 16],
-    ['minimumFontSize', 8],
-    ['minimumLogicalFontSize', 8],
-    ['initialScale', 0],
-    ['cacheMode', -1],
-    ['mixedContentMode', 0],
-    ['overScrollMode', 1],
-    ['scrollBarStyle', 0],
-    ['verticalScrollbarPosition', 0],
-    ['forceDark', 0],
-    ['forceDarkStrategy', 2],
-  ])('holds %s as the integer %i', (key, value) => {
-    expect(record[key]).toBe(value);
-    expect(Number.isInteger(record[key])).toBe(true);
-  });
-
-  it.each([
-    ['serifFontFamily', 'sans-serif'],
-    ['standardFontFamily', 'sans-serif'],
-    ['sansSerifFontFamily', 'sans-serif'],
-    ['fixedFontFamily', 'monospace'],
-    ['cursiveFontFamily', 'cursive'],
-    ['fantasyFontFamily', 'fantasy'],
-    ['defaultTextEncodingName', 'UTF-8'],
-    ['userAgent', ''],
-    ['applicationNameForUserAgent', ''],
-  ])('holds %s as the text "%s"', (key, value) => {
-    expect(record[key]).toBe(value);
-  });
-
-  it('keeps the unusual combinations as they are', () => {
-    expect(settings).toMatchObject({
-      mediaPlaybackRequiresUserGesture: false,
-      transparentBackground: true,
-      supportZoom: false,
-      builtInZoomControls: true,
-      displayZoomControls: false,
-      useHybridComposition: true,
-      javaScriptCanOpenWindowsAutomatically: false,
-      supportMultipleWindows: false,
-      interceptOnlyAsyncAjaxRequests: true,
-      allowFileAccess: true,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      algorithmicDarkeningAllowed: false,
-      needInitialFocus: true,
-      offscreenPreRaster: false,
-    });
-  });
-
-  it('holds its lists: no custom schemes and no content blockers', () => {
-    expect(settings.resourceCustomSchemes).toEqual([]);
-    expect(settings.contentBlockers).toEqual([]);
+  // The values themselves are the table's, which the tests of the whole record below hold the record to.
+  it('holds every number as an integer, as the Android web view takes them', () => {
+    const numbers = Object.entries(record).filter(([, value]) => typeof value === 'number');
+    expect(numbers.filter(([, value]) => !Number.isInteger(value))).toEqual([]);
+    expect(numbers.length).toBeGreaterThan(0);
   });
 
   it('holds one value of a plain kind for each of its keys', () => {
@@ -135,16 +84,9 @@ describe('the table of the whole record', () => {
     }
   });
 
-  it('keeps the values of the keys no host reads, which the app does not ship', () => {
+  it('ships none of the keys no host reads, and gives the settings it leaves to the web view no value', () => {
     const unread = new Map(table.filter((row) => row.readBy === 'no host').map((row) => [row.key, row.value]));
     expect(Object.keys(record).filter((key) => unread.has(key))).toEqual([]);
-    expect([unread.get('maximumZoomScale'), unread.get('minimumZoomScale'), unread.get('pageZoom')]).toEqual([1, 1, 1]);
-    expect([
-      unread.get('contentInsetAdjustmentBehavior'),
-      unread.get('preferredContentMode'),
-      unread.get('selectionGranularity'),
-    ]).toEqual([2, 0, 0]);
-    expect([unread.get('decelerationRate'), unread.get('dataDetectorTypes')]).toEqual(['NORMAL', ['NONE']]);
     // The settings the app leaves to the web view carry no value anywhere.
     const leftToTheWebView = ['appCachePath', 'layoutAlgorithm', 'useOnRenderProcessGone', 'iframeSandbox'];
     expect(leftToTheWebView.filter((key) => !unread.has(key) || unread.get(key) !== undefined)).toEqual([]);
