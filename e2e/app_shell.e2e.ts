@@ -13,6 +13,7 @@ import {
   screenSizes,
   startedApp,
   storedId,
+  storedIdName,
 } from './helpers';
 
 test.describe('splash screen', () => {
@@ -138,5 +139,26 @@ test.describe('panel ID across restarts', () => {
     await page.clock.runFor(50);
     await expect(page.locator('.id-input-id-box')).toHaveText('007');
     await expect(page.locator('.id-input-countdown')).toHaveText('60 do automatskog pokretanja');
+  });
+
+  test("takes the panel ID that a kiosk PC's launch address names, once: an operator's later choice stands", async ({
+    page,
+  }) => {
+    await pauseClockAtStart(page);
+    const open = async () => {
+      await page.goto('/?panel=abc-9', { waitUntil: 'domcontentloaded' });
+      await startedApp(page);
+      await page.clock.runFor(2000);
+      await page.clock.runFor(100);
+    };
+    await open();
+    await expect(page.locator('.id-input-id-box')).toHaveText('abc-9');
+    await expect(page.locator('.id-input-countdown')).toHaveText('60 do automatskog pokretanja');
+    expect(await storedId(page)).toBe('abc-9');
+    // The operator starts another ID on the set; the same launch address later does not undo it.
+    await page.evaluate(([name]) => localStorage.setItem(name, 'mine'), [storedIdName]);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await open();
+    await expect(page.locator('.id-input-id-box')).toHaveText('mine');
   });
 });

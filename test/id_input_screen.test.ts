@@ -261,6 +261,21 @@ describe('IdInputScreen start', () => {
     },
   );
 
+  it.each([
+    ['../../admin/x', 'its address http://127.0.0.1:8080/admin/x is not a page under http://127.0.0.1:8080/panel/'],
+    ['a\\b', 'its address http://127.0.0.1:8080/panel/a/b is not a page under http://127.0.0.1:8080/panel/'],
+    ['\u200b', 'it is blank'],
+  ])(
+    'with a stored ID of %j, which names no panel, waits for typing on the key "1" and says why in one line',
+    async (storedId, why) => {
+      await mountAndStart(storedId);
+      expect(idBox()?.textContent).toBe('Upišite vaš ID');
+      expect(countdownLine()).toBe('');
+      expect(document.activeElement).toBe(key('1'));
+      expect(harness.logLines).toEqual([`The stored panel ID ${JSON.stringify(storedId)} counts as none: ${why}`]);
+    },
+  );
+
   it('takes no focus before the first frame after the read has been drawn', async () => {
     harness.store.entries.set(storedIdName, '12');
     const read = harness.store.hold('readAll');
@@ -443,6 +458,8 @@ describe('IdInputScreen options', () => {
     await openOptions();
     entries()[0]?.click();
     await nextFrame();
+    // The shortcut's code is fetched when the entry is first chosen.
+    await vi.waitFor(() => expect(harness.launcher.requests).toHaveLength(1));
     expect(harness.launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 0x10000000 }]);
     expect(harness.launcher.dialogsOpen).toEqual([0]);
     expect(dialogs()).toHaveLength(0);
@@ -455,8 +472,7 @@ describe('IdInputScreen options', () => {
     harness.launcher.failure = new Error('no settings activity');
     await openOptions();
     entries()[0]?.click();
-    await nextFrame();
-    expect(harness.uncaught).toEqual([harness.launcher.failure]);
+    await vi.waitFor(() => expect(harness.uncaught).toEqual([harness.launcher.failure]));
     harness.uncaught.length = 0;
     expect(dialogs()).toHaveLength(0);
   });

@@ -583,6 +583,8 @@ describe('panel screen: the menu', () => {
     const layer = await showPanel();
     await openMenu();
     await choose('Sistemske postavke');
+    // The shortcut's code is fetched when the entry is first chosen.
+    await vi.waitFor(() => expect(harness.launcher.requests).toHaveLength(1));
     expect(harness.launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
     expect(harness.launcher.dialogsOpen).toEqual([0]);
     expect(shownLayers()).toEqual([layer.element]);

@@ -9,7 +9,12 @@ import { WebKeyValueStore } from '../src/platform/key_value_store/web';
 import { panelWebView } from '../src/platform/panel_web_view';
 import { WebPanelWebView } from '../src/platform/panel_web_view/web';
 import * as webHost from '../src/platform/web';
+import { managedConfiguration } from '../src/platform/managed_configuration';
+import { WebManagedConfiguration } from '../src/platform/managed_configuration/web';
+import { PreferencesStore } from '../src/services/preferences_store';
+import { resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
 import { captureDebugLog } from './support/capture';
+import { FakeKeyValueStore, storedIdName } from './support/fakes';
 import { deferred } from './support/deferred';
 
 // The splash screen's wait never ends here: the clock stands still.
@@ -111,5 +116,27 @@ describe('start-up', () => {
     registerGuarded('key-value store', next);
     expect(lines).toEqual(['Registering the panel web view failed: not an Error']);
     expect(next).toHaveBeenCalledOnce();
+  });
+
+  it("sends the debug log where the host says, first of all, and applies the panel ID the set's management names", async () => {
+    const sunk: string[] = [];
+    const previous = setDebugLogSink(() => undefined);
+    const store = new FakeKeyValueStore();
+    const host = {
+      ...webHost,
+      createDebugLogSink: () => (line: string) => void sunk.push(line),
+      createKeyValueStore: () => store,
+      createManagedConfiguration: () => new WebManagedConfiguration('?panel=abc-1'),
+    };
+    PreferencesStore.resetForTests();
+    const root = pageRoot();
+    await startUp(Promise.resolve(host), root);
+    await vi.waitFor(() => expect(store.entries.get(storedIdName)).toBe('abc-1'));
+    expect(sunk).toEqual(["The managed configuration names the panel ID abc-1: it is the set's panel ID from now on"]);
+    setDebugLogSink(previous);
+    resetDebugLog();
+    PreferencesStore.resetForTests();
+    managedConfiguration.clear();
+    root.remove();
   });
 });

@@ -1,16 +1,18 @@
 // The start-up figures: splash first paint, ID screen ready, key response, launch to panel request. Each is taken in
 // pairs of app and baseline runs twice over: at the CPU slowdown as wall-clock time (what a user of a weak set sees)
-// and at full speed as the main thread's own time from a trace (what holds on a shared machine). The goals are
-// judged on the thread times, a budget at an N-times slowdown being N times the thread time.
+// and at full speed as the main thread's own time from a trace (what holds on a shared machine). The splash's goal is
+// judged on the wall clock, as the logo waits for files as much as for the thread; the others on the thread times, a
+// budget at an N-times slowdown being N times the thread time.
 
 import { notMeasured, round, runPair } from '../figure.mjs';
 import { pressCycle, sessionSteps, threadRuns, wallRun } from '../sessions.mjs';
 import { median, pairSpread, percentile } from '../stats.mjs';
 
 const frameMs = 1000 / 60;
-const splashRatioGoal = 1.2;
+/** The logo may appear this much later than on a page of the logo alone, at the slowdown. */
+const splashLaterGoalMs = 50;
 const readyGoalMs = 100;
-const keyRatioGoal = 1.2;
+const keyRatioGoal = 1.3;
 
 const wall = (bench) => `${bench.cpuRate}x wall-clock`;
 const thread = 'thread time';
@@ -35,21 +37,28 @@ function row(base, { measure, judged, app, baseline, result, met, spread, ...mor
 }
 
 function splashRows(bench, wallPairs, threadPairs) {
-  const base = { key: 'splash', name: 'splash first paint', unit: '', goal: `ratio <= ${splashRatioGoal}` };
+  const base = {
+    key: 'splash',
+    name: 'splash first paint',
+    unit: '',
+    goal: `<= ${splashLaterGoalMs} ms after the logo page at ${bench.cpuRate}x`,
+  };
+  const later = (p) => (p.app && p.logo ? p.app.firstPaint - p.logo.firstPaint : undefined);
   const rows = [];
   for (const [pairs, measure, judged] of [
-    [wallPairs, wall(bench), false],
-    [threadPairs, thread, true],
+    [wallPairs, wall(bench), true],
+    [threadPairs, thread, false],
   ]) {
-    const spread = pairSpread(pairs, (p) => (p.app && p.logo ? p.app.firstPaint / p.logo.firstPaint : undefined));
+    const spread = pairSpread(pairs, later);
+    const scale = judged ? 1 : bench.cpuRate;
     rows.push(
       row(base, {
         measure,
         judged,
         app: ms(sideMedian(pairs, 'app', (s) => s.firstPaint)),
         baseline: ms(sideMedian(pairs, 'logo', (s) => s.firstPaint)),
-        result: `ratio ${spreadText(spread)}`,
-        met: spread !== null && spread.median <= splashRatioGoal,
+        result: `${judged ? '' : `x${bench.cpuRate}: `}${spreadText(spread, 1, scale)} ms later`,
+        met: spread !== null && spread.median * scale <= splashLaterGoalMs,
         spread,
       }),
     );

@@ -3,9 +3,15 @@
 import { WebActivityLauncher } from './activity_launcher/web';
 import type { HostPlatforms } from './host';
 import { WebKeyValueStore } from './key_value_store/web';
+import { WebManagedConfiguration } from './managed_configuration/web';
 
 export const createKeyValueStore: HostPlatforms['createKeyValueStore'] = () => new WebKeyValueStore();
 export const createActivityLauncher: HostPlatforms['createActivityLauncher'] = () => new WebActivityLauncher();
+/** A kiosk PC's launch address may name the set's panel: ?panel=<id>. */
+export const createManagedConfiguration: HostPlatforms['createManagedConfiguration'] = () =>
+  new WebManagedConfiguration();
+/** The browser's console is the debug log. */
+export const createDebugLogSink: HostPlatforms['createDebugLogSink'] = () => undefined;
 export const loadPanelWebView: HostPlatforms['loadPanelWebView'] = async () =>
   new (await import('./panel_web_view/web')).WebPanelWebView();
 /** The browser has no back key of its own: Escape stands for it, which the app's key handling sees. */

@@ -1,15 +1,16 @@
 // The app's screens in the order they follow one another, all in this one place: the splash, the ID entry screen,
-// the panel screen for the ID started there, and from its menu a fresh ID entry screen. No screen knows another:
-// each is given the part of the flow it hands on to.
+// the panel screen for the ID started there, and from its menu a fresh ID entry screen; and what a panel ID that the
+// set's management names changes on screen. No screen knows another: each is given the part of the flow it hands on
+// to.
 
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { debugLog } from '../toolkit/debug_log';
 import { describeError } from '../toolkit/errors';
 import type { Screen } from '../toolkit/screen';
-import { replaceScreen, resetToScreen } from '../toolkit/screen_stack';
+import { replaceScreen, resetToScreen, type ScreenStack } from '../toolkit/screen_stack';
 import { showTransientMessage } from '../toolkit/transient_message';
 import { IdInputScreen, type IdInputFlow } from './id_input_screen';
-import type { PanelScreenFlow } from './panel_screen';
+import type { PanelScreen, PanelScreenFlow } from './panel_screen';
 import { loadPanelScreen, loadPanelScreenWhenIdle, restartForPanelScreen } from './panel_screen_loader';
 import { SplashScreen } from './splash_screen';
 
@@ -45,7 +46,33 @@ async function launchPanel(from: IdInputScreen, panelId: string): Promise<void> 
     return restartForPanelScreen(error);
   });
   if (PanelScreen === undefined || !from.isMounted) return;
-  replaceScreen(from.context, () => new PanelScreen(panelId, panelFlow));
+  replaceScreen(from.context, () => panelScreen(PanelScreen, panelId));
+}
+
+/** The panel screens the flow has shown, to tell them from the other screens without loading their chunk. */
+const panelScreens = new WeakSet<Screen>();
+
+function panelScreen(PanelScreen: typeof import('./panel_screen').PanelScreen, panelId: string): PanelScreen {
+  const screen = new PanelScreen(panelId, panelFlow);
+  panelScreens.add(screen);
+  return screen;
+}
+
+/**
+ * Shows a panel ID that the set's management has just named, and stored: the ID entry screen starts anew, so that it
+ * shows the ID with its countdown; a panel screen of another ID gives way to the panel of this one at once, dialogs
+ * and all; during the splash nothing changes, as the ID entry screen that follows shows the stored ID.
+ */
+export async function showManagedPanelId(stack: ScreenStack, panelId: string): Promise<void> {
+  const screen = stack.screens.at(-1);
+  if (screen instanceof IdInputScreen) {
+    resetToScreen(screen.context, idInputScreen);
+    return;
+  }
+  if (screen === undefined || !panelScreens.has(screen) || (screen as PanelScreen).panelId === panelId) return;
+  const PanelScreen = await loadPanelScreen().catch(restartForPanelScreen);
+  if (PanelScreen === undefined || !screen.isMounted) return;
+  replaceScreen(screen.context, () => panelScreen(PanelScreen, panelId));
 }
 
 /** Removes the stored ID, then shows a fresh ID entry screen alone; its launch overwrites an entry that stayed. */

@@ -2,7 +2,9 @@
 // starting an ID is the app's screen flow's to carry out.
 
 import type { TemplateResult } from 'lit-html';
+import { storedIdProblem } from '../services/panel_id';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
+import { debugLog } from '../toolkit/debug_log';
 import { unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
@@ -112,10 +114,14 @@ export class IdInputScreen extends Screen {
   async #showStoredId(): Promise<void> {
     const storedId = (await PreferencesStore.instance()).getText(panelIdKey);
     if (!this.isMounted) return;
+    // An ID that names no panel (blank, or one whose address would leave the panel service's) counts as none; one
+    // of more than white space can only come from damaged storage or another writer, and says so.
+    const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
+    if (storedId !== undefined && problem !== undefined && storedId.trim() !== '')
+      debugLog(`The stored panel ID ${JSON.stringify(storedId)} counts as none: ${problem}`);
     afterNextFrame(() => {
       if (!this.isMounted) return;
-      // An ID of nothing but white space could never be started: it counts as none.
-      if (storedId === undefined || storedId.trim() === '') {
+      if (storedId === undefined || problem !== undefined) {
         this.#firstKey.focus();
         return;
       }

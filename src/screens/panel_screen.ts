@@ -3,9 +3,9 @@
 // menu wherever the key focus is.
 
 import { html, type TemplateResult } from 'lit-html';
-import { panelBaseUrl } from '../config';
 import { buildPanelWebViewSettings, panelWebView, type PanelWebView } from '../platform/panel_web_view';
 import { LoadRecovery } from '../services/load_recovery';
+import { panelAddress } from '../services/panel_id';
 import { debugLog } from '../toolkit/debug_log';
 import { reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
@@ -97,8 +97,7 @@ export class PanelScreen extends Screen {
 
   #createWebView(): void {
     try {
-      // The panel's address is the base address with the ID appended as it is.
-      const options = { settings: buildPanelWebViewSettings(), url: panelBaseUrl + this.#panelId };
+      const options = { settings: buildPanelWebViewSettings(), url: panelAddress(this.#panelId) };
       this.#webView = panelWebView.get().create(this.#webViewHost, options, {
         onLoadStart: () => {
           this.#recovery.loadStarted();

@@ -4,16 +4,16 @@
 import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { debugLog } from '../toolkit/debug_log';
 import { describeError } from '../toolkit/errors';
-import storeNames from './store_names.json';
+import { namespacePrefix, panelIdKey as storedPanelIdKey } from './store_names.json';
 
 // The names come from a file of their own, which the browser tests, the benchmark and the scripts read too: a set
 // keeps its panel ID under them, so they never change.
 
 /** The one key the app uses: the panel ID started last. */
-export const panelIdKey: string = storeNames.panelIdKey;
+export const panelIdKey: string = storedPanelIdKey;
 
 /** Begins the name of every entry the store owns in the platform store; always 8 characters. */
-export const storeNamespacePrefix: string = storeNames.namespacePrefix;
+export const storeNamespacePrefix: string = namespacePrefix;
 
 let slot: Promise<PreferencesStore> | undefined;
 

@@ -1,4 +1,4 @@
-// The navigation stack: full-screen page layers holding one screen each, and modal dialog layers above them.
+// The screen stack: full-screen layers holding one screen each, and modal dialog layers above them.
 
 import { render, type TemplateResult } from 'lit-html';
 import type { Screen, ScreenContext } from './screen';
@@ -44,6 +44,11 @@ export class ScreenLayer extends Layer {
     super.install(stack, focusBefore);
     this.#screen = this.#createScreen();
     this.#screen.mount({ stack, layer: this }, this.element);
+  }
+
+  /** The screen the layer holds, from its install until it leaves. */
+  get screen(): Screen | undefined {
+    return this.#screen;
   }
 
   override show(): void {
@@ -126,6 +131,13 @@ export class ScreenStack {
 
   get topmost(): Layer | undefined {
     return this.#layers.at(-1);
+  }
+
+  /** The screens on the stack, bottom first, without the dialogs above them. */
+  get screens(): Screen[] {
+    return this.#layers.flatMap((layer) =>
+      layer instanceof ScreenLayer && layer.screen !== undefined ? [layer.screen] : [],
+    );
   }
 
   push(layer: Layer): void {

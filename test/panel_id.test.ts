@@ -1,0 +1,66 @@
+// What makes a text a panel ID: a stored ID whose address would leave the panel service's base, or that is blank,
+// names no panel; an ID the set's management names must be one the on-screen keyboard could type.
+
+import { describe, expect, it } from 'vitest';
+import { panelBaseUrl } from '../src/config';
+import { keyboardLayout, confirmKey, deleteKey } from '../src/screens/id_input_keys';
+import { keyboardCharacters, managedIdProblem } from '../src/services/managed_panel_id';
+import { panelAddress, storedIdProblem } from '../src/services/panel_id';
+
+describe('a stored panel ID', () => {
+  it.each([
+    ['abc-1', 'a typed ID'],
+    ['007', 'leading zeros'],
+    [' \t 12 ', 'surrounding blanks, which a start trims'],
+    ['a b', 'a blank inside'],
+    ['č-1', 'a letter beyond a to z'],
+    ['abc?x=1', 'a query'],
+    ['abc#top', 'a fragment'],
+    ['...', 'three dots, no dot segment'],
+  ])('names a panel: %j (%s)', (id) => {
+    expect(storedIdProblem(id)).toBeUndefined();
+    expect(panelAddress(id)).toBe(panelBaseUrl + id);
+  });
+
+  it.each([
+    ['../../admin/x', 'is not a page under'],
+    ['..', 'is not a page under'],
+    ['.', 'is not a page under'],
+    ['%2e%2e', 'is not a page under'],
+    ['.%2E', 'is not a page under'],
+    ['.\t.', 'is not a page under'],
+    ['a/b', 'is not a page under'],
+    ['a\\b', 'is not a page under'],
+    ['\\\\other.example\\x', 'is not a page under'],
+    ['?x', 'is not a page under'],
+    ['#x', 'is not a page under'],
+    ['', 'it is blank'],
+    [' \n', 'it is blank'],
+    ['\u200b', 'it is blank'],
+    ['\u200d\ufeff\u00ad ', 'it is blank'],
+  ])('names none: %j', (id, problem) => {
+    expect(storedIdProblem(id)).toContain(problem);
+  });
+});
+
+describe('a managed panel ID', () => {
+  it('may hold exactly the characters of the on-screen keyboard', () => {
+    const keys = keyboardLayout.flat().filter((label) => label !== deleteKey && label !== confirmKey);
+    expect([...keyboardCharacters].sort()).toEqual(keys.sort());
+  });
+
+  it.each([
+    ['abc-1', undefined],
+    [' abc-1 ', undefined],
+    ['ABC', '"A" is not on the on-screen keyboard'],
+    ['a b', '" " is not on the on-screen keyboard'],
+    ['../x', '"." is not on the on-screen keyboard'],
+    ['\u200b', '"\u200b" is not on the on-screen keyboard'],
+    ['', 'it is blank'],
+    ['  ', 'it is blank'],
+  ])('%j: %s', (id, problem) => {
+    const found = managedIdProblem(id);
+    if (problem === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(problem);
+  });
+});
