@@ -365,15 +365,16 @@ test.describe('panel screen on screens of every size', () => {
     await chooseEntry(page, 'Očisti keš memoriju');
     const message = page.locator('.transient-message');
     const messageSmall = await message.boundingBox();
-    expect(messageSmall).toMatchObject({ x: 0, width: 960 });
-    expect((messageSmall?.y ?? 0) + (messageSmall?.height ?? 0)).toBeCloseTo(540, 1);
+    // 5 % in from the left and the bottom edge, inside the title-safe area.
+    expect(messageSmall?.x).toBeCloseTo(48, 1);
+    expect((messageSmall?.y ?? 0) + (messageSmall?.height ?? 0)).toBeCloseTo(540 - 27, 1);
 
     await resizeTo(page, { width: 1920, height: 1080 });
     await page.clock.runFor(50);
     const messageLarge = await message.boundingBox();
-    expect(messageLarge).toMatchObject({ x: 0, width: 1920 });
-    expect(messageLarge?.height).toBeCloseTo(2 * (messageSmall?.height ?? 0), 1);
-    expect((messageLarge?.y ?? 0) + (messageLarge?.height ?? 0)).toBeCloseTo(1080, 1);
+    for (const side of ['x', 'width', 'height'] as const)
+      expect(messageLarge?.[side], side).toBeCloseTo(2 * (messageSmall?.[side] ?? 0), 1);
+    expect((messageLarge?.y ?? 0) + (messageLarge?.height ?? 0)).toBeCloseTo(1080 - 54, 1);
     await openMenu(page);
     const menuLarge = await page.locator('.dialog').boundingBox();
     for (const side of ['x', 'y', 'width', 'height'] as const)
