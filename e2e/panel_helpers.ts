@@ -1,7 +1,7 @@
 // Shared steps for the panel screen's browser tests: reach the panel as an operator would, serve it pages, and read
 // what it shows.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import { focusedText, openIdScreen, press, pressAndDraw } from './helpers';
 
 /** Counts the loads of the app's frames, as the app's own listener sees them (capture runs just before it). */
@@ -74,3 +74,6 @@ export const sendOn = (address: string) => html(`<script>location.replace(${JSON
  * reaches as well, and an origin is told apart by the host as written.
  */
 export const otherOrigin = (baseURL: string | undefined): string => (baseURL ?? '').replace('127.0.0.1', 'localhost');
+
+/** A request of the panel frame's own, not one the app makes of the same address to learn how it answers. */
+export const isFrameRequest = (route: Route): boolean => route.request().resourceType() === 'document';

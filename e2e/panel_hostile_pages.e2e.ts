@@ -7,6 +7,7 @@ import {
   focusedElement,
   framesLoaded,
   html,
+  isFrameRequest,
   openMenu,
   openPanel,
   otherOrigin,
@@ -74,8 +75,8 @@ test.describe('panel screen against hostile pages', () => {
     baseURL,
   }) => {
     let requests = 0;
-    await page.route('**/panel/silent', () => {
-      requests++;
+    await page.route('**/panel/silent', (route) => {
+      if (isFrameRequest(route)) requests++;
     });
     await openPanel(page, 'silent');
     await page.clock.runFor(64_900);
@@ -243,7 +244,7 @@ test.describe('panel screen against hostile pages', () => {
     let served = 0;
     await page.route('**/panel/abroad', (route) => route.fulfill(sendOn(abroad)));
     await page.route(abroad, (route) => {
-      served++;
+      if (isFrameRequest(route)) served++;
       return route.fulfill(html(`<p id="abroad">abroad ${served}</p><script>console.log('not for the app')</script>`));
     });
     await openPanel(page, 'abroad');

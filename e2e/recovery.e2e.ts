@@ -13,6 +13,7 @@ import {
   otherOrigin,
   overlayState,
   panelText,
+  isFrameRequest,
   sendOn,
 } from './panel_helpers';
 
@@ -22,9 +23,10 @@ test.describe('the panel comes back by itself', () => {
   }) => {
     let up = false;
     let requests = 0;
-    // The app's own probe of the panel's address is refused as well while the service is down.
+    // The app's own request of the panel's address is refused as well while the service is down; the frame's own
+    // requests are counted.
     await page.route('**/panel/later', (route: Route) => {
-      if (route.request().method() === 'GET') requests++;
+      if (isFrameRequest(route)) requests++;
       return up ? route.continue() : route.abort('connectionrefused');
     });
     const failures = logLines(page, 'Panel load failed');
@@ -76,7 +78,7 @@ test.describe('the panel comes back by itself', () => {
     let up = false;
     let requests = 0;
     await page.route('**/panel/offline', (route: Route) => {
-      if (route.request().method() === 'GET') requests++;
+      if (isFrameRequest(route)) requests++;
       return up ? route.continue() : route.abort('internetdisconnected');
     });
     const failures = logLines(page, 'Panel load failed');
@@ -96,8 +98,9 @@ test.describe('the panel comes back by itself', () => {
   }) => {
     let requests = 0;
     await page.route('**/panel/hanging', (route: Route) => {
+      if (!isFrameRequest(route)) return route.continue();
       requests++;
-      // The first request is taken and never answered; the next one finds the service working.
+      // The frame's first request is taken and never answered; the next one finds the service working.
       return requests === 1 ? undefined : route.continue();
     });
     const failures = logLines(page, 'Panel load failed');

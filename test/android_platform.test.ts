@@ -368,19 +368,23 @@ function recordingEvents(): PanelWebViewEvents & { log: unknown[][] } {
   return {
     log,
     onLoadStart: (url) => log.push(['start', url]),
+    onPageVisible: (url) => log.push(['visible', url]),
     onLoadStop: (url) => log.push(['stop', url]),
     onLoadError: (error) => log.push(['error', error]),
     onConsoleMessage: (message) => log.push(['console', message]),
     onNetworkAvailable: () => log.push(['network']),
+    onHeartbeat: (heartbeat) => log.push(['heartbeat', heartbeat]),
   };
 }
 
 /** The native events the TypeScript side listens for, each once, before it creates the view. */
 const listened = [
   'pageStarted',
+  'pageCommitVisible',
   'pageFinished',
   'loadFailed',
   'consoleMessage',
+  'heartbeat',
   'pageDialog',
   'permissionRequest',
   'renderProcessGone',
@@ -465,6 +469,33 @@ describe('Android panel web view', () => {
       ['stop', panelUrl],
       ['error', { url: panelUrl, description: 'HTTP 503 Service Unavailable', httpStatus: 503 }],
       ['network'],
+    ]);
+  });
+
+  it("turns its view's page commit into the page shown, and its heartbeats into the page's heartbeats, dropping what is none", async () => {
+    const { events } = open();
+    await settle();
+    plugin.emit('pageCommitVisible', { id: 1, url: panelUrl });
+    plugin.emit('heartbeat', { id: 1, data: '{"type":"heartbeat","timeoutSeconds":30}' });
+    plugin.emit('heartbeat', { id: 1, data: '{"type":"heartbeat"}' });
+    for (const data of ['alive', '{"type":"other"}', '[]', '{"type":"heartbeat","timeoutSeconds":"30"}'])
+      plugin.emit('heartbeat', { id: 1, data });
+    expect(events.log).toEqual([
+      ['visible', panelUrl],
+      ['heartbeat', { timeoutSeconds: 30 }],
+      ['heartbeat', {}],
+      ['heartbeat', {}],
+    ]);
+  });
+
+  it("loads its view's own address again through the plugin, apart from the reload of the page it shows", async () => {
+    const { panel } = open();
+    await settle();
+    await panel.loadPanel();
+    await panel.reload();
+    expect(plugin.calls.slice(-2)).toEqual([
+      ['loadPanel', { id: 1 }],
+      ['reload', { id: 1 }],
     ]);
   });
 

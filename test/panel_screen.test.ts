@@ -360,14 +360,14 @@ describe('panel screen: coming back by itself', () => {
     return view;
   }
 
-  it('shows the failed page as the web view does, then reloads 5 s later as the menu does, one line for each', async () => {
+  it("shows the failed page as the web view does, then loads the panel's address again 5 s later, one line for each", async () => {
     const view = await failFirstLoad();
     await advance(1500 + frame);
     expect(overlayState()).toBe('fading out');
     await advance(5000 - 1500 - frame - 1);
-    expect(view.reloads).toBe(0);
+    expect(view.panelLoads).toBe(0);
     await advance(1);
-    expect(view.reloads).toBe(1);
+    expect(view.panelLoads).toBe(1);
     await advance(frame);
     expect(overlayState()).toBe('shown');
     expect(harness.logLines).toEqual([
@@ -380,7 +380,7 @@ describe('panel screen: coming back by itself', () => {
     await advance(1500 + frame);
     expect(overlayState()).toBe('fading out');
     await advance(120_000);
-    expect(view.reloads).toBe(1);
+    expect(view.panelLoads).toBe(1);
   });
 
   it('stops and retries a first page that has not loaded 60 s after it was asked for, even when it never told of its start', async () => {
@@ -391,17 +391,17 @@ describe('panel screen: coming back by itself', () => {
     await advance(1);
     expect(view.stops).toBe(1);
     await advance(5000);
-    expect(view.reloads).toBe(1);
+    expect(view.panelLoads).toBe(1);
     expect(overlayState()).toBe('shown');
   });
 
-  it('reloads at once when the network comes back while a retry waits', async () => {
+  it('loads the panel again at once when the network comes back while a retry waits', async () => {
     const view = await failFirstLoad();
     await advance(2000);
     view.networkAvailable();
-    expect(view.reloads).toBe(1);
+    expect(view.panelLoads).toBe(1);
     await advance(10_000);
-    expect(view.reloads).toBe(1);
+    expect(view.panelLoads).toBe(1);
   });
 
   it('"Osvježi aplikaciju" while a retry waits is the one reload: the retry does not follow it', async () => {
@@ -411,7 +411,7 @@ describe('panel screen: coming back by itself', () => {
     await choose('Osvježi aplikaciju');
     expect(view.reloads).toBe(1);
     await advance(30_000);
-    expect(view.reloads).toBe(1);
+    expect([view.reloads, view.panelLoads]).toEqual([1, 0]);
   });
 
   it('leaves a page that the panel service answers with a client error as it is', async () => {
@@ -421,11 +421,11 @@ describe('panel screen: coming back by itself', () => {
     view.loadError({ description: 'HTTP 404 Not Found', httpStatus: 404 });
     view.loadStop();
     await advance(300_000);
-    expect(view.reloads).toBe(0);
+    expect(view.panelLoads).toBe(0);
     expect(harness.logLines).toEqual([]);
   });
 
-  it('reloads and stops nothing once the screen has gone while a retry or a stall waits', async () => {
+  it('loads and stops nothing once the screen has gone while a retry or a stall waits', async () => {
     const layer = await showPanel();
     const view = harness.webViews.view;
     view.loadStart();
@@ -434,9 +434,96 @@ describe('panel screen: coming back by itself', () => {
     harness.stack.remove(layer);
     view.networkAvailable();
     await advance(300_000);
-    expect(view.reloads).toBe(0);
+    expect(view.panelLoads).toBe(0);
     expect(view.stops).toBe(0);
     expect(harness.uncaught).toEqual([]);
+  });
+});
+
+describe('panel screen: a page that never finishes loading, and a page that says it is alive', () => {
+  it('shows a page whose document has come 1.5 s later, however long a part of it streams, and never stalls it', async () => {
+    await showPanel();
+    const view = harness.webViews.view;
+    view.loadStart();
+    await advance(2000);
+    view.visible();
+    await advance(1500 + frame);
+    expect(overlayState()).toBe('fading out');
+    expect(listenerFocused()).toBe(true);
+    await advance(10 * 60_000);
+    expect([view.stops, view.panelLoads, view.reloads]).toEqual([0, 0, 0]);
+    expect(harness.logLines).toEqual([]);
+  });
+
+  it('takes a first heartbeat for the page shown, and loads the panel again when the next is later than the page said', async () => {
+    await showPanel();
+    const view = harness.webViews.view;
+    view.loadStart();
+    view.heartbeat(30);
+    await advance(1500 + frame);
+    expect(overlayState()).toBe('fading out');
+    view.heartbeat(30);
+    for (let i = 0; i < 5; i++) {
+      await advance(29_000);
+      view.heartbeat(30);
+    }
+    expect(harness.logLines).toEqual([]);
+    expect(view.panelLoads).toBe(0);
+    await advance(30_000);
+    expect(harness.logLines).toEqual(['Panel load failed: the page sent no heartbeat for 30 s; retrying in 5 s']);
+    await advance(5000);
+    expect(view.panelLoads).toBe(1);
+    await advance(frame);
+    expect(overlayState()).toBe('shown');
+    // The page loaded anew and silent still: another retry, on the growing wait.
+    await advance(30_000);
+    expect(harness.logLines.at(-1)).toBe('Panel load failed: the page sent no heartbeat for 30 s; retrying in 10 s');
+  });
+
+  it.each([
+    ['no time', undefined, 60],
+    ['too short a time', 1, 10],
+    ['too long a time', 86_400, 3600],
+  ])(
+    'waits for the next heartbeat as long as the page says, within bounds: %s gives %i s',
+    async (_case, said, waited) => {
+      await showPanel();
+      const view = harness.webViews.view;
+      view.loadStop();
+      view.heartbeat(said);
+      await advance(waited * 1000 - 1);
+      expect(harness.logLines).toEqual([]);
+      await advance(1);
+      expect(harness.logLines).toEqual([
+        `Panel load failed: the page sent no heartbeat for ${waited} s; retrying in 5 s`,
+      ]);
+    },
+  );
+
+  it('never watches a page that sends no heartbeat', async () => {
+    await showPanel();
+    harness.webViews.view.loadStop();
+    await advance(24 * 3600_000);
+    expect(harness.webViews.view.panelLoads).toBe(0);
+    expect(harness.logLines).toEqual([]);
+  });
+});
+
+describe('panel screen: the key focus', () => {
+  it("takes it back from the page to the key listener, and to the menu's entry while the menu is open", async () => {
+    await showPanel();
+    const view = harness.webViews.view;
+    view.tookFocus();
+    expect(listenerFocused()).toBe(true);
+    await openMenu();
+    key('keydown', 'ArrowDown');
+    const entry = document.activeElement;
+    expect(entry?.classList.contains('dialog-entry')).toBe(true);
+    view.tookFocus();
+    expect(document.activeElement).toBe(entry);
+    harness.stack.closeTopmostDialog();
+    view.tookFocus();
+    expect(listenerFocused()).toBe(true);
   });
 });
 

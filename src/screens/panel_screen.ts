@@ -4,6 +4,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { buildPanelWebViewSettings, panelWebView, type PanelWebView } from '../platform/panel_web_view';
+import { HeartbeatWatch } from '../services/heartbeat_watch';
 import { LoadRecovery } from '../services/load_recovery';
 import { panelAddress } from '../services/panel_id';
 import { debugLog } from '../toolkit/debug_log';
@@ -43,13 +44,18 @@ export class PanelScreen extends Screen {
   readonly #hideTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The panel menu is open: touches belong to it, not to the page beneath. */
   #menuOpen = false;
+  /** The page of the load under way has shown: its arrival is told once. */
+  #pageShown = false;
   readonly #recovery = new LoadRecovery({
-    retry: () => this.#raiseOverlayAndReload(),
+    retry: () => this.#retry(),
     stopLoading: () => {
       if (this.#webView !== undefined) unawaited(this.#webView.stopLoading());
     },
     log: debugLog,
   });
+  readonly #heartbeats = new HeartbeatWatch((seconds) =>
+    this.#recovery.pageFailed(`the page sent no heartbeat for ${seconds} s`),
+  );
 
   constructor(panelId: string, flow: PanelScreenFlow) {
     super();
@@ -86,6 +92,7 @@ export class PanelScreen extends Screen {
   protected override dispose(): void {
     document.removeEventListener('keydown', this.#onKeyDown);
     this.#recovery.dispose();
+    this.#heartbeats.dispose();
     this.#keyFocus.dispose();
     clearTimeout(this.#settleTimer);
     for (const timer of this.#hideTimers) clearTimeout(timer);
@@ -100,9 +107,11 @@ export class PanelScreen extends Screen {
       const options = { settings: buildPanelWebViewSettings(), url: panelAddress(this.#panelId) };
       this.#webView = panelWebView.get().create(this.#webViewHost, options, {
         onLoadStart: () => {
+          this.#pageShown = false;
           this.#recovery.loadStarted();
           this.#setOverlay('shown');
         },
+        onPageVisible: () => this.#pageArrived(),
         onLoadStop: () => {
           this.#recovery.loadStopped();
           this.#hideOverlayLater();
@@ -110,6 +119,12 @@ export class PanelScreen extends Screen {
         onLoadError: (error) => this.#recovery.loadFailed(error),
         onConsoleMessage: (message) => debugLog(`TV_JS_CONSOLE: ${message.message}`),
         onNetworkAvailable: () => this.#recovery.networkAvailable(),
+        onHeartbeat: (heartbeat) => {
+          this.#heartbeats.beat(heartbeat);
+          // A page that says it is alive has arrived, wherever the host could not tell it otherwise.
+          this.#pageArrived();
+        },
+        onPageTookFocus: () => this.#takeFocusBack(),
       });
     } catch (error) {
       // Without a web view the overlay stays; the registration failure is already in the debug log.
@@ -119,6 +134,21 @@ export class PanelScreen extends Screen {
     // The first request is under way: a host that tells of a page's start only once it answers must not stall it.
     this.#recovery.loadStarted();
     this.#updateTouch();
+  }
+
+  /** The page of the load under way has shown: it is no stalled load, and the overlay goes as after a stop. */
+  #pageArrived(): void {
+    if (this.#pageShown) return;
+    this.#pageShown = true;
+    this.#recovery.pageVisible();
+    this.#hideOverlayLater();
+  }
+
+  /** The page took the key focus: it goes back where the topmost layer wants it, the open menu's if one is. */
+  #takeFocusBack(): void {
+    const top = this.context.stack.topmost;
+    if (top === this.context.layer) this.#keyFocus.focus();
+    else top?.takeFocus();
   }
 
   #hideOverlayLater(): void {
@@ -188,7 +218,15 @@ export class PanelScreen extends Screen {
 
   #raiseOverlayAndReload(): void {
     this.#setOverlay('shown');
+    this.#heartbeats.reloaded();
     if (this.#webView !== undefined) unawaited(this.#webView.reload());
+  }
+
+  /** A retry of the recovery's: the panel's own address again, wherever its page went since. */
+  #retry(): void {
+    this.#setOverlay('shown');
+    this.#heartbeats.reloaded();
+    if (this.#webView !== undefined) unawaited(this.#webView.loadPanel());
   }
 }
 

@@ -56,6 +56,20 @@ export class LoadRecovery {
     }, recoveryTimings.stallMs);
   }
 
+  /**
+   * The page of the load under way has arrived and is drawn: it does not stall, whatever of it goes on loading; its
+   * stop, or a failure, still tells how the load ended.
+   */
+  pageVisible(): void {
+    if (!this.#disposed && this.#underWay) this.#clearStall();
+  }
+
+  /** The page that shows has failed by itself (it stopped sending heartbeats): news of that page, not of a load. */
+  pageFailed(description: string): void {
+    this.#failuresBeforeStop = undefined;
+    this.loadFailed({ description });
+  }
+
   /** The panel is loaded anew by hand: what went before no longer counts, and a retry that waits is not needed. */
   reloading(): void {
     this.#clearRetry();

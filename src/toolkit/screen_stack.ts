@@ -25,6 +25,9 @@ export abstract class Layer {
   /** Called once the layer is on show: after its install, or when a layer prepared out of sight is revealed. */
   show(): void {}
 
+  /** Puts the key focus where the layer wants it, for one that lost it to something outside the app. */
+  takeFocus(): void {}
+
   /** Called after the layer's element has left the document. */
   dispose(): void {
     this.#stack = undefined;
@@ -79,6 +82,8 @@ export class DialogLayer extends Layer {
   readonly #content: (layer: DialogLayer) => TemplateResult;
   readonly #onClosed: (() => void) | undefined;
   #focusBefore: Element | null = null;
+  /** The control of the dialog that held the focus last. */
+  #lastFocused: HTMLElement | undefined;
 
   constructor(content: (layer: DialogLayer) => TemplateResult, options: DialogOptions = {}) {
     super('dialog-barrier screen-scaled');
@@ -95,6 +100,9 @@ export class DialogLayer extends Layer {
     this.element.addEventListener('click', (event) => {
       if (event.target === this.element) this.close();
     });
+    this.#surface.addEventListener('focusin', (event) => {
+      if (event.target instanceof HTMLElement) this.#lastFocused = event.target;
+    });
   }
 
   override install(stack: ScreenStack, focusBefore: Element | null): void {
@@ -103,6 +111,13 @@ export class DialogLayer extends Layer {
     render(this.#content(this), this.#surface);
     // A dialog without controls holds the focus itself, so that no key reaches the screen beneath.
     (firstControl(this.#surface) ?? this.#surface).focus();
+  }
+
+  /** Back on the control that held the focus last, or the first one. */
+  override takeFocus(): void {
+    if (this.#surface.contains(document.activeElement)) return;
+    const last = this.#lastFocused;
+    (last?.isConnected ? last : (firstControl(this.#surface) ?? this.#surface)).focus();
   }
 
   /** Closes this dialog if it is still open. */

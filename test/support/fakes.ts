@@ -88,6 +88,8 @@ export class FakeActivityLauncher implements ActivityLauncher {
 /** A web view that reports only what the test tells it to; its page is an element that can take the focus. */
 export class FakeWebView implements PanelWebView {
   reloads = 0;
+  /** Loads of the panel's own address asked for after the first. */
+  panelLoads = 0;
   stops = 0;
   destroyed = 0;
   readonly touchEnabled: boolean[] = [];
@@ -109,6 +111,9 @@ export class FakeWebView implements PanelWebView {
     this.reloads++;
     this.dialogsOpenAtReload.push(document.querySelectorAll('.dialog').length);
   }
+  async loadPanel(): Promise<void> {
+    this.panelLoads++;
+  }
   async stopLoading(): Promise<void> {
     this.stops++;
   }
@@ -122,8 +127,18 @@ export class FakeWebView implements PanelWebView {
   loadStart(): void {
     this.events.onLoadStart(this.options.url);
   }
+  visible(): void {
+    this.events.onPageVisible(this.options.url);
+  }
   loadStop(): void {
     this.events.onLoadStop(this.options.url);
+  }
+  heartbeat(timeoutSeconds?: number): void {
+    this.events.onHeartbeat(timeoutSeconds === undefined ? {} : { timeoutSeconds });
+  }
+  tookFocus(): void {
+    this.page.focus();
+    this.events.onPageTookFocus?.();
   }
   loadError(error: LoadError): void {
     this.events.onLoadError(error);

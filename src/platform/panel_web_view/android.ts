@@ -14,6 +14,7 @@ import type {
   PanelWebViewOptions,
   PanelWebViewPlatform,
 } from './definitions';
+import { parseHeartbeat } from './heartbeat';
 import type { PanelWebViewSettings } from './settings';
 
 /** A rectangle of the app's page, in CSS pixels. */
@@ -128,6 +129,10 @@ export class NativePanel implements Required<PanelWebView> {
     return this.#toView((id) => this.#plugin.reload({ id }));
   }
 
+  loadPanel(): Promise<void> {
+    return this.#toView((id) => this.#plugin.loadPanel({ id }));
+  }
+
   stopLoading(): Promise<void> {
     return this.#toView((id) => this.#plugin.stopLoading({ id }));
   }
@@ -202,11 +207,16 @@ export class NativePanel implements Required<PanelWebView> {
   async #start(): Promise<void> {
     const events = this.#events;
     this.#listen('pageStarted', (event) => events.onLoadStart(event.url));
+    this.#listen('pageCommitVisible', (event) => events.onPageVisible(event.url));
     this.#listen('pageFinished', (event) => events.onLoadStop(event.url));
     this.#listen('loadFailed', ({ url, description, status }) =>
       events.onLoadError({ url, description, httpStatus: status }),
     );
     this.#listen('consoleMessage', ({ message, level }) => events.onConsoleMessage({ message, level }));
+    this.#listen('heartbeat', ({ data }) => {
+      const heartbeat = parseHeartbeat(data);
+      if (heartbeat !== undefined) events.onHeartbeat(heartbeat);
+    });
     this.#listen('pageDialog', ({ type, message }) => debugLog(`Panel page ${type} answered at once: ${message}`));
     this.#listen('permissionRequest', ({ origin, resources, granted }) =>
       debugLog(`Panel page ${origin} asked for ${resources}: ${granted ? 'granted' : 'denied'}`),

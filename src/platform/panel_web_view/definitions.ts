@@ -17,9 +17,19 @@ export interface LoadError {
   httpStatus?: number;
 }
 
+/** What a panel page's heartbeat says: it is alive, and how long the app may wait for the next one, if it says. */
+export interface Heartbeat {
+  timeoutSeconds?: number;
+}
+
 /** Events come from the event loop: never from inside create() or a call of the web view, and never after destroy(). */
 export interface PanelWebViewEvents {
   onLoadStart(url: string | undefined): void;
+  /**
+   * The main document of the load under way has arrived and is drawn, where the host can tell, even while a part of
+   * it (a streaming image, a frame of its own) goes on loading and the load never stops.
+   */
+  onPageVisible(url: string | undefined): void;
   onLoadStop(url: string | undefined): void;
   /**
    * A load failed: told just before its stop, or, where the host has to ask the network first, just after it and
@@ -29,6 +39,10 @@ export interface PanelWebViewEvents {
   onConsoleMessage(message: ConsoleMessage): void;
   /** The platform says the network is back. */
   onNetworkAvailable(): void;
+  /** The panel page says it is alive, through the heartbeat channel the host offers to the panel's origin alone. */
+  onHeartbeat(heartbeat: Heartbeat): void;
+  /** The page took the key focus, which belongs to the app; where a host's page can take it at all. */
+  onPageTookFocus?(): void;
 }
 
 export interface PanelWebViewOptions {
@@ -41,6 +55,8 @@ export interface PanelWebViewOptions {
 export interface PanelWebView {
   /** Reloads the current page; completes when the reload has been asked for. */
   reload(): Promise<void>;
+  /** Loads the panel's own address again, wherever its page went since: for a retry. */
+  loadPanel(): Promise<void>;
   /** Stops the load under way, where the host can. */
   stopLoading(): Promise<void>;
   /** Takes the web view away; no event is delivered afterwards. */

@@ -3,6 +3,8 @@
 // origin it also reports the console.
 
 import { reportUncaughtError } from '../../toolkit/errors';
+import { probePanel, type ProbeAnswer } from './frame_probe';
+import { parseHeartbeat } from './heartbeat';
 import type {
   ConsoleMessageLevel,
   LoadError,
@@ -68,10 +70,20 @@ class FrameWebView implements PanelWebView {
   readonly #wrappedConsoles = new WeakSet<object>();
   /** Counts the loads started, so that a late answer about one is not taken for the next. */
   #loadsStarted = 0;
+  /**
+   * The app's own request of the address it has just sent the frame to, started with the frame's: what it finds
+   * stands for that load should its page not let the app read it. Started with the load, never after it, so that a
+   * service that comes back meanwhile is not taken for a load that failed.
+   */
+  #probe: { load: number; url: string; answer: Promise<ProbeAnswer> } | undefined;
+  /** Where a page of the app's origin sent itself last, as its navigation said. */
+  #destination: string | undefined;
+  readonly #panelOrigin: string;
 
   constructor(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents) {
     this.#options = options;
     this.#events = events;
+    this.#panelOrigin = new URL(options.url).origin;
     const frame = this.#frame;
     const { sandbox, allow } = frameAttributes(options.settings);
     frame.setAttribute('sandbox', sandbox);
@@ -82,6 +94,7 @@ class FrameWebView implements PanelWebView {
     frame.addEventListener('load', this.#onLoad);
     addEventListener('blur', this.#onWindowBlur);
     addEventListener('online', this.#onOnline);
+    addEventListener('message', this.#onMessage);
     this.#documentChannel.port1.onmessage = () => {
       if (!this.#destroyed && !this.#watchDocument() && --this.#searchTurnsLeft > 0)
         this.#documentChannel.port2.postMessage(null);
@@ -91,7 +104,10 @@ class FrameWebView implements PanelWebView {
     host.append(frame);
     // The empty document the frame starts with hands its window on to a first page of the same origin.
     this.#watchDocument();
-    queueMicrotask(() => this.#reportStart(options.url));
+    queueMicrotask(() => {
+      this.#reportStart(options.url);
+      this.#startProbe(options.url);
+    });
   }
 
   async reload(): Promise<void> {
@@ -101,15 +117,35 @@ class FrameWebView implements PanelWebView {
     // reload: the frame goes to the panel's address again instead.
     const inPlace = current !== undefined && current !== 'about:blank';
     const url = inPlace ? current : this.#options.url;
-    this.#startReported = true;
-    queueMicrotask(() => this.#reportStart(url));
     if (inPlace) {
+      this.#startReported = true;
+      queueMicrotask(() => this.#reportStart(url));
       this.#frame.contentWindow?.location.reload();
       return;
     }
+    this.#goTo(url);
+  }
+
+  async loadPanel(): Promise<void> {
+    if (!this.#destroyed) this.#goTo(this.#options.url);
+  }
+
+  /** Sends the frame to an address, as a load of the app's own. */
+  #goTo(url: string): void {
+    this.#startReported = true;
+    queueMicrotask(() => {
+      this.#reportStart(url);
+      this.#startProbe(url);
+    });
     // The browser ignores a new request for the address a pending one is still waiting for: stop that one first.
     this.#stop();
     this.#frame.src = url;
+  }
+
+  /** Starts the app's own request of an address of another origin, whose page the frame will not let it read. */
+  #startProbe(url: string): void {
+    this.#probe =
+      new URL(url).origin === location.origin ? undefined : { load: this.#loadsStarted, url, answer: probePanel(url) };
   }
 
   async stopLoading(): Promise<void> {
@@ -122,6 +158,7 @@ class FrameWebView implements PanelWebView {
     this.#frame.removeEventListener('load', this.#onLoad);
     removeEventListener('blur', this.#onWindowBlur);
     removeEventListener('online', this.#onOnline);
+    removeEventListener('message', this.#onMessage);
     this.#documentChannel.port1.close();
     this.#focusChannel.port1.close();
     this.#frame.remove();
@@ -161,16 +198,8 @@ class FrameWebView implements PanelWebView {
     // A page of the app's origin reached from one of another origin is seen here first.
     this.#watchDocument();
     const url = this.#currentUrl();
-    const panelUrl = this.#options.url;
-    if (url === undefined) {
-      // A page of another origin, or the browser's own error page: only a request of the app's own to the panel's
-      // address tells whether the network failed. Its answer comes after the stop, and counts until the next start.
-      const load = this.#loadsStarted;
-      fetch(panelUrl, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).catch((error: unknown) => {
-        if (load === this.#loadsStarted)
-          this.#reportError({ url: panelUrl, description: `${panelUrl} cannot be reached (${describe(error)})` });
-      });
-    } else {
+    if (url === undefined) this.#judgeUnreadableLoad();
+    else {
       const entry = this.#frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
         PerformanceNavigationTiming | undefined;
       const status = entry?.responseStatus ?? 0;
@@ -179,17 +208,50 @@ class FrameWebView implements PanelWebView {
     this.#deliver(() => this.#events.onLoadStop(url));
   };
 
+  /**
+   * A page the app cannot read: one of another origin, or the browser's own error page in its place. The app's own
+   * request of the address tells what it can: that it cannot be reached, its status where the service lets the app
+   * read it, or that its headers keep it out of the frame. Its answer comes after the stop, and counts until the next
+   * start.
+   */
+  #judgeUnreadableLoad(): void {
+    const load = this.#loadsStarted;
+    // The address the load was for: the app's own, the one a page of its origin sent itself to, or else the panel's.
+    const url = this.#probe?.load === load ? this.#probe.url : (this.#destination ?? this.#options.url);
+    const answer = this.#probe?.load === load ? this.#probe.answer : probePanel(url);
+    this.#probe = undefined;
+    this.#destination = undefined;
+    void answer.then((found) => {
+      if (load !== this.#loadsStarted) return;
+      if (!found.reached) this.#reportError({ url, description: `${url} cannot be reached (${found.description})` });
+      else if (found.refusal !== undefined)
+        this.#reportError({
+          url,
+          description: `${url} may not be shown in the app's frame: ${found.refusal} (npm run check-panel -- ${url} says what the service must send)`,
+        });
+      else if (found.status !== undefined && found.status >= 400)
+        this.#reportError({ url, description: `HTTP ${found.status} for ${url}`, httpStatus: found.status });
+    });
+  }
+
+  /** A message of the panel's page, of the panel's origin: its heartbeat, if it is one. */
+  readonly #onMessage = (event: MessageEvent): void => {
+    if (this.#destroyed || event.source !== this.#frame.contentWindow || event.origin !== this.#panelOrigin) return;
+    const heartbeat = parseHeartbeat(event.data);
+    if (heartbeat !== undefined) this.#deliver(() => this.#events.onHeartbeat(heartbeat));
+  };
+
   readonly #onWindowBlur = (): void => {
     if (document.activeElement === this.#frame) this.#focusChannel.port2.postMessage(null);
   };
 
-  /** Gives the key focus to the app's element around the frame, the panel screen's key listener. */
+  /** Tells that the page took the key focus; the screen puts it back where its topmost layer wants it. */
   #takeFocusBack(): void {
     const frame = this.#frame;
     if (this.#destroyed || document.activeElement !== frame) return;
-    const holder = frame.parentElement?.closest<HTMLElement>('[tabindex]');
-    if (holder) holder.focus();
-    else frame.blur();
+    const tell = this.#events.onPageTookFocus;
+    if (tell === undefined) frame.blur();
+    else this.#deliver(() => tell.call(this.#events));
   }
 
   readonly #onOnline = (): void => this.#deliver(() => this.#events.onNetworkAvailable());
@@ -228,6 +290,16 @@ class FrameWebView implements PanelWebView {
       this.#reportConsole(`Uncaught (in promise) ${describe(event.reason)}`, 'error'),
     );
     view.addEventListener('pagehide', this.#onPageHide);
+    // The browser's navigation of a page of the app's origin names where the page sends itself, should it not come.
+    (view as Window & { navigation?: EventTarget }).navigation?.addEventListener('navigate', (event) => {
+      const destination = (event as Event & { destination?: { url?: string } }).destination?.url;
+      if (destination !== undefined) this.#destination = destination;
+    });
+    // Its document has arrived once it is parsed, and is drawn with the next frame, whatever else still loads.
+    if (current !== null && current.readyState === 'loading')
+      current.addEventListener('DOMContentLoaded', () =>
+        view.requestAnimationFrame(() => this.#deliver(() => this.#events.onPageVisible(current.URL))),
+      );
     return true;
   }
 

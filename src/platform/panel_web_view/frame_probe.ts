@@ -1,0 +1,86 @@
+// The browser host's own request of a panel address, for a load whose page the frame does not let the app read (one
+// of another origin, or the browser's own error page): whether the address answers, with which status where the
+// service lets the app read its answer (CORS), and whether its headers forbid the app's frame to show it.
+
+/** What the app's request found: unreachable; or reached, with the status and framing refusal where readable. */
+export type ProbeAnswer =
+  { reached: false; description: string } | { reached: true; status?: number; refusal?: string };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Asks for the address as the frame does, with a GET (a service may answer another method otherwise); its body is
+ * not read. A CORS request first: it reads the answer when the service allows the app's origin; refused by CORS, it
+ * fails as a network error would, so a request the app cannot read tells the two apart.
+ */
+export async function probePanel(url: string, appOrigin: string = location.origin): Promise<ProbeAnswer> {
+  try {
+    const answer = await fetch(url, { mode: 'cors', cache: 'no-store' });
+    void answer.body?.cancel().catch(() => undefined);
+    return { reached: true, status: answer.status, refusal: framingRefusal(answer.headers, url, appOrigin) };
+  } catch {
+    try {
+      await fetch(url, { mode: 'no-cors', cache: 'no-store' });
+      // An opaque answer: the service answered, with what the app cannot tell.
+      return { reached: true };
+    } catch (error) {
+      return { reached: false, description: describe(error) };
+    }
+  }
+}
+
+/**
+ * Why the headers keep a frame of the app's origin from showing the page, or undefined: a Content-Security-Policy
+ * frame-ancestors that names no source matching the app's origin, or, without one, X-Frame-Options DENY or a
+ * SAMEORIGIN of another origin. Only headers the app can read count: those of its own origin, or ones the service
+ * exposes to it.
+ */
+export function framingRefusal(headers: Headers, url: string, appOrigin: string): string | undefined {
+  const panelOrigin = new URL(url).origin;
+  const policies = (headers.get('content-security-policy') ?? '').split(',');
+  const ancestors = policies.flatMap((policy) =>
+    policy
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name?.toLowerCase() === 'frame-ancestors')
+      .map(([, ...sources]) => sources),
+  );
+  if (ancestors.length > 0) {
+    const refused = ancestors.find(
+      (sources) => !sources.some((source) => sourceMatches(source, appOrigin, panelOrigin)),
+    );
+    return refused === undefined
+      ? undefined
+      : `its Content-Security-Policy says frame-ancestors ${refused.join(' ') || "'none'"}, which leaves out ${appOrigin}`;
+  }
+  const frameOptions = headers.get('x-frame-options')?.trim().toLowerCase();
+  if (frameOptions === 'deny') return 'it sends X-Frame-Options: DENY';
+  if (frameOptions === 'sameorigin' && panelOrigin !== appOrigin)
+    return `it sends X-Frame-Options: SAMEORIGIN, and the app's origin ${appOrigin} is another`;
+  return undefined;
+}
+
+/** Whether one source of frame-ancestors matches the app's origin (the page's own origin for 'self'). */
+function sourceMatches(source: string, appOrigin: string, panelOrigin: string): boolean {
+  const app = new URL(appOrigin);
+  const lower = source.toLowerCase();
+  if (lower === "'none'") return false;
+  if (lower === "'self'") return appOrigin === panelOrigin;
+  if (lower === '*') return app.protocol === 'http:' || app.protocol === 'https:';
+  const scheme = /^([a-z][a-z0-9+.-]*):$/.exec(lower);
+  // http: also lets an https origin in.
+  if (scheme !== null) return app.protocol === `${scheme[1]}:` || (scheme[1] === 'http' && app.protocol === 'https:');
+  const host = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*\.)?([^/:]+)(?::(\d+|\*))?(?:\/.*)?$/.exec(lower);
+  if (host === null) return false;
+  const [, sourceScheme, wildcard, name, port] = host;
+  const schemeMatches =
+    sourceScheme === undefined
+      ? app.protocol === new URL(panelOrigin).protocol || app.protocol === 'https:'
+      : app.protocol === `${sourceScheme}:` || (sourceScheme === 'http' && app.protocol === 'https:');
+  const hostMatches = wildcard === undefined ? app.hostname === name : app.hostname.endsWith(`.${name}`);
+  const defaultPort = app.protocol === 'https:' ? '443' : '80';
+  const portMatches = port === '*' || (port ?? defaultPort) === (app.port || defaultPort);
+  return schemeMatches && hostMatches && portMatches;
+}
