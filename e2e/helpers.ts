@@ -28,12 +28,12 @@ export const storedIdName = storeNames.namespacePrefix + storeNames.panelIdKey;
  * it with `page.clock.runFor`. Waits for the document, not for its images, so a test may hold the logo back, and
  * returns once the app has started: its splash's 2 seconds count from there.
  */
-export async function openApp(page: Page, options: { storedId?: string } = {}): Promise<void> {
+export async function openApp(page: Page, options: { storedId?: string; appOrigin?: string } = {}): Promise<void> {
   await pauseClockAtStart(page);
   if (options.storedId !== undefined) {
     await page.addInitScript(([name, id]) => localStorage.setItem(name, id), [storedIdName, options.storedId]);
   }
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await page.goto(options.appOrigin === undefined ? '/' : `${options.appOrigin}/`, { waitUntil: 'domcontentloaded' });
   await startedApp(page);
 }
 
@@ -57,8 +57,11 @@ export async function startedApp(page: Page): Promise<void> {
  * and the frames after it: the ID entry screen then holds the focus on the key "1", or on POKRENI with the
  * countdown at 60 (the clock at 2.1 s).
  */
-export async function openIdScreen(page: Page, storedId?: string): Promise<void> {
-  await openApp(page, storedId === undefined ? {} : { storedId });
+export async function openIdScreen(page: Page, storedId?: string, appOrigin?: string): Promise<void> {
+  await openApp(page, {
+    ...(storedId === undefined ? {} : { storedId }),
+    ...(appOrigin === undefined ? {} : { appOrigin }),
+  });
   await page.clock.runFor(2000);
   await page.clock.runFor(100);
   await expect(page.locator('.id-input')).toHaveCount(1);

@@ -22,10 +22,13 @@ export async function launchStoredId(page: Page): Promise<void> {
   await pressAndDraw(page, 'Enter');
 }
 
-/** Starts the stored panel ID from the ID entry screen with POKRENI. */
-export async function openPanel(page: Page, id: string): Promise<void> {
+/**
+ * Starts the stored panel ID from the ID entry screen with POKRENI. With `appOrigin` the app is opened from another
+ * origin than its panel service's, as on every real set.
+ */
+export async function openPanel(page: Page, id: string, appOrigin?: string): Promise<void> {
   await page.addInitScript(countFrameLoads);
-  await openIdScreen(page, id);
+  await openIdScreen(page, id, appOrigin);
   await launchStoredId(page);
   await expect(page.locator('.panel-screen')).toHaveCount(1);
 }
@@ -74,6 +77,9 @@ export const sendOn = (address: string) => html(`<script>location.replace(${JSON
  * reaches as well, and an origin is told apart by the host as written.
  */
 export const otherOrigin = (baseURL: string | undefined): string => (baseURL ?? '').replace('127.0.0.1', 'localhost');
+
+/** The origin of the test server under its other name, from which the app's panel service is another origin. */
+export const otherAppOrigin = (baseURL: string | undefined): string => new URL(otherOrigin(baseURL)).origin;
 
 /** A request of the panel frame's own, not one the app makes of the same address to learn how it answers. */
 export const isFrameRequest = (route: Route): boolean => route.request().resourceType() === 'document';
