@@ -435,11 +435,12 @@ describe('the check against panel services that refuse a set', () => {
     }
   });
 
-  describe('over TLS', () => {
-    const folder = mkdtempSync(join(tmpdir(), 'sorvelin-tls-'));
-    folders.push(folder);
-    const [key, cert] = [join(folder, 'key.pem'), join(folder, 'cert.pem')];
-    // A certificate of the test's own for 127.0.0.1, trusted by no one but the case that names it.
+  // A certificate of the test's own for 127.0.0.1, trusted by no one but the case that names it, made by openssl.
+  const folder = mkdtempSync(join(tmpdir(), 'sorvelin-tls-'));
+  folders.push(folder);
+  const [key, cert] = [join(folder, 'key.pem'), join(folder, 'cert.pem')];
+  let certificateMade = true;
+  try {
     execFileSync(
       'openssl',
       [
@@ -463,6 +464,12 @@ describe('the check against panel services that refuse a set', () => {
       ],
       { stdio: 'ignore' },
     );
+  } catch {
+    // A machine without openssl (Windows, as a rule) skips these cases.
+    certificateMade = false;
+  }
+
+  describe.skipIf(!certificateMade)('over TLS', () => {
     const tls = () => createTlsServer({ key: readFileSync(key), cert: readFileSync(cert) });
 
     it('refuses a self-signed certificate, as a set does', async () => {

@@ -86,7 +86,8 @@ function start(
   return { child, output: () => output, exited, running };
 }
 
-describe.concurrent('npm start', { timeout: 90_000 }, () => {
+// Signals and process groups are POSIX's; npm on Windows runs scripts with cmd.exe, which has no exec.
+describe.skipIf(process.platform === 'win32').concurrent('npm start', { timeout: 90_000 }, () => {
   it.for([
     ['npm start', 'SIGTERM', 'SIGTERM'],
     ['npm start', 'SIGINT', 'SIGINT'],
