@@ -2,7 +2,8 @@
 // (@sparticuz/chromium, pinned in package-lock.json), unpacked once with its own fonts, or the browser at CHROMIUM_PATH.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -108,8 +109,28 @@ function lacksSystemLibraries(executablePath) {
   return systemLibrariesLacking;
 }
 
-/** Launches the Chromium to drive with Playwright. */
+/**
+ * Launches the Chromium to drive with Playwright, with a temporary folder of its own that goes when the browser does.
+ * Chromium (with Playwright's --disable-dev-shm-usage) backs shared memory with files it makes in TMPDIR and unlinks
+ * at once; a renderer ended between the two, as closing a page that is still loading can do, leaves its file behind,
+ * which in /tmp would stay there for good.
+ */
 export async function launchChromium() {
   const { chromium } = await import('@playwright/test');
-  return chromium.launch(chromiumLaunchOptions());
+  const options = chromiumLaunchOptions();
+  const tempDir = mkdtempSync(join(tmpdir(), 'sorvelin-chromium-'));
+  const removeTempDir = () => rmSync(tempDir, { recursive: true, force: true });
+  process.once('exit', removeTempDir);
+  let browser;
+  try {
+    browser = await chromium.launch({ ...options, env: { ...(options.env ?? process.env), TMPDIR: tempDir } });
+  } catch (error) {
+    removeTempDir();
+    throw error;
+  }
+  browser.once('disconnected', () => {
+    process.off('exit', removeTempDir);
+    removeTempDir();
+  });
+  return browser;
 }

@@ -6,8 +6,19 @@
 
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
-import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
 import { demoRequestHandler, listen, panelBasePath } from '../demo/server.mjs';
+import { exitUnlessNodeFits } from './check_node.cjs';
+
+// Taken first: a parent that has gone before this line is never noticed.
+const parent = process.ppid;
+
+// Before the bundler is loaded: on a Node.js too old for it, its import would end in a SyntaxError.
+exitUnlessNodeFits();
+const { build } = await import('vite');
+
+// The project is the folder above this script's, wherever the command is started from.
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {
@@ -15,7 +26,10 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 const origin = `http://127.0.0.1:${port}`;
-const distDir = resolve(process.env.DIST_DIR ?? `node_modules/.cache/start-dist-${port}`);
+// A DIST_DIR given relative is taken from the folder the command runs in, as any path on a command line.
+const distDir = process.env.DIST_DIR
+  ? resolve(process.env.DIST_DIR)
+  : resolve(root, `node_modules/.cache/start-dist-${port}`);
 
 let handle;
 const server = createServer((req, res) => {
@@ -23,6 +37,25 @@ const server = createServer((req, res) => {
   res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '1' });
   res.end('Sorvelin TV is being built; try again in a moment.\n');
 });
+
+/** Closes the port and ends the process, during the build too. */
+function stop(reason) {
+  server.close();
+  server.closeAllConnections();
+  console.log(`Sorvelin TV stopped (${reason}); port ${port} is free.`);
+  process.exit(0);
+}
+for (const signal of ['SIGTERM', 'SIGINT']) process.once(signal, () => stop(signal));
+
+// package.json's start script execs this one, so that npm passes a SIGTERM or SIGINT straight to it. Should npm itself
+// end without one (killed outright), this process gets another parent and stops too, leaving no server behind that
+// holds the port. Only under npm start: started otherwise (nohup, a service manager), it outlives whoever started it.
+if (process.env.npm_lifecycle_event === 'start') {
+  setInterval(() => {
+    if (process.ppid !== parent) stop('npm start ended');
+  }, 500).unref();
+}
+
 try {
   await listen(server, port);
 } catch (error) {
@@ -33,6 +66,6 @@ try {
 }
 
 process.env.PANEL_BASE_URL = `${origin}${panelBasePath}`;
-await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 handle = demoRequestHandler({ distDir });
 console.log(`Sorvelin TV is running at ${origin}/ (demo panels at ${origin}${panelBasePath}<id>)`);

@@ -1,0 +1,355 @@
+// The panel check: asks the panel service what a set asks, and says in a line each what a set would make of the
+// answer, with what to change on the service where a set would not show the panel.
+
+import { isLoopbackHost } from '../loopback.mjs';
+import { CorsRequestState, corsCheck } from './cors.mjs';
+import { framingDecision } from './frame_policy.mjs';
+import { maxRedirects, probeChain } from './http_probe.mjs';
+
+const userAgent =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/147.0.0.0 Safari/537.36 SorvelinTV-check-panel';
+const pageTypes = new Set(['text/html', 'application/xhtml+xml']);
+
+/** @typedef {{ level: 'ok' | 'warn' | 'fail' | 'info', text: string }} Line */
+/** @typedef {{ kind: 'browser' | 'android', origin: string }} Host */
+
+const seconds = (ms) => `${Math.round(ms / 100) / 10} s`;
+
+/** Loopback addresses count as secure: a frame may load them over plain http from an https page. */
+const plainHttp = (url) => url.protocol === 'http:' && !isLoopbackHost(url.hostname);
+
+/** The headers a set's web view sends to load the panel: the browser host's frame, or the Android host's web view. */
+function navigationHeaders(host, url, sameOriginSoFar) {
+  const headers = {
+    accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8',
+    'user-agent': userAgent,
+    'upgrade-insecure-requests': '1',
+    'sec-fetch-mode': 'navigate',
+  };
+  if (host.kind === 'android') return { ...headers, 'sec-fetch-dest': 'document', 'sec-fetch-site': 'none' };
+  const referrer = new URL(host.origin);
+  return {
+    ...headers,
+    'sec-fetch-dest': 'iframe',
+    'sec-fetch-site': sameOriginSoFar ? 'same-origin' : 'cross-site',
+    // The default referrer policy sends the app's origin, but nothing from https to plain http.
+    ...(referrer.protocol === 'https:' && url.protocol === 'http:' ? {} : { referer: `${referrer.origin}/` }),
+  };
+}
+
+/** What the browser host's probe sends to one hop: a HEAD with no cache, and Origin where it is a CORS request. */
+function probeHeaders(host, url, origin, sameOriginSoFar) {
+  const referrer = new URL(host.origin);
+  return {
+    accept: '*/*',
+    'user-agent': userAgent,
+    'cache-control': 'no-cache',
+    pragma: 'no-cache',
+    'sec-fetch-dest': 'empty',
+    'sec-fetch-mode': 'cors',
+    'sec-fetch-site': sameOriginSoFar ? 'same-origin' : 'cross-site',
+    ...(origin === undefined ? {} : { origin }),
+    ...(referrer.protocol === 'https:' && url.protocol === 'http:' ? {} : { referer: `${referrer.origin}/` }),
+  };
+}
+
+const tlsFailures = {
+  DEPTH_ZERO_SELF_SIGNED_CERT: 'its certificate is self-signed, which a set refuses',
+  SELF_SIGNED_CERT_IN_CHAIN: 'its certificate chain ends in a self-signed certificate that a set does not trust',
+  CERT_HAS_EXPIRED: 'its certificate has expired',
+  CERT_NOT_YET_VALID: "its certificate is not valid yet (or this machine's clock is wrong)",
+  ERR_TLS_CERT_ALTNAME_INVALID: 'its certificate does not name this host',
+  UNABLE_TO_VERIFY_LEAF_SIGNATURE:
+    'its certificate cannot be traced to a trusted authority (the intermediate certificates are missing?)',
+  UNABLE_TO_GET_ISSUER_CERT_LOCALLY:
+    'its certificate cannot be traced to a trusted authority (the intermediate certificates are missing?)',
+  ERR_SSL_WRONG_VERSION_NUMBER: 'it does not speak TLS on this port (plain http?)',
+  EPROTO: 'it does not speak TLS on this port (plain http?)',
+};
+
+/** The line for a request that got no answer, by the step it failed at. */
+function unreachableLine(hop, timeoutMs) {
+  const url = new URL(hop.url);
+  const where = `${url.hostname}:${url.port || (url.protocol === 'https:' ? 443 : 80)}`;
+  const code = `(${hop.code})`;
+  const timedOut = hop.code === 'TIMEOUT';
+  let text;
+  switch (hop.stage) {
+    case 'dns':
+      text = timedOut
+        ? `the name ${url.hostname} was not looked up within ${seconds(timeoutMs)}: no DNS server answered. Check the DNS server that the sets use.`
+        : hop.code === 'EAI_AGAIN'
+          ? `the name ${url.hostname} could not be looked up ${code}: no DNS server answered. Check the network and the DNS server that the sets use.`
+          : `the name ${url.hostname} does not resolve ${code}. Check the address, and that the DNS server the sets use knows the name.`;
+      break;
+    case 'connect':
+      text = timedOut
+        ? `no connection to ${where} within ${seconds(timeoutMs)}: a firewall may drop it. Check that the service can be reached from the sets' network.`
+        : hop.code === 'ECONNREFUSED'
+          ? `${where} refuses the connection ${code}: nothing listens there. Start the service, or check the address and the port.`
+          : `no connection to ${where} ${code}: ${hop.message}. Check the network between the sets and the service.`;
+      break;
+    case 'tls':
+      text = timedOut
+        ? `connected to ${where}, but TLS did not finish within ${seconds(timeoutMs)}.`
+        : `TLS with ${where} failed ${code}: ${tlsFailures[hop.code] ?? hop.message}. On the service: a certificate for ${url.hostname} from an authority the sets trust, with its intermediate certificates.`;
+      break;
+    default:
+      text = timedOut
+        ? `connected to ${where}, but no answer within ${seconds(timeoutMs)}: a set takes such a load for stalled and tries again. Look at why the service does not answer ${url.pathname}.`
+        : hop.code === 'ECONNRESET' || /hang up/.test(hop.message)
+          ? `connected to ${where}, but the connection was reset before an answer came ${code}. Look at the service's log for this request.`
+          : `connected to ${where}, but the answer could not be read ${code}: ${hop.message}.`;
+  }
+  return { level: 'fail', text: `not reachable: ${text}` };
+}
+
+function reachableLine(hop) {
+  const url = new URL(hop.url);
+  const { dns, connect, tls, answer } = hop.timings;
+  const steps = [
+    dns === undefined
+      ? `${url.hostname} (an address, no name to look up)`
+      : `name looked up after ${dns} ms (${hop.address})`,
+    `connected after ${connect} ms`,
+    ...(tls === undefined ? [] : [`TLS${hop.tlsProtocol ? ` (${hop.tlsProtocol})` : ''} after ${tls} ms`]),
+    `answer after ${answer} ms`,
+  ];
+  return { level: 'ok', text: `reachable: ${steps.join(', ')}` };
+}
+
+/** True where the start of a body looks like HTML to a browser that sniffs it. */
+function looksLikeHtml(bodyStart) {
+  return /^\s*<(!doctype html|html|head|body|script|iframe|title|div|p|!--)[\s>]/i.test(bodyStart.toString('latin1'));
+}
+
+function contentLines(hop) {
+  const lines = [];
+  const type = hop.headers.get('content-type')?.[0];
+  const fix = 'On the service: send the panel with Content-Type: text/html; charset=utf-8.';
+  if (type === undefined) {
+    lines.push(
+      looksLikeHtml(hop.bodyStart)
+        ? { level: 'warn', text: `content type: none; a browser takes it for HTML from its first bytes. ${fix}` }
+        : {
+            level: 'fail',
+            text: `content type: none, and the answer does not start as HTML: a set shows no page. ${fix}`,
+          },
+    );
+  } else {
+    const mediaType = type.split(';')[0].trim().toLowerCase();
+    lines.push(
+      pageTypes.has(mediaType)
+        ? { level: 'ok', text: `content type: ${type}` }
+        : {
+            level: 'fail',
+            text: `content type: ${type} is not a web page: a set shows it as it is, or nothing. ${fix}`,
+          },
+    );
+  }
+  const disposition = hop.headers.get('content-disposition')?.[0];
+  if (disposition !== undefined && /^\s*attachment/i.test(disposition)) {
+    lines.push({
+      level: 'fail',
+      text: `Content-Disposition: ${disposition}: a browser downloads it instead of showing it. On the service: drop that header for the panels.`,
+    });
+  }
+  return lines;
+}
+
+function statusLine(hop, redirects, totalMs) {
+  const status = `${hop.status}${hop.statusText ? ` ${hop.statusText}` : ''}`;
+  const after = redirects > 0 ? `, after ${redirects} redirect${redirects === 1 ? '' : 's'}, ${totalMs} ms in all` : '';
+  if (hop.status >= 200 && hop.status < 300) return { level: 'ok', text: `status: ${status}${after}` };
+  if (hop.status >= 500) {
+    return {
+      level: 'fail',
+      text: `status: ${status}${after}: the service failed. A set tries again by itself, 5 s later and then at a wait that doubles up to 60 s, and shows no panel meanwhile. Look at the service.`,
+    };
+  }
+  if (hop.status >= 400) {
+    return {
+      level: 'fail',
+      text: `status: ${status}${after}: a set shows the service's own answer and does not retry it (a 4xx is the service's word). Check the panel ID, or serve the panel at this address.`,
+    };
+  }
+  return {
+    level: 'fail',
+    text: `status: ${status}${after}: not a page, and no redirect a browser follows. On the service: answer with the panel page (200).`,
+  };
+}
+
+function headerValues(hop, name) {
+  return hop.headers.get(name) ?? [];
+}
+
+function framingLines(host, hop) {
+  const headers = {
+    xFrameOptions: headerValues(hop, 'x-frame-options'),
+    contentSecurityPolicy: headerValues(hop, 'content-security-policy'),
+  };
+  if (host.kind === 'android') {
+    const sent = [
+      ...headers.xFrameOptions.map((value) => `X-Frame-Options: ${value}`),
+      ...headers.contentSecurityPolicy
+        .filter((value) => /frame-ancestors/i.test(value))
+        .map((value) => `Content-Security-Policy: ${value}`),
+    ];
+    return [
+      {
+        level: 'info',
+        text: `framing: does not apply to the Android host, whose panel is a native web view and not a frame${sent.length > 0 ? `; the page sends ${sent.join('; ')}, which decides for a kiosk PC: check one with --origin <its app's origin>` : ''}`,
+      },
+    ];
+  }
+  const decision = framingDecision(headers, hop.url, host.origin);
+  const ignored = decision.ignored ? `; ${decision.ignored}` : '';
+  if (decision.allowed) return [{ level: 'ok', text: `framing: ${decision.summary}${ignored}` }];
+  const fix =
+    decision.by === 'frame-ancestors'
+      ? `On the service: name ${host.origin} in frame-ancestors (beside any other site that frames the panels).`
+      : `On the service: drop X-Frame-Options for the panels and send Content-Security-Policy: frame-ancestors ${host.origin} instead.`;
+  return [
+    {
+      level: 'fail',
+      text: `framing: ${decision.summary}${ignored}: the browser host shows a blank panel. ${fix}`,
+    },
+  ];
+}
+
+/** The browser host's probe of the panel address, and whether the app can read what it answers. */
+async function probeLines(host, url, pageHop, options) {
+  const state = new CorsRequestState(host.origin);
+  const sent = [];
+  let sameOriginSoFar = true;
+  const chain = await probeChain(url, {
+    ...options,
+    method: 'HEAD',
+    headersFor: (hopUrl) => {
+      const { cors, origin } = state.hop(hopUrl.href);
+      if (hopUrl.origin !== host.origin) sameOriginSoFar = false;
+      sent.push({ cors, origin });
+      return probeHeaders(host, hopUrl, origin, sameOriginSoFar);
+    },
+    onRedirect: (from, to) => state.redirected(from, to),
+  });
+  const last = chain.hops.at(-1);
+  if (!last.ok) {
+    return [
+      {
+        level: 'warn',
+        text: `probe: the browser host's HEAD request to ${last.url} failed (${last.code}) where the page loaded: the app takes that for a failed load. On the service: answer HEAD as GET.`,
+      },
+    ];
+  }
+  for (const [index, hop] of chain.hops.entries()) {
+    const { cors, origin } = sent[index];
+    if (!cors) continue;
+    const check = corsCheck(headerValues(hop, 'access-control-allow-origin'), origin);
+    if (check.passes) continue;
+    const header =
+      origin === 'null'
+        ? `Access-Control-Allow-Origin: * (the request's Origin is "null" there, after a redirect from another origin)`
+        : `Access-Control-Allow-Origin: ${origin} (or *)`;
+    return [
+      {
+        level: 'warn',
+        text: `probe: the answer is opaque to the app (${check.reason} at ${hop.url}): the browser host cannot tell a 502 or 503 from success. On the service: send ${header} with the panel address's answers, redirects included.`,
+      },
+    ];
+  }
+  const lines = [];
+  const readable = sent.some(({ cors }) => cors)
+    ? `probe: the app can read the answer (${headerValues(last, 'access-control-allow-origin').join(', ')})`
+    : `probe: the panel is of the app's own origin, whose answers the app reads without CORS`;
+  lines.push({ level: 'ok', text: readable });
+  if (last.status >= 500 && pageHop.status < 500) {
+    lines.push({
+      level: 'warn',
+      text: `probe: the service answers HEAD with ${last.status} where the page's GET gets ${pageHop.status}: the app takes that for a failed load. On the service: answer HEAD as GET.`,
+    });
+  }
+  return lines;
+}
+
+/**
+ * Runs the check. `host` is the set's host: the browser host at an origin, or the Android host (whose app is at
+ * https://localhost). Resolves with { lines, showsPanel }: showsPanel is true only where a set would show the panel:
+ * reachable, a final 2xx, HTML, and framing allowed where the panel is framed; the probe's findings only warn.
+ * @param {{ url: URL, host: Host, timeoutMs: number, lookup?: Function, ca?: string }} options
+ */
+export async function checkPanel({ url, host, timeoutMs, lookup, ca }) {
+  /** @type {Line[]} */
+  const lines = [];
+  const network = { timeoutMs, lookup, ca };
+  let sameOriginSoFar = true;
+  const started = performance.now();
+  const chain = await probeChain(url, {
+    ...network,
+    method: 'GET',
+    headersFor: (hopUrl) => {
+      if (host.kind === 'browser' && hopUrl.origin !== host.origin) sameOriginSoFar = false;
+      return navigationHeaders(host, hopUrl, sameOriginSoFar);
+    },
+  });
+  const totalMs = Math.round(performance.now() - started);
+  const result = () => ({ lines, showsPanel: !lines.some((line) => line.level === 'fail') });
+
+  const [first] = chain.hops;
+  lines.push(first.ok ? reachableLine(first) : unreachableLine(first, timeoutMs));
+  for (const [index, hop] of chain.hops.entries()) {
+    const hopUrl = new URL(hop.url);
+    if (host.kind === 'browser' && new URL(host.origin).protocol === 'https:' && plainHttp(hopUrl)) {
+      lines.push({
+        level: 'fail',
+        text: `https: ${hop.url} is plain http, which the browser host at ${host.origin} blocks in its frame (mixed content). On the service: serve the panels over HTTPS.`,
+      });
+    } else if (plainHttp(hopUrl)) {
+      lines.push({
+        level: 'warn',
+        text: `https: ${hop.url} is plain http; a build accepts plain http only for a service on the set itself. On the service: serve the panels over HTTPS.`,
+      });
+    }
+    if (index === 0) continue;
+    const from = chain.hops[index - 1];
+    lines.push({ level: 'ok', text: `redirect: ${from.status} from ${from.url} to ${hop.url}` });
+    if (!hop.ok) lines.push(unreachableLine(hop, timeoutMs));
+  }
+  const last = chain.hops.at(-1);
+  if (!last.ok) return result();
+  const fixLoop = 'On the service: redirect the panel address to the page itself.';
+  if (chain.end === 'loop') {
+    lines.push({
+      level: 'fail',
+      text: `redirects: a loop, ${last.url} sends the browser back to ${chain.next}: a set never reaches a page. ${fixLoop}`,
+    });
+    return result();
+  }
+  if (chain.end === 'too many') {
+    lines.push({
+      level: 'fail',
+      text: `redirects: more than ${maxRedirects}, after which the browser gives up: a set never reaches a page. ${fixLoop}`,
+    });
+    return result();
+  }
+  if (chain.end === 'bad location') {
+    lines.push({
+      level: 'fail',
+      text: `redirects: ${last.status} to "${chain.location}", which is no http or https address a browser follows. ${fixLoop}`,
+    });
+    return result();
+  }
+
+  lines.push(statusLine(last, chain.hops.length - 1, totalMs));
+  if (last.status >= 200 && last.status < 300) lines.push(...contentLines(last));
+  lines.push(...framingLines(host, last));
+  if (host.kind === 'browser') {
+    lines.push(...(await probeLines(host, url, last, network)));
+  } else {
+    lines.push({
+      level: 'info',
+      text: "probe: does not apply to the Android host, whose web view reports a failed load and the service's errors itself",
+    });
+  }
+  return result();
+}
