@@ -44,7 +44,7 @@ if (parsed.positionals.length !== 1) refuse('give one address or panel ID.');
 const { runnerImport } = await import('vite');
 const load = async (file) =>
   (await runnerImport(join(root, file), { root, configFile: false, logLevel: 'silent' })).module;
-const { recoveryTimings } = await load('src/screens/load_recovery.ts');
+const { recoveryTimings } = await load('src/services/load_recovery.ts');
 const { checkPanel } = await import('../tools/panel_check/check.mjs');
 const { builtBaseAddress, hostSetting, isAddress, panelAddress } = await import('../tools/panel_check/target.mjs');
 

@@ -306,10 +306,11 @@ describe('the check against panel services that refuse a set', () => {
       /^warn probe: the answer is opaque to the app \(Access-Control-Allow-Origin: https:\/\/other.example is not/,
     ],
     [
-      'HEAD failing where GET works',
-      (req, res) => page({ 'access-control-allow-origin': '*' }, req.method === 'HEAD' ? 501 : 200)(req, res, ''),
+      "the app's own GET failing where the page's works",
+      (req, res) =>
+        page({ 'access-control-allow-origin': '*' }, req.headers.origin === undefined ? 200 : 501)(req, res, ''),
       true,
-      /^warn probe: the service answers HEAD with 501/,
+      /^warn probe: the service answers the app's own GET \(with its Origin\) with 501/,
     ],
   ])('%s', async (_name, handler, showsPanel, said) => {
     const origin = await serve(handler);

@@ -37,7 +37,7 @@ function navigationHeaders(host, url, sameOriginSoFar) {
   };
 }
 
-/** What the browser host's probe sends to one hop: a HEAD with no cache, and Origin where it is a CORS request. */
+/** What the browser host's probe sends to one hop: a GET with no cache, and Origin where it is a CORS request. */
 function probeHeaders(host, url, origin, sameOriginSoFar) {
   const referrer = new URL(host.origin);
   return {
@@ -224,7 +224,7 @@ async function probeLines(host, url, pageHop, options) {
   let sameOriginSoFar = true;
   const chain = await probeChain(url, {
     ...options,
-    method: 'HEAD',
+    method: 'GET',
     headersFor: (hopUrl) => {
       const { cors, origin } = state.hop(hopUrl.href);
       if (hopUrl.origin !== host.origin) sameOriginSoFar = false;
@@ -238,7 +238,7 @@ async function probeLines(host, url, pageHop, options) {
     return [
       {
         level: 'warn',
-        text: `probe: the browser host's HEAD request to ${last.url} failed (${last.code}) where the page loaded: the app takes that for a failed load. On the service: answer HEAD as GET.`,
+        text: `probe: the browser host's own request of ${last.url}, a GET with its Origin, failed (${last.code}) where the page loaded: the app takes that for a failed load. On the service: answer it as the page's own request.`,
       },
     ];
   }
@@ -266,7 +266,7 @@ async function probeLines(host, url, pageHop, options) {
   if (last.status >= 500 && pageHop.status < 500) {
     lines.push({
       level: 'warn',
-      text: `probe: the service answers HEAD with ${last.status} where the page's GET gets ${pageHop.status}: the app takes that for a failed load. On the service: answer HEAD as GET.`,
+      text: `probe: the service answers the app's own GET (with its Origin) with ${last.status} where the page's gets ${pageHop.status}: the app takes that for a failed load. On the service: answer it as the page's own request.`,
     });
   }
   return lines;

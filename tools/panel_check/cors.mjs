@@ -1,4 +1,4 @@
-// What the browser host's probe of the panel address may read: its request is a CORS-mode HEAD from the app's page (a
+// What the browser host's probe of the panel address may read: its request is a CORS-mode GET from the app's page (a
 // simple request, so no preflight), and its script sees the answer only where the Fetch standard's CORS check passes.
 
 /**
@@ -18,7 +18,7 @@ export class CorsRequestState {
   /** What is sent to `url`, the next hop: { cors, origin } with origin undefined where none is sent. */
   hop(url) {
     if (new URL(url).origin !== this.#appOrigin) this.#cors = true;
-    // Only a CORS request carries Origin on a HEAD.
+    // Only a CORS request carries Origin on a GET.
     return { cors: this.#cors, origin: this.#cors ? (this.#tainted ? 'null' : this.#appOrigin) : undefined };
   }
 
