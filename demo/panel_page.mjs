@@ -1,4 +1,5 @@
-// The demo panel page: the panel ID in large type, a running clock, and one console message at each level once loaded.
+// The demo panel page: the panel ID in large type, a running clock, one console message at each level once loaded,
+// and the heartbeat that tells the app it is alive, as a panel page may send it.
 
 const escapes = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -36,6 +37,14 @@ export function panelPage(panelId) {
     }
     tick();
     setInterval(tick, 1000);
+    // The app's heartbeat: through SorvelinTV on Android, to the parent window in a browser; the next within 60 s.
+    function heartbeat() {
+      var message = JSON.stringify({ type: 'heartbeat', timeoutSeconds: 60 });
+      if (window.SorvelinTV) window.SorvelinTV.postMessage(message);
+      else if (window.parent !== window) window.parent.postMessage(message, '*');
+    }
+    heartbeat();
+    setInterval(heartbeat, 20000);
     addEventListener('load', () => {
       const id = document.getElementById('panel-id').textContent;
       console.debug('demo panel ' + id + ': debug');

@@ -58,7 +58,8 @@ export function demoRequestHandler({ distDir }) {
         return send(res, 400, 'text/plain; charset=utf-8', 'Bad panel ID');
       }
       if (id === '') return send(res, 404, 'text/plain; charset=utf-8', 'No panel ID');
-      return send(res, 200, 'text/html; charset=utf-8', panelPage(id));
+      // As a panel service should answer: readable by the app from any origin, so that it can tell a failure.
+      return send(res, 200, 'text/html; charset=utf-8', panelPage(id), { 'access-control-allow-origin': '*' });
     }
     return serveStatic(root, url.pathname, res);
   };

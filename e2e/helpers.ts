@@ -67,6 +67,14 @@ export async function openIdScreen(page: Page, storedId?: string, appOrigin?: st
   await expect(page.locator('.id-input')).toHaveCount(1);
 }
 
+/**
+ * Moves the page's clock on in steps of `step`, so that what a panel page's own timers send (its heartbeats) reaches
+ * the app between them: each frame's clock runs a step on its own, and a message between the two waits for its end.
+ */
+export async function runInSteps(page: Page, ms: number, step = 10_000): Promise<void> {
+  for (let left = ms; left > 0; left -= step) await page.clock.runFor(Math.min(step, left));
+}
+
 /** The panel ID the app has stored, or null. */
 export function storedId(page: Page): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), storedIdName);

@@ -3,7 +3,7 @@
 // handling, and a store that cannot write, cannot be opened or cannot remove.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { focusedText, logLines, openIdScreen, press, pressAndDraw } from './helpers';
+import { focusedText, logLines, openIdScreen, press, pressAndDraw, runInSteps } from './helpers';
 import {
   focusedElement,
   framesLoaded,
@@ -68,8 +68,8 @@ test.describe('the panel comes back by itself', () => {
     expect(await overlayState(page)).toBe('shown');
     await page.clock.runFor(1500);
     expect(await overlayState(page)).toBe('fading out');
-    // Loaded: nothing is tried again.
-    await page.clock.runFor(300_000);
+    // Loaded: nothing is tried again, while the page goes on sending its heartbeats.
+    await runInSteps(page, 300_000);
     expect(requests).toBe(7);
     expect(failures).toHaveLength(6);
   });

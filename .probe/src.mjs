@@ -1,0 +1,22 @@
+import http from 'node:http';
+import { launchChromium } from '../scripts/chromium.mjs';
+let n = 0;
+const server = http.createServer((req, res) => { if (req.url === '/') { res.writeHead(200, {'content-type':'text/html'}); res.end('<body>app</body>'); } else { n++; res.writeHead(200, {'content-type':'text/html'}); res.end(`<p>panel ${n}</p>`); } });
+await new Promise((r) => server.listen(8613, '127.0.0.1', r));
+const browser = await launchChromium();
+const page = await browser.newPage();
+await page.goto('http://127.0.0.1:8613/');
+const r = await page.evaluate(async () => {
+  const f = document.createElement('iframe'); let loads = 0; f.onload = () => loads++;
+  f.src = '/panel/x'; document.body.append(f);
+  await new Promise((r) => setTimeout(r, 500));
+  const a = loads;
+  f.contentWindow.stop(); f.src = '/panel/x';
+  await new Promise((r) => setTimeout(r, 500));
+  const b = loads;
+  f.src = f.src;
+  await new Promise((r) => setTimeout(r, 500));
+  return [a, b, loads, f.contentDocument.body.textContent];
+});
+console.log(r, n);
+await browser.close(); server.close();
