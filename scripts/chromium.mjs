@@ -20,10 +20,12 @@ const quietChromiumArgs = [
 
 /**
  * Every run turns Blink's own spatial navigation on, as the TV's web view does at its first D-pad key: the app must
- * hold its ground against it. The package's serverless flags (no web security, one process and the like) are never
- * taken over: the tests must see the browser's real security model.
+ * hold its ground against it. Each site gets a renderer of its own, as kiosk PCs run Chromium (docs/kiosk_pc.md): a
+ * panel of another origin that loops or crashes never takes the app's page down (the headless build leaves this off
+ * by itself). The package's serverless flags (no web security, one process and the like) are never taken over: the
+ * tests must see the browser's real security model.
  */
-const chromiumArgs = ['--enable-spatial-navigation', ...quietChromiumArgs];
+const chromiumArgs = ['--enable-spatial-navigation', '--site-per-process', ...quietChromiumArgs];
 
 function bundledVersion() {
   const file = join(root, 'node_modules', '@sparticuz', 'chromium', 'package.json');

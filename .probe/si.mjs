@@ -1,0 +1,17 @@
+import http from 'node:http';
+import { launchChromium } from '../scripts/chromium.mjs';
+const server = http.createServer((req, res) => { res.writeHead(200, {'content-type':'text/html'}); res.end(req.url === '/' ? '<body>app</body>' : '<p>panel</p><script>addEventListener("load",()=>{for(;;){}})</script>'); });
+await new Promise((r) => server.listen(8614, '127.0.0.1', r));
+const browser = await launchChromium();
+const page = await browser.newPage();
+await page.goto('http://localhost:8614/');
+console.log(page.context().browser().version(), (await page.evaluate(() => navigator.userAgent)));
+await page.evaluate(() => { const f = document.createElement('iframe'); f.src = 'http://127.0.0.1:8614/panel'; document.body.append(f); });
+await new Promise((r) => setTimeout(r, 1500));
+const t0 = Date.now();
+const r = await Promise.race([page.evaluate(() => 1 + 1), new Promise((r) => setTimeout(() => r('hung'), 3000))]);
+console.log('main frame answers:', r, Date.now() - t0, 'frames', page.frames().length);
+const cdp = await page.context().newCDPSession(page);
+const { targetInfos } = await cdp.send('Target.getTargets');
+console.log(targetInfos.map((t) => t.type + ' ' + t.url).join('\n'));
+process.exit(0);

@@ -1,0 +1,235 @@
+// The panel comes back whatever its page or its service does, in Chromium with a fake clock, the panel service of the
+// app's origin and of another (as on every real set): answers of the service's that the app can read or cannot,
+// requests that fail, pages that move on by themselves, never finish, stop saying they are alive, loop, or take the
+// key focus from the open menu.
+
+import { expect, test, type Route } from '@playwright/test';
+import { deferred } from '../test/support/deferred';
+import { focusedText, logLines, press, runInSteps } from './helpers';
+import {
+  framesLoaded,
+  html,
+  isFrameRequest,
+  openMenu,
+  openPanel,
+  otherAppOrigin,
+  overlayState,
+  panelText,
+} from './panel_helpers';
+
+/** The heartbeat of a page, sent at once and every 2 s, saying the next is due within 10 s. */
+const heartbeats = `<script>
+  const beat = () => parent.postMessage(JSON.stringify({ type: 'heartbeat', timeoutSeconds: 10 }), '*');
+  beat();
+  setInterval(beat, 2000);
+</script>`;
+
+/** The origins the app is opened from: the panel service's own, and another. */
+const origins = [
+  ['of its own origin', () => undefined],
+  ['of another origin', otherAppOrigin],
+] as const;
+
+test.describe("the service's answers", () => {
+  test('a 5xx of another origin that the service lets the app read is retried, until the page comes', async ({
+    page,
+    baseURL,
+  }) => {
+    let deploying = true;
+    await page.route('**/panel/deploying', (route: Route) =>
+      deploying
+        ? route.fulfill({ ...html('<p>503</p>'), status: 503, headers: { 'access-control-allow-origin': '*' } })
+        : route.continue(),
+    );
+    const failures = logLines(page, 'Panel load failed');
+    await openPanel(page, 'deploying', otherAppOrigin(baseURL));
+    await expect
+      .poll(() => failures)
+      .toEqual([`Panel load failed: HTTP 503 for ${baseURL}panel/deploying; retrying in 5 s`]);
+    deploying = false;
+    await page.clock.runFor(5000);
+    await expect(panelText(page)).toHaveText('deploying');
+    await runInSteps(page, 120_000);
+    expect(failures).toHaveLength(1);
+  });
+
+  for (const [name, appOrigin] of origins) {
+    test(`a GET that the connection ends, while the service answers otherwise, is retried: a panel ${name}`, async ({
+      page,
+      baseURL,
+    }) => {
+      let broken = true;
+      await page.route('**/panel/flaky', (route: Route) =>
+        broken && route.request().method() === 'GET' ? route.abort('connectionreset') : route.continue(),
+      );
+      const failures = logLines(page, 'Panel load failed');
+      await openPanel(page, 'flaky', appOrigin(baseURL));
+      await expect.poll(() => failures).toHaveLength(1);
+      expect(failures[0]).toContain('cannot be reached');
+      broken = false;
+      await page.clock.runFor(5000);
+      await expect(panelText(page)).toHaveText('flaky');
+    });
+
+    test(`a service that comes back after the frame's request failed still gets the retry: a panel ${name}`, async ({
+      page,
+      baseURL,
+    }) => {
+      let up = false;
+      await page.route('**/panel/back', (route: Route) => (up ? route.continue() : route.abort('connectionrefused')));
+      const failures = logLines(page, 'Panel load failed');
+      await openPanel(page, 'back', appOrigin(baseURL));
+      // Up again as soon as the frame shows the browser's error page: what the app asked for with the frame's
+      // request was refused all the same.
+      await framesLoaded(page, 1);
+      up = true;
+      await expect.poll(() => failures).toHaveLength(1);
+      await page.clock.runFor(5000);
+      await expect(panelText(page)).toHaveText('back');
+    });
+  }
+
+  test("a panel that forbids its frame is retried, with a line that names the cause and the installer's check", async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route('**/panel/framed', (route: Route) =>
+      route.fulfill({ ...html('<p>no frames</p>'), headers: { 'x-frame-options': 'DENY' } }),
+    );
+    const failures = logLines(page, 'Panel load failed');
+    await openPanel(page, 'framed');
+    const address = `${baseURL}panel/framed`;
+    await expect
+      .poll(() => failures)
+      .toEqual([
+        `Panel load failed: ${address} may not be shown in the app's frame: it sends X-Frame-Options: DENY (npm run check-panel -- ${address} says what the service must send); retrying in 5 s`,
+      ]);
+  });
+});
+
+test.describe('pages that move on, never finish, or go quiet', () => {
+  test("a page of the app's origin that moves on to an address that fails is noticed, and the panel's own address loaded again", async ({
+    page,
+    baseURL,
+  }) => {
+    let served = 0;
+    await page.route('**/panel/slides', (route: Route) => {
+      if (isFrameRequest(route)) served++;
+      return route.fulfill(html(`<p id="slide">slide ${served}</p><script>location.assign('/gone/next')</script>`));
+    });
+    await page.route('**/gone/**', (route: Route) => route.abort('connectionrefused'));
+    const failures = logLines(page, 'Panel load failed');
+    await openPanel(page, 'slides');
+    await expect
+      .poll(() => failures)
+      .toEqual([`Panel load failed: ${baseURL}gone/next cannot be reached (Failed to fetch); retrying in 5 s`]);
+    await page.clock.runFor(5000);
+    await expect.poll(() => served).toBe(2);
+  });
+
+  test("a page of another origin that moves on to an address that fails stops its heartbeat, and the panel's own address is loaded again", async ({
+    page,
+    baseURL,
+  }) => {
+    let served = 0;
+    await page.route('**/panel/wanderer', (route: Route) => {
+      if (isFrameRequest(route)) served++;
+      return route.fulfill(
+        html(
+          `<p id="slide">slide ${served}</p>${heartbeats}<script>setTimeout(() => location.assign('/gone/x'), 3000)</script>`,
+        ),
+      );
+    });
+    await page.route('**/gone/**', (route: Route) => route.abort('connectionrefused'));
+    const failures = logLines(page, 'Panel load failed');
+    await openPanel(page, 'wanderer', otherAppOrigin(baseURL));
+    await framesLoaded(page, 1);
+    await runInSteps(page, 3000, 1000);
+    await expect.poll(() => served).toBe(1);
+    await runInSteps(page, 12_000, 1000);
+    await expect
+      .poll(() => failures)
+      .toEqual(['Panel load failed: the page sent no heartbeat for 10 s; retrying in 5 s']);
+    await runInSteps(page, 5000, 1000);
+    await expect.poll(() => served).toBe(2);
+  });
+
+  for (const [name, appOrigin] of origins) {
+    test(`a page whose camera image never ends is shown 1.5 s after it has come, and never reloaded for it: a panel ${name}`, async ({
+      page,
+      baseURL,
+    }) => {
+      let pages = 0;
+      await page.route('**/panel/camera', (route: Route) => {
+        if (isFrameRequest(route)) pages++;
+        return route.fulfill(html(`<p id="panel-id">camera</p><img src="/stream/cam.jpg">${heartbeats}`));
+      });
+      // The stream is taken and never ends.
+      await page.route('**/stream/**', () => undefined);
+      const failures = logLines(page, 'Panel load failed');
+      await openPanel(page, 'camera', appOrigin(baseURL));
+      await expect(panelText(page)).toHaveText('camera');
+      await page.clock.runFor(1520);
+      expect(await overlayState(page)).toBe('fading out');
+      await runInSteps(page, 180_000, 2000);
+      expect([pages, failures.length]).toEqual([1, 0]);
+      expect(await overlayState(page)).toBe('settled');
+    });
+  }
+
+  test('a page of another origin that loops for ever leaves the app answering its keys', async ({ page, baseURL }) => {
+    const start = deferred();
+    let told = false;
+    await page.route('**/panel/looper', (route: Route) =>
+      route.fulfill(html(`<p>looping</p><script>fetch('/loop-now').then(() => { for (;;) {} })</script>`)),
+    );
+    await page.route('**/loop-now', async (route: Route) => {
+      await start.promise;
+      await route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } });
+      told = true;
+    });
+    await openPanel(page, 'looper', otherAppOrigin(baseURL));
+    await framesLoaded(page, 1);
+    await page.clock.runFor(1520);
+    // The page's clock cannot be moved while its renderer is busy: from here on the test moves no clock, and the
+    // heartbeat's watch of such a page is the unit tests'.
+    start.resolve();
+    await expect.poll(() => told).toBe(true);
+    // The page's renderer is its own: the app's page draws and takes the keys.
+    await openMenu(page);
+    expect(await focusedText(page)).toBe('Osvježi aplikaciju');
+    await press(page, 'Escape');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('the open menu keeps the keys', () => {
+  test('a page of another origin that takes the focus every 5 ms never takes it from the open menu', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route('**/panel/grabby', (route: Route) =>
+      route.fulfill(
+        html(`<input id="field" autofocus>
+          <script>
+            const grab = () => { window.focus(); document.getElementById('field').focus(); };
+            setInterval(grab, 5);
+            addEventListener('blur', grab);
+            addEventListener('keydown', (event) => console.log('frame heard ' + event.key));
+          </script>`),
+      ),
+    );
+    const frameKeys = logLines(page, 'frame heard');
+    await openPanel(page, 'grabby', otherAppOrigin(baseURL));
+    await framesLoaded(page, 1);
+    await openMenu(page);
+    await press(page, 'ArrowDown');
+    for (let i = 0; i < 5; i++) {
+      await page.clock.runFor(20);
+      await expect.poll(() => focusedText(page)).toContain('Očisti keš memoriju');
+    }
+    await press(page, 'Escape');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    expect(frameKeys).toEqual([]);
+  });
+});
