@@ -70,24 +70,33 @@ test.describe("the service's answers", () => {
       await page.clock.runFor(5000);
       await expect(panelText(page)).toHaveText('flaky');
     });
-
-    test(`a service that comes back after the frame's request failed still gets the retry: a panel ${name}`, async ({
-      page,
-      baseURL,
-    }) => {
-      let up = false;
-      await page.route('**/panel/back', (route: Route) => (up ? route.continue() : route.abort('connectionrefused')));
-      const failures = logLines(page, 'Panel load failed');
-      await openPanel(page, 'back', appOrigin(baseURL));
-      // Up again as soon as the frame shows the browser's error page: what the app asked for with the frame's
-      // request was refused all the same.
-      await framesLoaded(page, 1);
-      up = true;
-      await expect.poll(() => failures).toHaveLength(1);
-      await page.clock.runFor(5000);
-      await expect(panelText(page)).toHaveText('back');
-    });
   }
+
+  // Of another origin only: for a frame of the page's own origin, the browser tests' routing answers the app's
+  // requests only after the frame's.
+  test("a service that comes back after the frame's request failed still gets the retry", async ({ page, baseURL }) => {
+    let up = false;
+    let askedByApp = 0;
+    const askedTwice = deferred();
+    await page.route('**/panel/back', async (route: Route) => {
+      if (up) return route.continue();
+      if (!isFrameRequest(route)) {
+        if (++askedByApp === 2) askedTwice.resolve();
+        return route.abort('connectionrefused');
+      }
+      // The frame's request fails once the app's own requests of the address have, one that reads the answer and
+      // one that does not (an app that asked only after the frame's load would find the service up: the wait
+      // gives up after a while, so that the test says so).
+      await Promise.race([askedTwice.promise, new Promise((resolve) => setTimeout(resolve, 2000))]);
+      up = true;
+      return route.abort('connectionrefused');
+    });
+    const failures = logLines(page, 'Panel load failed');
+    await openPanel(page, 'back', otherAppOrigin(baseURL));
+    await expect.poll(() => failures).toHaveLength(1);
+    await page.clock.runFor(5000);
+    await expect(panelText(page)).toHaveText('back');
+  });
 
   test("a panel that forbids its frame is retried, with a line that names the cause and the installer's check", async ({
     page,

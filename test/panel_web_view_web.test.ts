@@ -1,7 +1,9 @@
-// The browser's panel web view, the parts that need no real browser: the frame's sandbox and permissions, and the
+// The browser's panel web view, the parts that need no real browser: the frame's sandbox and permissions, what keeps a
+// page out of it, and the
 // cache clearing. Its frame and events are tested in Chromium (e2e/panel_hostile_pages.e2e.ts).
 
 import { describe, expect, it, vi } from 'vitest';
+import { framingRefusal } from '../src/platform/panel_web_view/frame_probe';
 import { frameAttributes, WebPanelWebView } from '../src/platform/panel_web_view/web';
 import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 
@@ -68,5 +70,32 @@ describe('browser panel web view: clearing the caches', () => {
   it('resolves at once where the page has no Cache Storage (an insecure context)', async () => {
     vi.stubGlobal('caches', undefined);
     await expect(new WebPanelWebView().clearAllCaches()).resolves.toBeUndefined();
+  });
+});
+
+describe('browser panel web view: what keeps a page out of the frame', () => {
+  const app = 'https://kiosk.example';
+  const panel = 'https://panels.example/abc-1';
+  it.each([
+    [{}, undefined],
+    [{ 'x-frame-options': 'DENY' }, 'it sends X-Frame-Options: DENY'],
+    [{ 'x-frame-options': 'sameorigin' }, 'SAMEORIGIN'],
+    [{ 'x-frame-options': 'ALLOW-FROM https://kiosk.example' }, undefined],
+    [{ 'content-security-policy': "frame-ancestors 'none'" }, "frame-ancestors 'none'"],
+    [{ 'content-security-policy': "frame-ancestors 'self'" }, "frame-ancestors 'self'"],
+    [{ 'content-security-policy': 'frame-ancestors *' }, undefined],
+    [{ 'content-security-policy': 'frame-ancestors https:' }, undefined],
+    [{ 'content-security-policy': 'frame-ancestors https://kiosk.example' }, undefined],
+    [{ 'content-security-policy': 'frame-ancestors https://*.example' }, undefined],
+    [{ 'content-security-policy': 'frame-ancestors https://kiosk.example:8443' }, 'leaves out https://kiosk.example'],
+    [{ 'content-security-policy': 'frame-ancestors http://other.example' }, 'leaves out https://kiosk.example'],
+    [{ 'content-security-policy': "default-src 'self'; frame-ancestors kiosk.example" }, undefined],
+    // A frame-ancestors policy stands in place of X-Frame-Options, as the browser reads them.
+    [{ 'content-security-policy': 'frame-ancestors *', 'x-frame-options': 'DENY' }, undefined],
+    [{ 'content-security-policy': "frame-ancestors *, frame-ancestors 'none'" }, "frame-ancestors 'none'"],
+  ])('%j: %s', (headers, refusal) => {
+    const found = framingRefusal(new Headers(headers), panel, app);
+    if (refusal === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(refusal);
   });
 });

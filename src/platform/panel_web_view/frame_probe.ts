@@ -11,24 +11,25 @@ function describe(error: unknown): string {
 }
 
 /**
- * Asks for the address as the frame does, with a GET (a service may answer another method otherwise); its body is
- * not read. A CORS request first: it reads the answer when the service allows the app's origin; refused by CORS, it
- * fails as a network error would, so a request the app cannot read tells the two apart.
+ * Asks for the address as the frame does, with a GET (a service may answer another method otherwise); no body is
+ * read. Two requests at once, so that both see the service as the frame's request did: a CORS one, which reads the
+ * answer where the service allows the app's origin, and one that cannot read it but fails only where the network
+ * does; a CORS refusal fails as a network error would, and this one tells the two apart.
  */
 export async function probePanel(url: string, appOrigin: string = location.origin): Promise<ProbeAnswer> {
-  try {
-    const answer = await fetch(url, { mode: 'cors', cache: 'no-store' });
+  const ask = async (mode: RequestMode): Promise<Response> => {
+    const answer = await fetch(url, { mode, cache: 'no-store' });
     void answer.body?.cancel().catch(() => undefined);
-    return { reached: true, status: answer.status, refusal: framingRefusal(answer.headers, url, appOrigin) };
-  } catch {
-    try {
-      await fetch(url, { mode: 'no-cors', cache: 'no-store' });
-      // An opaque answer: the service answered, with what the app cannot tell.
-      return { reached: true };
-    } catch (error) {
-      return { reached: false, description: describe(error) };
-    }
+    return answer;
+  };
+  const [readable, reached] = await Promise.allSettled([ask('cors'), ask('no-cors')]);
+  if (readable.status === 'fulfilled') {
+    const { status, headers } = readable.value;
+    return { reached: true, status, refusal: framingRefusal(headers, url, appOrigin) };
   }
+  // An opaque answer: the service answered, with what the app cannot tell.
+  if (reached.status === 'fulfilled') return { reached: true };
+  return { reached: false, description: describe(reached.reason) };
 }
 
 /**
