@@ -142,8 +142,12 @@ class FrameWebView implements PanelWebView {
     this.#frame.src = url;
   }
 
-  /** Starts the app's own request of an address of another origin, whose page the frame will not let it read. */
+  /**
+   * Starts the app's own request of an address of another origin, whose page the frame will not let it read. A page
+   * of the app's origin it reads itself; should the browser's error page come in its place, the app asks then.
+   */
   #startProbe(url: string): void {
+    this.#destination = undefined;
     this.#probe =
       new URL(url).origin === location.origin ? undefined : { load: this.#loadsStarted, url, answer: probePanel(url) };
   }
@@ -292,8 +296,8 @@ class FrameWebView implements PanelWebView {
     view.addEventListener('pagehide', this.#onPageHide);
     // The browser's navigation of a page of the app's origin names where the page sends itself, should it not come.
     (view as Window & { navigation?: EventTarget }).navigation?.addEventListener('navigate', (event) => {
-      const destination = (event as Event & { destination?: { url?: string } }).destination?.url;
-      if (destination !== undefined) this.#destination = destination;
+      const destination = (event as Event & { destination?: { url?: string; sameDocument?: boolean } }).destination;
+      if (destination?.url !== undefined && destination.sameDocument !== true) this.#destination = destination.url;
     });
     // Its document has arrived once it is parsed, and is drawn with the next frame, whatever else still loads.
     if (current !== null && current.readyState === 'loading')
