@@ -164,10 +164,11 @@ export async function measureLongEndurance(bench) {
         bytes,
         retainers: last.snapshot.retainers(tree, node),
       }));
-    const codeByScript = [...last.snapshot.codeByScript(tree, bornAfter)]
-      .sort(([, a], [, b]) => b.bytes - a.bytes)
-      .slice(0, 8)
-      .map(([script, { count, bytes }]) => ({ script, count, bytes }));
+    const largestScripts = (scripts) =>
+      [...scripts]
+        .sort(([, a], [, b]) => b.bytes - a.bytes)
+        .slice(0, 8)
+        .map(([script, { count, bytes }]) => ({ script, count, bytes }));
     const start = samples.find((s) => s.hour === 0);
     const end = samples.at(-1);
     const judgedSamples = samples.filter((s) => s.hour >= 0);
@@ -177,7 +178,10 @@ export async function measureLongEndurance(bench) {
       growthByGroup: groupGrowth(first.snapshot.groups(), last.snapshot.groups(), 12),
       growthByGroupInWarmUp: groupGrowth(warmUpStart.snapshot.groups(), first.snapshot.groups(), 12),
       bornSinceHour0: born,
-      codeBornSinceHour0ByScript: codeByScript,
+      codeBornSinceHour0ByScript: largestScripts(last.snapshot.codeByScript(tree, bornAfter)),
+      codeBornInWarmUpByScript: largestScripts(
+        first.snapshot.codeByScript(first.snapshot.retainerTree(), warmUpStart.snapshot.maxId),
+      ),
       heapSnapshots: files,
       run: `${warmUpHours} simulated hours to warm up, then ${hours} more, in ${seconds} s of real time and ${clock.budgets} budgets of virtual time; each hour one "Unesi novi ID" round trip and one reload from the menu; ${end.retries - start.retries} retries after hour 0 (${end.retries} in all, ${end.stalls} of them after a stall); the panel service answered ${JSON.stringify(bench.server.panel.requests)} panel requests (refused ones not counted)`,
       cpuThrottlingRate: 1,
