@@ -5,7 +5,8 @@ export const usage = `npm run bench [-- options]
   --quick          fewer pairs, presses and cycles; finishes in under a minute
   --long           also measure the countdown's accuracy (takes 61 s more)
   --long-endurance also run the endurance figure over simulated hours of a failing panel service, with the
-                   page's timers on virtual time (a day takes a few minutes); alone with --only=long-endurance
+                   page's timers on virtual time (40 simulated hours in under 2 minutes); alone with
+                   --only=long-endurance
   --hours=N        simulated hours of --long-endurance after its warm-up of 16 (quick 2); default 24, quick 4
   --cpu=N          CPU slowdown for Emulation.setCPUThrottlingRate (env BENCH_CPU_THROTTLE, default 6); the
                    wall-clock runs are taken at it, and thread-time budgets are scaled by it
