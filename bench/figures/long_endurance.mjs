@@ -32,9 +32,9 @@ export const hourPlan = [
   { minutes: 5, answer: 'pages' },
 ];
 
-/** The hours whose looks must all be within the margin of the first look, after the warm-up. */
+/** The last hours of the run, whose looks must each be within the margin of hour 0's, the end of the warm-up. */
 const judgedHours = 4;
-/** How far above the first look a judged look may be. */
+/** How far above hour 0's look a judged look may be. */
 const flatMargin = 0.01;
 /** Virtual time a wait lets pass between two looks at the page: the app's timers run only while it passes. */
 const waitStepMs = 100;
@@ -59,12 +59,11 @@ function panelShown() {
 const signed = (n) => `${n >= 0 ? '+' : ''}${n}`;
 const percentText = (growth) => `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(2)} %`;
 
-/** How the judged hours compare with the first look: the largest growth among them, and whether all are in margin. */
+/** How the last hours compare with the first of `samples` (hour 0): each one's growth, and whether all are in margin. */
 function flatness(samples, field) {
   const first = samples[0][field];
   const growths = samples.slice(-judgedHours).map((s) => (s[field] - first) / first);
-  const worst = Math.max(...growths);
-  return { growths, worst, met: worst < flatMargin };
+  return { growths, met: Math.max(...growths) < flatMargin };
 }
 
 export async function measureLongEndurance(bench) {
