@@ -89,14 +89,19 @@ export async function openProbedPage(bench, { cpuRate }) {
   return { page, cdp, notices, close: () => context.close() };
 }
 
-/** Waits, polling from outside the page, until `read` gives something other than undefined. */
-export async function waitFor(page, read, arg, { timeout = 10_000, what = 'the page' } = {}) {
+const realPause = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/**
+ * Waits, polling from outside the page, until `read` gives something other than undefined (null or false). Between
+ * two looks it awaits `pause`: 20 ms of real time, or for a page on virtual time, some of the page's own time.
+ */
+export async function waitFor(page, read, arg, { timeout = 10_000, what = 'the page', pause = realPause } = {}) {
   const end = Date.now() + timeout;
   for (;;) {
     const value = await page.evaluate(read, arg);
     if (value !== undefined && value !== null && value !== false) return value;
     if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause();
   }
 }
 

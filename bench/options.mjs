@@ -4,6 +4,10 @@ export const usage = `npm run bench [-- options]
 
   --quick          fewer pairs, presses and cycles; finishes in under a minute
   --long           also measure the countdown's accuracy (takes 61 s more)
+  --long-endurance also run the endurance figure over simulated hours of a failing panel service, with the
+                   page's timers on virtual time (40 simulated hours in under 2 minutes); alone with
+                   --only=long-endurance
+  --hours=N        simulated hours of --long-endurance after its warm-up of 16 (quick 2); default 24, quick 4
   --cpu=N          CPU slowdown for Emulation.setCPUThrottlingRate (env BENCH_CPU_THROTTLE, default 6); the
                    wall-clock runs are taken at it, and thread-time budgets are scaled by it
   --runs=N         pairs of app and baseline runs for ID screen ready, key response and launch, at the slowdown
@@ -12,11 +16,21 @@ export const usage = `npm run bench [-- options]
                    at full speed (quick: 40 and 96)
   --serial         take the thread-time pairs after the wall-clock ones, not at the same time
   --port=N         loopback port of the app and the demo panel service (env BENCH_PORT, default 8391)
-  --only=a,b       measure only these figures: size, check, splash, ready, keys, launch, endurance, countdown
-                   (countdown only with --long)
+  --only=a,b       measure only these figures: size, check, splash, ready, keys, launch, endurance, countdown,
+                   long-endurance (countdown only with --long, long-endurance only with --long-endurance)
   --help           this text`;
 
-export const figureKeys = ['size', 'check', 'splash', 'ready', 'keys', 'launch', 'endurance', 'countdown'];
+export const figureKeys = [
+  'size',
+  'check',
+  'splash',
+  'ready',
+  'keys',
+  'launch',
+  'endurance',
+  'countdown',
+  'long-endurance',
+];
 
 function positiveNumber(name, text, { integer }) {
   const value = Number(text);
@@ -30,11 +44,11 @@ function positiveNumber(name, text, { integer }) {
 export function parseOptions(argv, env) {
   const flags = new Map();
   for (const arg of argv) {
-    const match = /^--([a-z]+)(?:=(.*))?$/.exec(arg);
+    const match = /^--([a-z]+(?:-[a-z]+)*)(?:=(.*))?$/.exec(arg);
     if (match === null) throw new Error(`unknown argument "${arg}"`);
     flags.set(match[1], match[2]);
   }
-  const known = new Set(['quick', 'long', 'serial', 'cpu', 'runs', 'port', 'only', 'help']);
+  const known = new Set(['quick', 'long', 'long-endurance', 'hours', 'serial', 'cpu', 'runs', 'port', 'only', 'help']);
   for (const name of flags.keys()) if (!known.has(name)) throw new Error(`unknown option --${name}`);
 
   const quick = flags.has('quick');
@@ -56,6 +70,11 @@ export function parseOptions(argv, env) {
   }
   const long = flags.has('long');
   if (!long) only.delete('countdown');
+  const longEndurance = flags.has('long-endurance');
+  if (!longEndurance) only.delete('long-endurance');
+  if (flags.has('hours') && !longEndurance) throw new Error('--hours is for --long-endurance');
+  const hoursText = flags.get('hours') ?? (quick ? '4' : '24');
+  const enduranceHours = positiveNumber('the number of hours', hoursText, { integer: true });
   const cpuRate = positiveNumber('the CPU slowdown', cpuText, { integer: false });
   const runs = positiveNumber('the number of pairs', runsText, { integer: true });
 
@@ -63,6 +82,7 @@ export function parseOptions(argv, env) {
     help: flags.has('help'),
     mode: quick ? 'quick' : 'full',
     long,
+    longEndurance,
     cpuRate,
     runs,
     splashRuns: 3 * runs,
@@ -77,5 +97,9 @@ export function parseOptions(argv, env) {
     // The first round trips grow the heap once, by about 10 KB (V8's hidden classes and tables), then never again.
     warmUpTrips: quick ? 2 : 100,
     roundTrips: quick ? 4 : 100,
+    enduranceHours,
+    // What fills once and then stays fills in the warm-up: the browser's timing buffers within 2 hours, V8's compiled
+    // code of the app's functions, which levels off after 12 to 16 hours of retries.
+    enduranceWarmUpHours: quick ? 2 : 16,
   };
 }

@@ -7,6 +7,7 @@ import { launchBrowser } from './browser.mjs';
 import { measureCheck } from './figures/check.mjs';
 import { measureCountdown } from './figures/countdown.mjs';
 import { measureEndurance } from './figures/endurance.mjs';
+import { measureLongEndurance } from './figures/long_endurance.mjs';
 import { measureSize } from './figures/size.mjs';
 import { measureStartup } from './figures/startup.mjs';
 import { notMeasured } from './figure.mjs';
@@ -49,7 +50,7 @@ try {
   await browser?.close();
   process.exit(1);
 }
-const bench = { ...options, origin, browser, threadBrowser, logoPath: builtLogoPath() };
+const bench = { ...options, origin, server, browser, threadBrowser, logoPath: builtLogoPath() };
 const startupKeys = ['splash', 'ready', 'keys', 'launch'];
 let startupPairs = null;
 
@@ -66,6 +67,7 @@ const figures = [
   ],
   ['endurance', () => measureEndurance(bench)],
   ['countdown', () => measureCountdown(bench)],
+  ['long-endurance', () => measureLongEndurance(bench)],
 ];
 
 const results = [];

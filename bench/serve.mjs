@@ -34,8 +34,39 @@ export function builtLogoPath() {
   return `/assets/${name}`;
 }
 
+/** Opens a closed server's port again; unlike `listen`, it leaves no error listener behind once it listens. */
+function listenAgain(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/**
+ * What the panel service answers, for the long endurance run to change as it goes: `pages`, the demo panel pages
+ * (with `refreshSeconds`, each page reloads itself after that long, as a page on a wall may); `unavailable`, 503 for
+ * every panel request; `reset`, the connection closed before any answer; `refused`, no connection at all. `requests`
+ * counts the panel requests answered, by answer.
+ */
+export class PanelService {
+  answer = 'pages';
+  refreshSeconds = undefined;
+  requests = { pages: 0, unavailable: 0, reset: 0 };
+}
+
+export const panelAnswers = ['pages', 'unavailable', 'reset', 'refused'];
+
+/**
+ * Serves the app, its panel service and the baseline pages on one port. Returns { panel, setPanelAnswer, close }:
+ * `refused` closes the port itself, so that every new connection is refused, the app's own as well (by then the app
+ * has all of its files, and a dead service refuses the app's probes too); any other answer opens it again.
+ */
 export async function serve(port) {
   const handleDemo = demoRequestHandler({ distDir });
+  const panel = new PanelService();
   const pages = {
     [baselinePaths.logo]: logoPage(builtLogoPath()),
     [baselinePaths.keyboard]: keyboardPage(panelBasePath),
@@ -44,11 +75,43 @@ export async function serve(port) {
     [baselinePaths.busyKeys]: busyKeysPage(checkBusyMs),
   };
   const server = createServer((req, res) => {
-    const page = pages[new URL(req.url ?? '/', 'http://localhost').pathname];
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (pathname.startsWith(panelBasePath) && panel.answer !== 'refused') {
+      panel.requests[panel.answer]++;
+      if (panel.answer === 'reset') return req.socket.destroy();
+      if (panel.answer === 'unavailable') {
+        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' });
+        return res.end('Service unavailable');
+      }
+      if (panel.refreshSeconds !== undefined) res.setHeader('refresh', String(panel.refreshSeconds));
+    }
+    const page = pages[pathname];
     if (page === undefined) return handleDemo(req, res);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
     res.end(page);
   });
   await listen(server, port);
-  return server;
+  let listening = true;
+  return {
+    panel,
+    async setPanelAnswer(answer, { refreshSeconds } = {}) {
+      if (!panelAnswers.includes(answer)) throw new Error(`unknown panel answer "${answer}"`);
+      panel.answer = answer;
+      panel.refreshSeconds = refreshSeconds;
+      if (answer === 'refused' && listening) {
+        listening = false;
+        await new Promise((resolve) => {
+          server.close(resolve);
+          server.closeAllConnections();
+        });
+      } else if (answer !== 'refused' && !listening) {
+        await listenAgain(server, port);
+        listening = true;
+      }
+    },
+    close() {
+      server.close();
+      server.closeAllConnections();
+    },
+  };
 }

@@ -5,6 +5,7 @@
 
 import { round } from '../figure.mjs';
 import { focusedButtonText, openPage, waitFor } from '../browser.mjs';
+import { takeHeapSnapshot } from '../heap_snapshot.mjs';
 
 const stepTimeout = 5000;
 
@@ -22,15 +23,17 @@ export function loadProbe() {
 }
 
 const focused = (selector) => document.activeElement?.matches(selector) ?? false;
-const loads = (page) => page.evaluate(() => window.__bench.loads);
+export const loads = (page) => page.evaluate(() => window.__bench.loads);
 
 export class Driver {
-  constructor(page) {
+  /** `pause` is what each wait awaits between two looks at the page (see waitFor). */
+  constructor(page, { pause } = {}) {
     this.page = page;
+    this.pause = pause;
   }
 
   waitFocus(selector, what) {
-    return waitFor(this.page, focused, selector, { timeout: stepTimeout, what });
+    return waitFor(this.page, focused, selector, { timeout: stepTimeout, what, pause: this.pause });
   }
 
   /** Presses a key until a focused button's text (or "#" and its id) includes `text`. */
@@ -48,6 +51,7 @@ export class Driver {
     await waitFor(this.page, (n) => window.__bench.loads > n, before, {
       timeout: stepTimeout,
       what: 'the panel frame to load',
+      pause: this.pause,
     });
     await this.waitFocus('.key-listener', 'the key focus back on the panel screen');
   }
@@ -98,39 +102,26 @@ export class Driver {
   }
 }
 
-/** Bytes of the V8 heap by kind, from a heap snapshot: compiled code, and every other object (Blink's own are left out). */
-async function heapByKind(cdp) {
-  const chunks = [];
-  const collect = (event) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  }
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
-  const fields = snapshot.meta.node_fields;
-  const typeNames = snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const bytes = { code: 0, objects: 0 };
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const type = typeNames[nodes[i + typeAt]];
-    if (type === 'native') continue;
-    bytes[type === 'code' ? 'code' : 'objects'] += nodes[i + sizeAt];
-  }
-  return bytes;
+/** The page's performance metrics after garbage collection, by name. */
+async function metricsAfterCollection(cdp) {
+  // Several passes: one collection can leave what only a later one frees (weak references, finalizers).
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((x) => [x.name, x.value]));
 }
 
-export async function snapshot(page, cdp) {
+/**
+ * One look at the page after garbage collection: DOM nodes, event listeners, JS heap, and from a heap snapshot the
+ * heap without compiled code. Returns { sample, heap } with `heap` the snapshot taken ({ text, snapshot }). With
+ * `consoleBuffer`, the sample also tells how much of the heap DevTools' console buffer held before it was discarded.
+ */
+export async function look(page, cdp, { consoleBuffer = false } = {}) {
+  const withBuffer = consoleBuffer ? (await metricsAfterCollection(cdp)).JSHeapUsedSize : undefined;
   // DevTools keeps the last 1,000 console calls with their arguments (the panel page logs five per load, the app one
   // line each): that is the harness's memory, not the app's, so it goes before each look.
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('Log.clear');
-  // Several passes: one collection can leave what only a later one frees (weak references, finalizers).
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+  const m = await metricsAfterCollection(cdp);
   const { result: win } = await cdp.send('Runtime.evaluate', { expression: 'window' });
   const { result: doc } = await cdp.send('Runtime.evaluate', { expression: 'document' });
   const onWindow = (await cdp.send('DOMDebugger.getEventListeners', { objectId: win.objectId })).listeners.length;
@@ -143,19 +134,24 @@ export async function snapshot(page, cdp) {
     const frameDoc = document.querySelector('iframe')?.contentDocument;
     return document.getElementsByTagName('*').length + (frameDoc?.getElementsByTagName('*').length ?? 0);
   });
-  const heap = await heapByKind(cdp);
-  return {
+  const heap = await takeHeapSnapshot(cdp);
+  const bytes = heap.snapshot.bytesByKind();
+  const sample = {
     nodes: m.Nodes,
     jsEventListeners: m.JSEventListeners,
     heapUsed: m.JSHeapUsedSize,
-    heapObjects: heap.objects,
-    heapCode: heap.code,
+    heapObjects: bytes.objects,
+    heapCode: bytes.code,
     documents: m.Documents,
     frames: m.Frames,
     elements,
     domDebuggerListeners: onWindow + inDocument,
   };
+  if (withBuffer !== undefined) sample.consoleBuffer = withBuffer - m.JSHeapUsedSize;
+  return { sample, heap };
 }
+
+export const snapshot = async (page, cdp) => (await look(page, cdp)).sample;
 
 const signed = (n) => `${n >= 0 ? '+' : ''}${n}`;
 const percent = (after, before) => (after - before) / before;
