@@ -136,6 +136,32 @@ test.describe('pages that move on, never finish, or go quiet', () => {
     await expect.poll(() => served).toBe(2);
   });
 
+  test("a page of the app's origin that reloads itself from a service that never answers stalls, and is tried again", async ({
+    page,
+  }) => {
+    let served = 0;
+    await page.route('**/panel/reloader', (route: Route) => {
+      if (!isFrameRequest(route)) return route.continue();
+      served++;
+      // The page's own reload is taken and never answered; the retry's finds the service again.
+      if (served === 2) return undefined;
+      return route.fulfill(
+        html(`<p id="panel-id">page ${served}</p><script>setTimeout(() => location.reload(), 1000)</script>`),
+      );
+    });
+    const failures = logLines(page, 'Panel load failed');
+    await openPanel(page, 'reloader');
+    await expect(panelText(page)).toHaveText('page 1');
+    await page.clock.runFor(1000);
+    await expect.poll(() => served).toBe(2);
+    await page.clock.runFor(20);
+    expect(await overlayState(page)).toBe('shown');
+    await page.clock.runFor(60_000);
+    await expect.poll(() => failures).toEqual(['Panel load failed: not loaded 60 s after it started; retrying in 5 s']);
+    await page.clock.runFor(5000);
+    await expect(panelText(page)).toHaveText('page 3');
+  });
+
   test("a page of another origin that moves on to an address that fails stops its heartbeat, and the panel's own address is loaded again", async ({
     page,
     baseURL,

@@ -17,7 +17,8 @@ export const loadPanelScreen: () => Promise<typeof PanelScreen> = lazy(async () 
 
 /** Loads the panel screen when the page has nothing else to do; a failure is told at the launch, which tries again. */
 export function loadPanelScreenWhenIdle(): void {
-  requestIdleCallback(() => loadPanelScreen().catch(() => undefined));
+  // Within 2 s all the same: a page that is never idle must still find it there by the countdown's end.
+  requestIdleCallback(() => loadPanelScreen().catch(() => undefined), { timeout: 2000 });
 }
 
 /**

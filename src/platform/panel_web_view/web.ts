@@ -295,9 +295,15 @@ class FrameWebView implements PanelWebView {
     );
     view.addEventListener('pagehide', this.#onPageHide);
     // The browser's navigation of a page of the app's origin names where the page sends itself, should it not come.
+    // It also starts the load there and then, where the page hiding would tell it only once the answer has come: a
+    // page that sends itself to a service that never answers stalls like any other load.
     (view as Window & { navigation?: EventTarget }).navigation?.addEventListener('navigate', (event) => {
       const destination = (event as Event & { destination?: { url?: string; sameDocument?: boolean } }).destination;
-      if (destination?.url !== undefined && destination.sameDocument !== true) this.#destination = destination.url;
+      if (destination?.url === undefined || destination.sameDocument === true) return;
+      this.#destination = destination.url;
+      if (this.#startReported || this.#destroyed) return;
+      this.#startReported = true;
+      this.#reportStart(destination.url);
     });
     // Its document has arrived once it is parsed, and is drawn with the next frame, whatever else still loads.
     if (current !== null && current.readyState === 'loading')
