@@ -19,8 +19,8 @@ export default defineConfig(({ command }) => {
     build: {
       // The Android host asks for WebView 94 or later (capacitor.config.ts), which runs ES2022 as it is.
       target: 'es2022',
-      // Every browser that runs ES2022 preloads modules itself.
-      modulePreload: { polyfill: false },
+      // No preload lists for the chunks the app fetches later: each is small, and fetched while the app waits anyway.
+      modulePreload: false,
       outDir: 'dist',
       emptyOutDir: true,
       // The logo stays a file: inlined it would grow the script that every start has to parse.

@@ -73,11 +73,10 @@ test.describe('the parts of the app fetched after its first load', () => {
   }) => {
     const assets = assetRequests(page);
     await openIdScreen(page, 'abc-1');
-    await expect
-      .poll(() => assets.filter((name) => name.startsWith('panel_screen')).sort())
-      .toEqual(['panel_screen.css', 'panel_screen.js']);
-    // The entry script and stylesheet, the browser's host, the panel screen with its web view: never the Android code.
-    expect(assets.slice(0, 2).sort()).toEqual(['index.css', 'index.js']);
+    await expect.poll(() => assets.filter((name) => name.startsWith('panel_screen'))).toEqual(['panel_screen.js']);
+    // The entry script, which carries its styles, the browser's host, the panel screen with its web view: never the
+    // Android code.
+    expect(assets[0]).toBe('index.js');
     await expect.poll(() => assets.filter((name) => name === 'web.js')).toHaveLength(2);
     const before = assets.length;
     await launchStoredId(page);
@@ -93,9 +92,7 @@ test.describe('the parts of the app fetched after its first load', () => {
     await page.addInitScript(fakeAndroidBridge, storedIdName);
     const assets = assetRequests(page);
     await openIdScreen(page);
-    await expect
-      .poll(() => assets.filter((name) => name.startsWith('panel_screen')).sort())
-      .toEqual(['panel_screen.css', 'panel_screen.js']);
+    await expect.poll(() => assets.filter((name) => name.startsWith('panel_screen'))).toEqual(['panel_screen.js']);
     await launchStoredId(page);
     await expect(page.locator('.panel-screen')).toHaveCount(1);
     const create = await page.evaluate(() =>

@@ -27,12 +27,9 @@ describe("the browser build's first load", () => {
     expect(build.status, build.output).toBe(0);
   });
 
-  it(`is index.html, one script and one stylesheet, at most ${firstLoadBudget} bytes of gzip together`, () => {
-    expect(files.map(({ file }) => file.replace(/-[\w-]{8}\./, '.'))).toEqual([
-      'index.html',
-      'assets/index.js',
-      'assets/index.css',
-    ]);
+  it(`is index.html and one script, which carries the styles, at most ${firstLoadBudget} bytes of gzip together`, () => {
+    expect(files.map(({ file }) => file.replace(/-[\w-]{8}\./, '.'))).toEqual(['index.html', 'assets/index.js']);
+    expect(later.filter(({ file }) => file.endsWith('.css'))).toEqual([]);
     expect(total, table).toBeLessThanOrEqual(firstLoadBudget);
   });
 

@@ -40,7 +40,9 @@ export function idInputScreen(): IdInputScreen {
  * screen that cannot be loaded starts the app anew once its server answers, with the ID stored by then.
  */
 async function launchPanel(from: IdInputScreen, panelId: string): Promise<void> {
-  const stored = storeStartedId(panelId);
+  // The write in a task of its own, after the screen change when the panel screen is there already (the device's
+  // store writes at once, 1 ms of a launch's 2.5), and while a panel screen still on its way comes.
+  const stored = new Promise<void>((resolve) => setTimeout(() => resolve(storeStartedId(panelId))));
   const PanelScreen = await loadPanelScreen().catch(async (error: unknown) => {
     await stored;
     return restartForPanelScreen(error);

@@ -8,7 +8,8 @@ import { ref } from '../toolkit/ref';
 import { icon } from '../toolkit/icons';
 import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { logoAsset } from './logo';
-import './id_input_screen.css';
+import idInputCss from './id_input_screen.css?inline';
+import { addStyles } from '../toolkit/styles';
 
 /**
  * The view's values and callbacks. The keys never change: a render given the same `onKey` and `firstKeyRef` as the
@@ -49,6 +50,7 @@ function keyboard(onKey: (label: string) => void, firstKeyRef: (element?: Elemen
 
 // The keyboard is one group of keys; the arrows go by geometry, so Up from POKRENI lands on the key just above it.
 export function idInputView(options: IdInputViewOptions): TemplateResult {
+  addStyles(idInputCss);
   const { enteredId, secondsLeft, onKey, firstKeyRef } = options;
   const empty = enteredId === '';
   return html`<div class="id-input screen-scaled">

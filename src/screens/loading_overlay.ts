@@ -3,7 +3,11 @@
 import { html, svg, type TemplateResult } from 'lit-html';
 import { versionText } from '../config';
 import { logoAsset } from './logo';
-import './loading_overlay.css';
+import overlayCss from './loading_overlay.css?inline';
+import { addStyles } from '../toolkit/styles';
+
+// With the panel screen's chunk, fetched while the ID entry screen waits: a launch then has no stylesheet to parse.
+addStyles(overlayCss);
 
 /** How long the overlay takes to fade in or out. */
 export const overlayFadeMs = 800;

@@ -15,7 +15,11 @@ import { Screen } from '../toolkit/screen';
 import { showTransientMessage } from '../toolkit/transient_message';
 import { loadingOverlay, overlayFadeMs, type OverlayState } from './loading_overlay';
 import { showPanelMenu } from './panel_menu';
-import './panel_screen.css';
+import panelCss from './panel_screen.css?inline';
+import { addStyles } from '../toolkit/styles';
+
+// With the screen's chunk, fetched while the ID entry screen waits: a launch then has no stylesheet to parse.
+addStyles(panelCss);
 
 /** How long the overlay stays after a page load has stopped. */
 export const overlayHideDelayMs = 1500;

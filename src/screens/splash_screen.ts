@@ -6,7 +6,8 @@ import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
 import { ScreenLayer } from '../toolkit/screen_stack';
 import { logoAsset } from './logo';
-import './splash_screen.css';
+import splashCss from './splash_screen.css?inline';
+import { addStyles } from '../toolkit/styles';
 
 export const splashDurationMs = 2000;
 
@@ -22,6 +23,7 @@ export class SplashScreen extends Screen {
   }
 
   protected override onMount(): void {
+    addStyles(splashCss);
     unawaited(this.#showNext());
     // After the splash's first frame, so that its own paint never waits for it.
     afterNextFrame(() => this.#prepareNext());

@@ -1,6 +1,7 @@
 // Starts the app: its title, its first screen, and the key handling and scaling that every screen shares.
 
-import './theme.css';
+import themeCss from './theme.css?inline';
+import { addStyles } from './styles';
 import type { Screen } from './screen';
 import { ScreenLayer, ScreenStack } from './screen_stack';
 import { followScreenScale } from './screen_scale';
@@ -45,6 +46,7 @@ export function densityFor(userAgent: string): 'standard' | 'compact' {
 export function startApp(root: HTMLElement, { title, firstScreen, onBackAtRoot }: AppOptions): App {
   if (!bound) {
     bound = true;
+    addStyles(themeCss);
     document.addEventListener('keydown', onKeyDown);
     followScreenScale();
   }
