@@ -1,7 +1,6 @@
 // The toolkit's screens and stack: rendering and rendering again, after-frame work, replace and reset, and dialogs.
 
 import { html, type TemplateResult } from 'lit-html';
-import { ref } from '../src/toolkit/ref';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextFrame } from '../src/toolkit/frame';
 import { DialogLayer, ScreenStack, ScreenLayer, replaceScreen, resetToScreen } from '../src/toolkit/screen_stack';
@@ -257,26 +256,5 @@ describe('layers built ahead', () => {
     expect(log).toEqual(['mount one', 'mount two', 'dispose two']);
     expect(shows).toEqual(['one']);
     expect(screen(1).isMounted).toBe(false);
-  });
-});
-
-describe('after-render work', () => {
-  it('runs once the render is in the document, before anything after the push', () => {
-    const seen: string[] = [];
-    class PlatformViewScreen extends Screen {
-      override render(): TemplateResult {
-        return html`<div
-          class="host"
-          ${ref((el?: Element) => {
-            if (el === undefined) return;
-            seen.push(`ref connected=${el.isConnected}`);
-            this.afterRender(() => seen.push(`after render connected=${el.isConnected}`));
-          })}
-        ></div>`;
-      }
-    }
-    nav.push(new ScreenLayer(() => new PlatformViewScreen()));
-    seen.push('pushed');
-    expect(seen).toEqual(['ref connected=false', 'after render connected=true', 'pushed']);
   });
 });

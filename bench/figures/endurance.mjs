@@ -3,7 +3,7 @@
 // add a script to every new document at each jump and so grow the heap itself. No cycle waits for the 1.5 s after a
 // load, since closing the menu gives the key focus back at once. The figures are counts, so the CPU is not slowed.
 
-import { round } from '../figure.mjs';
+import { notMeasured, round } from '../figure.mjs';
 import { focusedButtonText, openPage, waitFor } from '../browser.mjs';
 import { takeHeapSnapshot } from '../heap_snapshot.mjs';
 
@@ -247,14 +247,7 @@ export async function measureEndurance(bench) {
       },
     ];
   } catch (error) {
-    return figures.map((f) => ({
-      ...f,
-      app: null,
-      baseline: null,
-      result: null,
-      met: null,
-      error: `${step}: ${error.message.split('\n')[0]}`,
-    }));
+    return figures.map((figure) => notMeasured(figure, `${step}: ${error.message.split('\n')[0]}`));
   } finally {
     await close();
   }

@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openPage, waitFor } from '../browser.mjs';
-import { round } from '../figure.mjs';
+import { notMeasured, round } from '../figure.mjs';
 import { groupGrowth } from '../heap_snapshot.mjs';
 import { repoRoot } from '../serve.mjs';
 import { VirtualTime } from '../virtual_time.mjs';
@@ -226,14 +226,7 @@ export async function measureLongEndurance(bench) {
       },
     ];
   } catch (error) {
-    return figures.map((f) => ({
-      ...f,
-      app: null,
-      baseline: null,
-      result: null,
-      met: null,
-      error: `${step}: ${error.message.split('\n')[0]}`,
-    }));
+    return figures.map((figure) => notMeasured(figure, `${step}: ${error.message.split('\n')[0]}`));
   } finally {
     await bench.server.setPanelAnswer('pages').catch(() => undefined);
     await close();

@@ -15,7 +15,6 @@ export abstract class Screen implements Renderable {
   #element: HTMLElement | undefined;
   #mounted = false;
   #shown = false;
-  #afterRender: Array<() => void> = [];
 
   get context(): ScreenContext {
     if (this.#context === undefined) throw new Error('The screen has not been mounted yet');
@@ -53,14 +52,6 @@ export abstract class Screen implements Renderable {
     scheduleRender(this);
   }
 
-  /**
-   * Runs the callback once the render in progress is in the document, before anything else happens: a template
-   * hands its elements to directives before it inserts them, and some work (a platform view) needs them in place.
-   */
-  protected afterRender(callback: () => void): void {
-    this.#afterRender.push(callback);
-  }
-
   /** Called by the layer that shows the screen. */
   mount(context: ScreenContext, element: HTMLElement): void {
     this.#context = context;
@@ -88,8 +79,5 @@ export abstract class Screen implements Renderable {
   renderNow(): void {
     if (!this.#mounted || this.#element === undefined) return;
     render(this.render(), this.#element);
-    const callbacks = this.#afterRender;
-    this.#afterRender = [];
-    for (const callback of callbacks) callback();
   }
 }
