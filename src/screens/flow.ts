@@ -43,21 +43,27 @@ async function launchPanel(from: IdInputScreen, panelId: string): Promise<void> 
   // The write in a task of its own, after the screen change when the panel screen is there already (the device's
   // store writes at once, 1 ms of a launch's 2.5), and while a panel screen still on its way comes.
   const stored = new Promise<void>((resolve) => setTimeout(() => resolve(storeStartedId(panelId))));
-  const PanelScreen = await loadPanelScreen().catch(async (error: unknown) => {
-    await stored;
-    return restartForPanelScreen(error);
-  });
-  if (PanelScreen === undefined || !from.isMounted) return;
-  replaceScreen(from.context, () => panelScreen(PanelScreen, panelId));
+  await showPanel(from, panelId, stored);
 }
 
 /** The panel screens the flow has shown, to tell them from the other screens without loading their chunk. */
 const panelScreens = new WeakSet<Screen>();
 
-function panelScreen(PanelScreen: typeof import('./panel_screen').PanelScreen, panelId: string): PanelScreen {
-  const screen = new PanelScreen(panelId, panelFlow);
-  panelScreens.add(screen);
-  return screen;
+/**
+ * Puts the panel screen for the ID in place of the screen, once its chunk is there; one that cannot be loaded starts
+ * the app anew once its server answers, after what must be done before (the ID's write).
+ */
+async function showPanel(from: Screen, panelId: string, before: Promise<void> = Promise.resolve()): Promise<void> {
+  const PanelScreen = await loadPanelScreen().catch(async (error: unknown) => {
+    await before;
+    return restartForPanelScreen(error);
+  });
+  if (PanelScreen === undefined || !from.isMounted) return;
+  replaceScreen(from.context, () => {
+    const screen = new PanelScreen(panelId, panelFlow);
+    panelScreens.add(screen);
+    return screen;
+  });
 }
 
 /**
@@ -67,14 +73,9 @@ function panelScreen(PanelScreen: typeof import('./panel_screen').PanelScreen, p
  */
 export async function showManagedPanelId(stack: ScreenStack, panelId: string): Promise<void> {
   const screen = stack.screens.at(-1);
-  if (screen instanceof IdInputScreen) {
-    resetToScreen(screen.context, idInputScreen);
-    return;
-  }
-  if (screen === undefined || !panelScreens.has(screen) || (screen as PanelScreen).panelId === panelId) return;
-  const PanelScreen = await loadPanelScreen().catch(restartForPanelScreen);
-  if (PanelScreen === undefined || !screen.isMounted) return;
-  replaceScreen(screen.context, () => panelScreen(PanelScreen, panelId));
+  if (screen instanceof IdInputScreen) resetToScreen(screen.context, idInputScreen);
+  else if (screen !== undefined && panelScreens.has(screen) && (screen as PanelScreen).panelId !== panelId)
+    await showPanel(screen, panelId);
 }
 
 /** Removes the stored ID, then shows a fresh ID entry screen alone; its launch overwrites an entry that stayed. */

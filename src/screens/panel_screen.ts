@@ -214,23 +214,22 @@ export class PanelScreen extends Screen {
     this.#reloadByHand();
   }
 
-  /** A reload the operator asked for: whatever failed before, the recovery starts over from it. */
+  /** A reload the operator asked for, of the page shown: whatever failed before, the recovery starts over from it. */
   #reloadByHand(): void {
     this.#recovery.reloading();
-    this.#raiseOverlayAndReload();
-  }
-
-  #raiseOverlayAndReload(): void {
-    this.#setOverlay('shown');
-    this.#heartbeats.reloaded();
-    if (this.#webView !== undefined) unawaited(this.#webView.reload());
+    this.#loadUnderOverlay((webView) => webView.reload());
   }
 
   /** A retry of the recovery's: the panel's own address again, wherever its page went since. */
   #retry(): void {
+    this.#loadUnderOverlay((webView) => webView.loadPanel());
+  }
+
+  /** Raises the overlay and has the web view load; a page that sent heartbeats must send the next within its wait. */
+  #loadUnderOverlay(load: (webView: PanelWebView) => Promise<void>): void {
     this.#setOverlay('shown');
     this.#heartbeats.reloaded();
-    if (this.#webView !== undefined) unawaited(this.#webView.loadPanel());
+    if (this.#webView !== undefined) unawaited(load(this.#webView));
   }
 }
 
