@@ -2,13 +2,22 @@
 // management service pushed (res/xml/app_restrictions.xml) and tells when they change while the app runs.
 
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { FleetSettingsInput } from '../../services/fleet_settings';
 import { unawaited } from '../../toolkit/errors';
 import { nativePlugin } from '../native_bridge';
 import type { ManagedConfiguration } from './definitions';
 
-/** The configuration as the native side gives it: panelId absent when it names none. */
+/**
+ * The configuration as the native side gives it, each entry absent when it names none: panel_id, and fleet_broker,
+ * fleet_user, fleet_password, fleet_device and fleet_prefix (res/xml/app_restrictions.xml).
+ */
 export interface ManagedConfigurationValues {
   panelId?: string;
+  fleetBroker?: string;
+  fleetUser?: string;
+  fleetPassword?: string;
+  fleetDevice?: string;
+  fleetPrefix?: string;
 }
 
 export interface ManagedConfigurationPluginEvents {
@@ -25,8 +34,8 @@ export interface ManagedConfigurationPlugin {
 }
 
 // Only text is a panel ID; anything else the bridge could hand over is none.
-const panelIdOf = (values: ManagedConfigurationValues | undefined): string | undefined =>
-  typeof values?.panelId === 'string' ? values.panelId : undefined;
+const panelIdOf = (values: ManagedConfigurationValues | undefined): string | undefined => textOf(values?.panelId);
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 export class AndroidManagedConfiguration implements ManagedConfiguration {
   readonly #plugin: ManagedConfigurationPlugin;
@@ -37,6 +46,17 @@ export class AndroidManagedConfiguration implements ManagedConfiguration {
 
   async readPanelId(): Promise<string | undefined> {
     return panelIdOf(await this.#plugin.read());
+  }
+
+  async readFleetSettings(): Promise<FleetSettingsInput> {
+    const values = await this.#plugin.read();
+    return {
+      broker: textOf(values?.fleetBroker),
+      username: textOf(values?.fleetUser),
+      password: textOf(values?.fleetPassword),
+      device: textOf(values?.fleetDevice),
+      prefix: textOf(values?.fleetPrefix),
+    };
   }
 
   watch(listener: (panelId: string | undefined) => void): () => void {
