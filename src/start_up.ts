@@ -7,7 +7,7 @@ import type { HostPlatforms } from './platform/host';
 import { keyValueStore } from './platform/key_value_store';
 import { panelWebView } from './platform/panel_web_view';
 import { managedConfiguration, type ManagedConfiguration } from './platform/managed_configuration';
-import { firstScreen, showManagedPanelId } from './screens/flow';
+import { firstScreen } from './screens/flow';
 import { startApp, type App } from './toolkit/app';
 import { debugLog, setDebugLogSink } from './toolkit/debug_log';
 import { describeError, unawaited } from './toolkit/errors';
@@ -60,15 +60,16 @@ export async function startUp(
     },
   });
   backKey?.listen(app.back);
-  unawaited(applyManagedPanelIds(app));
+  unawaited(applyManagement(app));
   return app;
 }
 
 /**
- * Applies the panel IDs the set's management names, from now on. Its code is a chunk of its own, fetched after the
- * first screen: most sets have no management, and the first load stays within its budget.
+ * Applies what the set's management names, from now on: the panel ID, and fleet reporting where it names a broker.
+ * Its code is a chunk of its own, fetched after the first screen: most sets have no management, and the first load
+ * stays within its budget.
  */
-async function applyManagedPanelIds(app: App): Promise<void> {
+async function applyManagement(app: App): Promise<void> {
   let configuration: ManagedConfiguration;
   try {
     configuration = managedConfiguration.get();
@@ -76,6 +77,6 @@ async function applyManagedPanelIds(app: App): Promise<void> {
     debugLog(`Applying the managed panel ID failed: ${describeError(error)}`);
     return;
   }
-  const { ManagedPanelId } = await import('./services/managed_panel_id');
-  await new ManagedPanelId(configuration, (panelId) => unawaited(showManagedPanelId(app.stack, panelId))).start();
+  const { applyManagement } = await import('./services/set_management');
+  await applyManagement(configuration, app.stack);
 }

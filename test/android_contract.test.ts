@@ -943,7 +943,9 @@ describe('the managed configuration', () => {
       /android:key="(\w+)"/.exec(attributes as string)?.[1],
       /android:restrictionType="(\w+)"/.exec(attributes as string)?.[1],
     ]);
-    expect(entries).toEqual([['panel_id', 'string']]);
+    // The fleet entries beside it are read by the native side once it hands them over (docs/android.md).
+    expect(entries[0]).toEqual(['panel_id', 'string']);
+    expect(entries.slice(1).every(([key, type]) => key?.startsWith('fleet_') && type === 'string')).toBe(true);
     expect(managed.source).toContain('static final String PANEL_ID_KEY = "panel_id";');
     expect(method(managed, 'readConfiguration').body).toMatch(/getApplicationRestrictions\(\)/);
     expect(method(managed, 'readConfiguration').body).toMatch(/entries\.getString\(PANEL_ID_KEY\)/);

@@ -15,9 +15,12 @@ const read = (file: string): string => readFileSync(join(build.outDir, file), 'u
 const { files, total, later } = measureFirstLoad(build.outDir);
 const table = [...files, ...later].map(({ file, gzip }) => `${file}: ${gzip} B`).join('\n');
 
-/** The chunk fetched later that holds the text, by its name in the build. */
+/** The fleet reporting chunk, which bundles the MQTT client (a library that names many a browser feature). */
+const isFleetChunk = (file: string): boolean => /\/fleet_reporting-/.test(file);
+
+/** The chunk fetched later that holds the text, by its name in the build; the fleet reporting chunk aside. */
 function laterChunk(text: string): string {
-  const found = later.filter(({ file }) => file.endsWith('.js') && read(file).includes(text));
+  const found = later.filter(({ file }) => file.endsWith('.js') && !isFleetChunk(file) && read(file).includes(text));
   if (found.length !== 1) throw new Error(`${found.length} later chunks hold ${text}:\n${table}`);
   return (found[0] as { file: string }).file;
 }
@@ -58,6 +61,15 @@ describe("the browser build's first load", () => {
     expect(read(android)).not.toMatch(/iframe|localStorage/);
     for (const chunk of [frame, browserHost]) expect(read(chunk)).not.toMatch(/nativePromise|PluginHeaders/);
     expect(laterChunk('TV_JS_CONSOLE')).toMatch(/panel_screen/);
+  });
+
+  it('fetches the fleet reporting chunk, with the MQTT client, only from the management chunk', () => {
+    const fleet = later.filter(({ file }) => isFleetChunk(file)).map(({ file }) => file);
+    expect(fleet).toHaveLength(1);
+    const name = (fleet[0] as string).replace('assets/', '');
+    const naming = [...files, ...later].filter(({ file }) => file !== fleet[0] && read(file).includes(name));
+    expect(naming.map(({ file }) => file.replace(/-[\w-]{8}\./, '.'))).toEqual(['assets/set_management.js']);
+    expect(read(files[1]?.file as string)).not.toContain('mqtt');
   });
 });
 

@@ -9,6 +9,7 @@ import type { CommandTarget } from '../src/services/fleet_commands';
 import { FleetReporter, reporterTimings } from '../src/services/fleet_reporter';
 import type { FleetSettings } from '../src/services/fleet_settings';
 import { AppStatus } from '../src/services/fleet_status';
+import { panelAddress } from '../src/services/panel_id';
 import { fleetTopics } from '../src/services/fleet_topics';
 import { deferred } from './support/deferred';
 import { mosquittoMissing, observe, startBroker, type Broker, type Observer } from './support/mosquitto';
@@ -103,7 +104,7 @@ describe.skipIf(skip)('fleet reporting against Mosquitto', () => {
 
   it('says online and its status, retained, to a subscriber that comes later; offline on a clean stop', async () => {
     const { reporter, status } = startReporter(broker);
-    status.showScreen('panel', { id: 'lobby-1', address: 'https://panels.example/lobby-1' });
+    status.showScreen('panel', 'lobby-1');
     const early = await observe(broker.url, [topics.status]);
     await early.next(topics.status, (m) => json(m.text).panelId === 'lobby-1');
     await early.end();
@@ -116,7 +117,7 @@ describe.skipIf(skip)('fleet reporting against Mosquitto', () => {
       device: 'lobby-tv',
       screen: 'panel',
       panelId: 'lobby-1',
-      address: 'https://panels.example/lobby-1',
+      address: panelAddress('lobby-1'),
       state: 'loading',
       lastFailure: null,
       recoveries24h: 0,
@@ -144,7 +145,7 @@ describe.skipIf(skip)('fleet reporting against Mosquitto', () => {
   it('tells a failing and healing panel in its status and events', async () => {
     observer = await observe(broker.url, [topics.status, topics.event]);
     const { status } = startReporter(broker);
-    status.showScreen('panel', { id: 'lobby-1', address: 'https://panels.example/lobby-1' });
+    status.showScreen('panel', 'lobby-1');
     await observer.next(topics.status, (m) => json(m.text).state === 'loading');
     const reason = 'Panel load failed: HTTP 503; retrying in 5 s';
     status.panel('retrying', reason);
@@ -300,7 +301,7 @@ describe.skipIf(skip)('fleet reporting with credentials', () => {
     const observer = await observe(broker.url, ['#'], { username: 'operator', password: 'operator-pass' });
     const { status, log } = startReporter(broker, { username: 'lobby-tv', password });
     await observer.next(topics.availability, (m) => m.text === 'online');
-    status.showScreen('panel', { id: 'lobby-1', address: 'https://panels.example/lobby-1' });
+    status.showScreen('panel', 'lobby-1');
     status.panel('retrying', 'Panel load failed: HTTP 503; retrying in 5 s');
     await observer.next(topics.event);
     expect(observer.messages.length).toBeGreaterThan(5);

@@ -2,6 +2,7 @@
 // starting an ID is the app's screen flow's to carry out.
 
 import type { TemplateResult } from 'lit-html';
+import { noteStatus } from '../services/status_notes';
 import { storedIdProblem } from '../services/panel_id';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { debugLog } from '../toolkit/debug_log';
@@ -51,6 +52,7 @@ export class IdInputScreen extends Screen {
   }
 
   protected override onShow(): void {
+    noteStatus('screen', 'id_entry');
     // Not waited for: the screen shows while the stored ID is still being read.
     unawaited(this.#showStoredId());
   }
@@ -91,7 +93,9 @@ export class IdInputScreen extends Screen {
   /** Ends a running countdown for good, and its line with it. */
   #stopCountdown(): void {
     this.#countdown.stop();
-    if (this.#secondsLeft !== undefined) this.update(() => (this.#secondsLeft = undefined));
+    if (this.#secondsLeft === undefined) return;
+    this.update(() => (this.#secondsLeft = undefined));
+    noteStatus('screen', 'id_entry');
   }
 
   /**
@@ -131,6 +135,7 @@ export class IdInputScreen extends Screen {
       });
       this.#launchButton.focus();
       this.#countdown.start();
+      noteStatus('screen', 'id_entry_countdown');
     });
   }
 

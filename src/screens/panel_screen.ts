@@ -5,6 +5,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { buildPanelWebViewSettings, panelWebView, type PanelWebView } from '../platform/panel_web_view';
 import { HeartbeatWatch } from '../services/heartbeat_watch';
+import { noteStatus } from '../services/status_notes';
 import { LoadRecovery } from '../services/load_recovery';
 import { panelAddress } from '../services/panel_id';
 import { debugLog } from '../toolkit/debug_log';
@@ -56,10 +57,18 @@ export class PanelScreen extends Screen {
       if (this.#webView !== undefined) unawaited(this.#webView.stopLoading());
     },
     log: debugLog,
+    failed: (line) => {
+      noteStatus('panel', this.#heartbeatSilent ? 'no_heartbeat' : 'retrying', line);
+      this.#heartbeatSilent = false;
+    },
   });
-  readonly #heartbeats = new HeartbeatWatch((seconds) =>
-    this.#recovery.pageFailed(`the page sent no heartbeat for ${seconds} s`),
-  );
+  /** The failure being told is the heartbeat's silence. */
+  #heartbeatSilent = false;
+  readonly #heartbeats = new HeartbeatWatch((seconds) => {
+    this.#heartbeatSilent = true;
+    this.#recovery.pageFailed(`the page sent no heartbeat for ${seconds} s`);
+    this.#heartbeatSilent = false;
+  });
 
   constructor(panelId: string, flow: PanelScreenFlow) {
     super();
@@ -87,6 +96,7 @@ export class PanelScreen extends Screen {
   }
 
   protected override onShow(): void {
+    noteStatus('screen', 'panel', this.#panelId);
     // The panel's request first: the focus makes the browser work out the page's style and layout there and then,
     // which the request need not wait for (2.4 ms of thread time of a launch, 14 ms at a 6x slowdown).
     this.#createWebView();
@@ -112,12 +122,13 @@ export class PanelScreen extends Screen {
       this.#webView = panelWebView.get().create(this.#webViewHost, options, {
         onLoadStart: () => {
           this.#pageShown = false;
+          noteStatus('panel', 'loading');
           this.#recovery.loadStarted();
           this.#setOverlay('shown');
         },
         onPageVisible: () => this.#pageArrived(),
         onLoadStop: () => {
-          this.#recovery.loadStopped();
+          if (this.#recovery.loadStopped()) noteStatus('panel', 'showing');
           this.#hideOverlayLater();
         },
         onLoadError: (error) => this.#recovery.loadFailed(error),
@@ -125,6 +136,7 @@ export class PanelScreen extends Screen {
         onNetworkAvailable: () => this.#recovery.networkAvailable(),
         onHeartbeat: (heartbeat) => {
           this.#heartbeats.beat(heartbeat);
+          noteStatus('heartbeat');
           // A page that says it is alive has arrived, wherever the host could not tell it otherwise.
           this.#pageArrived();
         },
@@ -145,6 +157,7 @@ export class PanelScreen extends Screen {
     if (this.#pageShown) return;
     this.#pageShown = true;
     this.#recovery.pageVisible();
+    noteStatus('panel', 'showing');
     this.#hideOverlayLater();
   }
 
@@ -196,8 +209,8 @@ export class PanelScreen extends Screen {
     showPanelMenu(
       this.context,
       {
-        reloadPanel: () => this.#reloadByHand(),
-        clearCacheAndReload: () => this.#clearCacheAndReload(),
+        reloadPanel: () => this.reloadByHand(),
+        clearCacheAndReload: () => this.clearCacheAndReload(),
         changeId: () => unawaited(this.#flow.changeId(this)),
       },
       () => {
@@ -207,15 +220,19 @@ export class PanelScreen extends Screen {
     );
   }
 
-  #clearCacheAndReload(): void {
+  /** Clears the web view's caches and loads the panel again, as the menu's entry does (a fleet command too). */
+  clearCacheAndReload(): void {
     unawaited(clearWebViewCaches());
     if (!this.isMounted) return;
     showTransientMessage(cacheClearedMessage, cacheClearedMessageMs);
-    this.#reloadByHand();
+    this.reloadByHand();
   }
 
-  /** A reload the operator asked for, of the page shown: whatever failed before, the recovery starts over from it. */
-  #reloadByHand(): void {
+  /**
+   * A reload the operator asked for (the menu, a fleet command), of the page shown: whatever failed before, the
+   * recovery starts over from it.
+   */
+  reloadByHand(): void {
     this.#recovery.reloading();
     this.#loadUnderOverlay((webView) => webView.reload());
   }

@@ -1,6 +1,7 @@
 // The splash screen: the logo on white for 2 seconds, then the next screen of the app's flow takes its place.
 
 import { html, type TemplateResult } from 'lit-html';
+import { noteStatus } from '../services/status_notes';
 import { unawaited } from '../toolkit/errors';
 import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
@@ -24,6 +25,7 @@ export class SplashScreen extends Screen {
 
   protected override onMount(): void {
     addStyles(splashCss);
+    noteStatus('screen', 'splash');
     unawaited(this.#showNext());
     // After the splash's first frame, so that its own paint never waits for it.
     afterNextFrame(() => this.#prepareNext());

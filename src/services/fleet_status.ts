@@ -1,10 +1,11 @@
 // What the set is doing, as fleet reporting tells it: the screen shown, the panel's state since when, its last
-// failure, its recoveries and heartbeats. The screens and the panel's recovery report here whether or not reporting
-// is on; it is small and keeps only the latest state (and the recoveries of the last 24 hours), so that a reporter
-// that connects late, or again, finds the whole status at once.
+// failure, its recoveries and heartbeats, from the screens' notes. It keeps only the latest state (and the recoveries
+// of the last 24 hours), so that a reporter that connects late, or again, finds the whole status at once.
 
-export type ScreenName = 'splash' | 'id_entry' | 'id_entry_countdown' | 'panel';
-export type PanelState = 'loading' | 'showing' | 'retrying' | 'no_heartbeat';
+import { panelAddress } from './panel_id';
+import type { PanelState, ProvisioningSource, ScreenName, StatusNote } from './status_notes';
+
+export type { PanelState, ScreenName } from './status_notes';
 
 export interface Failure {
   /** As the debug log gives it. */
@@ -16,7 +17,7 @@ export interface Failure {
 export type StatusEvent =
   | { type: 'failure'; reason: string; panelId: string | undefined }
   | { type: 'recovery'; panelId: string | undefined; failingSince: number }
-  | { type: 'provisioning'; panelId: string; source: 'on the set' | 'managed configuration' | 'command' };
+  | { type: 'provisioning'; panelId: string; source: ProvisioningSource };
 
 export interface StatusListener {
   changed(): void;
@@ -49,13 +50,20 @@ export class AppStatus {
     return () => this.#listeners.delete(listener);
   }
 
-  showScreen(screen: ScreenName, panel?: { id: string; address: string }): void {
-    const panelChanged = panel?.id !== this.panelId;
-    if (screen === this.screen && !panelChanged) return;
+  /** Takes one of the screens' notes. */
+  note(note: StatusNote): void {
+    if (note[0] === 'screen') this.showScreen(note[1], note[2]);
+    else if (note[0] === 'panel') this.panel(note[1], note[2]);
+    else if (note[0] === 'provisioned') this.provisioned(note[1], note[2]);
+    else this.heartbeat();
+  }
+
+  showScreen(screen: ScreenName, panelId?: string): void {
+    if (screen === this.screen && panelId === this.panelId) return;
     this.screen = screen;
-    this.panelId = panel?.id;
-    this.address = panel?.address;
-    this.panelState = panel === undefined ? undefined : 'loading';
+    this.panelId = panelId;
+    this.address = panelId === undefined ? undefined : panelAddress(panelId);
+    this.panelState = panelId === undefined ? undefined : 'loading';
     this.lastHeartbeatAt = undefined;
     this.#failingSince = undefined;
     this.since = Date.now();
@@ -96,7 +104,8 @@ export class AppStatus {
     this.#changed();
   }
 
-  provisioned(panelId: string, source: 'on the set' | 'managed configuration' | 'command'): void {
+  /** A panel ID given from afar has become the set's. */
+  provisioned(panelId: string, source: ProvisioningSource): void {
     this.#emit({ type: 'provisioning', panelId, source });
   }
 

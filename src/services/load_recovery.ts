@@ -24,6 +24,8 @@ export interface LoadRecoveryHost {
   retry(): void;
   stopLoading(): void;
   log(line: string): void;
+  /** Each failure worth a retry, as the log line tells it. */
+  failed?(line: string): void;
 }
 
 /** What the panel screen tells the recovery of the web view's loads; every call is harmless once it has been disposed. */
@@ -78,17 +80,19 @@ export class LoadRecovery {
     this.loadStarted();
   }
 
-  loadStopped(): void {
-    if (this.#disposed || !this.#underWay) return;
+  /** The load under way has stopped; true where that is its success (it did not fail). */
+  loadStopped(): boolean {
+    if (this.#disposed || !this.#underWay) return false;
     this.#clearStall();
     this.#underWay = false;
     if (this.#failed) {
       this.#failed = false;
-      return;
+      return false;
     }
     this.#failuresBeforeStop = this.#failuresInRow;
     this.#failuresInRow = 0;
     this.#clearRetry();
+    return true;
   }
 
   loadFailed(error: LoadError): void {
@@ -98,12 +102,12 @@ export class LoadRecovery {
     else if (this.#failuresBeforeStop !== undefined) this.#failuresInRow = this.#failuresBeforeStop;
     this.#failuresBeforeStop = undefined;
     if (this.#retryTimer !== undefined) {
-      this.#host.log(`Panel load failed: ${error.description}; a retry is already due`);
+      this.#tellFailure(`Panel load failed: ${error.description}; a retry is already due`);
       return;
     }
     const delay = Math.min(recoveryTimings.firstRetryMs * 2 ** this.#failuresInRow, recoveryTimings.maxRetryMs);
     this.#failuresInRow++;
-    this.#host.log(`Panel load failed: ${error.description}; retrying in ${delay / 1000} s`);
+    this.#tellFailure(`Panel load failed: ${error.description}; retrying in ${delay / 1000} s`);
     this.#retryTimer = setTimeout(() => this.#retry('on schedule'), delay);
   }
 
@@ -116,6 +120,11 @@ export class LoadRecovery {
     this.#disposed = true;
     this.#clearRetry();
     this.#clearStall();
+  }
+
+  #tellFailure(line: string): void {
+    this.#host.log(line);
+    this.#host.failed?.(line);
   }
 
   #retry(why: string): void {

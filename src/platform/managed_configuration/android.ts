@@ -7,17 +7,9 @@ import { unawaited } from '../../toolkit/errors';
 import { nativePlugin } from '../native_bridge';
 import type { ManagedConfiguration } from './definitions';
 
-/**
- * The configuration as the native side gives it, each entry absent when it names none: panel_id, and fleet_broker,
- * fleet_user, fleet_password, fleet_device and fleet_prefix (res/xml/app_restrictions.xml).
- */
+/** The configuration as the native side gives it: panelId absent when it names none. */
 export interface ManagedConfigurationValues {
   panelId?: string;
-  fleetBroker?: string;
-  fleetUser?: string;
-  fleetPassword?: string;
-  fleetDevice?: string;
-  fleetPrefix?: string;
 }
 
 export interface ManagedConfigurationPluginEvents {
@@ -34,8 +26,8 @@ export interface ManagedConfigurationPlugin {
 }
 
 // Only text is a panel ID; anything else the bridge could hand over is none.
-const panelIdOf = (values: ManagedConfigurationValues | undefined): string | undefined => textOf(values?.panelId);
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const panelIdOf = (values: ManagedConfigurationValues | undefined): string | undefined =>
+  typeof values?.panelId === 'string' ? values.panelId : undefined;
 
 export class AndroidManagedConfiguration implements ManagedConfiguration {
   readonly #plugin: ManagedConfigurationPlugin;
@@ -48,15 +40,13 @@ export class AndroidManagedConfiguration implements ManagedConfiguration {
     return panelIdOf(await this.#plugin.read());
   }
 
+  /**
+   * The fleet entries (fleet_broker, fleet_user, fleet_password, fleet_device, fleet_prefix) are declared in
+   * res/xml/app_restrictions.xml, but the native side's read() hands over only panel_id so far: until it hands them
+   * over too, an Android set names no broker, and reports to none.
+   */
   async readFleetSettings(): Promise<FleetSettingsInput> {
-    const values = await this.#plugin.read();
-    return {
-      broker: textOf(values?.fleetBroker),
-      username: textOf(values?.fleetUser),
-      password: textOf(values?.fleetPassword),
-      device: textOf(values?.fleetDevice),
-      prefix: textOf(values?.fleetPrefix),
-    };
+    return {};
   }
 
   watch(listener: (panelId: string | undefined) => void): () => void {

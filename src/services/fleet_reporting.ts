@@ -1,0 +1,112 @@
+// The start of fleet reporting, with the reporter's chunk: the settings checked (a set whose settings name no
+// device gets a name of its own, kept in its store), the set's status built from the screens' notes, the commands
+// bound to the screens, the reporter started, told when the page is hidden, and stopped with a last "offline" when
+// the page goes.
+
+import { appVersion } from '../config';
+import { debugLog } from '../toolkit/debug_log';
+import { describeError } from '../toolkit/errors';
+import { showManagedPanelId } from '../screens/flow';
+import { PanelScreen } from '../screens/panel_screen';
+import type { ScreenStack } from '../toolkit/screen_stack';
+import type { CommandTarget } from './fleet_commands';
+import type { SetInfo } from './fleet_messages';
+import { FleetReporter } from './fleet_reporter';
+import { newDeviceName, parseFleetSettings, type FleetSettingsInput } from './fleet_settings';
+import { AppStatus } from './fleet_status';
+import { PreferencesStore, panelIdKey } from './preferences_store';
+import { noteStatus, statusNotes } from './status_notes';
+
+/** The device name made for a set whose settings name none. */
+export const deviceNameKey = 'fleet_device';
+
+/** The engine and version of the browser or web view the app runs in, from its user agent. */
+export function browserVersion(userAgent: string = navigator.userAgent): string {
+  const match = /(Chrome|Chromium|Firefox|Version)\/([\d.]+)/.exec(userAgent);
+  return match === null ? 'unknown' : `${match[1] === 'Version' ? 'Safari' : match[1]} ${match[2]}`;
+}
+
+export async function startFleetReporting(
+  input: FleetSettingsInput,
+  stack: ScreenStack,
+  host: SetInfo['host'],
+): Promise<FleetReporter | undefined> {
+  const parsed = parseFleetSettings(input, await defaultDeviceName(input));
+  if (parsed.kind === 'off') return undefined;
+  if (parsed.kind === 'refused') {
+    debugLog(`Fleet reporting is off: ${parsed.reason}`);
+    return undefined;
+  }
+  const { settings } = parsed;
+  const status = new AppStatus();
+  // What the screens noted before, then each note as it comes; a provisioning is told once, as it comes.
+  for (const note of statusNotes.latest.values()) if (note[0] !== 'provisioned') status.note(note);
+  statusNotes.listener = (note) => status.note(note);
+  const reporter = new FleetReporter({
+    settings,
+    status,
+    info: { appVersion, host, browserVersion: browserVersion() },
+    commands: commandTarget(stack),
+    log: debugLog,
+  });
+  debugLog(`Fleet reporting to ${settings.broker} as ${settings.prefix}/${settings.device}`);
+  reporter.start();
+  const onVisibility = (): void => status.setBackground(document.visibilityState === 'hidden');
+  onVisibility();
+  document.addEventListener('visibilitychange', onVisibility);
+  addEventListener('pagehide', () => void reporter.stop(), { once: true });
+  return reporter;
+}
+
+/** The name kept in the set's store, made on first use; only where the settings name no device. */
+async function defaultDeviceName(input: FleetSettingsInput): Promise<string> {
+  if (input.device !== undefined && input.device.trim() !== '') return input.device;
+  const store = await PreferencesStore.instance();
+  let name: string | undefined;
+  try {
+    name = store.getText(deviceNameKey);
+  } catch {
+    name = undefined;
+  }
+  if (name !== undefined) return name;
+  const made = newDeviceName();
+  await store
+    .setText(deviceNameKey, made)
+    .catch((error: unknown) => debugLog(`Storing the fleet device name failed: ${describeError(error)}`));
+  return made;
+}
+
+/**
+ * What the commands act on: the panel shown (reload, clear the cache) and the set's panel ID, which a command sets as
+ * a managed ID does. A command for a panel while none is shown is refused, with the reason.
+ */
+export function commandTarget(stack: ScreenStack): CommandTarget {
+  const noPanel = 'no panel is shown now (the splash or the ID entry screen is)';
+  const shownPanelScreen = (): PanelScreen | undefined =>
+    stack.screens.find((screen): screen is PanelScreen => screen instanceof PanelScreen);
+  return {
+    reload: () => {
+      const panel = shownPanelScreen();
+      if (panel === undefined) return noPanel;
+      panel.reloadByHand();
+      return undefined;
+    },
+    clearCache: () => {
+      const panel = shownPanelScreen();
+      if (panel === undefined) return noPanel;
+      panel.clearCacheAndReload();
+      return undefined;
+    },
+    showPanelId: async (panelId) => {
+      const store = await PreferencesStore.instance();
+      // Kept in memory all the same: the panel shows, and the log tells that it may not survive a restart.
+      await store
+        .setText(panelIdKey, panelId)
+        .catch((error: unknown) => debugLog(`Storing the panel ID of a fleet command failed: ${describeError(error)}`));
+      debugLog(`A fleet command names the panel ID ${panelId}: it is the set's panel ID from now on`);
+      noteStatus('provisioned', panelId, 'command');
+      await showManagedPanelId(stack, panelId);
+      return undefined;
+    },
+  };
+}
