@@ -15,12 +15,17 @@ const read = (file: string): string => readFileSync(join(build.outDir, file), 'u
 const { files, total, later } = measureFirstLoad(build.outDir);
 const table = [...files, ...later].map(({ file, gzip }) => `${file}: ${gzip} B`).join('\n');
 
-/** The fleet reporting chunk, which bundles the MQTT client (a library that names many a browser feature). */
-const isFleetChunk = (file: string): boolean => /\/fleet_reporting-/.test(file);
+/** The MQTT client's chunk, which fleet reporting and the fleet page share: it names many a browser feature. */
+const isMqttChunk = (file: string): boolean => file.endsWith('.js') && read(file).includes('mqttjs_');
 
-/** The chunk fetched later that holds the text, by its name in the build; the fleet reporting chunk aside. */
+/** The operator's fleet page's own script, no part of the app. */
+const fleetPage = new Set(namedFiles(read('fleet.html')));
+
+/** The chunk of the app fetched later that holds the text, by its name in the build; the MQTT client's aside. */
 function laterChunk(text: string): string {
-  const found = later.filter(({ file }) => file.endsWith('.js') && !isFleetChunk(file) && read(file).includes(text));
+  const found = later.filter(
+    ({ file }) => file.endsWith('.js') && !isMqttChunk(file) && !fleetPage.has(file) && read(file).includes(text),
+  );
   if (found.length !== 1) throw new Error(`${found.length} later chunks hold ${text}:\n${table}`);
   return (found[0] as { file: string }).file;
 }
@@ -63,13 +68,20 @@ describe("the browser build's first load", () => {
     expect(laterChunk('TV_JS_CONSOLE')).toMatch(/panel_screen/);
   });
 
-  it('fetches the fleet reporting chunk, with the MQTT client, only from the management chunk', () => {
-    const fleet = later.filter(({ file }) => isFleetChunk(file)).map(({ file }) => file);
-    expect(fleet).toHaveLength(1);
-    const name = (fleet[0] as string).replace('assets/', '');
-    const naming = [...files, ...later].filter(({ file }) => file !== fleet[0] && read(file).includes(name));
-    expect(naming.map(({ file }) => file.replace(/-[\w-]{8}\./, '.'))).toEqual(['assets/set_management.js']);
-    expect(read(files[1]?.file as string)).not.toContain('mqtt');
+  it('fetches fleet reporting, with the MQTT client, only from the management chunk, and only the two use the client', () => {
+    const named = (part: string): string[] =>
+      [...files, ...later]
+        .filter(({ file }) => read(file).includes(part))
+        .map(({ file }) => file.replace(/-[\w-]{8}\./, '.'));
+    const chunkOf = (pattern: RegExp): string => {
+      const found = later.filter(({ file }) => pattern.test(file) || (pattern.source === 'mqtt' && isMqttChunk(file)));
+      expect(found, table).toHaveLength(1);
+      return (found[0] as { file: string }).file.replace('assets/', '');
+    };
+    const fleet = chunkOf(/\/fleet_reporting-/);
+    const client = chunkOf(/mqtt/);
+    expect(named(fleet)).toEqual(['assets/set_management.js']);
+    expect(named(client).sort()).toEqual(['assets/fleet.js', 'assets/fleet_reporting.js']);
   });
 });
 
