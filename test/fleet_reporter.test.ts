@@ -48,7 +48,8 @@ interface Running {
 const running: Running[] = [];
 
 function startReporter(broker: Broker, settings: Partial<FleetSettings> = {}): Running {
-  const status = new AppStatus();
+  // Recovered as soon as it shows: the wait for a late failure is the status's own test's.
+  const status = new AppStatus({ confirmMs: 0 });
   const target = new Target();
   const log: string[] = [];
   const clients: MqttClient[] = [];

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { statusMessage } from '../src/services/fleet_messages';
-import { AppStatus, type StatusEvent } from '../src/services/fleet_status';
+import { AppStatus, recoveryConfirmMs, type StatusEvent } from '../src/services/fleet_status';
 import { panelAddress } from '../src/services/panel_id';
 
 const info = { appVersion: '1.2.0', host: 'android', browserVersion: 'Chrome 120.0' } as const;
@@ -58,9 +58,29 @@ describe('the status', () => {
     });
     vi.advanceTimersByTime(10_000);
     status.note(['panel', 'showing']);
-    expect(statusMessage('tv', status, info)).toMatchObject({ state: 'showing', recoveries24h: 1 });
+    // A page shows before the app has heard that its load failed: the panel counts as recovered a while later.
+    vi.advanceTimersByTime(recoveryConfirmMs - 1);
+    expect(statusMessage('tv', status, info)).toMatchObject({ state: 'retrying', recoveries24h: 0 });
+    vi.advanceTimersByTime(1);
+    expect(statusMessage('tv', status, info)).toMatchObject({
+      state: 'showing',
+      since: '2026-12-19T08:00:25.000Z',
+      recoveries24h: 1,
+    });
     expect(events.map((event) => event.type)).toEqual(['failure', 'failure', 'recovery']);
     expect(events[2]).toMatchObject({ failingSince: start + 10_000 });
+  });
+
+  it('counts no recovery where a failure follows the page that showed', () => {
+    const { status, events } = watched();
+    status.note(['screen', 'panel', 'lobby-1']);
+    status.note(['panel', 'retrying', 'Panel load failed: HTTP 503; retrying in 5 s']);
+    status.note(['panel', 'showing']);
+    vi.advanceTimersByTime(1000);
+    status.note(['panel', 'retrying', 'Panel load failed: HTTP 503; retrying in 10 s']);
+    vi.advanceTimersByTime(recoveryConfirmMs * 2);
+    expect(statusMessage('tv', status, info)).toMatchObject({ state: 'retrying', recoveries24h: 0 });
+    expect(events.map((event) => event.type)).toEqual(['failure', 'failure']);
   });
 
   it('forgets the recoveries older than 24 hours', () => {
@@ -69,7 +89,8 @@ describe('the status', () => {
     for (let hour = 0; hour < 3; hour++) {
       status.note(['panel', 'no_heartbeat', 'Panel load failed: the page sent no heartbeat for 60 s; retrying in 5 s']);
       status.note(['panel', 'showing']);
-      vi.advanceTimersByTime(60 * 60_000);
+      vi.advanceTimersByTime(recoveryConfirmMs);
+      vi.advanceTimersByTime(60 * 60_000 - recoveryConfirmMs);
     }
     expect(status.recoveriesToday()).toBe(3);
     vi.advanceTimersByTime(21 * 60 * 60_000 + 1);

@@ -49,7 +49,14 @@ function connect(): void {
   localStorage.setItem(remembered, JSON.stringify({ broker, username: username ?? '', prefix }));
   sets = new FleetSets(prefix);
   tell(`Connecting to ${broker}…`);
-  const own = mqtt.connect(broker, { username, password, reconnectPeriod: 5000, protocolVersion: 4 });
+  const own = mqtt.connect(broker, {
+    username,
+    password,
+    reconnectPeriod: 5000,
+    protocolVersion: 4,
+    // The page's own timers, which keep time with its clock (the keep-alive reads both).
+    timerVariant: 'native',
+  });
   client = own;
   own.on('connect', () => {
     tell(`Connected to ${broker}.`);

@@ -40,9 +40,10 @@ export class FleetSets {
     const parsed = parseSetTopic(this.#prefix, topic);
     if (parsed === undefined) return false;
     const record = this.#sets.get(parsed.device) ?? {};
-    if (parsed.kind === 'availability') record.availability = text;
+    // A retained message is cleared with an empty one: a set whose both are cleared is gone.
+    if (parsed.kind === 'availability') record.availability = text === '' ? undefined : text;
     else {
-      // A retained message is cleared with an empty one; anything but JSON is no set's.
+      // Anything but JSON is no set's.
       let value: unknown;
       try {
         value = text === '' ? undefined : JSON.parse(text);

@@ -77,8 +77,8 @@ export function eventMessage(
 
 /**
  * Home Assistant's discovery: one device per set, with the panel's state and ID as sensors and the reload and
- * clear-cache commands as buttons, all unavailable while the set's availability reads "offline". Retained, each
- * under homeassistant/<component>/<node>/<object>/config.
+ * clear-cache commands as buttons (which send Home Assistant's "PRESS"), all unavailable while the set's availability
+ * reads "offline". Retained, each under homeassistant/<component>/<node>/<object>/config.
  */
 export function homeAssistantDiscovery(
   prefix: string,
@@ -115,11 +115,7 @@ export function homeAssistantDiscovery(
       state_topic: topics.status,
       value_template: "{{ value_json.panelId if value_json.panelId else '' }}",
     }),
-    entity('button', 'reload', { name: 'Reload', command_topic: topics.command('reload'), payload_press: '' }),
-    entity('button', 'clear_cache', {
-      name: 'Clear cache',
-      command_topic: topics.command('clear_cache'),
-      payload_press: '',
-    }),
+    entity('button', 'reload', { name: 'Reload', command_topic: topics.command('reload') }),
+    entity('button', 'clear_cache', { name: 'Clear cache', command_topic: topics.command('clear_cache') }),
   ];
 }

@@ -25,6 +25,12 @@ export interface StatusListener {
 }
 
 const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * How long a failing panel must show before it counts as recovered: a kiosk PC's frame shows a page (an error page
+ * too) before the app's own request of the address tells that it failed.
+ */
+export const recoveryConfirmMs = 5000;
 /** Enough for one recovery a minute all day; older or more are forgotten. */
 const maxRecoveriesKept = 1440;
 
@@ -42,7 +48,14 @@ export class AppStatus {
   lastHeartbeatAt: number | undefined;
   readonly #recoveries: number[] = [];
   #failingSince: number | undefined;
+  /** A failing panel shows: it counts as recovered once no failure has come for recoveryConfirmMs. */
+  #recovering: { at: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  readonly #confirmMs: number;
   readonly #listeners = new Set<StatusListener>();
+
+  constructor({ confirmMs = recoveryConfirmMs }: { confirmMs?: number } = {}) {
+    this.#confirmMs = confirmMs;
+  }
 
   /** Calls the listener on every change and event from now on; returns what stops it. */
   listen(listener: StatusListener): () => void {
@@ -66,6 +79,7 @@ export class AppStatus {
     this.panelState = panelId === undefined ? undefined : 'loading';
     this.lastHeartbeatAt = undefined;
     this.#failingSince = undefined;
+    this.#endRecovering();
     this.since = Date.now();
     this.#changed();
   }
@@ -75,15 +89,14 @@ export class AppStatus {
     if (this.screen !== 'panel') return;
     const now = Date.now();
     if (failure !== undefined) {
+      this.#endRecovering();
       this.lastFailure = { reason: failure, at: now };
       this.#failingSince ??= now;
       this.#emit({ type: 'failure', reason: failure, panelId: this.panelId });
     }
     if (state === 'showing' && this.#failingSince !== undefined) {
-      this.#recoveries.push(now);
-      if (this.#recoveries.length > maxRecoveriesKept) this.#recoveries.shift();
-      this.#emit({ type: 'recovery', panelId: this.panelId, failingSince: this.#failingSince });
-      this.#failingSince = undefined;
+      this.#recovering ??= { at: now, timer: setTimeout(() => this.#recovered(), this.#confirmMs) };
+      return;
     }
     // A retry's own load is still the recovery's: the panel stays "retrying" until it shows.
     const next = state === 'loading' && this.#failingSince !== undefined ? this.panelState : state;
@@ -92,6 +105,24 @@ export class AppStatus {
       this.since = now;
       this.#changed();
     } else if (failure !== undefined) this.#changed();
+  }
+
+  #recovered(): void {
+    const recovering = this.#recovering;
+    if (recovering === undefined || this.#failingSince === undefined) return;
+    this.#recovering = undefined;
+    this.#recoveries.push(recovering.at);
+    if (this.#recoveries.length > maxRecoveriesKept) this.#recoveries.shift();
+    this.#emit({ type: 'recovery', panelId: this.panelId, failingSince: this.#failingSince });
+    this.#failingSince = undefined;
+    this.panelState = 'showing';
+    this.since = recovering.at;
+    this.#changed();
+  }
+
+  #endRecovering(): void {
+    clearTimeout(this.#recovering?.timer);
+    this.#recovering = undefined;
   }
 
   heartbeat(): void {

@@ -123,6 +123,8 @@ export interface Received {
 }
 
 export interface Observer {
+  /** The broker's address. */
+  readonly url: string;
   readonly messages: Received[];
   /** The first message on the topic (received already or still to come) that passes the test. */
   next(topic: string, test?: (message: Received) => boolean): Promise<Received>;
@@ -151,6 +153,7 @@ export async function observe(
   });
   if (topics.length > 0) await client.subscribeAsync(topics);
   return {
+    url,
     messages,
     next: (topic, test = () => true) => {
       const found = messages.find((message) => message.topic === topic && test(message));
