@@ -297,7 +297,7 @@ test("Home Assistant's discovery: one device with its state, ID and buttons, sen
 }) => {
   await openSet(page, baseURL, { broker: broker.url, device: 'lobby-tv', prefix });
   const state = json(
-    await awaitMessage(observer, 'homeassistant/sensor/sorvelin_lobby-tv/panel_state/config', undefined, [page]),
+    await awaitMessage(observer, 'homeassistant/sensor/lobby-tv/sorvelin_panel_state/config', undefined, [page]),
   );
   expect(state).toMatchObject({
     state_topic: topic('lobby-tv', 'status'),
@@ -308,11 +308,11 @@ test("Home Assistant's discovery: one device with its state, ID and buttons, sen
     ['button', 'reload'],
     ['button', 'clear_cache'],
   ])
-    expect(json(await observer.next(`homeassistant/${component}/sorvelin_lobby-tv/${object}/config`))).toMatchObject({
+    expect(json(await observer.next(`homeassistant/${component}/lobby-tv/sorvelin_${object}/config`))).toMatchObject({
       availability_topic: topic('lobby-tv', 'availability'),
       device: { identifiers: ['sorvelin_lobby-tv'] },
     });
-  const sent = () => observer.messages.filter((m) => m.topic.endsWith('/reload/config')).length;
+  const sent = () => observer.messages.filter((m) => m.topic.endsWith('_reload/config')).length;
   expect(sent()).toBe(1);
   await observer.publish('homeassistant/status', 'online');
   await expect.poll(async () => (await page.clock.runFor(100), sent())).toBe(2);

@@ -77,6 +77,6 @@ async function applyManagement(app: App): Promise<void> {
     debugLog(`Applying the managed panel ID failed: ${describeError(error)}`);
     return;
   }
-  const { applyManagement } = await import('./services/set_management');
+  const { applyManagement } = await import('./set_management');
   await applyManagement(configuration, app.stack);
 }

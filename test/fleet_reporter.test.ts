@@ -222,8 +222,8 @@ describe.skipIf(skip)('fleet reporting against Mosquitto', () => {
   it("sends Home Assistant's discovery, tied to its availability, and again when Home Assistant comes online", async () => {
     observer = await observe(broker.url, ['homeassistant/+/+/+/config']);
     startReporter(broker);
-    const config = (object: string) => (m: { topic: string }) => m.topic.endsWith(`/${object}/config`);
-    const state = await observer.next('homeassistant/sensor/sorvelin_lobby-tv/panel_state/config');
+    const config = (object: string) => (m: { topic: string }) => m.topic.endsWith(`_${object}/config`);
+    const state = await observer.next('homeassistant/sensor/lobby-tv/sorvelin_panel_state/config');
     expect(state.retain).toBe(true);
     expect(json(state.text)).toMatchObject({
       state_topic: topics.status,
@@ -231,11 +231,11 @@ describe.skipIf(skip)('fleet reporting against Mosquitto', () => {
       unique_id: 'sorvelin_lobby-tv_panel_state',
       device: { identifiers: ['sorvelin_lobby-tv'], sw_version: '1.2.0' },
     });
-    expect(json((await observer.next('homeassistant/sensor/sorvelin_lobby-tv/panel_id/config')).text)).toMatchObject({
+    expect(json((await observer.next('homeassistant/sensor/lobby-tv/sorvelin_panel_id/config')).text)).toMatchObject({
       state_topic: topics.status,
     });
     for (const button of ['reload', 'clear_cache'])
-      expect(json((await observer.next(`homeassistant/button/sorvelin_lobby-tv/${button}/config`)).text)).toMatchObject(
+      expect(json((await observer.next(`homeassistant/button/lobby-tv/sorvelin_${button}/config`)).text)).toMatchObject(
         {
           command_topic: topics.command(button),
           availability_topic: topics.availability,
@@ -244,7 +244,7 @@ describe.skipIf(skip)('fleet reporting against Mosquitto', () => {
     const before = observer.messages.filter(config('reload')).length;
     await observer.publish('homeassistant/status', 'online');
     await observer.next(
-      'homeassistant/button/sorvelin_lobby-tv/reload/config',
+      'homeassistant/button/lobby-tv/sorvelin_reload/config',
       () => observer.messages.filter(config('reload')).length > before,
     );
     const cleaner = observer;
@@ -325,5 +325,50 @@ describe.skipIf(skip)('fleet reporting with credentials', () => {
     expect(run.log[0]).toContain('refused the user name or password');
     expect(run.log[0]).not.toContain('wrong-password-7');
     expect(run.reporter.connected).toBe(false);
+  });
+});
+
+describe.skipIf(skip)('the broker ACL of deploy/mosquitto/sorvelin.acl', () => {
+  let broker: Broker;
+  beforeAll(async () => {
+    broker = await startBroker(
+      { 'lobby-tv': password, 'hall-tv': 'hall-password', operator: 'operator-pass' },
+      'deploy/mosquitto/sorvelin.acl',
+    );
+  });
+  afterAll(async () => broker?.close());
+  afterEach(async () => {
+    for (const run of running.splice(0)) await run.reporter.stop();
+  });
+
+  it("lets a set use its own topics, Home Assistant's discovery included, and the operator see and command it", async () => {
+    const operator = await observe(broker.url, ['#'], { username: 'operator', password: 'operator-pass' });
+    const { target } = startReporter(broker, { username: 'lobby-tv', password });
+    await operator.next(topics.availability, (m) => m.text === 'online');
+    await operator.next(topics.status);
+    await operator.next('homeassistant/button/lobby-tv/sorvelin_clear_cache/config');
+    await operator.publish('homeassistant/status', 'online');
+    await operator.publish(topics.command('reload'), '');
+    await operator.next(topics.event, (m) => json(m.text).type === 'command');
+    expect(target.calls).toEqual(['reload']);
+    await operator.end();
+  });
+
+  it("keeps a set from another's topics: it can neither write them nor read their commands", async () => {
+    const operator = await observe(broker.url, ['#'], { username: 'operator', password: 'operator-pass' });
+    const hall = await observe(broker.url, ['sorvelin/lobby-tv/#', 'sorvelin/hall-tv/#'], {
+      username: 'hall-tv',
+      password: 'hall-password',
+    });
+    await hall.publish(topics.status, '{"forged":true}');
+    await hall.publish('sorvelin/hall-tv/status', '{"own":true}');
+    await operator.publish(topics.command('reload'), '');
+    await operator.publish('sorvelin/hall-tv/command/reload', '');
+    await hall.next('sorvelin/hall-tv/command/reload');
+    await operator.next('sorvelin/hall-tv/status');
+    expect(operator.messages.some((m) => m.text.includes('forged'))).toBe(false);
+    expect(hall.messages.some((m) => m.topic.startsWith('sorvelin/lobby-tv/'))).toBe(false);
+    await hall.end();
+    await operator.end();
   });
 });

@@ -78,7 +78,8 @@ export function eventMessage(
 /**
  * Home Assistant's discovery: one device per set, with the panel's state and ID as sensors and the reload and
  * clear-cache commands as buttons (which send Home Assistant's "PRESS"), all unavailable while the set's availability
- * reads "offline". Retained, each under homeassistant/<component>/<node>/<object>/config.
+ * reads "offline". Retained, each under homeassistant/<component>/<device>/<prefix>_<object>/config: the device name
+ * a level of its own, so that a broker's ACL can give each set its own configs (Mosquitto's %u fills a whole level).
  */
 export function homeAssistantDiscovery(
   prefix: string,
@@ -86,7 +87,8 @@ export function homeAssistantDiscovery(
   info: SetInfo,
 ): { topic: string; payload: Record<string, unknown> }[] {
   const topics = fleetTopics(prefix, device);
-  const node = `${prefix.replaceAll('/', '_')}_${device}`;
+  const ours = prefix.replaceAll('/', '_');
+  const node = `${ours}_${device}`;
   const shared = {
     availability_topic: topics.availability,
     payload_available: 'online',
@@ -100,7 +102,7 @@ export function homeAssistantDiscovery(
     },
   };
   const entity = (component: string, object: string, config: Record<string, unknown>) => ({
-    topic: `homeassistant/${component}/${node}/${object}/config`,
+    topic: `homeassistant/${component}/${device}/${ours}_${object}/config`,
     payload: { ...config, ...shared, unique_id: `${node}_${object}`, object_id: `${node}_${object}` },
   });
   return [

@@ -129,10 +129,11 @@ export class FleetReporter {
     this.#refused = false;
     if (this.#loggedTrouble !== undefined) this.#options.log(`Fleet reporting: connected to the broker again`);
     this.#loggedTrouble = undefined;
+    // Subscribed first: the broker takes a connection's packets in order, so whoever sees "online" can send a command.
+    client.subscribe([this.#topics.commands, homeAssistantStatusTopic], { qos: 0 });
     client.publish(this.#topics.availability, 'online', { qos: 1, retain: true });
     this.#publishStatus();
     this.#publishDiscovery();
-    client.subscribe([this.#topics.commands, homeAssistantStatusTopic], { qos: 0 });
     this.#intervalTimer = setInterval(() => this.#publishStatus(), statusIntervalSeconds * 1000);
   }
 

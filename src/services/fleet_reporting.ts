@@ -1,21 +1,18 @@
 // The start of fleet reporting, with the reporter's chunk: the settings checked (a set whose settings name no
-// device gets a name of its own, kept in its store), the set's status built from the screens' notes, the commands
-// bound to the screens, the reporter started, told when the page is hidden, and stopped with a last "offline" when
+// device gets a name of its own, kept in its store), the set's status built from the screens' notes, the reporter
+// started with what carries the commands out, told when the page is hidden, and stopped with a last "offline" when
 // the page goes.
 
 import { appVersion } from '../config';
 import { debugLog } from '../toolkit/debug_log';
 import { describeError } from '../toolkit/errors';
-import { showManagedPanelId } from '../screens/flow';
-import { PanelScreen } from '../screens/panel_screen';
-import type { ScreenStack } from '../toolkit/screen_stack';
 import type { CommandTarget } from './fleet_commands';
 import type { SetInfo } from './fleet_messages';
 import { FleetReporter } from './fleet_reporter';
 import { newDeviceName, parseFleetSettings, type FleetSettingsInput } from './fleet_settings';
 import { AppStatus } from './fleet_status';
-import { PreferencesStore, panelIdKey } from './preferences_store';
-import { noteStatus, statusNotes } from './status_notes';
+import { PreferencesStore } from './preferences_store';
+import { statusNotes } from './status_notes';
 
 /** The device name made for a set whose settings name none. */
 export const deviceNameKey = 'fleet_device';
@@ -28,7 +25,7 @@ export function browserVersion(userAgent: string = navigator.userAgent): string 
 
 export async function startFleetReporting(
   input: FleetSettingsInput,
-  stack: ScreenStack,
+  commands: CommandTarget,
   host: SetInfo['host'],
 ): Promise<FleetReporter | undefined> {
   const parsed = parseFleetSettings(input, await defaultDeviceName(input));
@@ -46,7 +43,7 @@ export async function startFleetReporting(
     settings,
     status,
     info: { appVersion, host, browserVersion: browserVersion() },
-    commands: commandTarget(stack),
+    commands,
     log: debugLog,
   });
   debugLog(`Fleet reporting to ${settings.broker} as ${settings.prefix}/${settings.device}`);
@@ -74,39 +71,4 @@ async function defaultDeviceName(input: FleetSettingsInput): Promise<string> {
     .setText(deviceNameKey, made)
     .catch((error: unknown) => debugLog(`Storing the fleet device name failed: ${describeError(error)}`));
   return made;
-}
-
-/**
- * What the commands act on: the panel shown (reload, clear the cache) and the set's panel ID, which a command sets as
- * a managed ID does. A command for a panel while none is shown is refused, with the reason.
- */
-export function commandTarget(stack: ScreenStack): CommandTarget {
-  const noPanel = 'no panel is shown now (the splash or the ID entry screen is)';
-  const shownPanelScreen = (): PanelScreen | undefined =>
-    stack.screens.find((screen): screen is PanelScreen => screen instanceof PanelScreen);
-  return {
-    reload: () => {
-      const panel = shownPanelScreen();
-      if (panel === undefined) return noPanel;
-      panel.reloadByHand();
-      return undefined;
-    },
-    clearCache: () => {
-      const panel = shownPanelScreen();
-      if (panel === undefined) return noPanel;
-      panel.clearCacheAndReload();
-      return undefined;
-    },
-    showPanelId: async (panelId) => {
-      const store = await PreferencesStore.instance();
-      // Kept in memory all the same: the panel shows, and the log tells that it may not survive a restart.
-      await store
-        .setText(panelIdKey, panelId)
-        .catch((error: unknown) => debugLog(`Storing the panel ID of a fleet command failed: ${describeError(error)}`));
-      debugLog(`A fleet command names the panel ID ${panelId}: it is the set's panel ID from now on`);
-      noteStatus('provisioned', panelId, 'command');
-      await showManagedPanelId(stack, panelId);
-      return undefined;
-    },
-  };
 }

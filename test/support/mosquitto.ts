@@ -3,7 +3,7 @@
 // fleet tests are skipped with a line that says so.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,8 +51,8 @@ export interface Broker {
   close(): Promise<void>;
 }
 
-/** Starts a broker; with `users`, only they may connect, each with its password. */
-export async function startBroker(users?: Record<string, string>): Promise<Broker> {
+/** Starts a broker; with `users`, only they may connect, each with its password, and with `aclFile` as it allows. */
+export async function startBroker(users?: Record<string, string>, aclFile?: string): Promise<Broker> {
   if (mosquittoPath === undefined || passwdPath === undefined) throw new Error('Mosquitto is not installed');
   const folder = mkdtempSync(join(tmpdir(), 'sorvelin-mosquitto-'));
   // Started as root, Mosquitto goes on as its own user, which must still read the password file.
@@ -76,6 +76,12 @@ export async function startBroker(users?: Record<string, string>): Promise<Broke
     }
     chmodSync(passwords, 0o644);
     lines.push('allow_anonymous false', `password_file ${passwords}`);
+    if (aclFile !== undefined) {
+      const acl = join(folder, 'acl');
+      copyFileSync(aclFile, acl);
+      chmodSync(acl, 0o644);
+      lines.push(`acl_file ${acl}`);
+    }
   }
   const config = join(folder, 'mosquitto.conf');
   writeFileSync(config, lines.join('\n') + '\n');
