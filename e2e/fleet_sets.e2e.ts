@@ -4,9 +4,9 @@
 // is in no log line, message, store or request the panel could read.
 
 import { expect, type Page } from '@playwright/test';
-import { observe, type Observer } from '../test/support/mosquitto';
+import { observe, startBroker, type Broker, type Observer } from '../test/support/mosquitto';
 import { logLines, pauseClockAtStart, runInSteps, storedId } from './helpers';
-import { framesLoaded, html, launchStoredId, otherAppOrigin, panelText } from './panel_helpers';
+import { countFrameLoads, framesLoaded, html, launchStoredId, otherAppOrigin, panelText } from './panel_helpers';
 import { awaitMessage, awaitMessageWithPause, fleetTest as test, json, noMosquitto, openSet } from './fleet_helpers';
 
 test.skip(noMosquitto, 'Mosquitto is not installed (apt-get install mosquitto)');
@@ -139,16 +139,7 @@ test.describe('commands', () => {
     );
 
   test('reload and clear_cache load the panel again, and are answered', async ({ page, baseURL, observer }) => {
-    await page.addInitScript(() => {
-      if (window !== window.top) return;
-      const counted = window as unknown as { frameLoads: number };
-      counted.frameLoads = 0;
-      document.addEventListener(
-        'load',
-        (event) => (event.target as Element).tagName === 'IFRAME' && counted.frameLoads++,
-        true,
-      );
-    });
+    await page.addInitScript(countFrameLoads);
     await openReportingPanel(page, baseURL, observer, 'lobby-tv', 'lobby-1');
     await framesLoaded(page, 1);
     await awaitMessage(observer, topic('lobby-tv', 'status'), (m) => json(m).state === 'showing', [page]);
@@ -198,20 +189,31 @@ test.describe('commands', () => {
   });
 });
 
-test('wrong credentials are one log line and a slow retry, and the panel goes on', async ({ page, baseURL }) => {
-  const { startBroker } = await import('../test/support/mosquitto');
-  const broker = await startBroker({ 'lobby-tv': 'right-password-1', operator: 'operator-pass' });
-  try {
-    const refused = logLines(page, 'Fleet reporting');
-    const all = logLines(page, '');
-    await openSet(page, baseURL, {
+test.describe('a broker with users', () => {
+  const password = 'secret-word-42';
+  const operator = { username: 'operator', password: 'operator-pass' };
+  let broker: Broker;
+  test.beforeEach(async () => {
+    broker = await startBroker({ 'lobby-tv': password, [operator.username]: operator.password });
+  });
+  test.afterEach(async () => broker.close());
+
+  /** The set lobby-tv with its stored panel, its user name and the password given. */
+  const openLobbySet = (page: Page, baseURL: string | undefined, given: string, appOrigin?: string) =>
+    openSet(page, baseURL, {
       broker: broker.url,
       device: 'lobby-tv',
       prefix,
       storedId: 'lobby-1',
       username: 'lobby-tv',
-      password: 'wrong-password-7',
+      password: given,
+      ...(appOrigin === undefined ? {} : { appOrigin }),
     });
+
+  test('wrong credentials are one log line and a slow retry, and the panel goes on', async ({ page, baseURL }) => {
+    const refused = logLines(page, 'Fleet reporting');
+    const all = logLines(page, '');
+    await openLobbySet(page, baseURL, 'wrong-password-7');
     await expect.poll(() => refused.filter((line) => line.includes('refused'))).toHaveLength(1);
     await runInSteps(page, 25 * 60_000, 60_000);
     await page.clock.runFor(100);
@@ -220,56 +222,39 @@ test('wrong credentials are one log line and a slow retry, and the panel goes on
     // The countdown has started the stored panel meanwhile, as on a set with no broker at all.
     await expect(panelText(page)).toHaveText('lobby-1');
     for (const line of all) expect(line).not.toContain('wrong-password-7');
-    const operator = await observe(broker.url, ['#'], { username: 'operator', password: 'operator-pass' });
-    expect(operator.messages.filter((m) => m.topic.startsWith(prefix))).toEqual([]);
-    await operator.end();
-  } finally {
-    await broker.close();
-  }
-});
+    const watching = await observe(broker.url, ['#'], operator);
+    expect(watching.messages.filter((m) => m.topic.startsWith(prefix))).toEqual([]);
+    await watching.end();
+  });
 
-test('the password reaches the broker alone: no log line, message, store or panel request holds it', async ({
-  page,
-  baseURL,
-}) => {
-  const { startBroker } = await import('../test/support/mosquitto');
-  const password = 'secret-word-42';
-  const broker = await startBroker({ 'lobby-tv': password, operator: 'operator-pass' });
-  try {
-    const operator = await observe(broker.url, ['#'], { username: 'operator', password: 'operator-pass' });
+  test('the password reaches the broker alone: no log line, message, store or panel request holds it', async ({
+    page,
+    baseURL,
+  }) => {
+    const watching = await observe(broker.url, ['#'], operator);
     const all = logLines(page, '');
     const panelRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/panel/'))
         panelRequests.push(`${request.url()} ${JSON.stringify(request.headers())}`);
     });
-    await openSet(page, baseURL, {
-      broker: broker.url,
-      device: 'lobby-tv',
-      prefix,
-      storedId: 'lobby-1',
-      username: 'lobby-tv',
-      password,
-      appOrigin: otherAppOrigin(baseURL),
-    });
+    await openLobbySet(page, baseURL, password, otherAppOrigin(baseURL));
     await page.clock.runFor(2100);
     await launchStoredId(page);
-    await awaitMessage(operator, topic('lobby-tv', 'status'), (m) => json(m).state === 'showing', [page]);
+    await awaitMessage(watching, topic('lobby-tv', 'status'), (m) => json(m).state === 'showing', [page]);
     expect(panelRequests.length).toBeGreaterThan(0);
     for (const request of panelRequests) expect(request).not.toContain(password);
     for (const line of all) expect(line).not.toContain(password);
-    for (const message of operator.messages) expect(message.text).not.toContain(password);
-    const stored = await page.evaluate(
+    for (const message of watching.messages) expect(message.text).not.toContain(password);
+    const kept = await page.evaluate(
       () =>
         JSON.stringify({ ...localStorage }) +
         JSON.stringify({ ...sessionStorage }) +
         document.documentElement.outerHTML,
     );
-    expect(stored).not.toContain(password);
-    await operator.end();
-  } finally {
-    await broker.close();
-  }
+    expect(kept).not.toContain(password);
+    await watching.end();
+  });
 });
 
 test('after a broker restart the set comes back online, with its status', async ({ page, baseURL, broker }) => {
