@@ -38,7 +38,13 @@ export class CdpPipe {
     return this.#closed;
   }
 
-  /** Sends a command, of the browser or of an attached session; resolves with its result. */
+  /**
+   * Sends a command, of the browser or of an attached session; resolves with its result.
+   * @param {string} method
+   * @param {object} [params]
+   * @param {string} [sessionId]
+   * @returns {Promise<any>}
+   */
   send(method, params = {}, sessionId = undefined) {
     if (this.#closed) return Promise.reject(new ProtocolError(method, 'the browser is gone'));
     const id = this.#nextId++;

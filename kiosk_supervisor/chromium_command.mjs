@@ -1,7 +1,11 @@
 // The command line the supervisor starts Chromium with: the kiosk's flags and nothing else. A test driver's own
 // defaults (no sandbox, automation banners, no popup blocking, no hang monitor) are wrong for a kiosk and never added.
 
-/** Flags for a kiosk: why each is there is in docs/kiosk_pc.md. */
+/**
+ * Flags for a kiosk: why each is there is in docs/kiosk_pc.md.
+ * @param {{ profileDir: string, autoplay?: boolean, windowSize?: { width: number, height: number }, runsAsRoot?: boolean }} options
+ * @returns {string[]}
+ */
 export function kioskFlags({ profileDir, autoplay = true, windowSize = undefined, runsAsRoot = false }) {
   const flags = [
     '--kiosk',

@@ -3,7 +3,11 @@
 
 const priorities = { info: 6, warning: 4, error: 3 };
 
-/** Writes lines of the three priorities; `write` takes one whole line. */
+/**
+ * Writes lines of the three priorities; `write` takes one whole line.
+ * @param {(line: string) => unknown} [write]
+ * @param {boolean} [withPriority]
+ */
 export function createJournal(
   write = (line) => process.stdout.write(`${line}\n`),
   withPriority = 'JOURNAL_STREAM' in process.env,
