@@ -1,10 +1,14 @@
 // The browser's panel web view: an <iframe> filling the host element, sandboxed so that the page can neither navigate
 // nor replace the app, nor open windows over it, and never left holding the key focus. Of a page of the app's own
-// origin it also reports the console.
+// origin it also reports the console. Where the kiosk supervisor runs the browser, its reports tell what the frame's
+// loads came to; elsewhere the app's own request of an address stands in for what it cannot read.
 
+import { debugLog } from '../../toolkit/debug_log';
 import { reportUncaughtError } from '../../toolkit/errors';
+import { restartWhenReachable } from '../../toolkit/restart';
 import { probePanel } from './frame_probe';
-import { DocumentSearch, FrameLoads, panelHeartbeat } from './frame_core';
+import { DocumentSearch, FrameLoads, frameTimings, panelHeartbeat } from './frame_core';
+import type { SupervisorLink, SupervisorReport } from './supervisor_link';
 import type {
   ConsoleMessageLevel,
   PanelWebView,
@@ -63,21 +67,38 @@ class FrameWebView implements PanelWebView {
   /** The console objects already wrapped: a window kept for a page's first document keeps its console too. */
   readonly #wrappedConsoles = new WeakSet<object>();
   readonly #panelOrigin: string;
+  /** Takes the supervisor's reports back from this frame. */
+  readonly #stopListening: (() => void) | undefined;
 
-  constructor(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents) {
+  constructor(
+    host: HTMLElement,
+    options: PanelWebViewOptions,
+    events: PanelWebViewEvents,
+    supervisor: SupervisorLink | undefined,
+  ) {
     this.#options = options;
     this.#events = events;
     this.#panelOrigin = new URL(options.url).origin;
+    supervisor?.stopAsking();
+    const supervised = supervisor?.present === true;
     this.#loads = new FrameLoads({
       panelUrl: options.url,
       appOrigin: location.origin,
-      probe: probePanel,
+      probe: supervised ? undefined : probePanel,
       reports: {
         loadStart: (url) => this.#deliver(() => this.#events.onLoadStart(url)),
         loadError: (error) => this.#deliver(() => this.#events.onLoadError(error)),
         loadStop: (url) => this.#deliver(() => this.#events.onLoadStop(url)),
+        pageTakenAsShown: (url) => {
+          debugLog(
+            `Panel page ${url} taken as shown: its address answered ${frameTimings.takenAsShownMs / 1000} s ago, and the frame goes on loading it`,
+          );
+          this.#deliver(() => this.#events.onPageVisible(url));
+        },
+        noNewDocument: (url) => this.#restartApp(url),
       },
     });
+    this.#stopListening = supervised ? supervisor.listen((report) => this.#onSupervisorReport(report)) : undefined;
     const frame = this.#frame;
     const { sandbox, allow } = frameAttributes(options.settings);
     frame.setAttribute('sandbox', sandbox);
@@ -139,6 +160,8 @@ class FrameWebView implements PanelWebView {
     removeEventListener('blur', this.#onWindowBlur);
     removeEventListener('online', this.#onOnline);
     removeEventListener('message', this.#onMessage);
+    this.#stopListening?.();
+    this.#loads.dispose();
     this.#documentChannel.port1.close();
     this.#focusChannel.port1.close();
     this.#frame.remove();
@@ -181,8 +204,44 @@ class FrameWebView implements PanelWebView {
   readonly #onMessage = (event: MessageEvent): void => {
     if (this.#destroyed) return;
     const heartbeat = panelHeartbeat(event, this.#frame.contentWindow, this.#panelOrigin);
-    if (heartbeat !== undefined) this.#deliver(() => this.#events.onHeartbeat(heartbeat));
+    if (heartbeat === undefined) return;
+    this.#loads.heartbeat();
+    this.#deliver(() => this.#events.onHeartbeat(heartbeat));
   };
+
+  /** What the kiosk supervisor saw of the frame, as the Android host tells of its web view. */
+  #onSupervisorReport(report: SupervisorReport): void {
+    if (this.#destroyed) return;
+    switch (report.type) {
+      case 'loadFailed':
+        this.#deliver(() =>
+          this.#events.onLoadError({ url: report.url, description: report.description, httpStatus: report.status }),
+        );
+        break;
+      case 'pageCommitVisible':
+        this.#deliver(() => this.#events.onPageVisible(report.url));
+        break;
+      case 'renderProcessGone':
+        // The dead renderer is gone for good: a new load of the panel goes to a fresh one.
+        debugLog(
+          `Panel frame lost its renderer (${report.crashed ? 'it crashed' : 'the kiosk supervisor ended it, as it had stopped answering'}): loading the panel again`,
+        );
+        this.#goTo(this.#options.url);
+        break;
+    }
+  }
+
+  /**
+   * The frame's renderer no longer answers, and the page has no other way to end it: the app's page starts anew, which
+   * takes the renderer down with it, and comes back to the panel as after any start.
+   */
+  #restartApp(url: string): void {
+    debugLog(
+      `Panel frame started no new document ${frameTimings.newDocumentMs / 1000} s after its load of ${url}, although the address answered: its renderer no longer answers, starting the app anew`,
+    );
+    this.destroy();
+    restartWhenReachable();
+  }
 
   readonly #onWindowBlur = (): void => {
     if (document.activeElement === this.#frame) this.#focusChannel.port2.postMessage(null);
@@ -217,6 +276,7 @@ class FrameWebView implements PanelWebView {
     const current = this.#frame.contentDocument;
     const view = current?.defaultView as (Window & { console?: Console }) | null | undefined;
     const pageConsole = view?.console;
+    if (current) this.#loads.readableDocument();
     if (!current || !view || !pageConsole || this.#wrappedConsoles.has(pageConsole)) return;
     this.#wrappedConsoles.add(pageConsole);
     for (const [method, level] of consoleLevels) {
@@ -258,8 +318,15 @@ class FrameWebView implements PanelWebView {
 }
 
 export class WebPanelWebView implements PanelWebViewPlatform {
+  readonly #supervisor: SupervisorLink | undefined;
+
+  /** `supervisor`: the link asked for at start-up, where the kiosk supervisor may run the browser. */
+  constructor(supervisor?: SupervisorLink) {
+    this.#supervisor = supervisor;
+  }
+
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebView {
-    return new FrameWebView(host, options, events);
+    return new FrameWebView(host, options, events, this.#supervisor);
   }
 
   /** Clears what a page can reach: the Cache Storage of the app's origin. The browser's HTTP cache is its own. */
