@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { expect } from '@playwright/test';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import type { CdpPipe } from '../kiosk_supervisor/cdp_pipe.mjs';
 import { createJournal } from '../kiosk_supervisor/journal.mjs';
 import { KioskSupervisor } from '../kiosk_supervisor/supervisor.mjs';
 import { buildApp } from '../test/support/build_app';
@@ -113,7 +114,7 @@ export const shortTimings = {
 };
 
 interface Run {
-  pipe: { send(method: string, params?: object, sessionId?: string): Promise<any>; events: NodeJS.EventEmitter };
+  pipe: CdpPipe;
   page: { sessionId: string };
 }
 
