@@ -7,12 +7,10 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidActivityLauncher, type ActivityLauncherPlugin } from '../src/platform/activity_launcher/android';
-import { activityLauncher } from '../src/platform/activity_launcher';
 import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
 import { AndroidBackKey, type BackKeyApp } from '../src/platform/back_key';
 import { isAndroidHost, loadHostPlatforms } from '../src/platform/host';
 import { AndroidKeyValueStore } from '../src/platform/key_value_store/android';
-import { keyValueStore } from '../src/platform/key_value_store';
 import { WebKeyValueStore } from '../src/platform/key_value_store/web';
 import { nativePlugin } from '../src/platform/native_bridge';
 import {
@@ -30,7 +28,7 @@ import * as webHost from '../src/platform/web';
 import { openSystemSettings } from '../src/services/system_settings';
 import { startUp } from '../src/start_up';
 import { DialogLayer } from '../src/toolkit/screen_stack';
-import { captureDebugLog, captureUncaughtErrors } from './support/capture';
+import { captureUncaughtErrors } from './support/capture';
 import { deferred } from './support/deferred';
 import { storedIdName } from './support/fakes';
 
@@ -54,12 +52,12 @@ describe('host', () => {
     const browser = await loadHostPlatforms();
     expect(browser.createKeyValueStore()).toBeInstanceOf(WebKeyValueStore);
     expect(browser.createActivityLauncher()).toBeInstanceOf(WebActivityLauncher);
-    await expect(browser.loadPanelWebView()).resolves.toBeInstanceOf(WebPanelWebView);
+    await expect(browser.loadPanelWebView(() => undefined)).resolves.toBeInstanceOf(WebPanelWebView);
     fakeBridge({});
     const android = await loadHostPlatforms();
     expect(android.createKeyValueStore()).toBeInstanceOf(AndroidKeyValueStore);
     expect(android.createActivityLauncher()).toBeInstanceOf(AndroidActivityLauncher);
-    await expect(android.loadPanelWebView()).resolves.toBeInstanceOf(AndroidPanelWebView);
+    await expect(android.loadPanelWebView(() => undefined)).resolves.toBeInstanceOf(AndroidPanelWebView);
   });
 });
 
@@ -149,7 +147,12 @@ describe('native plugins, bound by name', () => {
       'start',
       async () => new AndroidActivityLauncher().start({ action: 'a', flags: 1 }),
     ],
-    ['the panel web view', 'PanelWebView', 'clearCache', async () => new AndroidPanelWebView().clearAllCaches()],
+    [
+      'the panel web view',
+      'PanelWebView',
+      'clearCache',
+      async () => new AndroidPanelWebView(() => undefined).clearAllCaches(),
+    ],
   ])('reach the plugin of %s by its name', async (_case, plugin, method, use) => {
     const bridge = fakeBridge({ [plugin]: [method] }, async () => ({ keys: [] }));
     await use();
@@ -199,10 +202,6 @@ describe('Android key-value store', () => {
     preferences = new FakePreferences();
     store = new AndroidKeyValueStore(preferences);
   });
-  afterEach(() => {
-    keyValueStore.clear();
-    PreferencesStore.resetForTests();
-  });
 
   it('reads only the entries under the prefix, by full name, and skips one that vanished meanwhile', async () => {
     preferences.entries.set(storedIdName, '007');
@@ -233,22 +232,18 @@ describe('Android key-value store', () => {
   });
 
   it('keeps a panel ID of digits with its leading zeros across a restart of the app', async () => {
-    keyValueStore.register(store);
-    await (await PreferencesStore.instance()).setText(panelIdKey, '0042');
+    const log = () => undefined;
+    await (await PreferencesStore.open(() => store, log)).setText(panelIdKey, '0042');
     expect(preferences.entries.get(storeNamespacePrefix + panelIdKey)).toBe('0042');
-    PreferencesStore.resetForTests();
-    keyValueStore.register(new AndroidKeyValueStore(preferences));
-    expect((await PreferencesStore.instance()).getText(panelIdKey)).toBe('0042');
+    const restarted = await PreferencesStore.open(() => new AndroidKeyValueStore(preferences), log);
+    expect(restarted.getText(panelIdKey)).toBe('0042');
   });
 });
 
 describe('Android activity launcher', () => {
-  afterEach(() => activityLauncher.clear());
-
   it('hands the settings request to the plugin with exactly an action and the combined flags', async () => {
     const start = vi.fn(async () => undefined);
-    activityLauncher.register(new AndroidActivityLauncher({ start }));
-    await openSystemSettings();
+    await openSystemSettings(() => new AndroidActivityLauncher({ start }));
     expect(start).toHaveBeenCalledTimes(1);
     expect(start.mock.calls[0]).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
   });
@@ -403,7 +398,7 @@ describe('Android panel web view', () => {
   let logLines: string[];
 
   beforeEach(() => {
-    logLines = captureDebugLog();
+    logLines = [];
     FakeResizeObserver.instances = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     plugin = new FakePanelPlugin();
@@ -423,7 +418,7 @@ describe('Android panel web view', () => {
 
   function open(
     events = recordingEvents(),
-    platform = new AndroidPanelWebView(plugin),
+    platform = new AndroidPanelWebView((line) => logLines.push(line), plugin),
   ): { panel: NativePanel; events: ReturnType<typeof recordingEvents> } {
     const panel = platform.create(host, { settings, url: panelUrl }, events);
     opened.push(panel);
@@ -755,7 +750,7 @@ describe('Android panel web view', () => {
     open();
     await settle();
     plugin.appPageStarted();
-    const { events } = open(recordingEvents(), new AndroidPanelWebView(plugin));
+    const { events } = open(recordingEvents(), new AndroidPanelWebView((line) => logLines.push(line), plugin));
     await settle();
     expect(plugin.views).toEqual(new Set([2]));
     // An event of the removed view, sent before it went, arrives late.
@@ -788,7 +783,7 @@ describe('Android panel web view', () => {
   });
 
   it('clears the whole cache through the plugin', async () => {
-    await new AndroidPanelWebView(plugin).clearAllCaches();
+    await new AndroidPanelWebView(() => undefined, plugin).clearAllCaches();
     expect(plugin.names()).toEqual(['clearCache']);
   });
 });

@@ -59,6 +59,7 @@ describe('app keys', () => {
     backsAtRoot = 0;
     app = startApp(host, {
       title: 'Test app',
+      context: undefined,
       firstScreen: () => new ButtonsScreen(),
       onBackAtRoot: () => backsAtRoot++,
     });

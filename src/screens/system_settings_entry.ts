@@ -3,19 +3,20 @@
 // is first chosen: few ever are, and the first load stays within its budget.
 
 import { mdiCog } from '@mdi/js';
+import type { AppContext } from '../services/app_context';
 import type { ListDialogEntry } from '../toolkit/dialog';
 import { unawaited } from '../toolkit/errors';
 
-async function openSystemSettings(): Promise<void> {
-  await (await import('../services/system_settings')).openSystemSettings();
+async function openSystemSettings(app: AppContext): Promise<void> {
+  await (await import('../services/system_settings')).openSystemSettings(() => app.platform.activityLauncher.get());
 }
 
-export function systemSettingsEntry(iconColor?: string): ListDialogEntry {
+export function systemSettingsEntry(app: AppContext, iconColor?: string): ListDialogEntry {
   return {
     iconPath: mdiCog,
     ...(iconColor === undefined ? {} : { iconColor }),
     title: 'Sistemske postavke',
     subtitle: 'Wi-Fi, Apps, Launcher',
-    action: () => unawaited(openSystemSettings()),
+    action: () => unawaited(openSystemSettings(app)),
   };
 }
