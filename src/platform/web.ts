@@ -19,7 +19,7 @@ export const createManagedConfiguration: HostPlatforms['createManagedConfigurati
   new WebManagedConfiguration();
 /** The browser's console is the debug log. */
 export const createDebugLogSink: HostPlatforms['createDebugLogSink'] = () => undefined;
-export const loadPanelWebView: HostPlatforms['loadPanelWebView'] = async () =>
-  new (await import('./panel_web_view/web')).WebPanelWebView(supervisor);
+export const loadPanelWebView: HostPlatforms['loadPanelWebView'] = async (log) =>
+  new (await import('./panel_web_view/web')).WebPanelWebView(log, supervisor);
 /** The browser has no back key of its own: Escape stands for it, which the app's key handling sees. */
 export const createBackKey: HostPlatforms['createBackKey'] = () => undefined;

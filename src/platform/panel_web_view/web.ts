@@ -3,7 +3,7 @@
 // origin it also reports the console. Where the kiosk supervisor runs the browser, its reports tell what the frame's
 // loads came to; elsewhere the app's own request of an address stands in for what it cannot read.
 
-import { debugLog } from '../../toolkit/debug_log';
+import type { Log } from '../../toolkit/debug_log';
 import { reportUncaughtError } from '../../toolkit/errors';
 import { restartWhenReachable } from '../../toolkit/restart';
 import { probePanel } from './frame_probe';
@@ -69,15 +69,17 @@ class FrameWebView implements PanelWebView {
   readonly #panelOrigin: string;
   /** Takes the supervisor's reports back from this frame. */
   readonly #stopListening: (() => void) | undefined;
+  readonly #log: Log;
 
   constructor(
     host: HTMLElement,
     options: PanelWebViewOptions,
     events: PanelWebViewEvents,
-    supervisor: SupervisorLink | undefined,
+    { log, supervisor }: FrameHost,
   ) {
     this.#options = options;
     this.#events = events;
+    this.#log = log;
     this.#panelOrigin = new URL(options.url).origin;
     supervisor?.stopAsking();
     const supervised = supervisor?.present === true;
@@ -90,7 +92,7 @@ class FrameWebView implements PanelWebView {
         loadError: (error) => this.#deliver(() => this.#events.onLoadError(error)),
         loadStop: (url) => this.#deliver(() => this.#events.onLoadStop(url)),
         pageTakenAsShown: (url) => {
-          debugLog(
+          this.#log(
             `Panel page ${url} taken as shown: its address answered ${frameTimings.takenAsShownMs / 1000} s ago, and the frame goes on loading it`,
           );
           this.#deliver(() => this.#events.onPageVisible(url));
@@ -223,7 +225,7 @@ class FrameWebView implements PanelWebView {
         break;
       case 'renderProcessGone':
         // The dead renderer is gone for good: a new load of the panel goes to a fresh one.
-        debugLog(
+        this.#log(
           `Panel frame lost its renderer (${report.crashed ? 'it crashed' : 'the kiosk supervisor ended it, as it had stopped answering'}): loading the panel again`,
         );
         this.#goTo(this.#options.url);
@@ -236,7 +238,7 @@ class FrameWebView implements PanelWebView {
    * takes the renderer down with it, and comes back to the panel as after any start.
    */
   #restartApp(url: string): void {
-    debugLog(
+    this.#log(
       `Panel frame started no new document ${frameTimings.newDocumentMs / 1000} s after its load of ${url}, although the address answered: its renderer no longer answers, starting the app anew`,
     );
     this.destroy();
@@ -317,16 +319,21 @@ class FrameWebView implements PanelWebView {
   }
 }
 
-export class WebPanelWebView implements PanelWebViewPlatform {
-  readonly #supervisor: SupervisorLink | undefined;
+/** What the frames of the browser host share: the app's debug log, and the supervisor's link where one was asked. */
+export interface FrameHost {
+  log: Log;
+  supervisor: SupervisorLink | undefined;
+}
 
-  /** `supervisor`: the link asked for at start-up, where the kiosk supervisor may run the browser. */
-  constructor(supervisor?: SupervisorLink) {
-    this.#supervisor = supervisor;
+export class WebPanelWebView implements PanelWebViewPlatform {
+  readonly #host: FrameHost;
+
+  constructor(log: Log, supervisor?: SupervisorLink) {
+    this.#host = { log, supervisor };
   }
 
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebView {
-    return new FrameWebView(host, options, events, this.#supervisor);
+    return new FrameWebView(host, options, events, this.#host);
   }
 
   /** Clears what a page can reach: the Cache Storage of the app's origin. The browser's HTTP cache is its own. */
