@@ -9,6 +9,7 @@ export interface ActivityLauncherPlugin {
 }
 
 export class AndroidActivityLauncher implements ActivityLauncher {
+  readonly available = true;
   readonly #plugin: ActivityLauncherPlugin;
 
   constructor(plugin: ActivityLauncherPlugin = nativePlugin('ActivityLauncher')) {
