@@ -2,7 +2,7 @@
 
 import { WebActivityLauncher } from './activity_launcher/web';
 import type { HostPlatforms } from './host';
-import { WebKeyValueStore } from './key_value_store/web';
+import { askToKeepStorage, WebKeyValueStore } from './key_value_store/web';
 import { WebManagedConfiguration } from './managed_configuration/web';
 import { SupervisorLink } from './panel_web_view/supervisor_link';
 
@@ -12,7 +12,11 @@ import { SupervisorLink } from './panel_web_view/supervisor_link';
  */
 const supervisor = new SupervisorLink();
 
-export const createKeyValueStore: HostPlatforms['createKeyValueStore'] = () => new WebKeyValueStore();
+export const createKeyValueStore: HostPlatforms['createKeyValueStore'] = (log) => {
+  const store = new WebKeyValueStore();
+  askToKeepStorage(log);
+  return store;
+};
 export const createActivityLauncher: HostPlatforms['createActivityLauncher'] = () => new WebActivityLauncher();
 /** A kiosk PC's launch address may name the set's panel: ?panel=<id>. */
 export const createManagedConfiguration: HostPlatforms['createManagedConfiguration'] = () =>
