@@ -468,8 +468,11 @@ describe('IdInputScreen options', () => {
     entries()[0]?.click();
     await nextFrame();
     expect(dialogs()).toHaveLength(0);
-    expect(document.querySelector('.transient-message')?.textContent).toBe(
-      'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.',
+    // What the entry does is fetched when it is first chosen.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.transient-message')?.textContent).toBe(
+        'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.',
+      ),
     );
     expect(harness.launcher.requests).toEqual([]);
     expect(harness.uncaught).toEqual([]);

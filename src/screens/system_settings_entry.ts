@@ -1,28 +1,14 @@
 // The system settings entry that both menus offer, the ID entry screen's options and the panel menu: the same icon,
-// texts and action in each; only the icon's colour is the menu's own. The shortcut's code is fetched when the entry
-// is first chosen: few ever are, and the first load stays within its budget. A host without activities to start (the
-// browser, on a kiosk PC) says instead where the settings are, and asks for nothing.
+// texts and action in each; only the icon's colour is the menu's own. What choosing it does is fetched when it is
+// first chosen (system_settings_choice.ts): few ever are, and the first load stays within its budget.
 
 import { mdiCog } from '@mdi/js';
 import type { AppContext } from '../services/app_context';
 import type { ListDialogEntry } from '../toolkit/dialog';
 import { unawaited } from '../toolkit/errors';
 
-/** Shown where the host has no settings to open: they are the computer's own. */
-export const settingsElsewhereMessage = 'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.';
-export const settingsElsewhereMessageMs = 4000;
-
-async function openSystemSettings(app: AppContext): Promise<void> {
-  await (await import('../services/system_settings')).openSystemSettings(() => app.platform.activityLauncher.get());
-}
-
-/** Whether the host says it has no activities; one that could not be made is asked, and its failure reported. */
-function hostHasNoActivities(app: AppContext): boolean {
-  try {
-    return !app.platform.activityLauncher.get().available;
-  } catch {
-    return false;
-  }
+async function chooseSystemSettings(app: AppContext): Promise<void> {
+  await (await import('./system_settings_choice')).chooseSystemSettings(app);
 }
 
 export function systemSettingsEntry(app: AppContext, iconColor?: string): ListDialogEntry {
@@ -31,9 +17,6 @@ export function systemSettingsEntry(app: AppContext, iconColor?: string): ListDi
     ...(iconColor === undefined ? {} : { iconColor }),
     title: 'Sistemske postavke',
     subtitle: 'Wi-Fi, Apps, Launcher',
-    action: () => {
-      if (hostHasNoActivities(app)) app.message.show(settingsElsewhereMessage, settingsElsewhereMessageMs);
-      else unawaited(openSystemSettings(app));
-    },
+    action: () => unawaited(chooseSystemSettings(app)),
   };
 }
