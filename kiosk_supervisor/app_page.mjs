@@ -36,6 +36,11 @@ export class AppPageWatch {
   /** The panel's renderer is being ended for its hang: its loss is no crash. */
   #endingHung = false;
   #endTimer;
+  /** Opens of the app's address that failed in a row, and the next try's timer. */
+  #openFailures = 0;
+  #openTimer;
+  /** An open of the app's address is under way: its own answer tells how it went. */
+  #opening = false;
 
   /** `onFailed(reason)` is called once the run cannot go on: the supervisor then restarts Chromium. */
   constructor({ pipe, appUrl, timings, journal, onFailed }) {
@@ -77,15 +82,42 @@ export class AppPageWatch {
     );
     const { frameTree } = await pipe.send('Page.getFrameTree', {}, sessionId);
     this.#mainFrameId = frameTree.frame.id;
-    await pipe.send('Page.navigate', { url: this.#appUrl }, sessionId);
-    this.#journal.info(`Opened the app: ${this.#appUrl}`);
+    await this.#openApp();
     this.#timer = setInterval(() => this.#check(), this.#timings.answerCheckMs);
+  }
+
+  /** Opens the app's address; where it does not answer (its server not up yet), tries again on a growing wait. */
+  async #openApp() {
+    this.#openTimer = undefined;
+    this.#opening = true;
+    let errorText;
+    try {
+      ({ errorText } = await this.#pipe.send('Page.navigate', { url: this.#appUrl }, this.#session));
+    } finally {
+      this.#opening = false;
+    }
+    if (errorText !== undefined) this.#appNotOpened(errorText);
+    else if (this.#openTimer === undefined) {
+      this.#openFailures = 0;
+      this.#journal.info(`Opened the app: ${this.#appUrl}`);
+    }
+  }
+
+  /** The app's page is an error page in its place: the app is opened again after a wait, unless a try is due. */
+  #appNotOpened(why) {
+    if (this.#disposed || this.#openTimer !== undefined) return;
+    const { firstRestartMs, maxRestartMs } = this.#timings;
+    const wait = Math.min(firstRestartMs * 2 ** this.#openFailures, maxRestartMs);
+    this.#openFailures++;
+    this.#journal.warning(`The app could not be opened (${why}): trying again in ${wait / 1000} s`);
+    this.#openTimer = setTimeout(() => this.#openApp().catch(() => undefined), wait);
   }
 
   dispose() {
     this.#disposed = true;
     clearInterval(this.#timer);
     clearTimeout(this.#endTimer);
+    clearTimeout(this.#openTimer);
     for (const [method, handler] of this.#listeners) this.#pipe.events.off(method, handler);
     this.#listeners = [];
   }
@@ -132,8 +164,12 @@ export class AppPageWatch {
         this.#panelFrame(undefined);
     });
     this.#on('Page.frameNavigated', ({ frame }, session) => {
-      if (session === this.#session && frame.id === this.#mainFrameId) this.#panelFrame(undefined);
-      else if (frame.id === this.#panelFrameId && frame.unreachableUrl === undefined)
+      if (session === this.#session && frame.id === this.#mainFrameId) {
+        this.#panelFrame(undefined);
+        // The app started itself anew while its server did not answer, or was opened so.
+        if (frame.unreachableUrl !== undefined && !this.#opening)
+          this.#appNotOpened(`${frame.unreachableUrl} did not load`);
+      } else if (frame.id === this.#panelFrameId && frame.unreachableUrl === undefined)
         this.#report({ type: 'pageCommitVisible', url: frame.url });
     });
     this.#on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {

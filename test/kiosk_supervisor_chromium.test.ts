@@ -71,4 +71,44 @@ describe.skipIf(process.platform !== 'linux')('the supervisor with the pinned Ch
     expect(lines.at(-1)).toBe('Supervisor stopped');
     expect(lines.some((line) => line.includes('starting it again'))).toBe(false);
   });
+
+  it("opens the app again on a growing wait while its server does not answer, as at a boot that is quicker than the server's", async () => {
+    const { executablePath, env } = chromiumLaunchOptions();
+    const profile = mkdtempSync(join(tmpdir(), 'sorvelin-profile-'));
+    const later = createServer((_request, response) =>
+      response.writeHead(200, { 'content-type': 'text/html' }).end('app'),
+    );
+    // A port that nothing listens on yet.
+    await new Promise<void>((resolve) => later.listen(0, '127.0.0.1', resolve));
+    const port = (later.address() as AddressInfo).port;
+    await new Promise((resolve) => later.close(resolve));
+    const lines: string[] = [];
+    const supervisor = new KioskSupervisor({
+      chromium: executablePath,
+      appUrl: `http://127.0.0.1:${port}/`,
+      profileDir: profile,
+      env,
+      timings: { firstRestartMs: 100, maxRestartMs: 400 },
+      journal: createJournal((line: string) => lines.push(line), false),
+    });
+    const done = supervisor.start();
+    const notOpened = () => lines.filter((line) => line.startsWith('The app could not be opened'));
+    try {
+      await vi.waitUntil(() => notOpened().length >= 4, { timeout: 20_000 });
+      expect(notOpened().slice(0, 4)).toEqual(
+        ['0.1', '0.2', '0.4', '0.4'].map(
+          (wait) => `The app could not be opened (net::ERR_CONNECTION_REFUSED): trying again in ${wait} s`,
+        ),
+      );
+      await new Promise<void>((resolve) => later.listen(port, '127.0.0.1', resolve));
+      await vi.waitUntil(() => lines.includes(`Opened the app: http://127.0.0.1:${port}/`), { timeout: 10_000 });
+    } finally {
+      await supervisor.stop();
+      await done;
+      await new Promise((resolve) => later.close(resolve));
+      rmSync(profile, { recursive: true, force: true });
+    }
+    // One Chromium all along: only the app's page was opened again.
+    expect(lines.filter((line) => line.startsWith('Started Chromium'))).toHaveLength(1);
+  });
 });
