@@ -9,7 +9,7 @@ import { AppPageWatch } from './app_page.mjs';
 import { CdpPipe } from './cdp_pipe.mjs';
 import { kioskFlags } from './chromium_command.mjs';
 import { createJournal } from './journal.mjs';
-import { prepareProfile } from './profile.mjs';
+import { chromiumOnProfile, prepareProfile } from './profile.mjs';
 
 /** Every interval of the supervisor, in milliseconds. */
 export const defaultTimings = {
@@ -93,6 +93,11 @@ export class KioskSupervisor {
   async #runOnce() {
     const { chromium, appUrl, profileDir, autoplay, windowSize, env } = this.#options;
     const runsAsRoot = this.#options.runsAsRoot ?? process.getuid?.() === 0;
+    const earlier = chromiumOnProfile(profileDir);
+    if (earlier !== undefined) {
+      this.#journal.warning(`A Chromium left running on the kiosk's profile (pid ${earlier}): ending it`);
+      await endProcess(earlier, this.#timings.closeWaitMs);
+    }
     try {
       prepareProfile(profileDir);
     } catch (error) {
@@ -186,5 +191,26 @@ class ChromiumRun {
       clearTimeout(timer);
     })();
     return this.#closing;
+  }
+}
+
+/** Ends a process that is no child of this one: asked first, then killed; resolves once it has gone. */
+async function endProcess(pid, closeWaitMs) {
+  const signal = (name) => {
+    try {
+      process.kill(pid, name);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (!signal('SIGTERM')) return;
+  const deadline = Date.now() + closeWaitMs;
+  while (signal(0)) {
+    if (Date.now() >= deadline) {
+      signal('SIGKILL');
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -2,15 +2,16 @@
 // DevTools pipe's framing, and the restarts with growing waits of a Chromium that keeps ending.
 // @vitest-environment node
 
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CdpPipe, ProtocolError } from '../kiosk_supervisor/cdp_pipe.mjs';
 import { kioskFlags, parseWindowSize } from '../kiosk_supervisor/chromium_command.mjs';
 import { createJournal } from '../kiosk_supervisor/journal.mjs';
-import { prepareProfile } from '../kiosk_supervisor/profile.mjs';
+import { chromiumOnProfile, prepareProfile } from '../kiosk_supervisor/profile.mjs';
 import { KioskSupervisor } from '../kiosk_supervisor/supervisor.mjs';
 
 /** What a test driver would add, and what a kiosk must never have. */
@@ -113,6 +114,59 @@ describe("the profile's preferences", () => {
       });
     },
   );
+});
+
+describe.skipIf(process.platform !== 'linux')('a Chromium left running on the profile', () => {
+  let profile: string;
+  let left: ChildProcess;
+
+  beforeEach(async () => {
+    profile = mkdtempSync(join(tmpdir(), 'sorvelin-profile-'));
+    // A process whose command line names the profile, as a Chromium's does.
+    left = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', '--', `--user-data-dir=${profile}`]);
+    await new Promise((resolve) => left.once('spawn', resolve));
+  });
+  afterEach(() => {
+    left.kill('SIGKILL');
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  const lock = (target: string) => symlinkSync(target, join(profile, 'SingletonLock'));
+
+  it('is found by the lock Chromium leaves in the profile', () => {
+    lock(`${hostname()}-${left.pid}`);
+    expect(chromiumOnProfile(profile)).toBe(left.pid);
+  });
+
+  it.each([
+    ['no lock', undefined],
+    ["another machine's lock", 'elsewhere.example-PID'],
+    ['a lock whose process has another command line', `${hostname()}-${process.pid}`],
+    ['a lock whose process is gone', `${hostname()}-99999999`],
+    ['a lock of another form', 'garbage'],
+  ])('is none with %s', (_name, target) => {
+    if (target !== undefined) lock(target.replace('PID', String(left.pid)));
+    expect(chromiumOnProfile(profile)).toBeUndefined();
+  });
+
+  it('is ended before Chromium starts on the profile', async () => {
+    lock(`${hostname()}-${left.pid}`);
+    const lines: string[] = [];
+    const exited = new Promise((resolve) => left.once('exit', (_code, signal) => resolve(signal)));
+    const supervisor = new KioskSupervisor({
+      chromium: process.execPath,
+      appUrl: 'http://localhost:9/',
+      profileDir: profile,
+      journal: createJournal((line: string) => lines.push(line), false),
+      runsAsRoot: false,
+    });
+    const done = supervisor.start();
+    await expect(exited).resolves.toBe('SIGTERM');
+    await vi.waitUntil(() => lines.some((line) => line.startsWith('Started Chromium')), { timeout: 10_000 });
+    await supervisor.stop();
+    await done;
+    expect(lines[0]).toBe(`A Chromium left running on the kiosk's profile (pid ${left.pid}): ending it`);
+  });
 });
 
 describe('the DevTools pipe', () => {
