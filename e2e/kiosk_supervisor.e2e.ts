@@ -109,6 +109,8 @@ test.describe('kiosk supervisor', () => {
       expect(service.open.size).toBeGreaterThan(0);
       expect(frameRequests('camera')).toBe(1);
       await kioskPc.expectKeysAnswer();
+      // The supervisor let the app keep its storage, the stored ID with it, under disk pressure too.
+      expect(kioskPc.log.filter((line) => line.includes('storage'))).toEqual([]);
     } finally {
       await kioskPc.stop();
     }

@@ -82,8 +82,22 @@ export class AppPageWatch {
     );
     const { frameTree } = await pipe.send('Page.getFrameTree', {}, sessionId);
     this.#mainFrameId = frameTree.frame.id;
+    await this.#keepAppStorage();
     await this.#openApp();
     this.#timer = setInterval(() => this.#check(), this.#timings.answerCheckMs);
+  }
+
+  /**
+   * Lets the app's origin keep its storage under disk pressure too, which the app asks for at every start: Chromium
+   * grants it by its own rules otherwise, which a kiosk's app never meets, and may then clear the stored panel ID.
+   */
+  async #keepAppStorage() {
+    const origin = new URL(this.#appUrl).origin;
+    try {
+      await this.#pipe.send('Browser.grantPermissions', { origin, permissions: ['durableStorage'] });
+    } catch (error) {
+      this.#journal.warning(`Persistent storage could not be granted to ${origin}: ${error.message}`);
+    }
   }
 
   /** Opens the app's address; where it does not answer (its server not up yet), tries again on a growing wait. */
