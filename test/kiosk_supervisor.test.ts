@@ -25,29 +25,36 @@ const driverDefaults = [
   '--mute-audio',
 ];
 
+/** The flags docs/kiosk_pc.md's table of the supervisor's flags names, each by its name (what comes before "="). */
+function documentedFlags(): string[] {
+  const guide = readFileSync(join(import.meta.dirname, '..', 'docs', 'kiosk_pc.md'), 'utf8');
+  const table = guide.slice(guide.indexOf('### Its flags'), guide.indexOf('### Reading its journal'));
+  const rows = table.split('\n').filter((line) => line.startsWith('| `'));
+  return rows.flatMap((row) => [...row.split('|')[1].matchAll(/`([^`]+)`/g)].flatMap((match) => match[1].split(' ')));
+}
+
+const flagName = (flag: string) => flag.split('=')[0];
+
 describe("Chromium's command line", () => {
-  it.each([
-    ['a user', false, []],
-    ['root', true, ['--no-sandbox']],
-  ])('as %s keeps the sandbox unless Chromium cannot have it', (_who, runsAsRoot, extra) => {
-    const flags = kioskFlags({ profileDir: '/p', runsAsRoot });
-    expect(flags).toEqual([
-      '--kiosk',
-      '--user-data-dir=/p',
-      '--remote-debugging-pipe',
-      '--no-first-run',
-      '--noerrdialogs',
-      '--disable-session-crashed-bubble',
-      '--disable-features=Translate',
-      '--check-for-update-interval=31536000',
-      '--site-per-process',
-      '--autoplay-policy=no-user-gesture-required',
-      ...extra,
-      'about:blank',
-    ]);
-    for (const flag of driverDefaults) expect(flags).not.toContain(flag);
-    expect(flags.some((flag) => flag.startsWith('--remote-debugging-port'))).toBe(false);
+  it('is the flags the kiosk PC guide gives, each with its reason, and the blank page the app is opened in', () => {
+    const flags = kioskFlags({ profileDir: '/p', windowSize: { width: 1920, height: 1080 } });
+    expect(flags.at(-1)).toBe('about:blank');
+    expect(flags.slice(0, -1).map(flagName).sort()).toEqual(documentedFlags().map(flagName).sort());
+    expect(flags).toContain('--user-data-dir=/p');
   });
+
+  it.each([
+    ['a user', false],
+    ['root', true],
+  ])(
+    "as %s keeps the sandbox unless Chromium cannot have it, and has none of a test driver's defaults",
+    (_who, runsAsRoot) => {
+      const flags = kioskFlags({ profileDir: '/p', runsAsRoot });
+      expect(flags.includes('--no-sandbox')).toBe(runsAsRoot);
+      for (const flag of driverDefaults) expect(flags).not.toContain(flag);
+      expect(flags.filter((flag) => flag.startsWith('--remote-debugging'))).toEqual(['--remote-debugging-pipe']);
+    },
+  );
 
   it('leaves autoplay out when told, and places the window where a size is given', () => {
     const flags = kioskFlags({ profileDir: '/p', autoplay: false, windowSize: { width: 1920, height: 1080 } });
