@@ -1,15 +1,11 @@
 // The system settings entry that both menus offer, the ID entry screen's options and the panel menu: the same icon,
-// texts and action in each; only the icon's colour is the menu's own. The shortcut's code is fetched when the entry
-// is first chosen: few ever are, and the first load stays within its budget.
+// texts and action in each; only the icon's colour is the menu's own.
 
 import { mdiCog } from '@mdi/js';
 import type { AppContext } from '../services/app_context';
+import { openSystemSettings } from '../services/system_settings';
 import type { ListDialogEntry } from '../toolkit/dialog';
 import { unawaited } from '../toolkit/errors';
-
-async function openSystemSettings(app: AppContext): Promise<void> {
-  await (await import('../services/system_settings')).openSystemSettings(() => app.platform.activityLauncher.get());
-}
 
 export function systemSettingsEntry(app: AppContext, iconColor?: string): ListDialogEntry {
   return {
@@ -17,6 +13,6 @@ export function systemSettingsEntry(app: AppContext, iconColor?: string): ListDi
     ...(iconColor === undefined ? {} : { iconColor }),
     title: 'Sistemske postavke',
     subtitle: 'Wi-Fi, Apps, Launcher',
-    action: () => unawaited(openSystemSettings(app)),
+    action: () => unawaited(openSystemSettings(() => app.platform.activityLauncher.get())),
   };
 }
