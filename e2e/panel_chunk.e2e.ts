@@ -70,11 +70,13 @@ test.describe('the parts of the app fetched after its first load', () => {
   }) => {
     const assets = assetRequests(page);
     await openIdScreen(page, 'abc-1');
-    await expect.poll(() => assets.filter((name) => name.startsWith('panel_screen'))).toEqual(['panel_screen.js']);
-    // The entry script, which carries its styles, the browser's host, the panel screen with its web view: never the
-    // Android code.
+    // The entry script, which carries its styles, the browser's host, the panel screen with its web view (the frame,
+    // and the heartbeat's parser that it shares with the Android host's chunk): never the Android code. Each of
+    // them has been asked for before the launch is.
+    await expect
+      .poll(() => [...assets].sort())
+      .toEqual(['heartbeat.js', 'index.js', 'panel_screen.js', 'web.js', 'web.js']);
     expect(assets[0]).toBe('index.js');
-    await expect.poll(() => assets.filter((name) => name === 'web.js')).toHaveLength(2);
     const before = assets.length;
     await launchStoredId(page);
     await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
