@@ -11,15 +11,7 @@ export default defineConfig(({ command }) => {
   const panelBaseUrl = command === 'build' || given !== undefined ? checkPanelBaseUrl(given) : testPanelBaseUrl;
   return {
     base: './',
-    plugins: [
-      androidBuildFiles({ panelBaseUrl, version: packageJson.version }),
-      // The page goes out without the white space between its tags: every byte of it is in each start's first load.
-      {
-        name: 'sorvelin-tv:page-without-indentation',
-        apply: 'build',
-        transformIndexHtml: { order: 'post', handler: (html: string) => html.replace(/>\s+</g, '><').trim() },
-      },
-    ],
+    plugins: [androidBuildFiles({ panelBaseUrl, version: packageJson.version })],
     define: {
       __PANEL_BASE_URL__: JSON.stringify(panelBaseUrl),
       __APP_VERSION__: JSON.stringify(packageJson.version),

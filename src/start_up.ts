@@ -4,6 +4,7 @@
 import type { BackKey } from './platform/back_key';
 import type { HostPlatforms } from './platform/host';
 import { createAppContext, emptyPlatform, type AppContext } from './services/app_context';
+import { ManagedPanelId } from './services/managed_panel_id';
 import { appFlow, type AppFlow } from './screens/flow';
 import { startApp, type App } from './toolkit/app';
 import { DebugLog, type Log } from './toolkit/debug_log';
@@ -81,10 +82,7 @@ export async function startUp(
   return app;
 }
 
-/**
- * Applies the panel IDs the set's management names, from now on. Its code is a chunk of its own, fetched after the
- * first screen: most sets have no management.
- */
+/** Applies the panel IDs the set's management names, from now on. */
 async function applyManagedPanelIds(app: App<AppContext>, flow: AppFlow): Promise<void> {
   const context = app.stack.app;
   let configuration;
@@ -94,7 +92,6 @@ async function applyManagedPanelIds(app: App<AppContext>, flow: AppFlow): Promis
     context.log(`Applying the managed panel ID failed: ${describeError(error)}`);
     return;
   }
-  const { ManagedPanelId } = await import('./services/managed_panel_id');
   await new ManagedPanelId(context, configuration, (panelId) =>
     unawaited(flow.showManagedPanelId(app.stack, panelId)),
   ).start();

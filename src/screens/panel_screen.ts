@@ -10,7 +10,7 @@ import { LoadRecovery } from '../services/load_recovery';
 import { panelAddress } from '../services/panel_id';
 import { reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
-import { ref } from '../toolkit/ref';
+import { ref } from 'lit-html/directives/ref.js';
 import { Screen } from '../toolkit/screen';
 import { loadingOverlay, overlayFadeMs, type OverlayState } from './loading_overlay';
 import { showPanelMenu } from './panel_menu';
@@ -89,10 +89,8 @@ export class PanelScreen extends Screen<AppContext> {
   }
 
   protected override onShow(): void {
-    // The panel's request first: the focus makes the browser work out the page's style and layout there and then,
-    // which the request need not wait for (2.4 ms of thread time of a launch, 14 ms at a 6x slowdown).
-    this.#createWebView();
     this.#keyFocus.focus();
+    this.#createWebView();
   }
 
   protected override dispose(): void {

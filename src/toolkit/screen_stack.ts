@@ -2,7 +2,7 @@
 
 import { render, type TemplateResult } from 'lit-html';
 import type { Screen, ScreenContext } from './screen';
-import { firstControl, prepareTraversal } from './traversal';
+import { firstControl } from './traversal';
 
 export abstract class Layer {
   readonly element: HTMLElement;
@@ -186,7 +186,6 @@ export class ScreenStack<A = unknown> {
     this.#prepared.add(layer);
     this.#root.append(layer.element);
     layer.install(this, null);
-    prepareTraversal(layer.element);
   }
 
   /** Pushes the layer in place of `old`; the dialogs that were open above `old` belonged to it and go with it. */

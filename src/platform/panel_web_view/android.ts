@@ -3,10 +3,9 @@
 // the id its creation returns: calls name it, and events of any other view are not this panel's. A view whose
 // renderer has gone is replaced by a new one (with a new id) with the panel's address.
 
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { Log } from '../../toolkit/debug_log';
 import { unawaited } from '../../toolkit/errors';
-import { nativePlugin } from '../native_bridge';
 import type {
   ConsoleMessage,
   PanelWebView,
@@ -78,6 +77,8 @@ export interface PanelWebViewPlugin {
     listener: (data: PanelWebViewPluginEvents[E]) => void,
   ): Promise<PluginListenerHandle>;
 }
+
+const panelWebViewPlugin = registerPlugin<PanelWebViewPlugin>('PanelWebView');
 
 /** Marks the elements from the panel's host up to the root, which must paint nothing over the page beneath them. */
 export const showThroughClass = 'panel-show-through';
@@ -261,7 +262,7 @@ export class AndroidPanelWebView implements PanelWebViewPlatform {
   readonly #plugin: PanelWebViewPlugin;
   readonly #log: Log;
 
-  constructor(log: Log, plugin: PanelWebViewPlugin = nativePlugin('PanelWebView')) {
+  constructor(log: Log, plugin: PanelWebViewPlugin = panelWebViewPlugin) {
     this.#log = log;
     this.#plugin = plugin;
   }
