@@ -204,8 +204,13 @@ export class SupervisedKiosk {
     })()`);
   }
 
-  /** Starts the stored panel ID at once with POKRENI, as an operator would instead of waiting out the countdown. */
+  /**
+   * Starts the stored panel ID at once with POKRENI, as an operator would instead of waiting out the countdown. The
+   * app's page has the browser's key focus, which a remote's keys need (a full browser would otherwise keep it in its
+   * hidden address bar; with CHROMIUM_PATH and a display, the tests run in one).
+   */
   async launchPanel(): Promise<void> {
+    await expect.poll(() => this.evaluate('document.hasFocus()'), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => this.focused(), { timeout: 15_000 }).toBe('POKRENI');
     await this.press('Enter');
     await expect

@@ -3,10 +3,10 @@
 
 /**
  * Flags for a kiosk: why each is there is in docs/kiosk_pc.md.
- * @param {{ profileDir: string, autoplay?: boolean, windowSize?: { width: number, height: number }, runsAsRoot?: boolean }} options
+ * @param {{ appUrl: string, profileDir: string, autoplay?: boolean, windowSize?: { width: number, height: number }, runsAsRoot?: boolean }} options
  * @returns {string[]}
  */
-export function kioskFlags({ profileDir, autoplay = true, windowSize = undefined, runsAsRoot = false }) {
+export function kioskFlags({ appUrl, profileDir, autoplay = true, windowSize = undefined, runsAsRoot = false }) {
   const flags = [
     '--kiosk',
     `--user-data-dir=${profileDir}`,
@@ -24,8 +24,9 @@ export function kioskFlags({ profileDir, autoplay = true, windowSize = undefined
     flags.push('--window-position=0,0', `--window-size=${windowSize.width},${windowSize.height}`);
   // Chromium refuses to start as root with its sandbox: only then, and the journal says so.
   if (runsAsRoot) flags.push('--no-sandbox');
-  // The first page is blank: the app's address is opened once the supervisor watches the page.
-  flags.push('about:blank');
+  // The app's address is the first page, which has the key focus from the start (a blank one would leave it with the
+  // hidden address bar, and a remote's keys with it); the supervisor opens it again once it watches the page.
+  flags.push(appUrl);
   return flags;
 }
 

@@ -105,7 +105,7 @@ export class KioskSupervisor {
         `The profile's preferences could not be written (${error.message}): starting Chromium as it is`,
       );
     }
-    const args = kioskFlags({ profileDir, autoplay, windowSize, runsAsRoot });
+    const args = kioskFlags({ appUrl, profileDir, autoplay, windowSize, runsAsRoot });
     if (runsAsRoot) this.#journal.warning('Running as root: Chromium runs without its sandbox (--no-sandbox)');
     let child;
     try {

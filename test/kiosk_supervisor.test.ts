@@ -36,9 +36,13 @@ function documentedFlags(): string[] {
 const flagName = (flag: string) => flag.split('=')[0];
 
 describe("Chromium's command line", () => {
-  it('is the flags the kiosk PC guide gives, each with its reason, and the blank page the app is opened in', () => {
-    const flags = kioskFlags({ profileDir: '/p', windowSize: { width: 1920, height: 1080 } });
-    expect(flags.at(-1)).toBe('about:blank');
+  it("is the flags the kiosk PC guide gives, each with its reason, and the app's address", () => {
+    const flags = kioskFlags({
+      appUrl: 'http://localhost:8080/?panel=a',
+      profileDir: '/p',
+      windowSize: { width: 1920, height: 1080 },
+    });
+    expect(flags.at(-1)).toBe('http://localhost:8080/?panel=a');
     expect(flags.slice(0, -1).map(flagName).sort()).toEqual(documentedFlags().map(flagName).sort());
     expect(flags).toContain('--user-data-dir=/p');
   });
@@ -49,7 +53,7 @@ describe("Chromium's command line", () => {
   ])(
     "as %s keeps the sandbox unless Chromium cannot have it, and has none of a test driver's defaults",
     (_who, runsAsRoot) => {
-      const flags = kioskFlags({ profileDir: '/p', runsAsRoot });
+      const flags = kioskFlags({ appUrl: 'http://localhost:8080/', profileDir: '/p', runsAsRoot });
       expect(flags.includes('--no-sandbox')).toBe(runsAsRoot);
       for (const flag of driverDefaults) expect(flags).not.toContain(flag);
       expect(flags.filter((flag) => flag.startsWith('--remote-debugging'))).toEqual(['--remote-debugging-pipe']);
@@ -57,7 +61,12 @@ describe("Chromium's command line", () => {
   );
 
   it('leaves autoplay out when told, and places the window where a size is given', () => {
-    const flags = kioskFlags({ profileDir: '/p', autoplay: false, windowSize: { width: 1920, height: 1080 } });
+    const flags = kioskFlags({
+      appUrl: 'http://localhost:8080/',
+      profileDir: '/p',
+      autoplay: false,
+      windowSize: { width: 1920, height: 1080 },
+    });
     expect(flags).not.toContain('--autoplay-policy=no-user-gesture-required');
     expect(flags).toEqual(expect.arrayContaining(['--window-position=0,0', '--window-size=1920,1080']));
   });
