@@ -154,7 +154,8 @@ export class SupervisedKiosk {
   async stop(): Promise<void> {
     await this.#supervisor.stop();
     await this.#done;
-    rmSync(this.#profile, { recursive: true, force: true });
+    // Chromium's helpers (its crash reporter) may still write into the profile for a moment after it has gone.
+    rmSync(this.#profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 
   get run(): Run {
