@@ -21,10 +21,10 @@ import { addStyles } from '../toolkit/styles';
 addStyles(panelCss);
 
 /** How long the overlay stays after a page load has stopped. */
-export const overlayHideDelayMs = 1500;
+const overlayHideDelayMs = 1500;
 
-export const cacheClearedMessage = 'Keš obrisan. Učitavam...';
-export const cacheClearedMessageMs = 4000;
+const cacheClearedMessage = 'Keš obrisan. Učitavam...';
+const cacheClearedMessageMs = 4000;
 
 /** What the panel screen hands on to the app's screen flow: the menu's new ID. */
 export interface PanelScreenFlow {
