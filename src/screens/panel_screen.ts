@@ -89,8 +89,10 @@ export class PanelScreen extends Screen<AppContext> {
   }
 
   protected override onShow(): void {
-    this.#keyFocus.focus();
+    // The web view first: its request then starts before the browser works out the page's style and layout for the
+    // focus, about a frame sooner at a 6x slowdown (the launch figure, bench/README.md).
     this.#createWebView();
+    this.#keyFocus.focus();
   }
 
   protected override dispose(): void {
