@@ -69,7 +69,7 @@ export class ManagedPanelId {
       this.#app.log(`The managed panel ID ${JSON.stringify(value)} is refused: ${problem}`);
       return;
     }
-    this.#app.log(`The managed configuration names the panel ID ${panelId}: it is the set's panel ID from now on`);
+    this.#app.log(`${this.#configuration.source} names the panel ID ${panelId}: it is the set's panel ID from now on`);
     // Kept in memory at once, so that it shows even when the device's store fails.
     await Promise.all([
       store.setText(panelIdKey, panelId).catch(this.#logStoreFailure),
