@@ -10,6 +10,7 @@ import {
   panelHeartbeat,
   probeError,
   statusError,
+  watchesEmptyDocument,
 } from '../src/platform/panel_web_view/frame_core';
 import type { ProbeAnswer } from '../src/platform/panel_web_view/frame_probe';
 import { deferred, type Deferred } from './support/deferred';
@@ -318,6 +319,14 @@ describe("browser frame: the frame's documents", () => {
     expect(search.turn(first)).toEqual({ isNew: false, again: true });
     expect(search.turn(second)).toEqual({ isNew: true, again: false });
     expect(search.turn(second)).toEqual({ isNew: false, again: false });
+  });
+
+  it.each([
+    ['of the app origin', `${appOrigin}/panel/abc-1`, true],
+    ['of another origin', panelUrl, false],
+    ['of the app host on another port', 'https://kiosk.example:8443/panel/abc-1', false],
+  ])("looks at the frame's empty first document only for a first page %s", (_name, url, looks) => {
+    expect(watchesEmptyDocument(url, appOrigin)).toBe(looks);
   });
 
   it.each<[DocumentReadyState, boolean]>([

@@ -10,13 +10,13 @@ import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
 import { Countdown } from './id_input_countdown';
-import { confirmKey, deleteKey } from './id_input_keys';
+import type { KeyboardKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
-export const countdownSeconds = 60;
-export const countdownTickMs = 1000;
+const countdownSeconds = 60;
+const countdownTickMs = 1000;
 
 /** What the ID entry screen hands on to the app's screen flow: a started ID. */
 export interface IdInputFlow {
@@ -57,7 +57,7 @@ export class IdInputScreen extends Screen<AppContext> {
 
   // The same callbacks for every render, so that the view keeps the keyboard it built.
   readonly #callbacks = {
-    onKey: (label: string): void => this.#onKey(label),
+    onKey: (key: KeyboardKey): void => this.#onKey(key),
     onOptions: (): void => this.#showOptions(),
     onLaunch: (): void => unawaited(this.#launch()),
   };
@@ -79,12 +79,12 @@ export class IdInputScreen extends Screen<AppContext> {
   }
 
   /** An on-screen key was activated: any key ends the countdown first, then acts. */
-  #onKey(label: string): void {
+  #onKey(key: KeyboardKey): void {
     this.#stopCountdown();
-    if (label === confirmKey) unawaited(this.#launch());
+    if (key.kind === 'confirm') unawaited(this.#launch());
     else
       this.update(
-        () => (this.#enteredId = label === deleteKey ? this.#enteredId.slice(0, -1) : this.#enteredId + label),
+        () => (this.#enteredId = key.kind === 'delete' ? this.#enteredId.slice(0, -1) : this.#enteredId + key.label),
       );
   }
 

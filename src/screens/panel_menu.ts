@@ -5,7 +5,7 @@ import { showListDialog } from '../toolkit/dialog';
 import type { AppScreenContext } from '../services/app_context';
 import { systemSettingsEntry } from './system_settings_entry';
 
-export const panelMenuTitle = 'Izbornik (Sorvelin TV)';
+const panelMenuTitle = 'Izbornik (Sorvelin TV)';
 
 /** What the entries do; the menu runs each without waiting for it. */
 export interface PanelMenuActions {

@@ -7,7 +7,7 @@ import type { Log } from '../../toolkit/debug_log';
 import { reportUncaughtError } from '../../toolkit/errors';
 import { restartWhenReachable } from '../../toolkit/restart';
 import { probePanel } from './frame_probe';
-import { DocumentSearch, FrameLoads, frameTimings, panelHeartbeat } from './frame_core';
+import { DocumentSearch, FrameLoads, frameTimings, panelHeartbeat, watchesEmptyDocument } from './frame_core';
 import type { SupervisorLink, SupervisorReport } from './supervisor_link';
 import type {
   ConsoleMessageLevel,
@@ -121,8 +121,8 @@ class FrameWebView implements PanelWebView {
     this.#focusChannel.port1.onmessage = () => this.#takeFocusBack();
     frame.src = options.url;
     host.append(frame);
-    // The empty document the frame starts with hands its window on to a first page of the same origin.
-    this.#lookAtDocument();
+    // The empty document the frame starts with hands its window on to a first page of the app's origin.
+    if (watchesEmptyDocument(options.url, location.origin)) this.#lookAtDocument();
     queueMicrotask(() => this.#loads.appLoad(options.url));
   }
 
