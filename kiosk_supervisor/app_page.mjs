@@ -62,10 +62,7 @@ export class AppPageWatch {
   async start() {
     const pipe = this.#pipe;
     this.#subscribe();
-    await pipe.send('Target.setDiscoverTargets', { discover: true });
-    const { targetInfos } = await pipe.send('Target.getTargets');
-    const page = targetInfos.find((target) => target.type === 'page');
-    this.#targetId = page?.targetId ?? (await pipe.send('Target.createTarget', { url: 'about:blank' })).targetId;
+    this.#targetId = await this.#findPage();
     const { sessionId } = await pipe.send('Target.attachToTarget', { targetId: this.#targetId, flatten: true });
     this.#session = sessionId;
     await this.#enable(sessionId);
@@ -125,6 +122,32 @@ export class AppPageWatch {
     this.#openFailures++;
     this.#journal.warning(`The app could not be opened (${why}): trying again in ${wait / 1000} s`);
     this.#openTimer = setTimeout(() => this.#openApp().catch(() => undefined), wait);
+  }
+
+  /**
+   * The tab Chromium opened with the app's address, as target discovery tells of it (every target there is, and each
+   * new one); should none come within the wait, a tab of the supervisor's own.
+   */
+  async #findPage() {
+    let found;
+    let timer;
+    const page = new Promise((resolve) => {
+      found = ({ targetInfo }) => {
+        if (targetInfo.type === 'page') resolve(targetInfo.targetId);
+      };
+      this.#pipe.events.on('Target.targetCreated', found);
+      timer = setTimeout(() => resolve(undefined), this.#timings.firstPageWaitMs);
+    });
+    try {
+      await this.#pipe.send('Target.setDiscoverTargets', { discover: true });
+      const targetId = await page;
+      if (targetId !== undefined) return targetId;
+    } finally {
+      clearTimeout(timer);
+      this.#pipe.events.off('Target.targetCreated', found);
+    }
+    this.#journal.warning('Chromium opened no tab of its own: opening one');
+    return (await this.#pipe.send('Target.createTarget', { url: this.#appUrl })).targetId;
   }
 
   dispose() {

@@ -15,6 +15,8 @@ import { chromiumOnProfile, prepareProfile } from './profile.mjs';
 export const defaultTimings = {
   /** How often the app's page and the panel's renderer are asked a trivial question. */
   answerCheckMs: 5_000,
+  /** How long Chromium may take to tell of the tab it opens at its start. */
+  firstPageWaitMs: 10_000,
   /** The app's page unanswered this long ends the run. */
   appSilentMs: 30_000,
   /** The panel's renderer unanswered this long is ended. */
