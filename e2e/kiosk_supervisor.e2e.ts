@@ -100,14 +100,20 @@ test.describe('kiosk supervisor', () => {
     }
   });
 
-  test('shows a camera page without the heartbeat once its document has come, and loads it once', async () => {
-    const camera = page('<h1>camera</h1><img src="/stream" alt="">');
+  test('shows a camera page without the heartbeat once its document has come, and loads it once; its own frame of another site runs', async () => {
+    // The camera page's frame is of the app's site, so another site than the panel's: a renderer of its own again.
+    const camera: PanelAnswer = (response, panelService) =>
+      page(
+        `<h1>camera</h1><img src="/stream" alt=""><iframe src="http://localhost:${panelService.port}/panel/inner"></iframe>`,
+      )(response, panelService);
+    service.serve('inner', page("<script>fetch('/seen/inner-script')</script>"));
     const kioskPc = await kiosk('camera', camera);
     try {
       await expect.poll(() => kioskPc.overlay(), { timeout: 5_000 }).toMatch(/fading out|settled/);
       await expect.poll(() => kioskPc.overlay(), { timeout: 5_000 }).toBe('settled');
       expect(service.open.size).toBeGreaterThan(0);
       expect(frameRequests('camera')).toBe(1);
+      await expect.poll(() => frameRequests('seen/inner-script')).toBe(1);
       await kioskPc.expectKeysAnswer();
       // The supervisor let the app keep its storage, the stored ID with it, under disk pressure too.
       expect(kioskPc.log.filter((line) => line.includes('storage'))).toEqual([]);

@@ -86,6 +86,13 @@ export class PanelService {
       answer?.(response, this);
       return;
     }
+    if (url.pathname.startsWith('/seen/')) {
+      // A page's script says it ran: its request is counted with the panel IDs'.
+      const what = url.pathname.slice(1);
+      this.requests.set(what, (this.requests.get(what) ?? 0) + 1);
+      response.writeHead(204).end();
+      return;
+    }
     if (url.pathname === '/stream') {
       // A camera's picture that never ends.
       this.open.add(response);

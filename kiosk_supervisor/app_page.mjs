@@ -181,12 +181,12 @@ export class AppPageWatch {
       if (targetId === this.#targetId) this.#onFailed("the app's page was closed");
     });
     this.#on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }, parent) => {
-      if (parent !== this.#session) return;
       const resume = () => {
         if (waitingForDebugger)
           this.#pipe.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
       };
-      if (targetInfo.type !== 'iframe') return resume();
+      // Only the app's own frames are watched; every other target (a frame inside the panel, a worker) runs at once.
+      if (parent !== this.#session || targetInfo.type !== 'iframe') return resume();
       this.#frameSessions.set(sessionId, targetInfo.targetId);
       // The frame's renderer waits until its events are on, so that its document's arrival is not missed. One that
       // goes meanwhile is told by its crash or detachment.
