@@ -44,6 +44,8 @@ export class KioskSupervisor {
   #wake;
   #earlyEnds = 0;
   #done;
+  /** The journal has said once that Chromium runs without its sandbox. */
+  #toldRoot = false;
   /** Emits `run` with each run's { pipe, page } once the app's page is opened (for the tests' own driving). */
   events = new EventEmitter();
 
@@ -108,7 +110,10 @@ export class KioskSupervisor {
       );
     }
     const args = kioskFlags({ appUrl, profileDir, autoplay, windowSize, runsAsRoot });
-    if (runsAsRoot) this.#journal.warning('Running as root: Chromium runs without its sandbox (--no-sandbox)');
+    if (runsAsRoot && !this.#toldRoot) {
+      this.#toldRoot = true;
+      this.#journal.warning('Running as root: Chromium runs without its sandbox (--no-sandbox)');
+    }
     let child;
     try {
       child = spawn(chromium, args, { env: env ?? process.env, stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
