@@ -278,16 +278,11 @@ const pluginInterfaces: Array<[string, string, string, string | undefined]> = [
 ];
 
 describe('local plugins', () => {
-  it('are the plugins the app calls, under the same names, and all are registered in MainActivity', () => {
+  it('are the plugins the app calls, under the same names, and every plugin class of the app is one of them', () => {
     const local = sorted(localPlugins.keys());
     expect(local).toEqual(sorted(pluginInterfaces.map(([name]) => name)));
     for (const name of local) expect(calls.has(name), `the app never calls ${name}`).toBe(true);
-    const activity = read(`${javaDir}MainActivity.java`);
-    for (const plugin of localPlugins.values()) {
-      const className = /(\w+)\.java$/.exec(plugin.file)?.[1];
-      expect(activity).toContain(`registerPlugin(${className}.class);`);
-    }
-    // Every plugin class of the app is one of them.
+    // That MainActivity registers each is run in android_host_start.test.ts.
     const annotated = javaFiles.filter((file) => read(javaDir + file).includes('@CapacitorPlugin('));
     expect(sorted(annotated)).toEqual(sorted(localPluginFiles));
   });
@@ -749,16 +744,16 @@ describe('the Android host creates a panel only for a page and a web view that a
 
 describe('the Android host writes its own lines to logcat under one tag, in release builds too', () => {
   it('the tag is SorvelinTV, and every line of the Java goes through android.util.Log with it', () => {
-    expect(read(`${javaDir}DebugLogPlugin.java`)).toContain('static final String LOG_TAG = "SorvelinTV";');
+    expect(read(`${javaDir}HostLog.java`)).toContain('static final String TAG = "SorvelinTV";');
     for (const owner of app) {
       expect(owner.source, owner.file).not.toMatch(/com\.getcapacitor\.Logger|\bLogger\.\w+\(/);
       for (const call of callsIn(owner.source, 'Log\\.[dviwe]'))
-        expect(splitArgs(call.args)[0]?.trim(), owner.file).toMatch(/^(DebugLogPlugin\.)?LOG_TAG$/);
+        expect(splitArgs(call.args)[0]?.trim(), owner.file).toMatch(/^(DebugLogPlugin\.)?LOG_TAG$|^(HostLog\.)?TAG$/);
     }
   });
 
-  it("writes the app's debug log lines as they come, at the info level", () => {
-    expect(method(localPlugins.get('DebugLog') as JavaPlugin, 'write').body).toMatch(/Log\.i\(LOG_TAG, line\);/);
+  it("writes the app's debug log lines as they come, at the debug level, below the host's own events", () => {
+    expect(method(localPlugins.get('DebugLog') as JavaPlugin, 'write').body).toMatch(/Log\.d\(LOG_TAG, line\);/);
   });
 
   it('passes console lines on within each panel’s budget, before they cross to the app, and tells how many were dropped', () => {
@@ -770,76 +765,18 @@ describe('the Android host writes its own lines to logcat under one tag, in rele
   });
 });
 
-describe('the Android host outlives a lost or hung renderer', () => {
-  it('answers every onRenderProcessGone with true, having handed the dead view on', () => {
-    for (const owner of app) {
-      const gone = owner.methods.get('onRenderProcessGone');
-      if (gone === undefined) continue;
-      expect(gone.annotations, owner.file).toContain('@Override');
-      expect(all(gone.body, /return ([^;]+);/g), owner.file).toEqual(['true']);
-      expect(gone.body, owner.file).toMatch(/listener\.\w+\(view, detail\.didCrash\(\)\);/);
-    }
-    expect(app.filter((owner) => owner.methods.has('onRenderProcessGone'))).toHaveLength(2);
-  });
-
-  it("covers the app's own web view through a listener on Capacitor's bridge, registered when the plugin loads", () => {
-    expect(method(plugin, 'load').body).toContain('getBridge().addWebViewListener(new AppWebViewWatch(this));');
-    expect(read(`${javaDir}AppWebViewWatch.java`)).toContain('extends WebViewListener');
+describe("the Android host outlives a lost panel renderer (the app's own is run in android_host_start.test.ts)", () => {
+  it('answers the panel view’s onRenderProcessGone with true, having handed the dead view on', () => {
+    const gone = method(appClass('PanelWebViewClient'), 'onRenderProcessGone');
+    expect(gone.annotations).toContain('@Override');
+    expect(all(gone.body, /return ([^;]+);/g)).toEqual(['true']);
+    expect(gone.body).toMatch(/listener\.\w+\(view, detail\.didCrash\(\)\);/);
   });
 
   it('takes a dead panel view away at once and tells the app which panel it was, unless the app went with it', () => {
     const body = method(plugin, 'panelRendererGone').body;
     expect(body.indexOf('removePanel(panel)')).toBeLessThan(body.indexOf('notifyListeners('));
     expect(body).toMatch(/if \(!appViewGone\) notifyListeners\("renderProcessGone"/);
-  });
-
-  it('ends a panel renderer that stops responding, once, and leaves the rest to the way of a lost renderer', () => {
-    const body = method(plugin, 'panelRendererUnresponsive').body;
-    expect(body).toMatch(/renderer\.terminate\(\)/);
-    expect(body).toMatch(/if \(panel == null \|\| panel\.rendererEnded\) return;\s*panel\.rendererEnded = true;/);
-    expect(body).not.toMatch(/removePanel|notifyListeners/);
-    expect(body).toMatch(/WebViewFeature\.WEB_VIEW_RENDERER_TERMINATE/);
-  });
-
-  it("starts the app again only after the backoff's wait, and only while the activity is started", () => {
-    const restart = appClass('AppRestart');
-    const recreating = app.flatMap((owner) =>
-      [...owner.methods.values()]
-        .filter((member) => /\.recreate\(\)/.test(member.body))
-        .map((member) => `${owner.file.replace(javaDir, '')}#${member.name}`),
-    );
-    expect(recreating.sort()).toEqual(['AppRestart.java#activityStarted', 'AppRestart.java#waitIsOver']);
-    expect(method(restart, 'waitIsOver').body).toMatch(/if \(started\) \{\s*activity\.recreate\(\);/);
-    expect(method(restart, 'activityStarted').body).toMatch(/if \(!due\) return;/);
-    const loss = method(restart, 'afterRendererLoss').body;
-    expect(loss).toMatch(/RendererBackoff\.lossesInARow\(/);
-    expect(loss).toMatch(/postDelayed\(this::waitIsOver, wait\)/);
-    expect(loss).toMatch(/Log\.w\(/);
-    // Its own preferences file, not the one of Capacitor's Preferences (CapacitorStorage), which holds the panel ID.
-    const store = /STORE = "(\w+)"/.exec(restart.source)?.[1];
-    expect(store).toBeDefined();
-    expect(store).not.toBe('CapacitorStorage');
-    expect(method(plugin, 'appRendererGone').body).toMatch(/appRestart\.afterRendererLoss\(/);
-    expect(method(plugin, 'handleOnStart').body).toMatch(/appRestart\.activityStarted\(\)/);
-    expect(method(plugin, 'handleOnStop').body).toMatch(/appRestart\.activityStopped\(\)/);
-    expect(method(plugin, 'handleOnDestroy').body).toMatch(/appRestart\.cancel\(\)/);
-  });
-
-  it("takes every panel and the app's dead web view out of the window first, once", () => {
-    const body = method(plugin, 'appRendererGone').body;
-    const steps = [
-      'if (appViewGone) return;',
-      'appViewGone = true;',
-      'removeAllPanels();',
-      'parent.removeView(view);',
-      'appRestart.afterRendererLoss(',
-    ];
-    const at = steps.map((step) => body.indexOf(step));
-    expect(
-      at.every((index) => index >= 0),
-      `${steps.filter((_, i) => at[i] === -1)}`,
-    ).toBe(true);
-    expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 });
 
@@ -915,7 +852,9 @@ describe("a panel page's heartbeat channel", () => {
   it("passes on only the main frame's text messages of a panel, within its budget", () => {
     const body = method(plugin, 'panelMessage').body;
     const sent = body.indexOf('notifyListeners(');
-    expect(body.slice(0, sent)).toMatch(/if \(panel == null \|\| !isMainFrame \|\| data == null\) return;/);
+    expect(body.slice(0, sent)).toMatch(
+      /if \(panel == null \|\| !isMainFrame \|\| message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) return;\s*String data = message\.getData\(\);/,
+    );
     expect(body.slice(0, sent)).toMatch(/if \(!panel\.heartbeats\.take\(/);
   });
 
@@ -926,11 +865,14 @@ describe("a panel page's heartbeat channel", () => {
     const uses = app.flatMap((owner) =>
       callsIn(owner.source, `WebViewCompat\\.${call}`).map((found) => owner.source.slice(0, found.at)),
     );
-    expect(uses).toHaveLength(1);
-    expect((uses[0] as string).slice(-200)).toMatch(
-      new RegExp(`if \\(supported\\(WebViewFeature\\.${feature}, "[^"]+"\\)\\) \\{\\s*$`),
-    );
-    expect(method(plugin, 'supported').body).toMatch(/if \(lackingLogged\.add\(feature\)\) Log\.i\(/);
+    expect(uses.length).toBeGreaterThan(0);
+    for (const before of uses)
+      expect(before.slice(-200)).toMatch(
+        new RegExp(
+          `if \\((supported\\(WebViewFeature\\.${feature}, "[^"]+"\\)|WebViewFeature\\.isFeatureSupported\\(WebViewFeature\\.${feature}\\))\\) \\{\\s*$`,
+        ),
+      );
+    expect(method(plugin, 'supported').body).toMatch(/if \(lackingLogged\.add\(feature\)\) HostLog\.i\(/);
   });
 });
 

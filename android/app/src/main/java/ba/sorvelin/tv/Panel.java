@@ -29,8 +29,6 @@ final class Panel {
     boolean consoleNoteDue;
     /** The page's heartbeat messages that may cross to the app; they come every few seconds from a page that works. */
     final RateBudget heartbeats = new RateBudget(5, 2_000, 1_000);
-    /** Whether the renderer was ended for not responding: it is told again every few seconds until it is gone. */
-    boolean rendererEnded;
 
     private final FrameLayout holder;
     private int left;

@@ -5,8 +5,8 @@ import androidx.webkit.WebViewRenderProcess;
 import androidx.webkit.WebViewRenderProcessClient;
 
 /**
- * Hears when the renderer of a panel's view stops responding (a page's script that never returns, say), told again
- * every few seconds while it stays so; the listener ends it, and the view goes the way of a lost renderer.
+ * Hears when the renderer of a web view (a panel's, or the app's own) stops responding (a page's script that never
+ * returns, say), told again every few seconds while it stays so; the listener hands it to the hang watch.
  */
 final class PanelRendererClient extends WebViewRenderProcessClient {
 
@@ -28,6 +28,6 @@ final class PanelRendererClient extends WebViewRenderProcessClient {
 
     @Override
     public void onRenderProcessResponsive(WebView view, WebViewRenderProcess renderer) {
-        // Nothing to undo: an unresponsive renderer is ended at once.
+        // The hang watch learns of it from the page's next answer.
     }
 }

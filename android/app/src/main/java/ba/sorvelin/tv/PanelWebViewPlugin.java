@@ -63,7 +63,9 @@ public class PanelWebViewPlugin
     private final Set<String> lackingLogged = new HashSet<>();
     private final Handler main = new Handler(Looper.getMainLooper());
     private NetworkWatch networkWatch;
-    private AppRestart appRestart;
+    private AppHangWatch hangWatch;
+    /** Whether the activity is paused: a panel created meanwhile starts paused too. */
+    private boolean paused;
 
     /** What a call does with the panel it names, on the main thread. */
     private interface PanelAction {
@@ -72,8 +74,10 @@ public class PanelWebViewPlugin
 
     @Override
     public void load() {
-        getBridge().addWebViewListener(new AppWebViewWatch(this));
-        appRestart = new AppRestart(getActivity());
+        // The activity holds the watch on the app's web view, as only there does a listener survive the bridge's build.
+        if (getActivity() instanceof AppWebViewWatch.Owner) ((AppWebViewWatch.Owner) getActivity()).appWebViewWatch().listen(this);
+        else HostLog.w("The activity has no watch on the app's web view: panels outlive a new page of the app's");
+        hangWatch = new AppHangWatch(getBridge().getWebView());
         networkWatch = new NetworkWatch(getContext(), () -> notifyListeners("networkAvailable", new JSObject()));
         networkWatch.start();
     }
@@ -122,6 +126,8 @@ public class PanelWebViewPlugin
                     listenTo(view, applied, origin);
                     Panel panel = new Panel(++lastId, view, url, applied.playsInBackground, appView);
                     panels.put(panel.id, panel);
+                    // Made while another input shows: it stays quiet until the app is in front, as the others do.
+                    if (paused && !panel.playsInBackground) view.onPause();
                     place(panel, call);
                     appView.setOnTouchListener(this::forwardTouch);
                     appView.requestFocus();
@@ -184,30 +190,24 @@ public class PanelWebViewPlugin
     }
 
     @Override
-    protected void handleOnStart() {
-        if (appRestart != null) appRestart.activityStarted();
-    }
-
-    @Override
-    protected void handleOnStop() {
-        if (appRestart != null) appRestart.activityStopped();
-    }
-
-    @Override
     protected void handleOnPause() {
+        paused = true;
         for (Panel panel : panels.values()) if (!panel.playsInBackground) panel.view.onPause();
+        if (hangWatch != null) hangWatch.wentToBack();
     }
 
     @Override
     protected void handleOnResume() {
+        paused = false;
         for (Panel panel : panels.values()) if (!panel.playsInBackground) panel.view.onResume();
+        if (hangWatch != null) hangWatch.cameToFront();
     }
 
     @Override
     protected void handleOnDestroy() {
         removeAllPanels();
         main.removeCallbacksAndMessages(null);
-        if (appRestart != null) appRestart.cancel();
+        if (hangWatch != null) hangWatch.stop();
         if (networkWatch != null) networkWatch.stop();
         networkWatch = null;
     }
@@ -227,7 +227,7 @@ public class PanelWebViewPlugin
             .runOnUiThread(
                 () -> {
                     Panel panel = panels.get(id);
-                    if (panel == null) Log.d(DebugLogPlugin.LOG_TAG, call.getMethodName() + ": panel " + id + " has gone, nothing to do");
+                    if (panel == null) Log.d(HostLog.TAG, call.getMethodName() + ": panel " + id + " has gone, nothing to do");
                     else action.on(panel);
                     call.resolve();
                 }
@@ -250,7 +250,7 @@ public class PanelWebViewPlugin
         if (supported(WebViewFeature.WEB_MESSAGE_LISTENER, "panel pages cannot send heartbeats")) {
             WebViewCompat.addWebMessageListener(view, HEARTBEAT_OBJECT, Collections.singleton(origin), this::panelMessage);
         }
-        if (supported(WebViewFeature.WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE, "a panel renderer that stops responding is not ended")) {
+        if (supported(WebViewFeature.WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE, "the app hears of a hung renderer only from its own checks")) {
             WebViewCompat.setWebViewRenderProcessClient(view, new PanelRendererClient(this));
         }
     }
@@ -258,7 +258,7 @@ public class PanelWebViewPlugin
     /** Whether the set's web view has the feature; a set without it gets one log line saying what is missing. */
     private boolean supported(String feature, String consequence) {
         if (WebViewFeature.isFeatureSupported(feature)) return true;
-        if (lackingLogged.add(feature)) Log.i(DebugLogPlugin.LOG_TAG, "This set's web view lacks " + feature + ": " + consequence);
+        if (lackingLogged.add(feature)) HostLog.i("This set's web view lacks " + feature + ": " + consequence);
         return false;
     }
 
@@ -315,11 +315,13 @@ public class PanelWebViewPlugin
     /** A message of the panel's main frame, from its own origin (the channel is open to no other): a heartbeat. */
     private void panelMessage(WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy reply) {
         Panel panel = panelOf(view);
+        // Only text is a heartbeat; getData() throws for any other kind of message.
+        if (panel == null || !isMainFrame || message.getType() != WebMessageCompat.TYPE_STRING) return;
         String data = message.getData();
-        if (panel == null || !isMainFrame || data == null) return;
+        if (data == null) return;
         if (!panel.heartbeats.take(SystemClock.uptimeMillis(), data.length())) return;
         int dropped = panel.heartbeats.takeDropped();
-        if (dropped > 0) Log.i(DebugLogPlugin.LOG_TAG, "Panel " + panel.id + ": " + dropped + " heartbeat messages dropped, more came than the app passes on");
+        if (dropped > 0) HostLog.i("Panel " + panel.id + ": " + dropped + " heartbeat messages dropped, more came than the app passes on");
         JSObject event = new JSObject();
         event.put("id", panel.id);
         event.put("data", data);
@@ -367,19 +369,12 @@ public class PanelWebViewPlugin
     }
 
     /**
-     * A panel's renderer that stops responding is ended, once: every web view that shares it then goes the way of a
-     * lost renderer (this panel's is replaced; where the app's own shares it, the app starts again).
+     * A panel's renderer that stops responding is the app's too (all web views of the app share one): the hang watch
+     * asks the app's page at once, and ends the renderer only once the page has stayed silent across its checks.
      */
     @Override
     public void panelRendererUnresponsive(WebView view, WebViewRenderProcess renderer) {
-        Panel panel = panelOf(view);
-        if (panel == null || panel.rendererEnded) return;
-        panel.rendererEnded = true;
-        boolean ended = renderer != null && supported(WebViewFeature.WEB_VIEW_RENDERER_TERMINATE, "a renderer that stops responding cannot be ended") && renderer.terminate();
-        Log.w(
-            DebugLogPlugin.LOG_TAG,
-            "Panel " + panel.id + "'s renderer stopped responding: " + (ended ? "ended it" : "this set's web view cannot end it")
-        );
+        if (panelOf(view) != null && hangWatch != null) hangWatch.unresponsive();
     }
 
     /** The dead view goes at once; the app creates a new one, unless the app's own web view died with it. */
@@ -388,7 +383,7 @@ public class PanelWebViewPlugin
         Panel panel = panelOf(view);
         if (panel == null) return;
         removePanel(panel);
-        Log.w(DebugLogPlugin.LOG_TAG, "Panel " + panel.id + " lost its renderer (" + (crashed ? "it crashed" : "it was ended") + ")");
+        HostLog.w("Panel " + panel.id + " lost its renderer (" + (crashed ? "it crashed" : "it was ended") + ")");
         // Told once the other web views have heard of the loss too: the app's own may have died with this one.
         main.post(
             () -> {
@@ -403,25 +398,23 @@ public class PanelWebViewPlugin
      * playing. They all go.
      */
     @Override
-    public void appPageStarted(WebView view) {
+    public void appPageStarted() {
         appPage++;
         if (panels.isEmpty()) return;
-        Log.i(DebugLogPlugin.LOG_TAG, "The app's page starts anew: removing the " + panels.size() + " panel(s) of the old one");
+        HostLog.i("The app's page starts anew: removing the " + panels.size() + " panel(s) of the old one");
         removeAllPanels();
     }
 
     /**
-     * The app's own web view cannot be used again: it goes out of the window with every panel, and the activity starts
-     * anew, as at a cold start, once the backoff allows and the activity is in front.
+     * The app's own web view cannot be used again, and is out of the window: every panel goes too, and the activity
+     * starts anew, as at a cold start, once the backoff allows and the activity is in front (AppRestart).
      */
     @Override
-    public void appRendererGone(WebView view, boolean crashed) {
+    public void appRendererGone() {
         if (appViewGone) return;
         appViewGone = true;
+        if (hangWatch != null) hangWatch.stop();
         removeAllPanels();
-        ViewGroup parent = (ViewGroup) view.getParent();
-        if (parent != null) parent.removeView(view);
-        appRestart.afterRendererLoss(crashed ? "it crashed" : "the system ended it");
     }
 
     private static JSObject urlEvent(int id, String url) {

@@ -1,0 +1,33 @@
+package android.app;
+
+import android.content.Context;
+import android.os.Bundle;
+import android.view.Window;
+import java.io.FileDescriptor;
+import java.io.PrintWriter;
+
+public class Activity extends Context {
+    private final Window window = new Window();
+    public int recreated;
+
+    protected void onCreate(Bundle savedInstanceState) {}
+
+    public void onStart() {}
+
+    public void onStop() {}
+
+    public void onDestroy() {}
+
+    public Window getWindow() {
+        return window;
+    }
+
+    public void recreate() {
+        recreated++;
+        System.out.println("recreate");
+    }
+
+    public void dump(String prefix, FileDescriptor fd, PrintWriter writer, String[] args) {
+        writer.println("the system's own dump");
+    }
+}
