@@ -1,5 +1,6 @@
 // The Android host's rules in plain Java, compiled with javac and run over tables: the backoff after the app's renderer
-// losses, the budget of a panel page's console lines and heartbeats, and the origin its heartbeat channel is open to.
+// losses, the budget of a panel page's console lines and heartbeats, the origin its heartbeat channel is open to, the
+// detector of a hung page, and the rolling log of the host's events.
 // @vitest-environment node
 
 import { spawnSync } from 'node:child_process';
@@ -9,7 +10,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const javaDir = 'android/app/src/main/java/ba/sorvelin/tv/';
-const sources = ['RendererBackoff.java', 'RateBudget.java', 'PanelOrigin.java'].map((file) => javaDir + file);
+const sources = [
+  'RendererBackoff.java',
+  'RateBudget.java',
+  'PanelOrigin.java',
+  'HangDetector.java',
+  'RollingLog.java',
+].map((file) => javaDir + file);
 const found = (tool: string): boolean => spawnSync(tool, ['-version'], { encoding: 'utf8' }).status === 0;
 const javaHere = found('javac') && found('java');
 if (!javaHere)
@@ -98,5 +105,61 @@ describe.skipIf(!javaHere)('the Android host’s plain Java rules (compiled with
     ['https://panels example/', 'null'],
   ])('opens the heartbeat channel of %s to %s', (address, origin) => {
     expect(ask([`origin ${address}`])).toEqual([origin]);
+  });
+
+  // The app's page is asked every 30 s while the activity is in front (tick@S, S in seconds).
+  it.each([
+    [
+      'never ends a page that answers every question',
+      'front@0 tick@0 answer tick@30 answer tick@60 answer tick@90 answer',
+      'front ASK answer ASK answer ASK answer ASK answer',
+    ],
+    [
+      'ends a page silent for 60 s in front, once',
+      'front@0 tick@0 tick@30 tick@60 tick@90 tick@120',
+      'front ASK WAIT END_RENDERER WAIT WAIT',
+    ],
+    [
+      'waits while the answer is under 60 s late',
+      'front@0 tick@0 tick@30 tick@59 answer tick@60',
+      'front ASK WAIT WAIT answer ASK',
+    ],
+    [
+      'asks nothing before the activity is in front, nor while it is in the back',
+      'tick@0 front@10 back tick@40 tick@400',
+      'WAIT front back WAIT WAIT',
+    ],
+    [
+      'counts no time in the back: the wait starts again when the activity is in front',
+      'front@0 tick@0 back tick@30 tick@300 front@300 tick@330 tick@359 tick@360',
+      'front ASK back WAIT WAIT front WAIT WAIT END_RENDERER',
+    ],
+    [
+      'never ends on the web view’s unresponsive word alone, and tells the first of each spell',
+      'front@0 unresponsive tick@0 unresponsive unresponsive tick@5 answer unresponsive tick@10 answer',
+      'front unresponsive(first) ASK unresponsive unresponsive WAIT answer(was-told) unresponsive(first) ASK answer(was-told)',
+    ],
+  ])('the hang detector %s', (_case, events, steps) => {
+    expect(ask([`hang ${events}`])).toEqual([steps]);
+  });
+
+  it.each([
+    [
+      'keeps every line while they fit one file',
+      'rolling 1000 10',
+      '10 lines, 261+0 bytes, first: 1970-01-01T00:00:01Z W 1  last: 10',
+    ],
+    [
+      'keeps the newest lines, at most two files, when more come',
+      'rolling 1000 100',
+      '63 lines, 703+999 bytes, first: 1970-01-01T00:00:38Z W 38  last: 100',
+    ],
+    [
+      'cuts a line too long, on one line, so that each file still holds one',
+      'rolling 300 3 2000',
+      '2 lines, 1027+1027 bytes, first: 1970-01-01T00:00:02Z W 2 xxxxxxxxxxxxxxx last: 3',
+    ],
+  ])('the rolling log %s', (_case, question, answer) => {
+    expect(ask([question])).toEqual([answer]);
   });
 });

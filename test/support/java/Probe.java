@@ -12,8 +12,17 @@ import java.nio.charset.StandardCharsets;
  *   budget ITEMS CHARACTERS WINDOW T:SIZE...   RateBudget over the items, each "+" (passed) or "-" (dropped), then
  *                                       the dropped count and the window's end after the last item
  *   origin ADDRESS                      PanelOrigin.of, "null" for none
+ *   hang EVENT...                       HangDetector over the events front@S back tick@S answer unresponsive (S in
+ *                                       seconds), each event's answer: the tick's step, whether an answer or an
+ *                                       unresponsive word was the first since the last answer
+ *   rolling BYTES LINES [LENGTH]        RollingLog of BYTES a file, after that many lines (each of LENGTH x's and a
+ *                                       line break, if given): the lines it keeps, the files' sizes, the first and last
  */
 final class Probe {
+    private static long seconds(String text) {
+        return Long.parseLong(text) * 1000;
+    }
+
     public static void main(String[] args) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         for (String line = in.readLine(); line != null; line = in.readLine()) {
@@ -38,6 +47,54 @@ final class Probe {
                 case "origin":
                     System.out.println(PanelOrigin.of(line.substring("origin ".length())));
                     break;
+                case "hang": {
+                    HangDetector detector = new HangDetector();
+                    StringBuilder steps = new StringBuilder();
+                    for (int i = 1; i < word.length; i++) {
+                        String[] event = word[i].split("@");
+                        String answer;
+                        switch (event[0]) {
+                            case "front":
+                                detector.cameToFront(seconds(event[1]));
+                                answer = "front";
+                                break;
+                            case "back":
+                                detector.wentToBack();
+                                answer = "back";
+                                break;
+                            case "tick":
+                                answer = detector.tick(seconds(event[1])).name();
+                                break;
+                            case "answer":
+                                answer = detector.answered() ? "answer(was-told)" : "answer";
+                                break;
+                            case "unresponsive":
+                                answer = detector.unresponsive() ? "unresponsive(first)" : "unresponsive";
+                                break;
+                            default:
+                                throw new IllegalArgumentException("no hang event " + word[i]);
+                        }
+                        steps.append(steps.length() > 0 ? " " : "").append(answer);
+                    }
+                    System.out.println(steps);
+                    break;
+                }
+                case "rolling": {
+                    // rolling BYTES_PER_FILE LINES [LENGTH]: that many lines "n xxx…" into a new log, then what it keeps.
+                    java.io.File folder = java.nio.file.Files.createTempDirectory("sorvelin-log-").toFile();
+                    RollingLog log = new RollingLog(new java.io.File(folder, "logs"), "host.log", Long.parseLong(word[1]));
+                    int length = word.length > 3 ? Integer.parseInt(word[3]) : 0;
+                    for (int n = 1; n <= Integer.parseInt(word[2]); n++) log.append(n * 1000L, 'W', n + " " + "x".repeat(length) + (length > 0 ? "\nnext" : ""));
+                    String kept = log.read();
+                    String[] lines = kept.split("\n");
+                    long current = new java.io.File(folder, "logs/host.log").length();
+                    long older = new java.io.File(folder, "logs/host.log.1").length();
+                    String first = lines[0];
+                    System.out.println(
+                        lines.length + " lines, " + current + "+" + older + " bytes, first: " + first.substring(0, Math.min(first.length(), 40)) + " last: " + lines[lines.length - 1].split(" ")[2]
+                    );
+                    break;
+                }
                 default:
                     throw new IllegalArgumentException("no question " + word[0]);
             }
