@@ -598,13 +598,11 @@ describe('the Android host touches views on the main thread only', () => {
 });
 
 describe('the Android host keeps its panels by id', () => {
-  it('gives each panel the next id, never one twice, and resolves create with it before its page loads', () => {
-    expect(plugin.source).toContain('private final Map<Integer, Panel> panels = new LinkedHashMap<>();');
-    // Counted up and nothing else: no id comes back for a later panel.
-    expect(all(plugin.source, /([+-]*\blastId\b[^;,)]*)/g)).toEqual(['lastId', '++lastId']);
+  it('resolves create with the id before its page loads (the ids themselves are run in android_java_rules)', () => {
+    expect(plugin.source).toContain('private final PanelRegistry<Panel> panels = new PanelRegistry<>();');
     const create = method(plugin, 'create').body;
     expect(create.indexOf('call.resolve(')).toBeLessThan(create.indexOf('.loadUrl('));
-    expect(create.indexOf('panels.put(')).toBeLessThan(create.indexOf('call.resolve('));
+    expect(create.indexOf('panels.add(')).toBeLessThan(create.indexOf('call.resolve('));
   });
 
   it('has every method but create and clearCache name its panel, found by that id alone', () => {
@@ -636,7 +634,7 @@ describe('the Android host keeps its panels by id', () => {
         const before = member.body.slice(0, call.at);
         // Found by its view, then checked, or handed over by a caller that did.
         expect(before, member.name).toMatch(
-          /Panel panel = panelOf\(view\);[\s\S]*if \(panel [!=]= null|panels\.get\(panel\.id\) != panel/,
+          /Panel panel = panelOf\(view\);[\s\S]*if \(panel [!=]= null|!panels\.holds\(panel\.id, panel\)/,
         );
         const ids = [...all(member.body, /\.put\("id", ([^)]+)\)/g), ...all(call.args, /\w+\((\w+\.?\w*)[,)]/g)];
         for (const id of ids) expect(id, member.name).toBe('panel.id');
@@ -648,7 +646,7 @@ describe('the Android host keeps its panels by id', () => {
     const removal = method(plugin, 'removePanel').body;
     expect(all(plugin.source, /(panels\.remove\()/g)).toHaveLength(1);
     expect(removal).toContain('panels.remove(panel.id)');
-    expect(removal).toMatch(/if \(gesturePanel == panel\) gesturePanel = null;/);
+    expect(removal).toMatch(/touches\.forget\(panel\);/);
     expect(removal).toContain('panel.remove();');
     expect(all(plugin.source, /(\bpanel\.remove\(\))/g)).toHaveLength(1);
     // The panel's view is destroyed in Panel.remove alone (and in create, a view that never became a panel).
@@ -676,21 +674,10 @@ describe('the Android host keeps its panels by id', () => {
       const body = method(plugin, name as string).body;
       expect(body).toMatch(
         new RegExp(
-          `for \\(Panel panel : panels\\.values\\(\\)\\) if \\(!panel\\.playsInBackground\\) panel\\.view\\.${call}\\(\\);`,
+          `for \\(Panel panel : panels\\.all\\(\\)\\) if \\(!panel\\.playsInBackground\\) panel\\.view\\.${call}\\(\\);`,
         ),
       );
     }
-  });
-
-  it('hands a gesture to the topmost panel that takes touches, chosen when the gesture starts', () => {
-    const forward = method(plugin, 'forwardTouch').body;
-    expect(forward).toMatch(
-      /if \(event\.getActionMasked\(\) == MotionEvent\.ACTION_DOWN\) gesturePanel = topmostTouchable\(\);/,
-    );
-    // Kept in the order of their creation: the last added lies over the others, and the last that takes touches wins.
-    expect(method(plugin, 'topmostTouchable').body).toMatch(
-      /for \(Panel panel : panels\.values\(\)\) if \(panel\.touchEnabled\) top = panel;/,
-    );
   });
 
   it('puts each panel just beneath the app web view, which draws over all of them', () => {
@@ -814,13 +801,14 @@ describe('the Android host reports failed loads of the main frame', () => {
     '%s counts only for the main frame',
     (name) => {
       const body = method(client, name).body;
-      expect(body).toMatch(/if \((request\.isForMainFrame\(\)|url != null && url\.equals\(view\.getUrl\(\)\))\)/);
-      expect(body).toMatch(/remember\(/);
+      expect(body).toMatch(
+        /if \((request\.isForMainFrame\(\)|url != null && url\.equals\(view\.getUrl\(\)\))\) failure\.\w+\(/,
+      );
     },
   );
 
   it('tells the HTTP status of a failed main frame, and never passes a certificate error over', () => {
-    expect(method(client, 'onReceivedHttpError').body).toMatch(/remember\([^;]*, status\);/);
+    expect(method(client, 'onReceivedHttpError').body).toMatch(/failure\.httpError\([^;]*response\.getStatusCode\(\)/);
     expect(method(client, 'onReceivedSslError').body).toMatch(/^\s*handler\.cancel\(\);/);
     expect(client.source).not.toMatch(/\.proceed\(/);
   });

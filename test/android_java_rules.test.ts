@@ -1,6 +1,7 @@
 // The Android host's rules in plain Java, compiled with javac and run over tables: the backoff after the app's renderer
 // losses, the budget of a panel page's console lines and heartbeats, the origin its heartbeat channel is open to, the
-// detector of a hung page, and the rolling log of the host's events.
+// detector of a hung page, the rolling log of the host's events, the main frame's failure of a load, the placement of
+// a panel in device pixels, who a touch goes to, and the panels by id.
 // @vitest-environment node
 
 import { spawnSync } from 'node:child_process';
@@ -16,6 +17,10 @@ const sources = [
   'PanelOrigin.java',
   'HangDetector.java',
   'RollingLog.java',
+  'MainFrameFailure.java',
+  'Placement.java',
+  'TouchRouting.java',
+  'PanelRegistry.java',
 ].map((file) => javaDir + file);
 const found = (tool: string): boolean => spawnSync(tool, ['-version'], { encoding: 'utf8' }).status === 0;
 const javaHere = found('javac') && found('java');
@@ -161,5 +166,72 @@ describe.skipIf(!javaHere)('the Android host’s plain Java rules (compiled with
     ],
   ])('the rolling log %s', (_case, question, answer) => {
     expect(ask([question])).toEqual([answer]);
+  });
+
+  const a = 'https://panels.example/a';
+  const b = 'https://panels.example/b';
+  it.each([
+    [
+      'tells a network failure with the end of its load',
+      `net|${a}|net::ERR_NAME_NOT_RESOLVED|-2 end`,
+      `${a} net::ERR_NAME_NOT_RESOLVED (error -2) 0`,
+    ],
+    [
+      'tells an HTTP error with its status and reason',
+      `http|${a}|503|Service+Unavailable end`,
+      `${a} HTTP 503 Service Unavailable 503`,
+    ],
+    ['tells an HTTP/2 error, which has no reason phrase', `http|${a}|404|null end`, `${a} HTTP 404 404`],
+    ['tells a refused certificate', `ssl|${a}|3 end`, `${a} certificate not accepted (SSL error 3) 0`],
+    [
+      'forgets the failure once told: the next load that succeeds tells none',
+      `net|${a}|x|-6 end end end`,
+      `${a} x (error -6) 0 / none / none`,
+    ],
+    ['tells nothing for a load without failure', 'end', 'none'],
+    [
+      'tells the latest failure of a load, once',
+      `http|${a}|500|null net|${b}|y|-2 end end`,
+      `${b} y (error -2) 0 / none`,
+    ],
+    [
+      'keeps a failure that came before its page started for that load’s end',
+      `end http|${b}|502|null end`,
+      `none / ${b} HTTP 502 502`,
+    ],
+  ])('the main frame’s failure: %s', (_case, events, told) => {
+    expect(ask([`failure ${events}`])).toEqual([told]);
+  });
+
+  it.each([
+    ['at a density of 2, twice the CSS pixels', '10 20 960 540 2 0 0', '20 40 1920 1080'],
+    ['at a density of 2, from the app view’s top left', '0 0 100 50 2 30 12', '30 12 200 100'],
+    ['at a density of 1.5, rounded', '0.5 1 1279.5 719.3 1.5 0 0', '1 2 1919 1079'],
+    ['at a density of 1, as given', '5 6 7 8 1 0 0', '5 6 7 8'],
+  ])('places a panel %s', (_case, question, answer) => {
+    expect(ask([`place ${question}`])).toEqual([answer]);
+  });
+
+  it.each([
+    ['a gesture to the topmost panel that takes touches', '0,1,1 down move', 'panel3 panel3'],
+    ['a gesture to the app when no panel takes touches', '0,0 down move', 'app app'],
+    [
+      'the rest of a gesture as it started, whatever changes meanwhile',
+      '1,1 down off:2 move down',
+      'panel2 panel2 panel1',
+    ],
+    [
+      'the rest of a gesture nowhere once its panel goes, and the next to the one now on top',
+      '1,1 down gone:2 move down',
+      'panel2 app panel1',
+    ],
+  ])('routes %s', (_case, question, answer) => {
+    expect(ask([`touch ${question}`])).toEqual([answer]);
+  });
+
+  it('keeps panels by ids that never come back, and finds a gone one nowhere', () => {
+    expect(ask(['registry add add get:1 remove:1 get:1 remove:1 add get:3 find:2 find:1 list'])).toEqual([
+      'panel1 panel2 panel1 true null false panel3 panel3 panel2 null panel2,panel3',
+    ]);
   });
 });

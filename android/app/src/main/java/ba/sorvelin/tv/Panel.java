@@ -59,11 +59,11 @@ final class Panel {
     }
 
     /** Places the page, and its full-screen view if one shows, on a rectangle of the holder, in device pixels. */
-    void place(int left, int top, int width, int height) {
-        this.left = left;
-        this.top = top;
-        this.width = width;
-        this.height = height;
+    void place(Placement placement) {
+        left = placement.left;
+        top = placement.top;
+        width = placement.width;
+        height = placement.height;
         fit(view);
         if (fullScreen != null) fit(fullScreen);
     }

@@ -22,11 +22,8 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.util.ArrayList;
 import java.util.Collections;
 import java.util.HashSet;
-import java.util.LinkedHashMap;
-import java.util.Map;
 import java.util.Set;
 import org.json.JSONException;
 
@@ -51,10 +48,9 @@ public class PanelWebViewPlugin
 
     // Touched on the main thread only: every method hands its work to it.
     /** The panels by id, in the order of their creation: the last one lies on top. */
-    private final Map<Integer, Panel> panels = new LinkedHashMap<>();
-    private int lastId;
-    /** The panel that the touch gesture under way goes to; null while it stays with the app. */
-    private Panel gesturePanel;
+    private final PanelRegistry<Panel> panels = new PanelRegistry<>();
+    /** Who the touch gesture under way goes to: a panel, or the app. */
+    private final TouchRouting<Panel> touches = new TouchRouting<>(panel -> panel.touchEnabled);
     /** The app's own web view has died: the activity is starting again, and nobody is left to tell. */
     private boolean appViewGone;
     /** Counts the app's pages (written on the main thread, read where calls arrive): a page that has gone gets no panel. */
@@ -124,8 +120,7 @@ public class PanelWebViewPlugin
                         return;
                     }
                     listenTo(view, applied, origin);
-                    Panel panel = new Panel(++lastId, view, url, applied.playsInBackground, appView);
-                    panels.put(panel.id, panel);
+                    Panel panel = panels.add(id -> new Panel(id, view, url, applied.playsInBackground, appView));
                     // Made while another input shows: it stays quiet until the app is in front, as the others do.
                     if (paused && !panel.playsInBackground) view.onPause();
                     place(panel, call);
@@ -192,14 +187,14 @@ public class PanelWebViewPlugin
     @Override
     protected void handleOnPause() {
         paused = true;
-        for (Panel panel : panels.values()) if (!panel.playsInBackground) panel.view.onPause();
+        for (Panel panel : panels.all()) if (!panel.playsInBackground) panel.view.onPause();
         if (hangWatch != null) hangWatch.wentToBack();
     }
 
     @Override
     protected void handleOnResume() {
         paused = false;
-        for (Panel panel : panels.values()) if (!panel.playsInBackground) panel.view.onResume();
+        for (Panel panel : panels.all()) if (!panel.playsInBackground) panel.view.onResume();
         if (hangWatch != null) hangWatch.cameToFront();
     }
 
@@ -236,8 +231,7 @@ public class PanelWebViewPlugin
 
     /** The panel that shows the view; null for a view that is no panel's any more, whose events are dropped. */
     private Panel panelOf(WebView view) {
-        for (Panel panel : panels.values()) if (panel.view == view) return panel;
-        return null;
+        return panels.find(panel -> panel.view == view);
     }
 
     /**
@@ -307,7 +301,7 @@ public class PanelWebViewPlugin
     private void tellConsoleLinesDropped(Panel panel) {
         panel.consoleNoteDue = false;
         int dropped = panel.consoleLines.takeDropped();
-        if (dropped == 0 || panels.get(panel.id) != panel) return;
+        if (dropped == 0 || !panels.holds(panel.id, panel)) return;
         String note = dropped + " console lines dropped: the page wrote more than the app passes on";
         notifyListeners("consoleMessage", consoleLine(panel.id, note, "warning"));
     }
@@ -400,7 +394,7 @@ public class PanelWebViewPlugin
     @Override
     public void appPageStarted() {
         appPage++;
-        if (panels.isEmpty()) return;
+        if (panels.size() == 0) return;
         HostLog.i("The app's page starts anew: removing the " + panels.size() + " panel(s) of the old one");
         removeAllPanels();
     }
@@ -468,38 +462,35 @@ public class PanelWebViewPlugin
         float density = getActivity().getResources().getDisplayMetrics().density;
         WebView appView = getBridge().getWebView();
         panel.place(
-            appView.getLeft() + Math.round(call.getDouble("x", 0.0).floatValue() * density),
-            appView.getTop() + Math.round(call.getDouble("y", 0.0).floatValue() * density),
-            Math.round(call.getDouble("width", 0.0).floatValue() * density),
-            Math.round(call.getDouble("height", 0.0).floatValue() * density)
+            Placement.ofCss(
+                call.getDouble("x", 0.0),
+                call.getDouble("y", 0.0),
+                call.getDouble("width", 0.0),
+                call.getDouble("height", 0.0),
+                density,
+                appView.getLeft(),
+                appView.getTop()
+            )
         );
     }
 
     // The page beneath does its own click handling for the touches it is handed.
     @SuppressLint("ClickableViewAccessibility")
     private boolean forwardTouch(View appView, MotionEvent event) {
-        // A gesture goes wholly to one page or wholly to the app, as decided when it starts: to the topmost panel
-        // whose touches the app lets through, if there is one.
-        if (event.getActionMasked() == MotionEvent.ACTION_DOWN) gesturePanel = topmostTouchable();
-        if (gesturePanel == null) return false;
-        gesturePanel.forwardTouch(appView, event);
+        Panel panel = touches.route(event.getActionMasked() == MotionEvent.ACTION_DOWN, panels.all());
+        if (panel == null) return false;
+        panel.forwardTouch(appView, event);
         return true;
     }
 
-    private Panel topmostTouchable() {
-        Panel top = null;
-        for (Panel panel : panels.values()) if (panel.touchEnabled) top = panel;
-        return top;
-    }
-
     private void removePanel(Panel panel) {
-        panels.remove(panel.id);
-        if (gesturePanel == panel) gesturePanel = null;
+        if (!panels.remove(panel.id)) return;
+        touches.forget(panel);
         panel.remove();
-        if (panels.isEmpty()) getBridge().getWebView().setOnTouchListener(null);
+        if (panels.size() == 0) getBridge().getWebView().setOnTouchListener(null);
     }
 
     private void removeAllPanels() {
-        for (Panel panel : new ArrayList<>(panels.values())) removePanel(panel);
+        for (Panel panel : panels.bottomToTop()) removePanel(panel);
     }
 }
