@@ -679,11 +679,6 @@ describe('the Android host keeps its panels by id', () => {
       );
     }
   });
-
-  it('puts each panel just beneath the app web view, which draws over all of them', () => {
-    const constructor = /Panel\(int id,[^)]*\) \{([\s\S]*?)\n {4}\}/.exec(panelClass.source)?.[1] ?? '';
-    expect(constructor).toMatch(/parent\.addView\(\s*holder,\s*parent\.indexOfChild\(appView\),/);
-  });
 });
 
 describe('the Android host creates a panel only for a page and a web view that are still there', () => {
@@ -969,23 +964,12 @@ describe('the Android host answers page dialogs and permission requests at once'
   });
 });
 
-describe("a panel page's full-screen content", () => {
-  it("shows over its panel's page and beneath the app's web view; with no panel, it is told gone at once", () => {
+describe("a panel page's full-screen content (Panel itself is run in android_panel_view.test.ts)", () => {
+  it('with no panel, or one that shows one already, is told gone at once; it goes when the page leaves it', () => {
     const shown = method(plugin, 'panelFullScreenShown').body;
     expect(shown).toMatch(
       /if \(panel == null \|\| !panel\.showFullScreen\(content, exit\)\) \{\s*exit\.onCustomViewHidden\(\);\s*return;/,
     );
-    const show = method(panelClass, 'showFullScreen').body;
-    expect(show).toMatch(/if \(fullScreen != null\) return false;/);
-    expect(show).toMatch(/keepKeysFrom\(content\);/);
-    expect(show).toMatch(/holder\.addView\(content, anchored\(\)\);/);
-    expect(method(panelClass, 'place').body).toMatch(/if \(fullScreen != null\) fit\(fullScreen\);/);
-  });
-
-  it('goes on exit, and with its panel however that goes, telling the page once', () => {
-    const leave = method(panelClass, 'leaveFullScreen').body;
-    expect(leave).toMatch(/if \(fullScreen == null\) return;/);
-    expect(leave.indexOf('fullScreen = null;')).toBeLessThan(leave.indexOf('exit.onCustomViewHidden();'));
     expect(method(plugin, 'panelFullScreenHidden').body).toMatch(/panel\.leaveFullScreen\(\)/);
   });
 });

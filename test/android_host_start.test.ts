@@ -4,53 +4,31 @@
 // bridge's), and driven step by step (test/support/java/HostStartProbe.java).
 // @vitest-environment node
 
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compileJava, javaDir, javaFilesIn, javaHere, noJavaLine, type JavaClasses } from './support/java_probe';
 
-const javaDir = 'android/app/src/main/java/ba/sorvelin/tv/';
 const hostClasses = ['MainActivity', 'AppWebViewWatch', 'AppRestart', 'RendererBackoff', 'HostLog', 'RollingLog'];
-const found = (tool: string): boolean => spawnSync(tool, ['-version'], { encoding: 'utf8' }).status === 0;
-const javaHere = found('javac') && found('java');
-if (!javaHere)
-  console.warn(
-    'android_host_start: skipped, this machine has no javac and java (apt-get install default-jdk-headless)',
-  );
-
-/** The Java files under a folder. */
-function javaFilesIn(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) return javaFilesIn(path);
-    return name.endsWith('.java') ? [path] : [];
-  });
-}
+if (!javaHere) console.warn(noJavaLine('android_host_start'));
 
 describe.skipIf(!javaHere)('the Android host under Capacitor’s start order (compiled with javac)', () => {
-  let classes = '';
+  let classes: JavaClasses;
   beforeAll(() => {
-    classes = mkdtempSync(join(tmpdir(), 'sorvelin-host-'));
-    const sources = [
+    const compiled = compileJava([
       ...javaFilesIn('test/support/java/fake_android'),
       ...javaFilesIn('test/support/java/stand_in_plugins'),
       'test/support/java/HostStartProbe.java',
       ...hostClasses.map((name) => `${javaDir}${name}.java`),
-    ];
-    const compiled = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...sources], { encoding: 'utf8' });
-    expect(compiled.status, compiled.stderr).toBe(0);
+    ]);
+    classes = compiled;
+    expect(compiled.error).toBeUndefined();
   }, 60_000);
-  afterAll(() => rmSync(classes, { recursive: true, force: true }));
+  afterAll(() => classes.remove());
 
   /** What the host prints for the steps, one step a line: each step is echoed as "> step". */
   function run(steps: string[]): string[] {
-    const ran = spawnSync('java', ['-cp', classes, 'ba.sorvelin.tv.HostStartProbe'], {
-      input: `${steps.join('\n')}\n`,
-      encoding: 'utf8',
-    });
+    const ran = classes.ask('ba.sorvelin.tv.HostStartProbe', steps);
     expect(ran.status, ran.stderr).toBe(0);
-    return ran.stdout.trimEnd().split('\n');
+    return ran.lines;
   }
 
   /** The lines a step printed. */

@@ -4,13 +4,9 @@
 // a panel in device pixels, who a touch goes to, and the panels by id.
 // @vitest-environment node
 
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compileJava, javaDir, javaHere, noJavaLine, type JavaClasses } from './support/java_probe';
 
-const javaDir = 'android/app/src/main/java/ba/sorvelin/tv/';
 const sources = [
   'RendererBackoff.java',
   'RateBudget.java',
@@ -22,36 +18,22 @@ const sources = [
   'TouchRouting.java',
   'PanelRegistry.java',
 ].map((file) => javaDir + file);
-const found = (tool: string): boolean => spawnSync(tool, ['-version'], { encoding: 'utf8' }).status === 0;
-const javaHere = found('javac') && found('java');
-if (!javaHere)
-  console.warn(
-    'android_java_rules: skipped, this machine has no javac and java (apt-get install default-jdk-headless)',
-  );
+if (!javaHere) console.warn(noJavaLine('android_java_rules'));
 
 describe.skipIf(!javaHere)('the Android host’s plain Java rules (compiled with javac)', () => {
-  let classes = '';
+  let classes: JavaClasses;
   beforeAll(() => {
-    classes = mkdtempSync(join(tmpdir(), 'sorvelin-java-'));
-    const compiled = spawnSync(
-      'javac',
-      ['-Xlint:all', '-Werror', '-d', classes, ...sources, 'test/support/java/Probe.java'],
-      {
-        encoding: 'utf8',
-      },
-    );
-    expect(compiled.status, compiled.stderr).toBe(0);
+    const compiled = compileJava([...sources, 'test/support/java/Probe.java']);
+    classes = compiled;
+    expect(compiled.error).toBeUndefined();
   }, 60_000);
-  afterAll(() => rmSync(classes, { recursive: true, force: true }));
+  afterAll(() => classes.remove());
 
   /** The answers to the questions, one a line, from one run of the probe. */
   function ask(questions: string[]): string[] {
-    const run = spawnSync('java', ['-cp', classes, 'ba.sorvelin.tv.Probe'], {
-      input: `${questions.join('\n')}\n`,
-      encoding: 'utf8',
-    });
+    const run = classes.ask('ba.sorvelin.tv.Probe', questions);
     expect(run.status, run.stderr).toBe(0);
-    return run.stdout.trimEnd().split('\n');
+    return run.lines;
   }
 
   const minute = 60_000;
