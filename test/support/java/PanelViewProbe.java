@@ -1,5 +1,6 @@
 package ba.sorvelin.tv;
 
+import android.content.Context;
 import android.view.MotionEvent;
 import android.view.View;
 import android.view.ViewGroup;
@@ -13,7 +14,8 @@ import java.nio.charset.StandardCharsets;
  * Runs the app's Panel on the stand-ins of fake_android/ for test/android_panel_view.test.ts: one step a line on
  * standard input, each step echoed as "> step" and followed by what it shows.
  *   create                        the app's web view in the window, and a panel beneath it
- *   place X Y WIDTH HEIGHT DENSITY   the panel on that CSS rectangle (Placement.ofCss), the app's view at 0,0
+ *   place X Y WIDTH HEIGHT DENSITY   the panel on that CSS rectangle, the screen at that density, the app's view
+ *                                 at 0,0
  *   full-screen                   the page shows a full-screen view
  *   leave                         the page leaves full screen
  *   touch X Y                     a touch on the app's web view, handed to the panel
@@ -23,10 +25,11 @@ import java.nio.charset.StandardCharsets;
 final class PanelViewProbe {
     public static void main(String[] args) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
-        ViewGroup window = new ViewGroup();
-        WebView appView = new WebView();
-        WebView page = new WebView();
-        View content = new View();
+        Context activity = new Context();
+        ViewGroup window = new ViewGroup(activity);
+        WebView appView = new WebView(activity);
+        WebView page = new WebView(activity);
+        View content = new View(activity);
         Panel panel = null;
         for (String line = in.readLine(); line != null; line = in.readLine()) {
             String[] word = line.trim().split(" ");
@@ -37,17 +40,8 @@ final class PanelViewProbe {
                     panel = new Panel(1, page, "https://panels.example/abc", false, appView);
                     break;
                 case "place":
-                    panel.place(
-                        Placement.ofCss(
-                            Double.parseDouble(word[1]),
-                            Double.parseDouble(word[2]),
-                            Double.parseDouble(word[3]),
-                            Double.parseDouble(word[4]),
-                            Float.parseFloat(word[5]),
-                            0,
-                            0
-                        )
-                    );
+                    activity.getResources().getDisplayMetrics().density = Float.parseFloat(word[5]);
+                    panel.placeCss(Double.parseDouble(word[1]), Double.parseDouble(word[2]), Double.parseDouble(word[3]), Double.parseDouble(word[4]));
                     System.out.println("page at " + rect(page) + (content.getParent() != null ? ", full screen at " + rect(content) : ""));
                     break;
                 case "full-screen":

@@ -9,6 +9,11 @@ public class Context {
     public static final int MODE_PRIVATE = 0;
     static final Map<String, Map<String, Object>> stores = new HashMap<>();
     public static File filesDir;
+    private final android.content.res.Resources resources = new android.content.res.Resources();
+
+    public android.content.res.Resources getResources() {
+        return resources;
+    }
 
     public Context getApplicationContext() {
         return this;

@@ -27,6 +27,10 @@ public class View {
         return context;
     }
 
+    public android.content.res.Resources getResources() {
+        return context.getResources();
+    }
+
     public void setFocusable(boolean focusable) {
         this.focusable = focusable;
     }

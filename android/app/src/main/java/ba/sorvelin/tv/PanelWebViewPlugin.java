@@ -458,20 +458,8 @@ public class PanelWebViewPlugin
     }
 
     /** Places the panel on the call's x, y, width and height, CSS pixels of the app's page. */
-    private void place(Panel panel, PluginCall call) {
-        float density = getActivity().getResources().getDisplayMetrics().density;
-        WebView appView = getBridge().getWebView();
-        panel.place(
-            Placement.ofCss(
-                call.getDouble("x", 0.0),
-                call.getDouble("y", 0.0),
-                call.getDouble("width", 0.0),
-                call.getDouble("height", 0.0),
-                density,
-                appView.getLeft(),
-                appView.getTop()
-            )
-        );
+    private static void place(Panel panel, PluginCall call) {
+        panel.placeCss(call.getDouble("x", 0.0), call.getDouble("y", 0.0), call.getDouble("width", 0.0), call.getDouble("height", 0.0));
     }
 
     // The page beneath does its own click handling for the touches it is handed.
