@@ -30,6 +30,8 @@ import java.nio.file.Files;
 final class HostStartProbe {
     public static void main(String[] args) throws Exception {
         Context.filesDir = Files.createTempDirectory("sorvelin-host-").toFile();
+        // Every step is the main thread's, as Android runs the lifecycle and the views' callbacks there.
+        android.os.Looper.stayOnMain();
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         MainActivity activity = null;
         for (String line = in.readLine(); line != null; line = in.readLine()) {

@@ -24,6 +24,8 @@ import java.nio.charset.StandardCharsets;
  */
 final class PanelViewProbe {
     public static void main(String[] args) throws Exception {
+        // Every step is the main thread's, as Android runs the lifecycle and the views' callbacks there.
+        android.os.Looper.stayOnMain();
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         Context activity = new Context();
         ViewGroup window = new ViewGroup(activity);

@@ -18,6 +18,12 @@ public class Activity extends Context {
 
     public void onDestroy() {}
 
+    /** At once on the main thread, else posted to it, as Android does. */
+    public final void runOnUiThread(Runnable action) {
+        if (android.os.Looper.onMainThread()) action.run();
+        else new android.os.Handler(android.os.Looper.getMainLooper()).post(action);
+    }
+
     public Window getWindow() {
         return window;
     }

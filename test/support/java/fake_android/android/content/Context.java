@@ -7,6 +7,12 @@ import java.util.Map;
 /** The app's storage: preferences kept for the whole run (they outlive an activity, as on a set), files in one folder. */
 public class Context {
     public static final int MODE_PRIVATE = 0;
+    public static final String CONNECTIVITY_SERVICE = "connectivity";
+    private final android.net.ConnectivityManager connectivity = new android.net.ConnectivityManager();
+
+    public Object getSystemService(String name) {
+        return CONNECTIVITY_SERVICE.equals(name) ? connectivity : null;
+    }
     static final Map<String, Map<String, Object>> stores = new HashMap<>();
     public static File filesDir;
     private final android.content.res.Resources resources = new android.content.res.Resources();

@@ -12,6 +12,10 @@ public class Handler {
         return true;
     }
 
+    public final boolean postAtTime(Runnable task, long uptimeMillis) {
+        return postDelayed(task, Math.max(0, uptimeMillis - Looper.now));
+    }
+
     public final void removeCallbacks(Runnable task) {
         Looper.queue.removeIf(entry -> entry[2] == task && entry[3] == this);
     }

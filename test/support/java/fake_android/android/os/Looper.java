@@ -10,6 +10,32 @@ public final class Looper {
     static long now;
     static long order;
     static final List<Object[]> queue = new ArrayList<>();
+    /** Whether the code running now is on the main thread: what the queue runs, and nothing else. */
+    static boolean onMain;
+
+    /** Fails as Android's views and web views do when they are used off the main thread. */
+    public static void checkMain(String what) {
+        if (!onMain) throw new IllegalStateException(what + " was called off the main thread");
+    }
+
+    /** Everything from now on runs on the main thread. */
+    public static void stayOnMain() {
+        onMain = true;
+    }
+
+    /** The steps that follow run off the main thread (as a plugin call does) or on it (as a view's callback does). */
+    public static void onMain(boolean main) {
+        onMain = main;
+    }
+
+    public static boolean onMainThread() {
+        return onMain;
+    }
+
+    /** The clock the queue runs on, in milliseconds. */
+    public static long now() {
+        return now;
+    }
 
     public static Looper getMainLooper() {
         return MAIN;
@@ -23,7 +49,13 @@ public final class Looper {
             if (next == null) break;
             queue.remove(next);
             now = Math.max(now, (long) next[0]);
-            ((Runnable) next[2]).run();
+            boolean was = onMain;
+            onMain = true;
+            try {
+                ((Runnable) next[2]).run();
+            } finally {
+                onMain = was;
+            }
         }
         now = until;
     }

@@ -1,6 +1,9 @@
 package android.view;
 
 public final class MotionEvent {
+    public static final int ACTION_DOWN = 0;
+    public static final int ACTION_MOVE = 2;
+    private int action = ACTION_DOWN;
     private float x;
     private float y;
 
@@ -14,8 +17,19 @@ public final class MotionEvent {
         return new MotionEvent(x, y);
     }
 
+    /** A touch of that action at that point. */
+    public static MotionEvent of(int action, float x, float y) {
+        MotionEvent event = new MotionEvent(x, y);
+        event.action = action;
+        return event;
+    }
+
     public static MotionEvent obtain(MotionEvent other) {
-        return new MotionEvent(other.x, other.y);
+        return of(other.action, other.x, other.y);
+    }
+
+    public int getActionMasked() {
+        return action;
     }
 
     public void offsetLocation(float deltaX, float deltaY) {

@@ -27,6 +27,22 @@ public class View {
         return context;
     }
 
+    public interface OnTouchListener {
+        boolean onTouch(View view, MotionEvent event);
+    }
+
+    public OnTouchListener touchListener;
+    public boolean focused;
+
+    public void setOnTouchListener(OnTouchListener listener) {
+        touchListener = listener;
+    }
+
+    public boolean requestFocus() {
+        focused = true;
+        return true;
+    }
+
     public android.content.res.Resources getResources() {
         return context.getResources();
     }

@@ -24,6 +24,7 @@ public class ViewGroup extends View implements ViewParent {
     }
 
     public void addView(View child, int index, LayoutParams params) {
+        if (this instanceof android.webkit.WebView || child instanceof android.webkit.WebView) android.os.Looper.checkMain("addView");
         if (child.parent != null) throw new IllegalStateException("The specified child already has a parent");
         children.add(index, child);
         child.parent = this;
