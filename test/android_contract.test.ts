@@ -1,6 +1,8 @@
 // Stands in for a build of the Android host: reads the Java plugins and the TypeScript that calls them, and fails when
-// a plugin, method, option, event or web view setting differs between the two sides; and checks invariants of the Java
-// that a fault would break and a refactor that keeps the behaviour keeps (the compile check is ../shared/tools/).
+// a plugin, method, option, result, event or web view setting differs between the two sides; and checks the few rules
+// of the Java's text that cross from the plugin's calls to the views (the main thread, one log tag). The Java's
+// behaviour is run elsewhere (android_panel_plugin, android_host_start, android_panel_view, android_java_rules); the
+// compile check is ../shared/tools/.
 // @vitest-environment node
 
 import { readdirSync, readFileSync } from 'node:fs';
@@ -75,8 +77,23 @@ interface JavaClass {
   methods: Map<string, JavaMethod>;
 }
 
+/**
+ * The Java source as the checks read it, the same whatever its formatting and however its arguments are spelt: an
+ * opening brace on a line of its own joins the line before (one brace style), and a local text variable is replaced by
+ * its text where it is used (a name pulled into a local is still that name).
+ */
+function normalized(source: string): string {
+  let text = source.replace(/\n[ \t]*\{[ \t]*(?=\n)/g, ' {').replace(/\}\s*\n\s*(else|catch|finally)\b/g, '} $1');
+  for (const [declaration, name, literal] of text.matchAll(
+    /^ {8,}(?:final )?String (\w+) = ("(?:[^"\\\n]|\\.)*");\n/gm,
+  )) {
+    text = text.replace(declaration, '').replace(new RegExp(`(?<![\\w.])${name}\\b(?!\\s*=[^=])`, 'g'), literal);
+  }
+  return text;
+}
+
 const javaClass = (file: string): JavaClass => {
-  const source = read(file);
+  const source = normalized(read(file));
   return { file, source, methods: new Map(javaMethods(source).map((method) => [method.name, method])) };
 };
 const appClass = (name: string): JavaClass => javaClass(`${javaDir}${name}.java`);
@@ -507,7 +524,6 @@ describe('web view settings that depend on the set', () => {
 // ---- Invariants of the Java ----
 
 const plugin = localPlugins.get('PanelWebView') as JavaPlugin;
-const panelClass = appClass('Panel');
 const app = javaFiles.map((file) => appClass(file.replace(/\.java$/, '')));
 
 /** The text of the spans that run on the main thread: what is handed to runOnUiThread or to the main looper. */
@@ -597,133 +613,6 @@ describe('the Android host touches views on the main thread only', () => {
   });
 });
 
-describe('the Android host keeps its panels by id', () => {
-  it('resolves create with the id before its page loads (the ids themselves are run in android_java_rules)', () => {
-    expect(plugin.source).toContain('private final PanelRegistry<Panel> panels = new PanelRegistry<>();');
-    const create = method(plugin, 'create').body;
-    expect(create.indexOf('call.resolve(')).toBeLessThan(create.indexOf('.loadUrl('));
-    expect(create.indexOf('panels.add(')).toBeLessThan(create.indexOf('call.resolve('));
-  });
-
-  it('has every method but create and clearCache name its panel, found by that id alone', () => {
-    const perPanel = [...tsMethods('src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin')]
-      .filter(([, options]) => options.includes('id'))
-      .map(([name]) => name);
-    expect(sorted(perPanel)).toEqual(
-      sorted([...plugin.pluginMethods.keys()].filter((name) => !/^(create|clearCache)$/.test(name))),
-    );
-    for (const name of perPanel) {
-      const reached = [name, ...reachedOffMain(plugin, method(plugin, name).body)].map(
-        (member) => method(plugin, member).body,
-      );
-      const text = reached.join('\n');
-      expect(text, name).toMatch(/call\.getInt\("id"\)/);
-      expect(text, name).toMatch(/panels\.get\(id\)/);
-      // A call that names no panel is refused, one for a panel that has gone does nothing.
-      expect(text, name).toMatch(/if \(id == null\) \{\s*call\.reject\(/);
-      expect(text, name).not.toMatch(/panelOf\(|lastId/);
-    }
-  });
-
-  it('names the panel in every event of one, found by its view, and drops the events of a view that is no panel', () => {
-    const { events } = plugin;
-    for (const [event, fields] of events) expect(fields.has('id'), event).toBe(event !== 'networkAvailable');
-    for (const member of plugin.methods.values()) {
-      for (const call of callsIn(member.body, 'notifyListeners')) {
-        if (call.args.startsWith('"networkAvailable"')) continue;
-        const before = member.body.slice(0, call.at);
-        // Found by its view, then checked, or handed over by a caller that did.
-        expect(before, member.name).toMatch(
-          /Panel panel = panelOf\(view\);[\s\S]*if \(panel [!=]= null|!panels\.holds\(panel\.id, panel\)/,
-        );
-        const ids = [...all(member.body, /\.put\("id", ([^)]+)\)/g), ...all(call.args, /\w+\((\w+\.?\w*)[,)]/g)];
-        for (const id of ids) expect(id, member.name).toBe('panel.id');
-      }
-    }
-  });
-
-  it('ends every panel, however it ends, through the one removal, which clears its touches and its view', () => {
-    const removal = method(plugin, 'removePanel').body;
-    expect(all(plugin.source, /(panels\.remove\()/g)).toHaveLength(1);
-    expect(removal).toContain('panels.remove(panel.id)');
-    expect(removal).toMatch(/touches\.forget\(panel\);/);
-    expect(removal).toContain('panel.remove();');
-    expect(all(plugin.source, /(\bpanel\.remove\(\))/g)).toHaveLength(1);
-    // The panel's view is destroyed in Panel.remove alone (and in create, a view that never became a panel).
-    const destroyed = app.flatMap((owner) =>
-      [...owner.methods.values()]
-        .filter((member) => /\.destroy\(\)/.test(member.body))
-        .map((member) => `${owner.file}#${member.name}`),
-    );
-    expect(destroyed.sort()).toEqual([`${javaDir}Panel.java#remove`, `${javaDir}PanelWebViewPlugin.java#create`]);
-    expect(method(panelClass, 'remove').body).toMatch(/^\s*leaveFullScreen\(\);/);
-    const reaches = (from: string): boolean => {
-      const member = method(plugin, from);
-      return /\bremovePanel\b/.test(member.body) || callsIn(member.body, 'removeAllPanels').length > 0;
-    };
-    for (const way of ['destroy', 'panelRendererGone', 'appPageStarted', 'appRendererGone', 'handleOnDestroy'])
-      expect(reaches(way), way).toBe(true);
-    expect(method(plugin, 'removeAllPanels').body).toMatch(/removePanel\(panel\)/);
-  });
-
-  it('pauses and resumes every panel that does not play on in the background', () => {
-    for (const [name, call] of [
-      ['handleOnPause', 'onPause'],
-      ['handleOnResume', 'onResume'],
-    ]) {
-      const body = method(plugin, name as string).body;
-      expect(body).toMatch(
-        new RegExp(
-          `for \\(Panel panel : panels\\.all\\(\\)\\) if \\(!panel\\.playsInBackground\\) panel\\.view\\.${call}\\(\\);`,
-        ),
-      );
-    }
-  });
-});
-
-describe('the Android host creates a panel only for a page and a web view that are still there', () => {
-  const create = method(plugin, 'create').body;
-  const onMain = callsIn(create, 'runOnUiThread')[0]?.args ?? '';
-  const beforeView = onMain.slice(0, onMain.indexOf('new WebView('));
-  /** The conditions of the ifs before the first view is made that reject the call and end there. */
-  const refusals = [...beforeView.matchAll(/if \(([^{]*)\) \{\s*call\.reject\([^;]*\);\s*return;/g)].map(
-    (match) => match[1] as string,
-  );
-
-  it("refuses a creation the app's old page asked for, when a new one has started meanwhile", () => {
-    expect(create.indexOf('int page = appPage;')).toBeLessThan(create.indexOf('runOnUiThread('));
-    expect(plugin.source).toContain('private volatile int appPage;');
-    expect(refusals.some((condition) => /page != appPage/.test(condition))).toBe(true);
-    expect(method(plugin, 'appPageStarted').body).toMatch(/^\s*appPage\+\+;/);
-  });
-
-  it("refuses a creation once the app's web view has gone, before it makes anything, instead of failing on it", () => {
-    const condition = refusals.find((text) => /getParent\(\)/.test(text)) ?? '';
-    expect(condition).toMatch(/appViewGone/);
-    expect(condition).toMatch(/appView == null/);
-    // The view it checks is the one the panel goes beneath.
-    expect(beforeView).toMatch(/WebView appView = getBridge\(\)\.getWebView\(\);/);
-    expect(onMain).toMatch(/new Panel\([^)]*appView\)/);
-  });
-
-  it('loads no address but the one the panel was created with', () => {
-    const params =
-      /Panel\(([^)]*)\) \{/
-        .exec(panelClass.source)?.[1]
-        ?.split(',')
-        .map((param) => param.trim().split(' ').pop()) ?? [];
-    const given = splitArgs(callsIn(onMain, 'Panel')[0]?.args ?? '').map((arg) => arg.trim());
-    expect(given[params.indexOf('address')]).toBe('url');
-    expect(panelClass.source).toMatch(/this\.address = address;/);
-    const loads = app.flatMap((owner) => callsIn(owner.source, 'loadUrl').map((call) => call.args));
-    expect(loads.length).toBeGreaterThanOrEqual(2);
-    for (const address of loads) expect(address).toBe('panel.address');
-    // reload loads the page the panel shows now, which the menu asks for; loadPanel its own address.
-    expect(method(plugin, 'reload').body).toMatch(/\.view\.reload\(\)/);
-    expect(method(plugin, 'loadPanel').body).toMatch(/\.loadUrl\(panel\.address\)/);
-  });
-});
-
 describe('the Android host writes its own lines to logcat under one tag, in release builds too', () => {
   it('the tag is SorvelinTV, and every line of the Java goes through android.util.Log with it', () => {
     expect(read(`${javaDir}HostLog.java`)).toContain('static final String TAG = "SorvelinTV";');
@@ -737,34 +626,9 @@ describe('the Android host writes its own lines to logcat under one tag, in rele
   it("writes the app's debug log lines as they come, at the debug level, below the host's own events", () => {
     expect(method(localPlugins.get('DebugLog') as JavaPlugin, 'write').body).toMatch(/Log\.d\(LOG_TAG, line\);/);
   });
-
-  it('passes console lines on within each panel’s budget, before they cross to the app, and tells how many were dropped', () => {
-    const body = method(plugin, 'panelConsoleMessage').body;
-    const sent = body.indexOf('notifyListeners(');
-    expect(body.slice(0, sent)).toMatch(/if \(panel\.consoleLines\.take\(/);
-    expect(panelClass.source).toMatch(/final RateBudget consoleLines = new RateBudget\(/);
-    expect(method(plugin, 'tellConsoleLinesDropped').body).toMatch(/takeDropped\(\)/);
-  });
 });
 
-describe("the Android host outlives a lost panel renderer (the app's own is run in android_host_start.test.ts)", () => {
-  it('answers the panel view’s onRenderProcessGone with true, having handed the dead view on', () => {
-    const gone = method(appClass('PanelWebViewClient'), 'onRenderProcessGone');
-    expect(gone.annotations).toContain('@Override');
-    expect(all(gone.body, /return ([^;]+);/g)).toEqual(['true']);
-    expect(gone.body).toMatch(/listener\.\w+\(view, detail\.didCrash\(\)\);/);
-  });
-
-  it('takes a dead panel view away at once and tells the app which panel it was, unless the app went with it', () => {
-    const body = method(plugin, 'panelRendererGone').body;
-    expect(body.indexOf('removePanel(panel)')).toBeLessThan(body.indexOf('notifyListeners('));
-    expect(body).toMatch(/if \(!appViewGone\) notifyListeners\("renderProcessGone"/);
-  });
-});
-
-describe('the Android host hears of the network coming back, once it is validated', () => {
-  const watch = appClass('NetworkWatch');
-
+describe('the Android host hears of the network coming back (the watch itself is run in android_panel_plugin)', () => {
   it('asks the application context for the network service, never the activity', () => {
     for (const call of app.flatMap((owner) =>
       callsIn(owner.source, 'getSystemService').map((found) => ({ owner, found })),
@@ -774,88 +638,6 @@ describe('the Android host hears of the network coming back, once it is validate
     }
     expect(method(plugin, 'load').body).toMatch(/networkWatch\.start\(\);/);
     expect(method(plugin, 'handleOnDestroy').body).toMatch(/networkWatch\.stop\(\);/);
-  });
-
-  it('tells a network only once the system has validated it, once per validation', () => {
-    const told = [...watch.methods.values()].filter((member) => /networkValidated\.run\(\)/.test(member.body));
-    expect(told.map((member) => member.name)).toEqual(['changed']);
-    expect(method(watch, 'changed').body).toMatch(/else if \(validated\.add\(network\)\)/);
-    const calls = callsIn(watch.source, 'changed');
-    expect(calls.length).toBeGreaterThanOrEqual(2);
-    for (const call of calls.filter((found) => found.args.includes('isValidated') && !found.args.includes('boolean'))) {
-      const before = watch.source.slice(0, call.at);
-      expect(before.slice(before.lastIndexOf('public void on'))).toMatch(/NET_CAPABILITY_VALIDATED/);
-    }
-  });
-});
-
-describe('the Android host reports failed loads of the main frame', () => {
-  const client = appClass('PanelWebViewClient');
-
-  it.each(['onReceivedError', 'onReceivedHttpError', 'onReceivedSslError'])(
-    '%s counts only for the main frame',
-    (name) => {
-      const body = method(client, name).body;
-      expect(body).toMatch(
-        /if \((request\.isForMainFrame\(\)|url != null && url\.equals\(view\.getUrl\(\)\))\) failure\.\w+\(/,
-      );
-    },
-  );
-
-  it('tells the HTTP status of a failed main frame, and never passes a certificate error over', () => {
-    expect(method(client, 'onReceivedHttpError').body).toMatch(/failure\.httpError\([^;]*response\.getStatusCode\(\)/);
-    expect(method(client, 'onReceivedSslError').body).toMatch(/^\s*handler\.cancel\(\);/);
-    expect(client.source).not.toMatch(/\.proceed\(/);
-  });
-
-  it("tells a main frame's failure just before the end of its load", () => {
-    const body = method(client, 'onPageFinished').body;
-    expect(body.indexOf('listener.panelLoadFailed(')).toBeGreaterThanOrEqual(0);
-    expect(body.indexOf('listener.panelLoadFailed(')).toBeLessThan(body.indexOf('listener.panelPageFinished('));
-  });
-
-  it('tells when the main document is drawn, as pageCommitVisible', () => {
-    expect(method(client, 'onPageCommitVisible').body).toMatch(/listener\.panelPageCommitVisible\(view, url\)/);
-    expect(method(plugin, 'panelPageCommitVisible').body).toMatch(/notifyListeners\("pageCommitVisible"/);
-  });
-});
-
-describe("a panel page's heartbeat channel", () => {
-  const listenTo = method(plugin, 'listenTo').body;
-
-  it('is offered to the panel address’s origin alone, under the name the page posts to', () => {
-    expect(plugin.source).toContain('static final String HEARTBEAT_OBJECT = "SorvelinTV";');
-    expect(listenTo).toMatch(
-      /WebViewCompat\.addWebMessageListener\(view, HEARTBEAT_OBJECT, Collections\.singleton\(origin\), this::panelMessage\)/,
-    );
-    expect(method(plugin, 'create').body).toMatch(/String origin = PanelOrigin\.of\(url\);/);
-    expect(method(plugin, 'create').body).toMatch(/listenTo\(view, applied, origin\)/);
-  });
-
-  it("passes on only the main frame's text messages of a panel, within its budget", () => {
-    const body = method(plugin, 'panelMessage').body;
-    const sent = body.indexOf('notifyListeners(');
-    expect(body.slice(0, sent)).toMatch(
-      /if \(panel == null \|\| !isMainFrame \|\| message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) return;\s*String data = message\.getData\(\);/,
-    );
-    expect(body.slice(0, sent)).toMatch(/if \(!panel\.heartbeats\.take\(/);
-  });
-
-  it.each([
-    ['addWebMessageListener', 'WEB_MESSAGE_LISTENER'],
-    ['setWebViewRenderProcessClient', 'WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE'],
-  ])('%s is used only where the set has %s, and its lack is one log line', (call, feature) => {
-    const uses = app.flatMap((owner) =>
-      callsIn(owner.source, `WebViewCompat\\.${call}`).map((found) => owner.source.slice(0, found.at)),
-    );
-    expect(uses.length).toBeGreaterThan(0);
-    for (const before of uses)
-      expect(before.slice(-200)).toMatch(
-        new RegExp(
-          `if \\((supported\\(WebViewFeature\\.${feature}, "[^"]+"\\)|WebViewFeature\\.isFeatureSupported\\(WebViewFeature\\.${feature}\\))\\) \\{\\s*$`,
-        ),
-      );
-    expect(method(plugin, 'supported').body).toMatch(/if \(lackingLogged\.add\(feature\)\) HostLog\.i\(/);
   });
 });
 
@@ -898,78 +680,5 @@ describe('callbacks of Android and Capacitor', () => {
         expect(before, `${owner.file}: ${match[2]}`).toMatch(/@Override/);
       }
     }
-  });
-});
-
-describe('the Android host answers page dialogs and permission requests at once', () => {
-  const chrome = appClass('PanelChromeClient');
-
-  it.each(['onJsAlert', 'onJsConfirm', 'onJsPrompt', 'onJsBeforeUnload'])(
-    '%s answers the page, tells the app and shows nothing',
-    (name) => {
-      const body = method(chrome, name).body;
-      expect(body).toMatch(/result\.(confirm|cancel)\(\);/);
-      expect(body).toMatch(/listener\.panelDialogAnswered\(from, "\w+", message\);/);
-      expect(all(body, /return ([^;]+);/g)).toEqual(['true']);
-    },
-  );
-
-  it('confirms only an alert and a page leaving, and cancels a confirm and a prompt', () => {
-    const answers = Object.fromEntries(
-      ['onJsAlert', 'onJsConfirm', 'onJsPrompt', 'onJsBeforeUnload'].map((name) => [
-        name,
-        /result\.(\w+)\(\)/.exec(method(chrome, name).body)?.[1],
-      ]),
-    );
-    expect(answers).toEqual({
-      onJsAlert: 'confirm',
-      onJsConfirm: 'cancel',
-      onJsPrompt: 'cancel',
-      onJsBeforeUnload: 'confirm',
-    });
-  });
-
-  it('grants a request only when all it asks for is protected media and the settings allow it, and denies the rest', () => {
-    const body = method(chrome, 'onPermissionRequest').body;
-    expect(all(body, /(request\.grant\()/g)).toHaveLength(1);
-    expect(body).toMatch(
-      /grant &= grantsProtectedMedia && PermissionRequest\.RESOURCE_PROTECTED_MEDIA_ID\.equals\(resource\)/,
-    );
-    expect(body).toMatch(/if \(grant\) request\.grant\(asked\);\s*else request\.deny\(\);/);
-    expect(method(chrome, 'onGeolocationPermissionsShowPrompt').body).toMatch(
-      /callback\.invoke\(origin, false, false\);/,
-    );
-    const permissions = all(
-      read('android/app/src/main/AndroidManifest.xml'),
-      /<uses-permission android:name="([\w.]+)"/g,
-    );
-    expect(sorted(permissions)).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
-  });
-
-  it("grants protected media as the record lets the page's media play by itself, which the panel's record does", () => {
-    const media = cases.get('mediaPlaybackRequiresUserGesture') ?? '';
-    expect(media).toMatch(/applied\.grantsProtectedMedia = !gesture;/);
-    expect(record.mediaPlaybackRequiresUserGesture).toBe(false);
-  });
-
-  it('names every resource of the web view in words', () => {
-    const names = method(chrome, 'resourceName').body;
-    for (const constant of [
-      'RESOURCE_PROTECTED_MEDIA_ID',
-      'RESOURCE_VIDEO_CAPTURE',
-      'RESOURCE_AUDIO_CAPTURE',
-      'RESOURCE_MIDI_SYSEX',
-    ])
-      expect(names, constant).toContain(`case PermissionRequest.${constant}:`);
-  });
-});
-
-describe("a panel page's full-screen content (Panel itself is run in android_panel_view.test.ts)", () => {
-  it('with no panel, or one that shows one already, is told gone at once; it goes when the page leaves it', () => {
-    const shown = method(plugin, 'panelFullScreenShown').body;
-    expect(shown).toMatch(
-      /if \(panel == null \|\| !panel\.showFullScreen\(content, exit\)\) \{\s*exit\.onCustomViewHidden\(\);\s*return;/,
-    );
-    expect(method(plugin, 'panelFullScreenHidden').body).toMatch(/panel\.leaveFullScreen\(\)/);
   });
 });

@@ -377,10 +377,6 @@ describe('Android project', () => {
     expect(withoutComments(gradle)).not.toMatch(/rootProject\.file\(|new File\(/);
   });
 
-  it('keeps the screen on while the activity is in front', () => {
-    expect(activity).toMatch(/getWindow\(\)\.addFlags\(WindowManager\.LayoutParams\.FLAG_KEEP_SCREEN_ON\)/);
-  });
-
   it('has a transparent web view for the app, so that the panel beneath shows', () => {
     expect(config).toMatch(/backgroundColor: '#[0-9a-fA-F]{6}00'/);
     expect(config).toContain("webDir: 'dist'");

@@ -225,6 +225,21 @@ describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled wi
       ]);
     });
 
+    it('opens the heartbeat channel to the origin of the panel’s address alone, under the name the page posts to', () => {
+      const shown = run([`call create url=https://Panels.Example:443/abc settings=`, 'main', 'channel 1']);
+      expect(after(shown, 'channel 1')).toEqual(['channel open to [https://panels.example]']);
+    });
+
+    it('on a set without the heartbeat channel, says so once and creates the panels without it', () => {
+      const shown = run(['lacking WEB_MESSAGE_LISTENER', ...create, ...create, 'channel 2']);
+      const lines = shown.flatMap(([, printed]) => printed);
+      expect(lines.filter((line) => line.includes('WEB_MESSAGE_LISTENER'))).toEqual([
+        "log I SorvelinTV: This set's web view lacks WEB_MESSAGE_LISTENER: panel pages cannot send heartbeats",
+      ]);
+      expect(after(shown, 'main', 2)).toContain('resolved create {"id":2}');
+      expect(after(shown, 'channel 2')).toEqual(['no channel']);
+    });
+
     it('passes on only the text messages of the main frame as heartbeats', () => {
       const shown = run([...create, 'heartbeat 1 binary', 'heartbeat 1 frame', 'heartbeat 1 beat']);
       expect(after(shown, 'heartbeat 1 binary')).toEqual([]);
@@ -236,6 +251,7 @@ describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled wi
       ['alert', 'confirmed'],
       ['confirm', 'cancelled'],
       ['prompt', 'cancelled'],
+      ['beforeunload', 'confirmed'],
     ])('answers a page’s %s at once, and tells the app', (type, answer) => {
       expect(after(run([...create, `dialog 1 ${type} Hello`]), `dialog 1 ${type} Hello`)).toEqual([
         `dialog: ${answer}`,
@@ -261,6 +277,13 @@ describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled wi
       expect(lines[0]).toBe(`permission: ${answer}`);
       expect(lines[1]).toMatch(
         new RegExp(`^event permissionRequest \\{"id":1,.*"granted":${answer === 'granted'}\\}$`),
+      );
+    });
+
+    it('names what a permission request asks for in words', () => {
+      const shown = run([...create, 'permission 1 camera microphone protected-media']);
+      expect(after(shown, 'permission 1 camera microphone protected-media')[1]).toBe(
+        'event permissionRequest {"id":1,"origin":"https://panels.example/","resources":"the camera, the microphone, protected media","granted":false}',
       );
     });
   });

@@ -47,7 +47,8 @@ import java.util.Map;
  *                                the main frame)
  *   console N LEVEL TEXT|COUNTxTEXT   its page's console line(s)
  *   heartbeat N TEXT|binary|frame   a message to its heartbeat channel (text, not text, or from a frame)
- *   dialog N alert|confirm|prompt TEXT   its page's dialog
+ *   dialog N alert|confirm|prompt|beforeunload TEXT   its page's dialog
+ *   channel N                    the origins its heartbeat channel is open to
  *   permission N RESOURCE...     its page's permission request (camera, microphone, protected-media)
  *   full-screen N | leave-full-screen N   its page's full-screen view
  *   panel-gone N crashed|ended   its renderer is lost
@@ -159,6 +160,7 @@ final class PanelPluginProbe {
                 String text = word[3];
                 if (word[2].equals("alert")) System.out.println("answered " + view.chromeClient.onJsAlert(view, "", text, new JsResult()));
                 else if (word[2].equals("confirm")) System.out.println("answered " + view.chromeClient.onJsConfirm(view, "", text, new JsResult()));
+                else if (word[2].equals("beforeunload")) System.out.println("answered " + view.chromeClient.onJsBeforeUnload(view, "", text, new JsResult()));
                 else System.out.println("answered " + view.chromeClient.onJsPrompt(view, "", text, "", new JsPromptResult()));
                 break;
             }
@@ -191,6 +193,11 @@ final class PanelPluginProbe {
                         }
                     }
                 );
+                break;
+            }
+            case "channel": {
+                WebView view = view(word[1]);
+                System.out.println(WebViewCompat.messageListeners.containsKey(view) ? "channel open to " + WebViewCompat.messageOrigins.get(view) : "no channel");
                 break;
             }
             case "full-screen":

@@ -18,6 +18,7 @@ public class WebViewCompat {
 
     public static void addWebMessageListener(WebView view, String name, Set<String> origins, WebMessageListener listener) {
         android.os.Looper.checkMain("addWebMessageListener");
+        if (!name.equals("SorvelinTV")) throw new IllegalArgumentException("the page posts to SorvelinTV, not " + name);
         messageListeners.put(view, listener);
         messageOrigins.put(view, origins);
     }
