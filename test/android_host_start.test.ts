@@ -4,40 +4,20 @@
 // bridge's), and driven step by step (test/support/java/HostStartProbe.java).
 // @vitest-environment node
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compileJava, javaDir, javaFilesIn, javaHere, noJavaLine, type JavaClasses } from './support/java_probe';
+import { describe, expect, it } from 'vitest';
+import { after, javaDir, javaFilesIn, javaHere, noJavaLine, runSteps, useJava, type Steps } from './support/java_probe';
 
 const hostClasses = ['MainActivity', 'AppWebViewWatch', 'AppRestart', 'RendererBackoff', 'HostLog', 'RollingLog'];
 if (!javaHere) console.warn(noJavaLine('android_host_start'));
 
 describe.skipIf(!javaHere)('the Android host under Capacitor’s start order (compiled with javac)', () => {
-  let classes: JavaClasses;
-  beforeAll(() => {
-    const compiled = compileJava([
-      ...javaFilesIn('test/support/java/fake_android'),
-      ...javaFilesIn('test/support/java/stand_in_plugins'),
-      'test/support/java/HostStartProbe.java',
-      ...hostClasses.map((name) => `${javaDir}${name}.java`),
-    ]);
-    classes = compiled;
-    expect(compiled.error).toBeUndefined();
-  }, 60_000);
-  afterAll(() => classes.remove());
-
-  /** What the host prints for the steps, one step a line: each step is echoed as "> step". */
-  function run(steps: string[]): string[] {
-    const ran = classes.ask('ba.sorvelin.tv.HostStartProbe', steps);
-    expect(ran.status, ran.stderr).toBe(0);
-    return ran.lines;
-  }
-
-  /** The lines a step printed. */
-  function after(output: string[], step: string): string[] {
-    const from = output.indexOf(`> ${step}`);
-    expect(from, step).toBeGreaterThanOrEqual(0);
-    const to = output.findIndex((line, i) => i > from && line.startsWith('> '));
-    return output.slice(from + 1, to === -1 ? undefined : to);
-  }
+  const classes = useJava([
+    ...javaFilesIn('test/support/java/fake_android'),
+    ...javaFilesIn('test/support/java/stand_in_plugins'),
+    'test/support/java/HostStartProbe.java',
+    ...hostClasses.map((name) => `${javaDir}${name}.java`),
+  ]);
+  const run = (steps: string[]): Steps => runSteps(classes(), 'ba.sorvelin.tv.HostStartProbe', steps);
 
   it.each([
     ['crashed', 'it crashed'],
@@ -99,8 +79,8 @@ describe.skipIf(!javaHere)('the Android host under Capacitor’s start order (co
     const output = run(['create', 'listen', 'page-started', 'gone crashed', 'gone crashed', 'advance 0']);
     expect(after(output, 'page-started')).toEqual(['heard: page started']);
     expect(after(output, 'gone crashed')).toHaveLength(3);
-    expect(output.filter((line) => line === 'heard: renderer gone')).toHaveLength(1);
-    expect(output.filter((line) => line.includes('lost its renderer'))).toHaveLength(1);
+    expect(output.flatMap(([, lines]) => lines).filter((line) => line === 'heard: renderer gone')).toHaveLength(1);
+    expect(output.flatMap(([, lines]) => lines).filter((line) => line.includes('lost its renderer'))).toHaveLength(1);
   });
 
   it('leaves nothing to run once the activity is destroyed', () => {

@@ -4,8 +4,8 @@
 // a panel in device pixels, who a touch goes to, and the panels by id.
 // @vitest-environment node
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compileJava, javaDir, javaHere, noJavaLine, type JavaClasses } from './support/java_probe';
+import { describe, expect, it } from 'vitest';
+import { javaDir, javaHere, noJavaLine, useJava } from './support/java_probe';
 
 const sources = [
   'RendererBackoff.java',
@@ -21,17 +21,11 @@ const sources = [
 if (!javaHere) console.warn(noJavaLine('android_java_rules'));
 
 describe.skipIf(!javaHere)('the Android host’s plain Java rules (compiled with javac)', () => {
-  let classes: JavaClasses;
-  beforeAll(() => {
-    const compiled = compileJava([...sources, 'test/support/java/Probe.java']);
-    classes = compiled;
-    expect(compiled.error).toBeUndefined();
-  }, 60_000);
-  afterAll(() => classes.remove());
+  const classes = useJava([...sources, 'test/support/java/Probe.java']);
 
   /** The answers to the questions, one a line, from one run of the probe. */
   function ask(questions: string[]): string[] {
-    const run = classes.ask('ba.sorvelin.tv.Probe', questions);
+    const run = classes().ask('ba.sorvelin.tv.Probe', questions);
     expect(run.status, run.stderr).toBe(0);
     return run.lines;
   }

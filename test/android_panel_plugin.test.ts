@@ -5,8 +5,8 @@
 // thread, each web view callback and what the plugin posts on the main thread.
 // @vitest-environment node
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compileJava, javaDir, javaFilesIn, javaHere, noJavaLine, type JavaClasses } from './support/java_probe';
+import { describe, expect, it } from 'vitest';
+import { after, javaDir, javaFilesIn, javaHere, noJavaLine, runSteps, useJava, type Steps } from './support/java_probe';
 
 const appClasses = [
   'PanelWebViewPlugin',
@@ -36,37 +36,13 @@ const address = 'https://panels.example/abc';
 const create = [`call create url=${address} x=0 y=0 width=960 height=540 settings=`, 'main'];
 
 describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled with javac)', () => {
-  let classes: JavaClasses;
-  beforeAll(() => {
-    const compiled = compileJava([
-      ...javaFilesIn('test/support/java/fake_android'),
-      ...javaFilesIn('test/support/java/stand_in_settings'),
-      'test/support/java/PanelPluginProbe.java',
-      ...appClasses.map((name) => `${javaDir}${name}.java`),
-    ]);
-    classes = compiled;
-    expect(compiled.error).toBeUndefined();
-  }, 60_000);
-  afterAll(() => classes.remove());
-
-  /** Each step with what it printed, in order. */
-  function run(steps: string[]): Array<[string, string[]]> {
-    const ran = classes.ask('ba.sorvelin.tv.PanelPluginProbe', steps);
-    expect(ran.status, ran.stderr).toBe(0);
-    const shown: Array<[string, string[]]> = [];
-    for (const line of ran.lines) {
-      if (line.startsWith('> ')) shown.push([line.slice(2), []]);
-      else shown.at(-1)?.[1].push(line);
-    }
-    return shown;
-  }
-
-  /** What the nth step of that text printed (the first unless told). */
-  function after(shown: Array<[string, string[]]>, step: string, nth = 1): string[] {
-    const found = shown.filter(([text]) => text === step)[nth - 1];
-    expect(found, step).toBeDefined();
-    return found?.[1] ?? [];
-  }
+  const classes = useJava([
+    ...javaFilesIn('test/support/java/fake_android'),
+    ...javaFilesIn('test/support/java/stand_in_settings'),
+    'test/support/java/PanelPluginProbe.java',
+    ...appClasses.map((name) => `${javaDir}${name}.java`),
+  ]);
+  const run = (steps: string[]): Steps => runSteps(classes(), 'ba.sorvelin.tv.PanelPluginProbe', steps);
 
   describe('panels by id', () => {
     it('creates a panel on the main thread, resolves with its id, and only then loads its address', () => {

@@ -67,19 +67,7 @@ final class HostStartProbe {
                     break;
                 case "gone": {
                     boolean crashed = word[1].equals("crashed");
-                    boolean handled = activity.getBridge().renderProcessGone(
-                        new RenderProcessGoneDetail() {
-                            @Override
-                            public boolean didCrash() {
-                                return crashed;
-                            }
-
-                            @Override
-                            public int rendererPriorityAtExit() {
-                                return 0;
-                            }
-                        }
-                    );
+                    boolean handled = activity.getBridge().renderProcessGone(RenderProcessGoneDetail.of(crashed));
                     System.out.println(handled ? "handled: the app lives on" : "not handled: Android kills the app");
                     System.out.println(activity.getBridge().getWebView().getParent() == null ? "dead view out of the window" : "dead view still in the window");
                     break;

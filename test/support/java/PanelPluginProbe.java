@@ -208,7 +208,7 @@ final class PanelPluginProbe {
                 break;
             case "panel-gone": {
                 WebView view = view(word[1]);
-                System.out.println("answered " + view.client.onRenderProcessGone(view, gone(word[2].equals("crashed"))));
+                System.out.println("answered " + view.client.onRenderProcessGone(view, RenderProcessGoneDetail.of(word[2].equals("crashed"))));
                 break;
             }
             case "unresponsive":
@@ -224,7 +224,7 @@ final class PanelPluginProbe {
                 activity.watch.onPageStarted(appView());
                 break;
             case "app-gone":
-                System.out.println("answered " + activity.watch.onRenderProcessGone(appView(), gone(true)));
+                System.out.println("answered " + activity.watch.onRenderProcessGone(appView(), RenderProcessGoneDetail.of(true)));
                 break;
             case "touch": {
                 View.OnTouchListener listener = appView().touchListener;
@@ -346,20 +346,6 @@ final class PanelPluginProbe {
             @Override
             public CharSequence getDescription() {
                 return description;
-            }
-        };
-    }
-
-    private static RenderProcessGoneDetail gone(boolean crashed) {
-        return new RenderProcessGoneDetail() {
-            @Override
-            public boolean didCrash() {
-                return crashed;
-            }
-
-            @Override
-            public int rendererPriorityAtExit() {
-                return 0;
             }
         };
     }
