@@ -1,5 +1,6 @@
 // Stands in for a build of the Android host: reads the Java plugins and the TypeScript that calls them, and fails when
-// a plugin, method, option, result, event or web view setting differs between the two sides; and checks the few rules
+// either side differs from the native contract written once in android/native_contract.json (plugins, methods,
+// options, results, events, web view settings keys, the managed configuration's key); and checks the few rules
 // of the Java's text that cross from the plugin's calls to the views (the main thread, one log tag). The Java's
 // behaviour is run elsewhere (android_panel_plugin, android_host_start, android_panel_view, android_java_rules); the
 // compile check is ../shared/tools/.
@@ -281,6 +282,26 @@ function tsEvents(file: string, name: string): Map<string, string[]> {
 const calls = nativePluginCalls();
 const sorted = (values: Iterable<string>): string[] => [...values].sort();
 
+/** What crosses between the two sides, written once: android/native_contract.json. Each side is checked against it. */
+interface NativeContract {
+  plugins: Record<
+    string,
+    { methods: Record<string, { options: string[]; result: string[] }>; events: Record<string, string[]> }
+  >;
+  panelWebViewSettings: string[];
+  managedConfigurationKey: string;
+}
+const contract = JSON.parse(read('android/native_contract.json')) as NativeContract;
+/** A plugin of the contract; the plugin named must be there. */
+function contractOf(name: string): NativeContract['plugins'][string] {
+  const found = contract.plugins[name];
+  if (found === undefined) throw new Error(`android/native_contract.json has no plugin ${name}`);
+  return found;
+}
+/** Each entry's list, sorted, for a comparison that does not hang on order. */
+const sortedEntries = (entries: Iterable<[string, Iterable<string>]>): Array<[string, string[]]> =>
+  [...entries].map(([key, values]): [string, string[]] => [key, sorted(values)]).sort(([a], [b]) => a.localeCompare(b));
+
 /** Each local plugin: its name, the TypeScript file that binds it, and the interfaces of its methods and events. */
 const pluginInterfaces: Array<[string, string, string, string | undefined]> = [
   ['PanelWebView', 'src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin', 'PanelWebViewPluginEvents'],
@@ -304,34 +325,37 @@ describe('local plugins', () => {
     expect(sorted(annotated)).toEqual(sorted(localPluginFiles));
   });
 
+  it('are the plugins of the native contract', () => {
+    expect(sorted(Object.keys(contract.plugins))).toEqual(sorted(localPlugins.keys()));
+  });
+
   it.each(pluginInterfaces)(
-    '%s has the same methods in Java, in its TypeScript interface and in the calls the app makes',
+    '%s has the methods of the native contract in Java, in its TypeScript interface and in the calls the app makes',
     (name, file, interfaceName) => {
-      const java = localPlugins.get(name)?.pluginMethods ?? new Map();
-      const declared = tsMethods(file, interfaceName);
-      expect(sorted(java.keys())).toEqual(sorted(declared.keys()));
-      expect(sorted(calls.get(name)?.methods ?? [])).toEqual(sorted(declared.keys()));
+      const methods = sorted(Object.keys(contractOf(name).methods));
+      expect(sorted(localPlugins.get(name)?.pluginMethods.keys() ?? []), 'Java').toEqual(methods);
+      expect(sorted(tsMethods(file, interfaceName).keys()), 'TypeScript').toEqual(methods);
+      expect(sorted(calls.get(name)?.methods ?? []), 'the calls').toEqual(methods);
       expect(calls.get(name)?.file).toBe(file);
     },
   );
 
   it.each(pluginInterfaces)(
-    '%s reads in Java exactly the options its TypeScript methods send',
+    '%s reads in Java and sends from TypeScript exactly the options of the native contract',
     (name, file, interfaceName) => {
-      const java = localPlugins.get(name)?.pluginMethods ?? new Map<string, Set<string>>();
-      for (const [member, options] of tsMethods(file, interfaceName)) {
-        // settings is one record, handed on whole.
-        expect(sorted(java.get(member) ?? []), `${name}.${member}`).toEqual(options);
-      }
+      // settings is one record, handed on whole.
+      const options = sortedEntries(Object.entries(contractOf(name).methods).map(([m, { options: o }]) => [m, o]));
+      expect(sortedEntries(localPlugins.get(name)?.pluginMethods ?? []), 'Java').toEqual(options);
+      expect(sortedEntries(tsMethods(file, interfaceName)), 'TypeScript').toEqual(options);
     },
   );
 
   it.each(pluginInterfaces)(
-    '%s resolves in Java with exactly the fields its TypeScript methods yield',
+    '%s resolves in Java, and yields in TypeScript, exactly the fields of the native contract',
     (name, file, interfaceName) => {
-      const java = localPlugins.get(name)?.results ?? new Map<string, Set<string>>();
-      for (const [member, fields] of tsResults(file, interfaceName))
-        expect(sorted(java.get(member) ?? []), `${name}.${member}`).toEqual(fields);
+      const results = sortedEntries(Object.entries(contractOf(name).methods).map(([m, { result }]) => [m, result]));
+      expect(sortedEntries(localPlugins.get(name)?.results ?? []), 'Java').toEqual(results);
+      expect(sortedEntries(tsResults(file, interfaceName)), 'TypeScript').toEqual(results);
     },
   );
 
@@ -342,20 +366,14 @@ describe('local plugins', () => {
     ).toEqual(['panelId']);
   });
 
-  it.each(pluginInterfaces.filter(([, , , events]) => events !== undefined))(
-    '%s sends the events the TypeScript side declares, with their fields, and no other',
+  it.each(pluginInterfaces)(
+    '%s sends in Java, and hears in TypeScript, exactly the events of the native contract, with their fields',
     (name, file, _interface, eventsName) => {
-      const java = localPlugins.get(name)?.events ?? new Map<string, Set<string>>();
-      const declared = tsEvents(file, eventsName as string);
-      expect(sorted(java.keys())).toEqual(sorted(declared.keys()));
-      for (const [event, fields] of declared) expect(sorted(java.get(event) ?? []), event).toEqual(fields);
+      const events = sortedEntries(Object.entries(contractOf(name).events));
+      expect(sortedEntries(localPlugins.get(name)?.events ?? []), 'Java').toEqual(events);
+      expect(sortedEntries(eventsName === undefined ? [] : tsEvents(file, eventsName)), 'TypeScript').toEqual(events);
     },
   );
-
-  it('the plugins without events send none', () => {
-    for (const [name, , , events] of pluginInterfaces)
-      if (events === undefined) expect(localPlugins.get(name)?.events.size, name).toBe(0);
-  });
 
   it('PanelWebView names console levels only with the levels the app knows', () => {
     const javaLevels = new Set(all(method(appClass('PanelWebViewPlugin'), 'levelName').body, /return "(\w+)"/g));
@@ -431,8 +449,9 @@ function accessorFor(value: unknown): string {
 }
 
 describe('web view settings', () => {
-  it('the Java side has a case for exactly the keys of the record, and refuses any other', () => {
-    expect(sorted(cases.keys())).toEqual(sorted(Object.keys(record)));
+  it('the Java side has a case for exactly the keys of the native contract, which the record has, and refuses any other', () => {
+    expect(sorted(cases.keys()), 'Java').toEqual(sorted(contract.panelWebViewSettings));
+    expect(sorted(Object.keys(record)), 'TypeScript').toEqual(sorted(contract.panelWebViewSettings));
     expect(compact(settingsSource.slice(settingsSource.indexOf('default:')))).toMatch(
       /^default:thrownewIllegalArgumentException\("[^"]*"\+key\);}}/,
     );
@@ -650,8 +669,8 @@ describe('the managed configuration', () => {
       /android:key="(\w+)"/.exec(attributes as string)?.[1],
       /android:restrictionType="(\w+)"/.exec(attributes as string)?.[1],
     ]);
-    expect(entries).toEqual([['panel_id', 'string']]);
-    expect(managed.source).toContain('static final String PANEL_ID_KEY = "panel_id";');
+    expect(entries).toEqual([[contract.managedConfigurationKey, 'string']]);
+    expect(managed.source).toContain(`static final String PANEL_ID_KEY = "${contract.managedConfigurationKey}";`);
     expect(method(managed, 'readConfiguration').body).toMatch(/getApplicationRestrictions\(\)/);
     expect(method(managed, 'readConfiguration').body).toMatch(/entries\.getString\(PANEL_ID_KEY\)/);
   });
