@@ -116,6 +116,11 @@ describe.skipIf(!javaHere)('the Android host’s plain Java rules (compiled with
       'front ASK back WAIT WAIT front WAIT WAIT END_RENDERER',
     ],
     [
+      'forgets a question the old page owed when a new page starts, and asks the new one',
+      'front@0 tick@0 tick@30 page tick@50 tick@80 tick@109 tick@110',
+      'front ASK WAIT page ASK WAIT WAIT END_RENDERER',
+    ],
+    [
       'never ends on the web view’s unresponsive word alone, and tells the first of each spell',
       'front@0 unresponsive tick@0 unresponsive unresponsive tick@5 answer unresponsive tick@10 answer',
       'front unresponsive(first) ASK unresponsive unresponsive WAIT answer(was-told) unresponsive(first) ASK answer(was-told)',

@@ -335,6 +335,12 @@ describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled wi
       expect(shown.flatMap(([, lines]) => lines)).not.toContain('renderer terminated');
     });
 
+    it('ends nothing when a new page of the app’s leaves the old one’s question unanswered', () => {
+      const shown = run([...create, 'resume', 'main', 'advance 30000', 'app-page-started', 'advance 30000', 'app']);
+      expect(after(shown, 'advance 30000', 2)).toEqual([]);
+      expect(after(shown, 'app')).toEqual(['asked: evaluateJavascript 1, evaluateJavascript 1']);
+    });
+
     it('asks nothing while the activity is paused', () => {
       const shown = run([...create, 'resume', 'main', 'app', 'pause', 'advance 600000', 'app']);
       expect(after(shown, 'app', 2)).toEqual(['asked: nothing']);

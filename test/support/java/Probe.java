@@ -12,7 +12,7 @@ import java.nio.charset.StandardCharsets;
  *   budget ITEMS CHARACTERS WINDOW T:SIZE...   RateBudget over the items, each "+" (passed) or "-" (dropped), then
  *                                       the dropped count and the window's end after the last item
  *   origin ADDRESS                      PanelOrigin.of, "null" for none
- *   hang EVENT...                       HangDetector over the events front@S back tick@S answer unresponsive (S in
+ *   hang EVENT...                       HangDetector over the events front@S back tick@S answer page unresponsive (S in
  *                                       seconds), each event's answer: the tick's step, whether an answer or an
  *                                       unresponsive word was the first since the last answer
  *   failure EVENT...                    MainFrameFailure over net|URL|DESCRIPTION|CODE, http|URL|STATUS|REASON (null
@@ -69,6 +69,10 @@ final class Probe {
                                 break;
                             case "tick":
                                 answer = detector.tick(seconds(event[1])).name();
+                                break;
+                            case "page":
+                                detector.newPage();
+                                answer = "page";
                                 break;
                             case "answer":
                                 answer = detector.answered() ? "answer(was-told)" : "answer";

@@ -45,6 +45,11 @@ final class AppHangWatch {
         main.removeCallbacks(check);
     }
 
+    /** The app's web view starts a new page, which owes the old one's answer nothing. */
+    void newPage() {
+        detector.newPage();
+    }
+
     /** A web view of the app's says the renderer they share does not respond. */
     void unresponsive() {
         if (stopped || detector.ended()) return;

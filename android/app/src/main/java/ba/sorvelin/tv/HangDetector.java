@@ -54,6 +54,14 @@ final class HangDetector {
         return Step.END_RENDERER;
     }
 
+    /**
+     * The app's web view starts a new page: a question the old page was asked may never be answered, and a page that
+     * is still loading cannot answer yet. The wait starts again with the next tick.
+     */
+    void newPage() {
+        asking = false;
+    }
+
     /** The page answered a question: it is alive. Whether it had been told unresponsive, so that its return is logged. */
     boolean answered() {
         asking = false;

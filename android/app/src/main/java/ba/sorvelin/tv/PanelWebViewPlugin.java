@@ -394,6 +394,7 @@ public class PanelWebViewPlugin
     @Override
     public void appPageStarted() {
         appPage++;
+        if (hangWatch != null) hangWatch.newPage();
         if (panels.size() == 0) return;
         HostLog.i("The app's page starts anew: removing the " + panels.size() + " panel(s) of the old one");
         removeAllPanels();
