@@ -32,9 +32,9 @@ import org.json.JSONException;
  * gives in CSS pixels, known by the id that create returns. Every other call names its panel, and every event of a
  * panel says which it is, so that a late call or event of a panel that has gone never touches the next one. The app's
  * overlay, menu and messages are drawn above the panels by the app's web view. A new page of the app's own removes
- * every panel; both web views outlive the loss of their renderer, and a panel's renderer that stops responding is
- * ended; the app hears when the network comes back, and a panel page's heartbeats over a channel open to its own
- * origin alone.
+ * every panel; both web views outlive the loss of their renderer, and a renderer that stops responding is ended by the
+ * hang watch once the app's page has stayed silent; the app hears when the network comes back, and a panel page's
+ * heartbeats over a channel open to its own origin alone.
  */
 @CapacitorPlugin(name = "PanelWebView")
 public class PanelWebViewPlugin
