@@ -18,8 +18,4 @@ public final class Log {
     public static int w(String tag, String text) {
         return print("W", tag, text);
     }
-
-    public static int e(String tag, String text, Throwable cause) {
-        return print("E", tag, text + ": " + cause);
-    }
 }

@@ -39,11 +39,6 @@ final class HostLog {
         keep('W', line);
     }
 
-    static void e(String line, Throwable cause) {
-        Log.e(TAG, line, cause);
-        keep('E', line + ": " + cause);
-    }
-
     /** Both files' lines, the older first, for a read-back; empty before start. */
     static String read() {
         RollingLog log = file;

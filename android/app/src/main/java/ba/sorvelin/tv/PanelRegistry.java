@@ -53,6 +53,7 @@ final class PanelRegistry<P> {
         return Collections.unmodifiableList(new ArrayList<>(byId.values()));
     }
 
+    /** The panels bottom to top, for a look that removes none of them. */
     Collection<P> all() {
         return Collections.unmodifiableCollection(byId.values());
     }

@@ -30,7 +30,7 @@ final class RollingLog {
         this.bytesPerFile = bytesPerFile;
     }
 
-    /** Appends one line: the UTC time, the level's letter (I, W, E) and the text, on one line. */
+    /** Appends one line: the UTC time, the level's letter (I for INFO, W for WARN) and the text, on one line. */
     synchronized void append(long wallClockMillis, char level, String text) {
         String oneLine = text.replace('\n', ' ').replace('\r', ' ');
         if (oneLine.length() > LONGEST_LINE) oneLine = oneLine.substring(0, LONGEST_LINE) + "…";
