@@ -22,18 +22,15 @@ describe.skipIf(!javaHere)('the Android host under Capacitor’s start order (co
   it.each([
     ['crashed', 'it crashed'],
     ['ended', 'the system ended it'],
-  ])(
-    'answers a renderer that %s with true, takes the dead view out at once, and the plugin hears of it after the callback',
-    (how, why) => {
-      const output = run(['create', 'listen', `gone ${how}`, 'advance 0']);
-      expect(after(output, `gone ${how}`)).toEqual([
-        `log W SorvelinTV: The app's web view lost its renderer (${why}), loss 1 in a row: starting the app again in 5 s`,
-        'handled: the app lives on',
-        'dead view out of the window',
-      ]);
-      expect(after(output, 'advance 0')).toEqual(['heard: renderer gone']);
-    },
-  );
+  ])('answers a renderer that %s with true, takes the dead view out at once, and tells the plugin', (how, why) => {
+    const output = run(['create', 'listen', `gone ${how}`]);
+    expect(after(output, `gone ${how}`)).toEqual([
+      `log W SorvelinTV: The app's web view lost its renderer (${why}), loss 1 in a row: starting the app again in 5 s`,
+      'heard: renderer gone',
+      'handled: the app lives on',
+      'dead view out of the window',
+    ]);
+  });
 
   it('keeps the watch through the bridge’s build even with no plugin listening, so that no loss kills the app', () => {
     const output = run(['create', 'gone crashed']);
@@ -76,9 +73,9 @@ describe.skipIf(!javaHere)('the Android host under Capacitor’s start order (co
   });
 
   it('tells the plugin of each new page of the app’s, and of one loss only', () => {
-    const output = run(['create', 'listen', 'page-started', 'gone crashed', 'gone crashed', 'advance 0']);
+    const output = run(['create', 'listen', 'page-started', 'gone crashed', 'gone crashed']);
     expect(after(output, 'page-started')).toEqual(['heard: page started']);
-    expect(after(output, 'gone crashed')).toHaveLength(3);
+    expect(after(output, 'gone crashed', 2)).toEqual(['handled: the app lives on', 'dead view out of the window']);
     expect(output.flatMap(([, lines]) => lines).filter((line) => line === 'heard: renderer gone')).toHaveLength(1);
     expect(output.flatMap(([, lines]) => lines).filter((line) => line.includes('lost its renderer'))).toHaveLength(1);
   });

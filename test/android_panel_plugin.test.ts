@@ -283,6 +283,11 @@ describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled wi
       expect(after(shown, 'views 2', 2)).toEqual(['asked: destroy (destroyed)']);
     });
 
+    it('tells no panel’s loss either when the panel’s callback comes before the app’s', () => {
+      const shown = run([...create, 'panel-gone 1 ended', 'app-gone', 'main']);
+      expect(after(shown, 'main', 2)).toEqual([]);
+    });
+
     it('removes every panel of the old page when the app’s page starts anew', () => {
       const shown = run([...create, ...create, 'app-page-started', 'views 1', 'views 2']);
       expect(after(shown, 'app-page-started')).toEqual([

@@ -2,8 +2,6 @@ package ba.sorvelin.tv;
 
 import android.annotation.TargetApi;
 import android.os.Build;
-import android.os.Handler;
-import android.os.Looper;
 import android.view.ViewGroup;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
@@ -26,7 +24,10 @@ final class AppWebViewWatch extends WebViewListener {
         /** The app's page is starting anew: what the old page created is the plugin's to remove. */
         void appPageStarted();
 
-        /** The app's web view is dead and out of the window: the plugin's views go too. */
+        /**
+         * The app's web view is dead and out of the window, told from inside the web view's callback: the plugin's
+         * views go too, after the callback has returned.
+         */
         void appRendererGone();
     }
 
@@ -36,7 +37,6 @@ final class AppWebViewWatch extends WebViewListener {
     }
 
     private final AppRestart restart;
-    private final Handler main = new Handler(Looper.getMainLooper());
     private Listener listener;
     private boolean gone;
 
@@ -55,8 +55,8 @@ final class AppWebViewWatch extends WebViewListener {
 
     /**
      * True, always: the app handles the loss. The dead view leaves the window at once, the loss is counted and the
-     * restart is due after the backoff's wait; the other web views are destroyed after this callback has returned,
-     * never from inside it.
+     * restart is due after the backoff's wait, and the plugin hears of it at once (it destroys its views only after
+     * this callback has returned, never from inside it).
      */
     @TargetApi(Build.VERSION_CODES.O)
     @Override
@@ -66,16 +66,7 @@ final class AppWebViewWatch extends WebViewListener {
         ViewGroup parent = (ViewGroup) view.getParent();
         if (parent != null) parent.removeView(view);
         restart.afterLoss("The app's web view lost its renderer (" + (detail.didCrash() ? "it crashed" : "the system ended it") + ")");
-        main.post(
-            () -> {
-                if (listener != null) listener.appRendererGone();
-            }
-        );
+        if (listener != null) listener.appRendererGone();
         return true;
-    }
-
-    /** The activity ends: nothing posted is left to run. */
-    void cancel() {
-        main.removeCallbacksAndMessages(null);
     }
 }

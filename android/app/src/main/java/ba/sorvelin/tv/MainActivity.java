@@ -78,7 +78,6 @@ public class MainActivity extends BridgeActivity implements AppWebViewWatch.Owne
     @Override
     public void onDestroy() {
         appRestart.cancel();
-        appWebViewWatch.cancel();
         super.onDestroy();
     }
 

@@ -407,9 +407,11 @@ public class PanelWebViewPlugin
     @Override
     public void appRendererGone() {
         if (appViewGone) return;
+        // Known at once, so that no loss of a panel's renderer is told to the dead page; the views go after the
+        // callback that tells it, as destroying web views from inside a renderer's callback is not safe.
         appViewGone = true;
         if (hangWatch != null) hangWatch.stop();
-        removeAllPanels();
+        main.post(this::removeAllPanels);
     }
 
     private static JSObject urlEvent(int id, String url) {
