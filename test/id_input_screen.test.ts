@@ -1,25 +1,19 @@
 // The ID entry screen under fake timers, seen through its DOM and the fake platform: typing, launching, the
 // countdown, the options dialogs, store failures and what its end releases.
 
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
-import { idInputScreen } from '../src/screens/flow';
-import { loadPanelScreen } from '../src/screens/panel_screen_loader';
+import { appFlow } from '../src/screens/flow';
 import type { Layer } from '../src/toolkit/screen_stack';
-import { FakePanelWebViewPlatform, storedIdName } from './support/fakes';
+import { storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
 import { shownPanelId } from './support/screen_doubles';
-import { panelWebView } from '../src/platform/panel_web_view';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', () => import('./support/screen_doubles'));
 
-// The panel screen comes as a chunk of its own, which a launch finds loaded once the screen has been idle; here it
-// is loaded from the start. A launch before it has come is tested with the loader (panel_screen_loader.test.ts).
-beforeAll(async () => {
-  panelWebView.register(new FakePanelWebViewPlatform());
-  await loadPanelScreen();
-});
+// The panel screen comes as a chunk of its own, which a launch finds loaded once the screen has been idle; a launch
+// before it has come is tested with the loader (panel_screen_loader.test.ts).
 
 const harness = useScreenHarness({ noUncaughtErrors: true });
 /** The layer of the ID entry screen that the test showed. */
@@ -27,7 +21,7 @@ let layer: Layer;
 
 /** Shows a new ID entry screen, as the app's flow does, as the only layer. */
 function mount(): void {
-  layer = harness.show(idInputScreen);
+  layer = harness.show(appFlow(harness.app).idInputScreen);
 }
 
 /** Ends the screen, as a screen change away from it would. */

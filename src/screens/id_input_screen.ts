@@ -3,20 +3,20 @@
 
 import type { TemplateResult } from 'lit-html';
 import { storedIdProblem } from '../services/panel_id';
-import { PreferencesStore, panelIdKey } from '../services/preferences_store';
-import { debugLog } from '../toolkit/debug_log';
+import type { AppContext } from '../services/app_context';
+import { panelIdKey } from '../services/preferences_store';
 import { unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
 import { Countdown } from './id_input_countdown';
-import { confirmKey, deleteKey } from './id_input_keys';
+import type { KeyboardKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
-export const countdownSeconds = 60;
-export const countdownTickMs = 1000;
+const countdownSeconds = 60;
+const countdownTickMs = 1000;
 
 /** What the ID entry screen hands on to the app's screen flow: a started ID. */
 export interface IdInputFlow {
@@ -24,7 +24,7 @@ export interface IdInputFlow {
   launch(from: IdInputScreen, panelId: string): Promise<void>;
 }
 
-export class IdInputScreen extends Screen {
+export class IdInputScreen extends Screen<AppContext> {
   readonly #flow: IdInputFlow;
   #enteredId = '';
   /** The countdown's value while it runs and shows; it runs at most once, for a stored ID. */
@@ -47,7 +47,7 @@ export class IdInputScreen extends Screen {
   protected override onMount(): void {
     // The read starts with the screen, which the splash builds out of sight: by the time it shows, the stored ID is
     // there, and does not arrive in the middle of its first frames.
-    unawaited(PreferencesStore.instance());
+    unawaited(this.context.app.store());
   }
 
   protected override onShow(): void {
@@ -57,7 +57,7 @@ export class IdInputScreen extends Screen {
 
   // The same callbacks for every render, so that the view keeps the keyboard it built.
   readonly #callbacks = {
-    onKey: (label: string): void => this.#onKey(label),
+    onKey: (key: KeyboardKey): void => this.#onKey(key),
     onOptions: (): void => this.#showOptions(),
     onLaunch: (): void => unawaited(this.#launch()),
   };
@@ -79,12 +79,12 @@ export class IdInputScreen extends Screen {
   }
 
   /** An on-screen key was activated: any key ends the countdown first, then acts. */
-  #onKey(label: string): void {
+  #onKey(key: KeyboardKey): void {
     this.#stopCountdown();
-    if (label === confirmKey) unawaited(this.#launch());
+    if (key.kind === 'confirm') unawaited(this.#launch());
     else
       this.update(
-        () => (this.#enteredId = label === deleteKey ? this.#enteredId.slice(0, -1) : this.#enteredId + label),
+        () => (this.#enteredId = key.kind === 'delete' ? this.#enteredId.slice(0, -1) : this.#enteredId + key.label),
       );
   }
 
@@ -112,13 +112,13 @@ export class IdInputScreen extends Screen {
 
   /** Reads the stored ID; after the next frame either counts down to its launch or waits for typing on key "1". */
   async #showStoredId(): Promise<void> {
-    const storedId = (await PreferencesStore.instance()).getText(panelIdKey);
+    const storedId = (await this.context.app.store()).getText(panelIdKey);
     if (!this.isMounted) return;
     // An ID that names no panel (blank, or one whose address would leave the panel service's) counts as none; one
     // of more than white space can only come from damaged storage or another writer, and says so.
     const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
     if (storedId !== undefined && problem !== undefined && storedId.trim() !== '')
-      debugLog(`The stored panel ID ${JSON.stringify(storedId)} counts as none: ${problem}`);
+      this.context.app.log(`The stored panel ID ${JSON.stringify(storedId)} counts as none: ${problem}`);
     afterNextFrame(() => {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {

@@ -15,7 +15,7 @@ export const recoveryTimings = {
 } as const;
 
 /** A failure worth retrying: the network failed, or the server did (a 4xx page is the panel service's answer). */
-export function isRetryable(error: LoadError): boolean {
+function isRetryable(error: LoadError): boolean {
   return error.httpStatus === undefined || error.httpStatus >= 500;
 }
 
