@@ -12,7 +12,7 @@ const appClasses = [
   'PanelWebViewPlugin',
   'PanelWebViewClient',
   'PanelChromeClient',
-  'PanelRendererClient',
+  'RendererClient',
   'NetworkWatch',
   'AppHangWatch',
   'HangDetector',

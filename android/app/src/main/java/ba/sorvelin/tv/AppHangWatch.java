@@ -29,7 +29,7 @@ final class AppHangWatch {
             && WebViewFeature.isFeatureSupported(WebViewFeature.GET_WEB_VIEW_RENDERER);
         if (!canEnd) HostLog.i("This set's web view cannot end a renderer: a page that hangs is logged, not ended");
         if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE)) {
-            WebViewCompat.setWebViewRenderProcessClient(appView, new PanelRendererClient((view, renderer) -> unresponsive()));
+            WebViewCompat.setWebViewRenderProcessClient(appView, new RendererClient((view, renderer) -> unresponsive()));
         }
     }
 

@@ -39,7 +39,7 @@ import org.json.JSONException;
 @CapacitorPlugin(name = "PanelWebView")
 public class PanelWebViewPlugin
     extends Plugin
-    implements PanelWebViewClient.Listener, PanelChromeClient.Listener, PanelRendererClient.Listener, AppWebViewWatch.Listener {
+    implements PanelWebViewClient.Listener, PanelChromeClient.Listener, RendererClient.Listener, AppWebViewWatch.Listener {
 
     /** The object a panel page posts its heartbeats to: SorvelinTV.postMessage(text). */
     static final String HEARTBEAT_OBJECT = "SorvelinTV";
@@ -245,7 +245,7 @@ public class PanelWebViewPlugin
             WebViewCompat.addWebMessageListener(view, HEARTBEAT_OBJECT, Collections.singleton(origin), this::panelMessage);
         }
         if (supported(WebViewFeature.WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE, "the app hears of a hung renderer only from its own checks")) {
-            WebViewCompat.setWebViewRenderProcessClient(view, new PanelRendererClient(this));
+            WebViewCompat.setWebViewRenderProcessClient(view, new RendererClient(this));
         }
     }
 
@@ -367,7 +367,7 @@ public class PanelWebViewPlugin
      * asks the app's page at once, and ends the renderer only once the page has stayed silent across its checks.
      */
     @Override
-    public void panelRendererUnresponsive(WebView view, WebViewRenderProcess renderer) {
+    public void rendererUnresponsive(WebView view, WebViewRenderProcess renderer) {
         if (panelOf(view) != null && hangWatch != null) hangWatch.unresponsive();
     }
 
