@@ -161,8 +161,9 @@ export class SupervisedKiosk {
   async stop(): Promise<void> {
     await this.#supervisor.stop();
     await this.#done;
-    // Chromium's helpers (its crash reporter) may still write into the profile for a moment after it has gone.
-    rmSync(this.#profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // A full Chromium's helpers (its storage service, its crash reporter) may still write into the profile for a few
+    // seconds after it has gone.
+    rmSync(this.#profile, { recursive: true, force: true, maxRetries: 40, retryDelay: 250 });
   }
 
   get run(): Run {
@@ -215,7 +216,8 @@ export class SupervisedKiosk {
   /**
    * Starts the stored panel ID at once with POKRENI, as an operator would instead of waiting out the countdown. The
    * app's page has the browser's key focus, which a remote's keys need (a full browser would otherwise keep it in its
-   * hidden address bar; with CHROMIUM_PATH and a display, the tests run in one).
+   * hidden address bar; with CHROMIUM_PATH and a display, the tests run in one: with one worker, as only one window of
+   * a display has the focus).
    */
   async launchPanel(): Promise<void> {
     await expect.poll(() => this.evaluate('document.hasFocus()'), { timeout: 15_000 }).toBe(true);
