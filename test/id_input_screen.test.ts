@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
 import { idInputScreen } from '../src/screens/flow';
 import { loadPanelScreen } from '../src/screens/panel_screen_loader';
+import { maxPanelIdLength } from '../src/services/panel_id';
 import type { Layer } from '../src/toolkit/screen_stack';
 import { FakePanelWebViewPlatform, storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
@@ -111,10 +112,12 @@ describe('IdInputScreen keyboard', () => {
     expect(idBox()?.querySelector('.id-input-placeholder') !== null).toBe(id === '');
   });
 
-  it('has no limit on the length of the ID', async () => {
+  it('takes no more characters than the longest panel ID, and still deletes and confirms', async () => {
     await mountAndStart();
     await pressKeys(...Array<string>(200).fill('7'));
-    expect(idBox()?.textContent).toBe('7'.repeat(200));
+    expect(idBox()?.textContent).toBe('7'.repeat(maxPanelIdLength));
+    await pressKeys('BRISANJE', '8');
+    expect(idBox()?.textContent).toBe(`${'7'.repeat(maxPanelIdLength - 1)}8`);
   });
 });
 

@@ -2,7 +2,7 @@
 // starting an ID is the app's screen flow's to carry out.
 
 import type { TemplateResult } from 'lit-html';
-import { storedIdProblem } from '../services/panel_id';
+import { maxPanelIdLength, panelIdForLog, storedIdProblem } from '../services/panel_id';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { debugLog } from '../toolkit/debug_log';
 import { unawaited } from '../toolkit/errors';
@@ -78,14 +78,12 @@ export class IdInputScreen extends Screen {
     this.#launchButton.dispose();
   }
 
-  /** An on-screen key was activated: any key ends the countdown first, then acts. */
+  /** An on-screen key was activated: any key ends the countdown first, then acts; a full ID takes no character. */
   #onKey(label: string): void {
     this.#stopCountdown();
     if (label === confirmKey) unawaited(this.#launch());
-    else
-      this.update(
-        () => (this.#enteredId = label === deleteKey ? this.#enteredId.slice(0, -1) : this.#enteredId + label),
-      );
+    else if (label === deleteKey) this.update(() => (this.#enteredId = this.#enteredId.slice(0, -1)));
+    else if (this.#enteredId.length < maxPanelIdLength) this.update(() => (this.#enteredId += label));
   }
 
   /** Ends a running countdown for good, and its line with it. */
@@ -118,7 +116,7 @@ export class IdInputScreen extends Screen {
     // of more than white space can only come from damaged storage or another writer, and says so.
     const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
     if (storedId !== undefined && problem !== undefined && storedId.trim() !== '')
-      debugLog(`The stored panel ID ${JSON.stringify(storedId)} counts as none: ${problem}`);
+      debugLog(`The stored panel ID ${panelIdForLog(storedId)} counts as none: ${problem}`);
     afterNextFrame(() => {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {

@@ -6,6 +6,7 @@
 import type { ManagedConfiguration } from '../platform/managed_configuration';
 import { debugLog } from '../toolkit/debug_log';
 import { describeError, reportUncaughtError } from '../toolkit/errors';
+import { panelIdLengthProblem, panelIdForLog } from './panel_id';
 import { PreferencesStore, panelIdKey } from './preferences_store';
 
 /** The last managed value applied, kept beside the panel ID so that a restart does not apply it again. */
@@ -59,7 +60,7 @@ export class ManagedPanelId {
     if (panelId === last) return;
     const problem = managedIdProblem(value);
     if (problem !== undefined) {
-      debugLog(`The managed panel ID ${JSON.stringify(value)} is refused: ${problem}`);
+      debugLog(`The managed panel ID ${panelIdForLog(value)} is refused: ${problem}`);
       return;
     }
     debugLog(`The managed configuration names the panel ID ${panelId}: it is the set's panel ID from now on`);
@@ -90,11 +91,14 @@ export const keyboardCharacters = '0123456789abcdefghijklmnopqrstuvwxyz-';
 
 /**
  * Why an ID the set's management names is refused, or undefined when it is taken: it must be one that the on-screen
- * keyboard could type (surrounding blanks aside, which are trimmed as a start trims them).
+ * keyboard could type (surrounding blanks aside, which are trimmed as a start trims them), of a panel ID's length at
+ * most.
  */
 export function managedIdProblem(panelId: string): string | undefined {
   const id = panelId.trim();
   if (id === '') return 'it is blank';
+  const tooLong = panelIdLengthProblem(id);
+  if (tooLong !== undefined) return tooLong;
   const foreign = [...id].find((character) => !keyboardCharacters.includes(character));
   if (foreign !== undefined)
     return `${JSON.stringify(foreign)} is not on the on-screen keyboard, which has only 0-9, a-z and "-"`;
