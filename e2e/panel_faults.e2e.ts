@@ -176,7 +176,7 @@ test.describe('pages that move on, never finish, or go quiet', () => {
       );
     });
     await page.route('**/gone/**', (route: Route) => route.abort('connectionrefused'));
-    const failures = logLines(page, 'Panel load failed');
+    const failures = logLines(page, 'The panel page stopped');
     await openPanel(page, 'wanderer', otherAppOrigin(baseURL));
     await framesLoaded(page, 1);
     await runInSteps(page, 3000, 1000);
@@ -184,7 +184,9 @@ test.describe('pages that move on, never finish, or go quiet', () => {
     await runInSteps(page, 12_000, 1000);
     await expect
       .poll(() => failures)
-      .toEqual(['Panel load failed: the page sent no heartbeat for 10 s; retrying in 5 s']);
+      .toEqual([
+        'The panel page stopped sending its heartbeat (the page sent no heartbeat for 10 s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again',
+      ]);
     await runInSteps(page, 5000, 1000);
     await expect.poll(() => served).toBe(2);
   });
