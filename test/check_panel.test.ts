@@ -268,7 +268,7 @@ describe('the check against panel services that refuse a set', () => {
       '503 that the app reads',
       page({ 'access-control-allow-origin': '*' }, 503),
       false,
-      /^fail status: 503 Service Unavailable: the service failed. The browser host at https:\/\/kiosk.example reads the status and tries again by itself, 5 s later/,
+      /^fail status: 503 Service Unavailable: the service failed. The browser host at https:\/\/kiosk.example reads the status, shows the service's answer and tries again by itself, 5 s later and then at a wait that doubles up to 60 s, or after its Retry-After \(5 s to 300 s\)/,
     ],
     [
       '503 that the app cannot read',
@@ -276,7 +276,12 @@ describe('the check against panel services that refuse a set', () => {
       false,
       /^fail status: 503 Service Unavailable: the service failed. The browser host at https:\/\/kiosk.example cannot read the status \(see the probe line\): it shows the service's answer/,
     ],
-    ['404', page({}, 404), false, /^fail status: 404 Not Found: .*does not retry it/],
+    [
+      '404',
+      page({ 'access-control-allow-origin': '*' }, 404),
+      false,
+      /^fail status: 404 Not Found: the service's own word, .* tries again by itself, 30 s later and then at a wait that doubles up to 300 s\.$/,
+    ],
     [
       'text/plain',
       (_req, res) => {
@@ -465,7 +470,9 @@ describe('the check against panel services that refuse a set', () => {
     const origin = await serve(page({}, 503));
     const { lines } = await check(`${origin}/abc`, androidHost);
     expect(texts(lines)).toContainEqual(
-      expect.stringMatching(/^fail status: 503 .*The Android host reads the status and tries again by itself/),
+      expect.stringMatching(
+        /^fail status: 503 .*The Android host reads the status, shows the service's answer and tries again by itself/,
+      ),
     );
   });
 

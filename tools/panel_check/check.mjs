@@ -14,8 +14,11 @@ const pageTypes = new Set(['text/html', 'application/xhtml+xml']);
 /** @typedef {{ kind: 'browser' | 'android', origin: string }} Host */
 /**
  * A set's own timings for a load, in milliseconds (the load recovery's): it takes a load that has not come within
- * stallMs for stalled, and retries a failed one firstRetryMs later, each further wait doubled up to maxRetryMs.
- * @typedef {{ stallMs: number, firstRetryMs: number, maxRetryMs: number }} SetTimings
+ * stallMs for stalled, and retries a failed one firstRetryMs later, each further wait doubled up to maxRetryMs; a page
+ * of the service's own (a 4xx) firstAnswerRetryMs later, doubled up to maxAnswerRetryMs, which also bounds a
+ * Retry-After.
+ * @typedef {{ stallMs: number, firstRetryMs: number, maxRetryMs: number, firstAnswerRetryMs: number,
+ *   maxAnswerRetryMs: number }} SetTimings
  */
 
 const seconds = (ms) => `${Math.round(ms / 100) / 10} s`;
@@ -209,18 +212,22 @@ function statusLine(host, hop, redirects, totalMs, readable, set) {
   const status = `${hop.status}${hop.statusText ? ` ${hop.statusText}` : ''}`;
   const after = redirects > 0 ? `, after ${redirects} redirect${redirects === 1 ? '' : 's'}, ${totalMs} ms in all` : '';
   if (hop.status >= 200 && hop.status < 300) return { level: 'ok', text: `status: ${status}${after}` };
-  if (hop.status >= 500) {
-    const who = hostName(host).replace(/^the/, 'The');
-    const does = readable
-      ? `${who} reads the status and tries again by itself, ${seconds(set.firstRetryMs)} later and then at a wait that doubles up to ${seconds(set.maxRetryMs)}, and shows no panel meanwhile`
-      : `${who} cannot read the status (see the probe line): it shows the service's answer as the panel and does not try again, save for a page that sends the heartbeat`;
-    return { level: 'fail', text: `status: ${status}${after}: the service failed. ${does}. Look at the service.` };
-  }
   if (hop.status >= 400) {
-    return {
-      level: 'fail',
-      text: `status: ${status}${after}: a set shows the service's own answer and does not retry it (a 4xx is the service's word). Check the panel ID, or serve the panel at this address.`,
-    };
+    const who = hostName(host).replace(/^the/, 'The');
+    const [first, max] =
+      hop.status >= 500 ? [set.firstRetryMs, set.maxRetryMs] : [set.firstAnswerRetryMs, set.maxAnswerRetryMs];
+    const retryAfter =
+      hop.status === 429 || hop.status === 503
+        ? `, or after its Retry-After (${seconds(set.firstRetryMs)} to ${seconds(set.maxAnswerRetryMs)}) where it can read one`
+        : '';
+    const does = readable
+      ? `${who} reads the status, shows the service's answer and tries again by itself, ${seconds(first)} later and then at a wait that doubles up to ${seconds(max)}${retryAfter}`
+      : `${who} cannot read the status (see the probe line): it shows the service's answer as the panel and tries again only where the service let it read its answers before, or for a page that sends the heartbeat`;
+    const fix =
+      hop.status >= 500
+        ? 'the service failed. '
+        : "the service's own word, which a set shows as it came. Check the panel ID, or serve the panel at this address. ";
+    return { level: 'fail', text: `status: ${status}${after}: ${fix}${does}.` };
   }
   return {
     level: 'fail',
