@@ -10,7 +10,7 @@ import { PreferencesStore, storeNamespacePrefix } from '../src/services/preferen
 import { storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
 import { shownPanelId } from './support/screen_doubles';
-import { panelIdForLog } from '../src/services/panel_id';
+import { panelIdForLog } from '../src/services/managed_panel_id';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', () => import('./support/screen_doubles'));

@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { panelBaseUrl } from '../src/config';
 import { keyboardLayout, confirmKey, deleteKey } from '../src/screens/id_input_keys';
-import { keyboardCharacters, managedIdProblem } from '../src/services/managed_panel_id';
-import { maxPanelIdLength, panelAddress, panelIdForLog, storedIdProblem } from '../src/services/panel_id';
+import { keyboardCharacters, managedIdProblem, panelIdForLog } from '../src/services/managed_panel_id';
+import { maxPanelIdLength, panelAddress, storedIdProblem } from '../src/services/panel_id';
 
 const longest = 'a'.repeat(maxPanelIdLength);
 const tooLong = `${longest}b`;
@@ -42,8 +42,8 @@ describe('a stored panel ID', () => {
     [' \n', 'it is blank'],
     ['\u200b', 'it is blank'],
     ['\u200d\ufeff\u00ad ', 'it is blank'],
-    [tooLong, `it has 65 characters, more than the ${maxPanelIdLength} a panel ID may have`],
-    ['x'.repeat(6000), 'it has 6000 characters'],
+    [tooLong, `it is longer than ${maxPanelIdLength} characters`],
+    ['x'.repeat(6000), 'it is longer than 64 characters'],
   ])('names none: %j', (id, problem) => {
     expect(storedIdProblem(id)).toContain(problem);
   });

@@ -258,3 +258,44 @@ describe('layers built ahead', () => {
     expect(screen(1).isMounted).toBe(false);
   });
 });
+
+describe('dialogs left alone', () => {
+  const openDialog = (closeAfterIdleMs?: number) => {
+    const closed: string[] = [];
+    const layer = new DialogLayer(() => html`<button>UREDU</button>`, {
+      onClosed: () => closed.push('closed'),
+      closeAfterIdleMs,
+    });
+    nav.push(new ScreenLayer(() => new CounterScreen('below')));
+    nav.push(layer);
+    return { layer, closed };
+  };
+  const key = (name: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+
+  it('closes by itself once no key has come for its wait, each key starting the wait over', () => {
+    const { closed } = openDialog(60_000);
+    vi.advanceTimersByTime(59_999);
+    key('ArrowDown');
+    vi.advanceTimersByTime(59_999);
+    expect(closed).toEqual([]);
+    expect(shownLayers()).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(closed).toEqual(['closed']);
+    expect(shownLayers()).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves no wait behind when closed before, and hears no key after', () => {
+    const { layer, closed } = openDialog(60_000);
+    layer.close();
+    key('ArrowDown');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(closed).toEqual(['closed']);
+  });
+
+  it('stays open without a wait of its own', () => {
+    const { closed } = openDialog();
+    vi.advanceTimersByTime(24 * 3600_000);
+    expect(closed).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@
 // starting an ID is the app's screen flow's to carry out.
 
 import type { TemplateResult } from 'lit-html';
-import { maxPanelIdLength, panelIdForLog, storedIdProblem } from '../services/panel_id';
+import { maxPanelIdLength, storedIdProblem } from '../services/panel_id';
 import { PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { debugLog } from '../toolkit/debug_log';
 import { unawaited } from '../toolkit/errors';
@@ -116,7 +116,7 @@ export class IdInputScreen extends Screen {
     // of more than white space can only come from damaged storage or another writer, and says so.
     const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
     if (storedId !== undefined && problem !== undefined && storedId.trim() !== '')
-      debugLog(`The stored panel ID ${panelIdForLog(storedId)} counts as none: ${problem}`);
+      debugLog(`The stored panel ID ${JSON.stringify(storedId)} counts as none: ${problem}`);
     afterNextFrame(() => {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {

@@ -6,7 +6,7 @@
 import type { ManagedConfiguration } from '../platform/managed_configuration';
 import { debugLog } from '../toolkit/debug_log';
 import { describeError, reportUncaughtError } from '../toolkit/errors';
-import { panelIdLengthProblem, panelIdForLog } from './panel_id';
+import { maxPanelIdLength } from './panel_id';
 import { PreferencesStore, panelIdKey } from './preferences_store';
 
 /** The last managed value applied, kept beside the panel ID so that a restart does not apply it again. */
@@ -84,6 +84,18 @@ function readText(store: PreferencesStore, key: string): string | undefined {
 
 function logStoreFailure(error: unknown): void {
   debugLog(`Storing the managed panel ID failed: ${describeError(error)}`);
+}
+
+/** Why an ID from outside is too long to take, or undefined when it is not. */
+export function panelIdLengthProblem(panelId: string): string | undefined {
+  return panelId.length > maxPanelIdLength
+    ? `it has ${panelId.length} characters, more than the ${maxPanelIdLength} a panel ID may have`
+    : undefined;
+}
+
+/** An ID from outside as a log line shows it: quoted, and cut short where it is too long to read. */
+export function panelIdForLog(panelId: string): string {
+  return JSON.stringify(panelId.slice(0, maxPanelIdLength)) + (panelId.length > maxPanelIdLength ? '...' : '');
 }
 
 /** The characters of the on-screen keyboard, every one of its keys but the two commands. */

@@ -5,22 +5,10 @@ import { panelBaseUrl } from '../config';
 
 /**
  * The longest panel ID the app takes, from wherever it comes: the on-screen keyboard types no more, and a longer one
- * from outside (a kiosk PC's launch address, a managed value, a fleet's command, the store) is refused.
+ * from outside (a kiosk PC's launch address, a managed value, a fleet's command: managed_panel_id.ts) or in the store
+ * is refused.
  */
 export const maxPanelIdLength = 64;
-
-/** Why an ID from outside is too long to take, or undefined when it is not. */
-export function panelIdLengthProblem(panelId: string): string | undefined {
-  return panelId.length > maxPanelIdLength
-    ? `it has ${panelId.length} characters, more than the ${maxPanelIdLength} a panel ID may have`
-    : undefined;
-}
-
-/** An ID from outside as a log line shows it: quoted, and cut short where it is too long to read. */
-export function panelIdForLog(panelId: string): string {
-  const shown = JSON.stringify(panelId.slice(0, maxPanelIdLength));
-  return panelId.length > maxPanelIdLength ? `${shown}...` : shown;
-}
 
 /** The panel's page: the base address with the ID appended as it is, nothing encoded or added. */
 export function panelAddress(panelId: string): string {
@@ -39,8 +27,7 @@ const invisible = /[\p{White_Space}\p{Cf}]/gu;
  */
 export function storedIdProblem(panelId: string): string | undefined {
   if (panelId.replace(invisible, '') === '') return 'it is blank';
-  const tooLong = panelIdLengthProblem(panelId);
-  if (tooLong !== undefined) return tooLong;
+  if (panelId.length > maxPanelIdLength) return `it is longer than ${maxPanelIdLength} characters`;
   const address = new URL(panelAddress(panelId));
   const base = new URL(panelBaseUrl);
   const rest = address.pathname.slice(base.pathname.length);

@@ -21,6 +21,9 @@ export interface ListDialogEntry extends DialogChoice {
   subtitle?: string;
 }
 
+/** A dialog that no key has touched for this long closes by itself: nobody is left holding a menu open. */
+export const dialogIdleCloseMs = 60_000;
+
 export interface ListDialogOptions {
   title: string;
   entries: readonly ListDialogEntry[];
@@ -62,7 +65,7 @@ export function showListDialog(context: ScreenContext, options: ListDialogOption
       <div class="dialog-content dialog-list">
         ${options.entries.map((entry, i) => html`${i > 0 ? html`<hr class="dialog-divider" />` : nothing}${entryTemplate(entry, self)}`)}
       </div>`,
-    { label: options.title, onClosed: options.onClosed },
+    { label: options.title, onClosed: options.onClosed, closeAfterIdleMs: dialogIdleCloseMs },
   );
   context.stack.push(layer);
 }
@@ -75,7 +78,7 @@ export function showTextDialog(context: ScreenContext, options: TextDialogOption
       <div class="dialog-actions">
         ${options.buttons.map((button) => html`<button class="dialog-button" @click=${() => choose(button, self)}>${button.label}</button>`)}
       </div>`,
-    { label: options.title },
+    { label: options.title, closeAfterIdleMs: dialogIdleCloseMs },
   );
   context.stack.push(layer);
 }
