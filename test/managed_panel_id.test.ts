@@ -6,7 +6,7 @@ import type { ManagedConfiguration } from '../src/platform/managed_configuration
 import { WebManagedConfiguration } from '../src/platform/managed_configuration/web';
 import { firstScreen, idInputScreen, showManagedPanelId } from '../src/screens/flow';
 import { appliedManagedIdKey, ManagedPanelId } from '../src/services/managed_panel_id';
-import { PreferencesStore, storeNamespacePrefix } from '../src/services/preferences_store';
+import { PreferencesStore, setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
 import { shownPanelId } from './support/screen_doubles';
@@ -56,6 +56,13 @@ describe('the managed panel ID', () => {
     expect(harness.logLines).toEqual([
       "The managed configuration names the panel ID abc-1: it is the set's panel ID from now on",
     ]);
+  });
+
+  it('takes the place of an ID that "Unesi novi ID" kept aside', async () => {
+    const asideName = storeNamespacePrefix + setAsidePanelIdKey;
+    harness.store.entries.set(asideName, 'old-1');
+    await startRule(new FakeConfiguration('abc-1'));
+    expect(harness.store.entries.has(asideName)).toBe(false);
   });
 
   it('applies the same value once: after a restart, and after the operator chose another ID on the set', async () => {

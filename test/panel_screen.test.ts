@@ -8,7 +8,12 @@ import { panelWebView, type ConsoleMessageLevel } from '../src/platform/panel_we
 import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 import { panelFlow } from '../src/screens/flow';
 import { PanelScreen } from '../src/screens/panel_screen';
-import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
+import {
+  PreferencesStore,
+  panelIdKey,
+  setAsidePanelIdKey,
+  storeNamespacePrefix,
+} from '../src/services/preferences_store';
 import type { Layer } from '../src/toolkit/screen_stack';
 import { storedIdName, type FakeWebView } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
@@ -699,6 +704,8 @@ describe('panel screen: the menu', () => {
     storeAnswers.resolve();
     await advance(0);
     expect(harness.store.entries.has(storedIdName)).toBe(false);
+    // Kept aside, for an ID entry screen that nobody touches.
+    expect(harness.store.entries.get(`${storeNamespacePrefix}${setAsidePanelIdKey}`)).toBe('abc-1');
     expect(shownLayers()).toHaveLength(1);
     expect(harness.root.querySelectorAll('.id-input-double')).toHaveLength(1);
     expect(harness.root.querySelector('.panel-screen')).toBeNull();
@@ -714,6 +721,7 @@ describe('panel screen: the menu', () => {
       'readAll',
       [
         "The device's store cannot be opened (Error: readAll failed): the panel ID lives in memory for this session",
+        "Keeping the panel ID aside failed: Error: The device's store could not be opened: the change is kept in memory only",
         "Removing the stored panel ID failed: Error: The device's store could not be opened: the change is kept in memory only",
       ],
     ],

@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextFrame } from '../src/toolkit/frame';
+import { closeWhenIdle } from '../src/toolkit/idle_close';
 import { DialogLayer, ScreenStack, ScreenLayer, replaceScreen, resetToScreen } from '../src/toolkit/screen_stack';
 import { Screen } from '../src/toolkit/screen';
 
@@ -260,20 +261,18 @@ describe('layers built ahead', () => {
 });
 
 describe('dialogs left alone', () => {
-  const openDialog = (closeAfterIdleMs?: number) => {
+  const openDialog = () => {
     const closed: string[] = [];
-    const layer = new DialogLayer(() => html`<button>UREDU</button>`, {
-      onClosed: () => closed.push('closed'),
-      closeAfterIdleMs,
-    });
+    const layer = new DialogLayer(() => html`<button>UREDU</button>`, { onClosed: () => closed.push('closed') });
     nav.push(new ScreenLayer(() => new CounterScreen('below')));
     nav.push(layer);
     return { layer, closed };
   };
   const key = (name: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
 
-  it('closes by itself once no key has come for its wait, each key starting the wait over', () => {
-    const { closed } = openDialog(60_000);
+  it('close by themselves once no key has come for the wait, each key starting the wait over', () => {
+    const { layer, closed } = openDialog();
+    const stop = closeWhenIdle(layer, 60_000);
     vi.advanceTimersByTime(59_999);
     key('ArrowDown');
     vi.advanceTimersByTime(59_999);
@@ -282,19 +281,15 @@ describe('dialogs left alone', () => {
     vi.advanceTimersByTime(1);
     expect(closed).toEqual(['closed']);
     expect(shownLayers()).toHaveLength(1);
+    stop();
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('leaves no wait behind when closed before, and hears no key after', () => {
-    const { layer, closed } = openDialog(60_000);
-    layer.close();
+  it('leave no wait behind once the wait is ended, and hear no key after', () => {
+    const { layer, closed } = openDialog();
+    closeWhenIdle(layer, 60_000)();
     key('ArrowDown');
     expect(vi.getTimerCount()).toBe(0);
-    expect(closed).toEqual(['closed']);
-  });
-
-  it('stays open without a wait of its own', () => {
-    const { closed } = openDialog();
     vi.advanceTimersByTime(24 * 3600_000);
     expect(closed).toEqual([]);
   });

@@ -78,14 +78,9 @@ export async function showManagedPanelId(stack: ScreenStack, panelId: string): P
     await showPanel(screen, panelId);
 }
 
-/** Removes the stored ID, then shows a fresh ID entry screen alone; its launch overwrites an entry that stayed. */
+/** Shows a fresh ID entry screen alone, once the panel screen has forgotten its ID. */
 async function changeId(from: Screen): Promise<void> {
-  const store = await PreferencesStore.instance();
-  await store
-    .remove(panelIdKey)
-    .catch((error: unknown) => debugLog(`Removing the stored panel ID failed: ${describeError(error)}`));
-  if (!from.isMounted) return;
-  resetToScreen(from.context, idInputScreen);
+  if (from.isMounted) resetToScreen(from.context, idInputScreen);
 }
 
 async function storeStartedId(panelId: string): Promise<void> {

@@ -1,11 +1,12 @@
 // The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID;
-// starting an ID is the app's screen flow's to carry out.
+// starting an ID is the app's screen flow's to carry out. Without a stored ID, it goes back to the ID that "Unesi novi
+// ID" kept aside once nobody has touched it for a while (services/set_aside_panel_id.ts).
 
 import type { TemplateResult } from 'lit-html';
 import { maxPanelIdLength, storedIdProblem } from '../services/panel_id';
-import { PreferencesStore, panelIdKey } from '../services/preferences_store';
+import { PreferencesStore, panelIdKey, setAsidePanelIdKey } from '../services/preferences_store';
 import { debugLog } from '../toolkit/debug_log';
-import { unawaited } from '../toolkit/errors';
+import { reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
@@ -13,6 +14,7 @@ import { Countdown } from './id_input_countdown';
 import { confirmKey, deleteKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
+import type { UntouchedWatch } from '../services/set_aside_panel_id';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
 export const countdownSeconds = 60;
@@ -38,6 +40,8 @@ export class IdInputScreen extends Screen {
   readonly #firstKey = new FocusTarget('key 1');
   readonly #launchButton = new FocusTarget('POKRENI');
   #launching = false;
+  /** The watch for a screen left untouched, while an ID is kept aside. */
+  #untouched: UntouchedWatch | undefined;
 
   constructor(flow: IdInputFlow) {
     super();
@@ -73,6 +77,7 @@ export class IdInputScreen extends Screen {
   }
 
   protected override dispose(): void {
+    this.#untouched?.stop();
     this.#countdown.dispose();
     this.#firstKey.dispose();
     this.#launchButton.dispose();
@@ -100,6 +105,7 @@ export class IdInputScreen extends Screen {
     const id = this.#enteredId.trim();
     if (id === '' || !this.isMounted || this.#launching) return;
     this.#stopCountdown();
+    this.#untouched?.launched();
     this.#launching = true;
     try {
       await this.#flow.launch(this, id);
@@ -110,7 +116,8 @@ export class IdInputScreen extends Screen {
 
   /** Reads the stored ID; after the next frame either counts down to its launch or waits for typing on key "1". */
   async #showStoredId(): Promise<void> {
-    const storedId = (await PreferencesStore.instance()).getText(panelIdKey);
+    const store = await PreferencesStore.instance();
+    const storedId = store.getText(panelIdKey);
     if (!this.isMounted) return;
     // An ID that names no panel (blank, or one whose address would leave the panel service's) counts as none; one
     // of more than white space can only come from damaged storage or another writer, and says so.
@@ -121,16 +128,32 @@ export class IdInputScreen extends Screen {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {
         this.#firstKey.focus();
+        // Its code comes only where an ID is kept aside; a chunk that cannot come leaves the screen as it is.
+        if (store.has(setAsidePanelIdKey))
+          import('../services/set_aside_panel_id').then((aside) => {
+            if (this.isMounted) this.#untouched = aside.watchUntouchedScreen(store, this.#untouchedScreen);
+          }, reportUncaughtError);
         return;
       }
-      this.update(() => {
-        this.#enteredId = storedId;
-        this.#secondsLeft = countdownSeconds;
-      });
-      this.#launchButton.focus();
-      this.#countdown.start();
+      this.#countDownFor(storedId);
     });
   }
+
+  /** Shows the ID, focuses POKRENI and counts down to its launch. */
+  #countDownFor(id: string): void {
+    this.update(() => {
+      this.#enteredId = id;
+      this.#secondsLeft = countdownSeconds;
+    });
+    this.#launchButton.focus();
+    this.#countdown.start();
+  }
+
+  /** What the watch for a screen left untouched sees of it and does to it. */
+  readonly #untouchedScreen = {
+    isEmpty: (): boolean => this.#enteredId === '',
+    showId: (id: string): void => this.#countDownFor(id),
+  };
 
   #showOptions(): void {
     this.#stopCountdown();

@@ -1,11 +1,16 @@
-// The panel menu that the remote's 0 key opens over the panel: five entries, in the theme's own look.
+// The panel menu that the remote's 0 key opens over the panel: five entries, in the theme's own look. Left without a
+// key for a minute, it closes by itself.
 
 import { mdiClose, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { showListDialog } from '../toolkit/dialog';
+import { closeWhenIdle } from '../toolkit/idle_close';
 import type { ScreenContext } from '../toolkit/screen';
 import { systemSettingsEntry } from './system_settings_entry';
 
 export const panelMenuTitle = 'Izbornik (Sorvelin TV)';
+
+/** The menu closes by itself after this long without a key: a stray 0 leaves no menu over the panel for good. */
+export const panelMenuIdleMs = 60_000;
 
 /** What the entries do; the menu runs each without waiting for it. */
 export interface PanelMenuActions {
@@ -20,7 +25,8 @@ export interface PanelMenuActions {
  * beneath gets no touch between the two.
  */
 export function showPanelMenu(context: ScreenContext, actions: PanelMenuActions, onClosed: () => void): void {
-  showListDialog(context, {
+  let stopWaiting = (): void => undefined;
+  const menu = showListDialog(context, {
     title: panelMenuTitle,
     entries: [
       { iconPath: mdiRefresh, title: 'Osvježi aplikaciju', action: () => actions.reloadPanel(), actsFirst: true },
@@ -34,6 +40,10 @@ export function showPanelMenu(context: ScreenContext, actions: PanelMenuActions,
       systemSettingsEntry(),
       { iconPath: mdiClose, title: 'Zatvori izbornik' },
     ],
-    onClosed,
+    onClosed: () => {
+      stopWaiting();
+      onClosed();
+    },
   });
+  stopWaiting = closeWhenIdle(menu, panelMenuIdleMs);
 }

@@ -7,6 +7,7 @@ import { buildPanelWebViewSettings, panelWebView, type PanelWebView } from '../p
 import { HeartbeatWatch } from '../services/heartbeat_watch';
 import { LoadRecovery } from '../services/load_recovery';
 import { panelAddress } from '../services/panel_id';
+import { forgetPanelId } from '../services/set_aside_panel_id';
 import { debugLog } from '../toolkit/debug_log';
 import { reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
@@ -29,7 +30,7 @@ export const cacheClearedMessageMs = 4000;
 
 /** What the panel screen hands on to the app's screen flow: the menu's new ID. */
 export interface PanelScreenFlow {
-  /** Forgets the panel ID and leads back to typing a new one, in place of this screen. */
+  /** Leads back to typing a new ID, in place of this screen, which has forgotten its own. */
   changeId(from: PanelScreen): Promise<void>;
 }
 
@@ -202,13 +203,19 @@ export class PanelScreen extends Screen {
       {
         reloadPanel: () => this.#reloadByHand(),
         clearCacheAndReload: () => this.#clearCacheAndReload(),
-        changeId: () => unawaited(this.#flow.changeId(this)),
+        changeId: () => unawaited(this.#changeId()),
       },
       () => {
         this.#menuOpen = false;
         if (this.isMounted) this.#updateTouch();
       },
     );
+  }
+
+  /** "Unesi novi ID": the stored ID goes, kept aside, and the flow leads to typing a new one. */
+  async #changeId(): Promise<void> {
+    await forgetPanelId(this.#panelId);
+    await this.#flow.changeId(this);
   }
 
   #clearCacheAndReload(): void {

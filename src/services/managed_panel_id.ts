@@ -8,6 +8,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { describeError, reportUncaughtError } from '../toolkit/errors';
 import { maxPanelIdLength } from './panel_id';
 import { PreferencesStore, panelIdKey } from './preferences_store';
+import { forgetSetAsidePanelId } from './set_aside_panel_id';
 
 /** The last managed value applied, kept beside the panel ID so that a restart does not apply it again. */
 export const appliedManagedIdKey = 'managed_panel_id';
@@ -68,6 +69,7 @@ export class ManagedPanelId {
     await Promise.all([
       store.setText(panelIdKey, panelId).catch(logStoreFailure),
       store.setText(appliedManagedIdKey, panelId).catch(logStoreFailure),
+      forgetSetAsidePanelId(store),
     ]);
     this.#onApplied(panelId);
   }

@@ -21,9 +21,6 @@ export interface ListDialogEntry extends DialogChoice {
   subtitle?: string;
 }
 
-/** A dialog that no key has touched for this long closes by itself: nobody is left holding a menu open. */
-export const dialogIdleCloseMs = 60_000;
-
 export interface ListDialogOptions {
   title: string;
   entries: readonly ListDialogEntry[];
@@ -58,16 +55,17 @@ function entryTemplate(entry: ListDialogEntry, layer: DialogLayer): TemplateResu
   </button>`;
 }
 
-/** Opens a list dialog above the context's screen and returns at once. */
-export function showListDialog(context: ScreenContext, options: ListDialogOptions): void {
+/** Opens a list dialog above the context's screen and returns it at once. */
+export function showListDialog(context: ScreenContext, options: ListDialogOptions): DialogLayer {
   const layer = new DialogLayer(
     (self) => html`${titleTemplate(options.title)}
       <div class="dialog-content dialog-list">
         ${options.entries.map((entry, i) => html`${i > 0 ? html`<hr class="dialog-divider" />` : nothing}${entryTemplate(entry, self)}`)}
       </div>`,
-    { label: options.title, onClosed: options.onClosed, closeAfterIdleMs: dialogIdleCloseMs },
+    { label: options.title, onClosed: options.onClosed },
   );
   context.stack.push(layer);
+  return layer;
 }
 
 /** Opens a dialog with a text (line breaks kept) and text buttons, and returns at once. */
@@ -78,7 +76,7 @@ export function showTextDialog(context: ScreenContext, options: TextDialogOption
       <div class="dialog-actions">
         ${options.buttons.map((button) => html`<button class="dialog-button" @click=${() => choose(button, self)}>${button.label}</button>`)}
       </div>`,
-    { label: options.title, closeAfterIdleMs: dialogIdleCloseMs },
+    { label: options.title },
   );
   context.stack.push(layer);
 }

@@ -71,8 +71,6 @@ export interface DialogOptions {
   label?: string;
   /** Runs once when the dialog has gone, however it was closed. */
   onClosed?: () => void;
-  /** Closes the dialog by itself once no key has been pressed for this long, as a television's menus do. */
-  closeAfterIdleMs?: number;
 }
 
 /**
@@ -83,8 +81,6 @@ export class DialogLayer extends Layer {
   readonly #surface: HTMLElement;
   readonly #content: (layer: DialogLayer) => TemplateResult;
   readonly #onClosed: (() => void) | undefined;
-  readonly #closeAfterIdleMs: number | undefined;
-  #idleTimer: ReturnType<typeof setTimeout> | undefined;
   #focusBefore: Element | null = null;
   /** The control of the dialog that held the focus last. */
   #lastFocused: HTMLElement | undefined;
@@ -93,7 +89,6 @@ export class DialogLayer extends Layer {
     super('dialog-barrier screen-scaled');
     this.#content = content;
     this.#onClosed = options.onClosed;
-    this.#closeAfterIdleMs = options.closeAfterIdleMs;
     this.#surface = document.createElement('div');
     this.#surface.className = 'dialog';
     this.#surface.tabIndex = -1;
@@ -116,17 +111,7 @@ export class DialogLayer extends Layer {
     render(this.#content(this), this.#surface);
     // A dialog without controls holds the focus itself, so that no key reaches the screen beneath.
     (firstControl(this.#surface) ?? this.#surface).focus();
-    if (this.#closeAfterIdleMs !== undefined) {
-      document.addEventListener('keydown', this.#restartIdle, true);
-      this.#restartIdle();
-    }
   }
-
-  /** Any key, wherever it goes, starts the wait before the dialog closes by itself over. */
-  readonly #restartIdle = (): void => {
-    clearTimeout(this.#idleTimer);
-    this.#idleTimer = setTimeout(() => this.close(), this.#closeAfterIdleMs);
-  };
 
   /** Back on the control that held the focus last, or the first one. */
   override takeFocus(): void {
@@ -142,8 +127,6 @@ export class DialogLayer extends Layer {
 
   override dispose(): void {
     super.dispose();
-    document.removeEventListener('keydown', this.#restartIdle, true);
-    clearTimeout(this.#idleTimer);
     const before = this.#focusBefore;
     this.#focusBefore = null;
     if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
