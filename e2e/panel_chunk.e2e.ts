@@ -78,6 +78,8 @@ test.describe('the parts of the app fetched after its first load', () => {
     // Android code.
     expect(assets[0]).toBe('index.js');
     await expect.poll(() => assets.filter((name) => name === 'web.js')).toHaveLength(2);
+    // What the panel screen's chunk imports comes with it: the rule of the ID "Unesi novi ID" keeps aside.
+    await expect.poll(() => assets.filter((name) => name.startsWith('set_aside_panel_id'))).toHaveLength(1);
     const before = assets.length;
     await launchStoredId(page);
     await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
