@@ -3,16 +3,18 @@
 // requests that fail, pages that move on by themselves, never finish, stop saying they are alive, loop, or take the
 // key focus from the open menu.
 
-import { expect, test, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { deferred } from '../test/support/deferred';
 import { focusedText, logLines, press, runInSteps } from './helpers';
 import {
   framesLoaded,
   html,
   isFrameRequest,
+  keepPanelPerformance,
   openMenu,
   openPanel,
   otherAppOrigin,
+  otherOrigin,
   overlayState,
   panelText,
 } from './panel_helpers';
@@ -31,27 +33,30 @@ const origins = [
 ] as const;
 
 test.describe("the service's answers", () => {
-  test('a 5xx of another origin that the service lets the app read is retried, until the page comes', async ({
-    page,
-    baseURL,
-  }) => {
-    let deploying = true;
-    await page.route('**/panel/deploying', (route: Route) =>
-      deploying
-        ? route.fulfill({ ...html('<p>503</p>'), status: 503, headers: { 'access-control-allow-origin': '*' } })
-        : route.continue(),
-    );
-    const failures = logLines(page, 'Panel load failed');
-    await openPanel(page, 'deploying', otherAppOrigin(baseURL));
-    await expect
-      .poll(() => failures)
-      .toEqual([`Panel load failed: HTTP 503 for ${baseURL}panel/deploying; retrying in 5 s`]);
-    deploying = false;
-    await page.clock.runFor(5000);
-    await expect(panelText(page)).toHaveText('deploying');
-    await runInSteps(page, 120_000);
-    expect(failures).toHaveLength(1);
-  });
+  for (const [name, appOrigin] of origins) {
+    test(`a 5xx that the service lets the app read is retried, until the page comes: a panel ${name}`, async ({
+      page,
+      baseURL,
+    }) => {
+      let deploying = true;
+      await page.route('**/panel/deploying', (route: Route) =>
+        deploying
+          ? route.fulfill({ ...html('<p>503</p>'), status: 503, headers: { 'access-control-allow-origin': '*' } })
+          : route.continue(),
+      );
+      const failures = logLines(page, 'Panel load failed');
+      await keepPanelPerformance(page);
+      await openPanel(page, 'deploying', appOrigin(baseURL));
+      await expect
+        .poll(() => failures)
+        .toEqual([`Panel load failed: HTTP 503 for ${baseURL}panel/deploying; retrying in 5 s`]);
+      deploying = false;
+      await page.clock.runFor(5000);
+      await expect(panelText(page)).toHaveText('deploying');
+      await runInSteps(page, 120_000);
+      expect(failures).toHaveLength(1);
+    });
+  }
 
   for (const [name, appOrigin] of origins) {
     test(`a GET that the connection ends, while the service answers otherwise, is retried: a panel ${name}`, async ({
@@ -268,5 +273,52 @@ test.describe('the open menu keeps the keys', () => {
     await press(page, 'Escape');
     await expect(page.locator('.dialog')).toHaveCount(0);
     expect(frameKeys).toEqual([]);
+  });
+});
+
+test.describe("the panel's heartbeat", () => {
+  /** One heartbeat of the page in the app's frame, saying the next is due within 10 s. */
+  const oneBeat = `<script>parent.postMessage(JSON.stringify({ type: 'heartbeat', timeoutSeconds: 10 }), '*')</script>`;
+
+  /** Runs 12 s past the page's one heartbeat: only the heartbeats the app must not count came meanwhile. */
+  async function expectSilenceNoticed(page: Page, failures: string[]): Promise<void> {
+    await runInSteps(page, 12_000, 1000);
+    await expect
+      .poll(() => failures)
+      .toEqual(['Panel load failed: the page sent no heartbeat for 10 s; retrying in 5 s']);
+  }
+
+  test("a heartbeat of a frame inside the panel page is not the page's", async ({ page }) => {
+    await page.route('**/panel/nested', (route: Route) =>
+      route.fulfill(html(`<p id="panel-id">nested</p>${oneBeat}<iframe src="/inner/beating"></iframe>`)),
+    );
+    await page.route('**/inner/beating', (route: Route) =>
+      route.fulfill(html(heartbeats.replace('parent.postMessage', 'top.postMessage'))),
+    );
+    const failures = logLines(page, 'Panel load failed');
+    await openPanel(page, 'nested');
+    await expect(panelText(page)).toHaveText('nested');
+    await expect(page.frameLocator('iframe').frameLocator('iframe').locator('body')).toBeAttached();
+    await expectSilenceNoticed(page, failures);
+  });
+
+  test("a heartbeat of a page of another origin than the panel's, in the app's frame, is not the panel's", async ({
+    page,
+    baseURL,
+  }) => {
+    const abroad = `${otherOrigin(baseURL)}abroad/beating`;
+    let abroadServed = 0;
+    await page.route('**/panel/leaving', (route: Route) =>
+      route.fulfill(html(`${oneBeat}<script>location.replace(${JSON.stringify(abroad)})</script>`)),
+    );
+    await page.route(abroad, (route: Route) => {
+      if (isFrameRequest(route)) abroadServed++;
+      return route.fulfill(html(`<p id="abroad">abroad</p>${heartbeats}`));
+    });
+    const failures = logLines(page, 'Panel load failed');
+    await openPanel(page, 'leaving');
+    await expect(page.frameLocator('iframe').locator('#abroad')).toHaveText('abroad');
+    await expectSilenceNoticed(page, failures);
+    expect(abroadServed).toBe(1);
   });
 });

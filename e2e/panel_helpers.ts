@@ -16,6 +16,19 @@ function countFrameLoads(): void {
   );
 }
 
+/**
+ * Keeps the browser's own performance timeline in the panel frame, whose navigation entry tells the app a page's HTTP
+ * status: the page's fake clock replaces `performance` with one that has no entries. Only for panel pages that need
+ * no fake `performance.now()`; their timers are still the clock's. Called before the page is opened.
+ */
+export async function keepPanelPerformance(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    const own = window.performance;
+    Object.defineProperty(window, 'performance', { configurable: false, get: () => own, set: () => undefined });
+  });
+}
+
 /** Starts the stored ID at once with POKRENI, which holds the focus while the countdown runs. */
 export async function launchStoredId(page: Page): Promise<void> {
   await expect.poll(() => focusedText(page)).toBe('POKRENI');

@@ -193,18 +193,18 @@ function walk(node: ts.Node, visit: (node: ts.Node) => void): void {
 }
 
 /**
- * Every `nativePlugin('Name')` call: the plugins the app binds by name, and the methods it can call on each, those of
- * the type the binding yields.
+ * Every `registerPlugin<Type>('Name')` call: the plugins the app binds by name, and the methods it can call on each,
+ * those of the type the binding yields.
  */
 function nativePluginCalls(): Map<string, { file: string; methods: string[] }> {
   const calls = new Map<string, { file: string; methods: string[] }>();
   for (const file of tsFiles) {
     walk(sourceFile(file), (node) => {
-      if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'nativePlugin')
+      if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'registerPlugin')
         return;
       const [name] = node.arguments;
       if (name === undefined || !ts.isStringLiteral(name))
-        throw new Error(`${file}: nativePlugin needs a literal plugin name`);
+        throw new Error(`${file}: registerPlugin needs a literal plugin name`);
       const methods = checker.getPropertiesOfType(checker.getTypeAtLocation(node)).map((property) => property.name);
       calls.set(name.text, { file, methods: methods.filter((member) => member !== 'addListener') });
     });

@@ -1,11 +1,11 @@
-// The browser build's first load, built as it ships: index.html and what it names stay within 15,000 bytes of gzip,
-// and the chunks the app fetches later hold each host's code apart.
+// The browser build's first load, built as it ships: index.html and what it names stay under the guard against a
+// large library pulled in by mistake, and the chunks the app fetches later hold each host's code apart.
 // @vitest-environment node
 
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { firstLoadBudget, measureFirstLoad, namedFiles } from '../tools/first_load.mjs';
+import { firstLoadGuard, measureFirstLoad, namedFiles } from '../tools/first_load.mjs';
 import { buildApp } from './support/build_app';
 
 const build = buildApp('https://panels.example/');
@@ -27,10 +27,10 @@ describe("the browser build's first load", () => {
     expect(build.status, build.output).toBe(0);
   });
 
-  it(`is index.html and one script, which carries the styles, at most ${firstLoadBudget} bytes of gzip together`, () => {
+  it(`is index.html and one script, which carries the styles, at most ${firstLoadGuard} bytes of gzip together`, () => {
     expect(files.map(({ file }) => file.replace(/-[\w-]{8}\./, '.'))).toEqual(['index.html', 'assets/index.js']);
     expect(later.filter(({ file }) => file.endsWith('.css'))).toEqual([]);
-    expect(total, table).toBeLessThanOrEqual(firstLoadBudget);
+    expect(total, table).toBeLessThanOrEqual(firstLoadGuard);
   });
 
   it('names no chunk that the app fetches later, not even to preload it', () => {

@@ -1,28 +1,22 @@
 // The ID entry screen under fake timers, seen through its DOM and the fake platform: typing, launching, the
 // countdown, the options dialogs, store failures and what its end releases.
 
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
-import { idInputScreen } from '../src/screens/flow';
-import { loadPanelScreen } from '../src/screens/panel_screen_loader';
+import { appFlow } from '../src/screens/flow';
 import { maxPanelIdLength } from '../src/services/panel_id';
 import { setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { setAsideReturnMs } from '../src/services/set_aside_panel_id';
 import type { Layer } from '../src/toolkit/screen_stack';
-import { FakePanelWebViewPlatform, storedIdName } from './support/fakes';
+import { storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
 import { shownPanelId } from './support/screen_doubles';
-import { panelWebView } from '../src/platform/panel_web_view';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', () => import('./support/screen_doubles'));
 
-// The panel screen comes as a chunk of its own, which a launch finds loaded once the screen has been idle; here it
-// is loaded from the start. A launch before it has come is tested with the loader (panel_screen_loader.test.ts).
-beforeAll(async () => {
-  panelWebView.register(new FakePanelWebViewPlatform());
-  await loadPanelScreen();
-});
+// The panel screen comes as a chunk of its own, which a launch finds loaded once the screen has been idle; a launch
+// before it has come is tested with the loader (panel_screen_loader.test.ts).
 
 const harness = useScreenHarness({ noUncaughtErrors: true });
 /** The layer of the ID entry screen that the test showed. */
@@ -30,7 +24,7 @@ let layer: Layer;
 
 /** Shows a new ID entry screen, as the app's flow does, as the only layer. */
 function mount(): void {
-  layer = harness.show(idInputScreen);
+  layer = harness.show(appFlow(harness.app).idInputScreen);
 }
 
 /** Ends the screen, as a screen change away from it would. */
@@ -518,8 +512,6 @@ describe('IdInputScreen left untouched, with an ID that "Unesi novi ID" kept asi
   async function mountWithAside(aside = 'lobby-1'): Promise<void> {
     harness.store.entries.set(asideName, aside);
     await mountAndStart();
-    // The watch's chunk.
-    await vi.dynamicImportSettled();
   }
 
   it('goes back to it after 10 minutes, with one line, and launches it after the countdown', async () => {
@@ -585,7 +577,6 @@ describe('IdInputScreen left untouched, with an ID that "Unesi novi ID" kept asi
     mount();
     await nextFrame();
     await nextFrame();
-    await vi.dynamicImportSettled();
     // Stopped by a key, so that a stored ID's countdown does not launch.
     await pressKeys('BRISANJE');
     await vi.advanceTimersByTimeAsync(3 * setAsideReturnMs);

@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { panelBaseUrl } from '../src/config';
 import { keyboardLayout, confirmKey, deleteKey } from '../src/screens/id_input_keys';
-import { keyboardCharacters, managedIdProblem, panelIdForLog } from '../src/services/managed_panel_id';
-import { maxPanelIdLength, panelAddress, storedIdProblem } from '../src/services/panel_id';
+import { keyboardCharacters, managedIdProblem } from '../src/services/managed_panel_id';
+import { maxPanelIdLength, panelAddress, panelIdForLog, storedIdProblem } from '../src/services/panel_id';
 
 const longest = 'a'.repeat(maxPanelIdLength);
 const tooLong = `${longest}b`;

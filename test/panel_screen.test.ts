@@ -4,16 +4,11 @@
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mdiClose, mdiCog, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { panelBaseUrl } from '../src/config';
-import { panelWebView, type ConsoleMessageLevel } from '../src/platform/panel_web_view';
+import type { ConsoleMessageLevel } from '../src/platform/panel_web_view';
 import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
-import { panelFlow } from '../src/screens/flow';
+import { appFlow } from '../src/screens/flow';
 import { PanelScreen } from '../src/screens/panel_screen';
-import {
-  PreferencesStore,
-  panelIdKey,
-  setAsidePanelIdKey,
-  storeNamespacePrefix,
-} from '../src/services/preferences_store';
+import { panelIdKey, setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import type { Layer } from '../src/toolkit/screen_stack';
 import { storedIdName, type FakeWebView } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
@@ -25,8 +20,11 @@ const harness = useScreenHarness({ storedId: 'abc-1' });
 /** One animation frame of the fake clock. */
 const frame = 16;
 
+/** A panel screen of the app's flow, with the harness's web view, as the flow makes one. */
+const panelScreen = (panelId = 'abc-1') => new PanelScreen(panelId, appFlow(harness.app).panelFlow, harness.webViews);
+
 /** Shows the panel screen, which creates its web view as it shows, and lets the turn end. */
-async function showPanel(screen = new PanelScreen('abc-1', panelFlow)): Promise<Layer> {
+async function showPanel(screen = panelScreen()): Promise<Layer> {
   const layer = harness.show(() => screen);
   await vi.advanceTimersByTimeAsync(0);
   return layer;
@@ -34,7 +32,7 @@ async function showPanel(screen = new PanelScreen('abc-1', panelFlow)): Promise<
 
 /** Shows the panel screen and watches it render, for a test of when it renders again. */
 async function showPanelWatchingRenders(): Promise<{ layer: Layer; renders: MockInstance }> {
-  const screen = new PanelScreen('abc-1', panelFlow);
+  const screen = panelScreen();
   const layer = await showPanel(screen);
   return { layer, renders: vi.spyOn(screen, 'render') };
 }
@@ -82,7 +80,7 @@ const listenerFocused = () => document.activeElement?.classList.contains('key-li
 
 describe('panel screen: the web view', () => {
   it('creates one web view in the screen for the base address with the ID appended as it is, and the settings record', async () => {
-    await showPanel(new PanelScreen('a b/č?x#1', panelFlow));
+    await showPanel(panelScreen('a b/č?x#1'));
     const view = harness.webViews.view;
     expect(view.options.url).toBe(`${panelBaseUrl}a b/č?x#1`);
     expect(view.options.url).toBe('http://127.0.0.1:8080/panel/a b/č?x#1');
@@ -129,13 +127,13 @@ describe('panel screen: the web view', () => {
     ]);
   });
 
-  it('without a registered web view shows the overlay and reports the failure instead of breaking the screen change', async () => {
-    panelWebView.clear();
+  it('with a web view that cannot be created shows the overlay and reports the failure instead of breaking the screen change', async () => {
+    vi.spyOn(harness.webViews, 'create').mockImplementation(() => {
+      throw new Error('no web view here');
+    });
     await showPanel();
     expect(overlayState()).toBe('shown');
-    expect(harness.uncaught).toEqual([
-      expect.objectContaining({ message: 'No panel web view is registered for this host' }),
-    ]);
+    expect(harness.uncaught).toEqual([expect.objectContaining({ message: 'no web view here' })]);
   });
 
   it('ends by destroying its web view once, and leaves no element, no key focus and no timer behind', async () => {
@@ -157,7 +155,7 @@ describe('panel screen: the loading overlay', () => {
       overlaysAtCreation.push(harness.root.querySelectorAll('.loading-overlay.is-shown').length);
       return create(...args);
     });
-    harness.show(() => new PanelScreen('abc-1', panelFlow));
+    harness.show(() => panelScreen());
     expect(overlaysAtCreation).toEqual([1]);
     expect(overlayState()).toBe('shown');
     expect(harness.root.querySelector('.panel-safe-area')?.lastElementChild).toBe(overlay());
@@ -739,7 +737,7 @@ describe('panel screen: the menu', () => {
       expect(harness.logLines).toEqual(lines);
       expect(harness.uncaught).toEqual([]);
       // The ID is gone for this session, whatever the device still holds.
-      expect((await PreferencesStore.instance()).getText(panelIdKey)).toBeUndefined();
+      expect((await harness.app.store()).getText(panelIdKey)).toBeUndefined();
     },
   );
 

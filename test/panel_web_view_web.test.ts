@@ -1,5 +1,6 @@
 // The browser's panel web view, the parts that need no real browser: the frame's sandbox and permissions, what keeps a
-// page out of it, and the cache clearing. Its frame and events are tested in Chromium (e2e/panel_hostile_pages.e2e.ts).
+// page out of it, and the cache clearing. What the frame decides is test/frame_core.test.ts's; the frame and its events
+// are tested in Chromium (e2e/panel_hostile_pages.e2e.ts, e2e/panel_faults.e2e.ts).
 
 import { describe, expect, it, vi } from 'vitest';
 import { framingRefusal } from '../src/platform/panel_web_view/frame_probe';

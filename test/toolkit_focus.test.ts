@@ -1,7 +1,7 @@
 // Focus targets, and the keys every screen shares: arrows, Escape and the back key.
 
 import { html, render } from 'lit-html';
-import { ref } from '../src/toolkit/ref';
+import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { densityFor, startApp, type App } from '../src/toolkit/app';
 import { FocusTarget } from '../src/toolkit/focus';
@@ -59,6 +59,7 @@ describe('app keys', () => {
     backsAtRoot = 0;
     app = startApp(host, {
       title: 'Test app',
+      context: undefined,
       firstScreen: () => new ButtonsScreen(),
       onBackAtRoot: () => backsAtRoot++,
     });

@@ -56,7 +56,7 @@ beforeEach(() => {
   screens.length = 0;
   root = document.createElement('div');
   document.body.append(root);
-  nav = new ScreenStack(root);
+  nav = new ScreenStack(root, undefined);
 });
 
 afterEach(() => {

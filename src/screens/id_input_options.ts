@@ -3,7 +3,7 @@
 
 import { mdiClose, mdiHome } from '@mdi/js';
 import { showListDialog, showTextDialog } from '../toolkit/dialog';
-import type { ScreenContext } from '../toolkit/screen';
+import type { AppScreenContext } from '../services/app_context';
 import { systemSettingsEntry } from './system_settings_entry';
 
 export interface OptionsDialogOptions {
@@ -23,11 +23,11 @@ export const launcherInstructionsText = [
 const accent = 'var(--accent)';
 
 /** Each entry closes the dialog before it acts, so that what it opens is never stacked on the options. */
-export function showOptionsDialog(context: ScreenContext, options: OptionsDialogOptions): void {
+export function showOptionsDialog(context: AppScreenContext, options: OptionsDialogOptions): void {
   showListDialog(context, {
     title: 'Opcije',
     entries: [
-      systemSettingsEntry(accent),
+      systemSettingsEntry(context.app, accent),
       {
         iconPath: mdiHome,
         iconColor: accent,
@@ -40,7 +40,7 @@ export function showOptionsDialog(context: ScreenContext, options: OptionsDialog
   });
 }
 
-export function showLauncherInstructionsDialog(context: ScreenContext): void {
+export function showLauncherInstructionsDialog(context: AppScreenContext): void {
   showTextDialog(context, {
     title: 'Postavi kao Launčer',
     text: launcherInstructionsText,

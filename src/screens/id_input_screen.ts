@@ -3,10 +3,11 @@
 // ID" kept aside once nobody has touched it for a while (services/set_aside_panel_id.ts).
 
 import type { TemplateResult } from 'lit-html';
-import { maxPanelIdLength, storedIdProblem } from '../services/panel_id';
-import { PreferencesStore, panelIdKey, setAsidePanelIdKey } from '../services/preferences_store';
-import { debugLog } from '../toolkit/debug_log';
-import { reportUncaughtError, unawaited } from '../toolkit/errors';
+import { maxPanelIdLength, panelIdForLog, storedIdProblem } from '../services/panel_id';
+import type { AppContext } from '../services/app_context';
+import { panelIdKey } from '../services/preferences_store';
+import { watchUntouchedScreen } from '../services/set_aside_panel_id';
+import { unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
@@ -14,7 +15,6 @@ import { Countdown } from './id_input_countdown';
 import { confirmKey, deleteKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
-import type { UntouchedWatch } from '../services/set_aside_panel_id';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
 export const countdownSeconds = 60;
@@ -26,7 +26,7 @@ export interface IdInputFlow {
   launch(from: IdInputScreen, panelId: string): Promise<void>;
 }
 
-export class IdInputScreen extends Screen {
+export class IdInputScreen extends Screen<AppContext> {
   readonly #flow: IdInputFlow;
   #enteredId = '';
   /** The countdown's value while it runs and shows; it runs at most once, for a stored ID. */
@@ -40,8 +40,8 @@ export class IdInputScreen extends Screen {
   readonly #firstKey = new FocusTarget('key 1');
   readonly #launchButton = new FocusTarget('POKRENI');
   #launching = false;
-  /** The watch for a screen left untouched, while an ID is kept aside. */
-  #untouched: UntouchedWatch | undefined;
+  /** Ends the watch for a screen left untouched, while an ID is kept aside. */
+  #stopWatching = (): void => undefined;
 
   constructor(flow: IdInputFlow) {
     super();
@@ -51,7 +51,7 @@ export class IdInputScreen extends Screen {
   protected override onMount(): void {
     // The read starts with the screen, which the splash builds out of sight: by the time it shows, the stored ID is
     // there, and does not arrive in the middle of its first frames.
-    unawaited(PreferencesStore.instance());
+    unawaited(this.context.app.store());
   }
 
   protected override onShow(): void {
@@ -77,7 +77,7 @@ export class IdInputScreen extends Screen {
   }
 
   protected override dispose(): void {
-    this.#untouched?.stop();
+    this.#stopWatching();
     this.#countdown.dispose();
     this.#firstKey.dispose();
     this.#launchButton.dispose();
@@ -105,7 +105,6 @@ export class IdInputScreen extends Screen {
     const id = this.#enteredId.trim();
     if (id === '' || !this.isMounted || this.#launching) return;
     this.#stopCountdown();
-    this.#untouched?.launched();
     this.#launching = true;
     try {
       await this.#flow.launch(this, id);
@@ -116,23 +115,23 @@ export class IdInputScreen extends Screen {
 
   /** Reads the stored ID; after the next frame either counts down to its launch or waits for typing on key "1". */
   async #showStoredId(): Promise<void> {
-    const store = await PreferencesStore.instance();
+    const store = await this.context.app.store();
     const storedId = store.getText(panelIdKey);
     if (!this.isMounted) return;
     // An ID that names no panel (blank, or one whose address would leave the panel service's) counts as none; one
     // of more than white space can only come from damaged storage or another writer, and says so.
     const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
     if (storedId !== undefined && problem !== undefined && storedId.trim() !== '')
-      debugLog(`The stored panel ID ${JSON.stringify(storedId)} counts as none: ${problem}`);
+      this.context.app.log(`The stored panel ID ${panelIdForLog(storedId)} counts as none: ${problem}`);
     afterNextFrame(() => {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {
         this.#firstKey.focus();
-        // Its code comes only where an ID is kept aside; a chunk that cannot come leaves the screen as it is.
-        if (store.has(setAsidePanelIdKey))
-          import('../services/set_aside_panel_id').then((aside) => {
-            if (this.isMounted) this.#untouched = aside.watchUntouchedScreen(store, this.#untouchedScreen);
-          }, reportUncaughtError);
+        this.#stopWatching = watchUntouchedScreen(
+          store,
+          { isEmpty: () => this.#enteredId === '', showId: (id) => this.#countDownFor(id) },
+          this.context.app.log,
+        );
         return;
       }
       this.#countDownFor(storedId);
@@ -148,12 +147,6 @@ export class IdInputScreen extends Screen {
     this.#launchButton.focus();
     this.#countdown.start();
   }
-
-  /** What the watch for a screen left untouched sees of it and does to it. */
-  readonly #untouchedScreen = {
-    isEmpty: (): boolean => this.#enteredId === '',
-    showId: (id: string): void => this.#countDownFor(id),
-  };
 
   #showOptions(): void {
     this.#stopCountdown();

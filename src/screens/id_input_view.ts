@@ -4,7 +4,7 @@
 import { mdiBackspaceOutline, mdiCheck } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
-import { ref } from '../toolkit/ref';
+import { ref } from 'lit-html/directives/ref.js';
 import { icon } from '../toolkit/icons';
 import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
 import { logoAsset } from './logo';

@@ -3,8 +3,8 @@
 
 import { mdiClose, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { showListDialog } from '../toolkit/dialog';
+import type { AppScreenContext } from '../services/app_context';
 import { closeWhenIdle } from '../toolkit/idle_close';
-import type { ScreenContext } from '../toolkit/screen';
 import { systemSettingsEntry } from './system_settings_entry';
 
 export const panelMenuTitle = 'Izbornik (Sorvelin TV)';
@@ -24,7 +24,7 @@ export interface PanelMenuActions {
  * closes the menu, then acts, except the reload: it raises the overlay before the menu closes, so that the page
  * beneath gets no touch between the two.
  */
-export function showPanelMenu(context: ScreenContext, actions: PanelMenuActions, onClosed: () => void): void {
+export function showPanelMenu(context: AppScreenContext, actions: PanelMenuActions, onClosed: () => void): void {
   let stopWaiting = (): void => undefined;
   const menu = showListDialog(context, {
     title: panelMenuTitle,
@@ -37,7 +37,7 @@ export function showPanelMenu(context: ScreenContext, actions: PanelMenuActions,
         action: () => actions.clearCacheAndReload(),
       },
       { iconPath: mdiPencil, title: 'Unesi novi ID', action: () => actions.changeId() },
-      systemSettingsEntry(),
+      systemSettingsEntry(context.app),
       { iconPath: mdiClose, title: 'Zatvori izbornik' },
     ],
     onClosed: () => {

@@ -3,17 +3,15 @@
 // menu wherever the key focus is.
 
 import { html, type TemplateResult } from 'lit-html';
-import { buildPanelWebViewSettings, panelWebView, type PanelWebView } from '../platform/panel_web_view';
+import { buildPanelWebViewSettings, type PanelWebView, type PanelWebViewPlatform } from '../platform/panel_web_view';
+import type { AppContext } from '../services/app_context';
 import { HeartbeatWatch } from '../services/heartbeat_watch';
 import { LoadRecovery } from '../services/load_recovery';
 import { panelAddress } from '../services/panel_id';
-import { forgetPanelId } from '../services/set_aside_panel_id';
-import { debugLog } from '../toolkit/debug_log';
 import { reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
-import { ref } from '../toolkit/ref';
+import { ref } from 'lit-html/directives/ref.js';
 import { Screen } from '../toolkit/screen';
-import { showTransientMessage } from '../toolkit/transient_message';
 import { loadingOverlay, overlayFadeMs, type OverlayState } from './loading_overlay';
 import { showPanelMenu } from './panel_menu';
 import panelCss from './panel_screen.css?inline';
@@ -30,13 +28,14 @@ export const cacheClearedMessageMs = 4000;
 
 /** What the panel screen hands on to the app's screen flow: the menu's new ID. */
 export interface PanelScreenFlow {
-  /** Leads back to typing a new ID, in place of this screen, which has forgotten its own. */
+  /** Forgets the panel ID and leads back to typing a new one, in place of this screen. */
   changeId(from: PanelScreen): Promise<void>;
 }
 
-export class PanelScreen extends Screen {
+export class PanelScreen extends Screen<AppContext> {
   readonly #panelId: string;
   readonly #flow: PanelScreenFlow;
+  readonly #webViews: PanelWebViewPlatform;
   /** Where the web view shows the page: an element of the screen's own, which its view holds. */
   readonly #webViewHost = document.createElement('div');
   readonly #keyFocus = new FocusTarget('panel screen');
@@ -56,17 +55,19 @@ export class PanelScreen extends Screen {
     stopLoading: () => {
       if (this.#webView !== undefined) unawaited(this.#webView.stopLoading());
     },
-    log: debugLog,
+    log: (line) => this.context.app.log(line),
   });
   readonly #heartbeats = new HeartbeatWatch({
     onSilent: (description) => this.#recovery.pageFailed(description),
     onSteady: () => this.#recovery.pageHealthy(),
   });
 
-  constructor(panelId: string, flow: PanelScreenFlow) {
+  /** `webViews` is the host's panel web view, which comes with the screen's chunk. */
+  constructor(panelId: string, flow: PanelScreenFlow, webViews: PanelWebViewPlatform) {
     super();
     this.#panelId = panelId;
     this.#flow = flow;
+    this.#webViews = webViews;
     this.#webViewHost.className = 'panel-host';
   }
 
@@ -89,10 +90,8 @@ export class PanelScreen extends Screen {
   }
 
   protected override onShow(): void {
-    // The panel's request first: the focus makes the browser work out the page's style and layout there and then,
-    // which the request need not wait for (2.4 ms of thread time of a launch, 14 ms at a 6x slowdown).
-    this.#createWebView();
     this.#keyFocus.focus();
+    this.#createWebView();
   }
 
   protected override dispose(): void {
@@ -111,7 +110,7 @@ export class PanelScreen extends Screen {
   #createWebView(): void {
     try {
       const options = { settings: buildPanelWebViewSettings(), url: panelAddress(this.#panelId) };
-      this.#webView = panelWebView.get().create(this.#webViewHost, options, {
+      this.#webView = this.#webViews.create(this.#webViewHost, options, {
         onLoadStart: () => {
           this.#pageShown = false;
           this.#heartbeats.newDocument();
@@ -125,7 +124,7 @@ export class PanelScreen extends Screen {
           this.#hideOverlayLater();
         },
         onLoadError: (error) => this.#recovery.loadFailed(error),
-        onConsoleMessage: (message) => debugLog(`TV_JS_CONSOLE: ${message.message}`),
+        onConsoleMessage: (message) => this.context.app.log(`TV_JS_CONSOLE: ${message.message}`),
         onNetworkAvailable: () => this.#recovery.networkAvailable(),
         onHeartbeat: (heartbeat) => {
           this.#heartbeats.beat(heartbeat);
@@ -135,7 +134,7 @@ export class PanelScreen extends Screen {
         onPageTookFocus: () => this.#takeFocusBack(),
       });
     } catch (error) {
-      // Without a web view the overlay stays; the registration failure is already in the debug log.
+      // Without a web view the overlay stays, and the failure is reported.
       reportUncaughtError(error);
       return;
     }
@@ -203,7 +202,7 @@ export class PanelScreen extends Screen {
       {
         reloadPanel: () => this.#reloadByHand(),
         clearCacheAndReload: () => this.#clearCacheAndReload(),
-        changeId: () => unawaited(this.#changeId()),
+        changeId: () => unawaited(this.#flow.changeId(this)),
       },
       () => {
         this.#menuOpen = false;
@@ -212,16 +211,10 @@ export class PanelScreen extends Screen {
     );
   }
 
-  /** "Unesi novi ID": the stored ID goes, kept aside, and the flow leads to typing a new one. */
-  async #changeId(): Promise<void> {
-    await forgetPanelId(this.#panelId);
-    await this.#flow.changeId(this);
-  }
-
   #clearCacheAndReload(): void {
-    unawaited(clearWebViewCaches());
+    unawaited(this.#clearWebViewCaches());
     if (!this.isMounted) return;
-    showTransientMessage(cacheClearedMessage, cacheClearedMessageMs);
+    this.context.app.message.show(cacheClearedMessage, cacheClearedMessageMs);
     this.#reloadByHand();
   }
 
@@ -242,9 +235,9 @@ export class PanelScreen extends Screen {
     this.#heartbeats.newDocument();
     if (this.#webView !== undefined) unawaited(load(this.#webView));
   }
-}
 
-/** Starts clearing the web view component's caches; a platform that fails at once fails the promise too. */
-async function clearWebViewCaches(): Promise<void> {
-  await panelWebView.get().clearAllCaches();
+  /** Starts clearing the web view component's caches; a platform that fails at once fails the promise too. */
+  async #clearWebViewCaches(): Promise<void> {
+    await this.#webViews.clearAllCaches();
+  }
 }

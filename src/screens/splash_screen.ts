@@ -1,6 +1,7 @@
 // The splash screen: the logo on white for 2 seconds, then the next screen of the app's flow takes its place.
 
 import { html, type TemplateResult } from 'lit-html';
+import type { AppContext } from '../services/app_context';
 import { unawaited } from '../toolkit/errors';
 import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
@@ -11,13 +12,13 @@ import { addStyles } from '../toolkit/styles';
 
 export const splashDurationMs = 2000;
 
-export class SplashScreen extends Screen {
-  readonly #createNext: () => Screen;
+export class SplashScreen extends Screen<AppContext> {
+  readonly #createNext: () => Screen<AppContext>;
   /** The next screen, built out of sight while the logo shows; until it has been, the end builds it then. */
-  #next: ScreenLayer | undefined;
+  #next: ScreenLayer<AppContext> | undefined;
 
   /** The screen that follows is the flow's to choose; the splash only builds it and shows it at its end. */
-  constructor(createNext: () => Screen) {
+  constructor(createNext: () => Screen<AppContext>) {
     super();
     this.#createNext = createNext;
   }

@@ -1,21 +1,18 @@
 // The system settings entry that both menus offer, the ID entry screen's options and the panel menu: the same icon,
-// texts and action in each; only the icon's colour is the menu's own. The shortcut's code is fetched when the entry
-// is first chosen: few ever are, and the first load stays within its budget.
+// texts and action in each; only the icon's colour is the menu's own.
 
 import { mdiCog } from '@mdi/js';
+import type { AppContext } from '../services/app_context';
+import { openSystemSettings } from '../services/system_settings';
 import type { ListDialogEntry } from '../toolkit/dialog';
 import { unawaited } from '../toolkit/errors';
 
-async function openSystemSettings(): Promise<void> {
-  await (await import('../services/system_settings')).openSystemSettings();
-}
-
-export function systemSettingsEntry(iconColor?: string): ListDialogEntry {
+export function systemSettingsEntry(app: AppContext, iconColor?: string): ListDialogEntry {
   return {
     iconPath: mdiCog,
     ...(iconColor === undefined ? {} : { iconColor }),
     title: 'Sistemske postavke',
     subtitle: 'Wi-Fi, Apps, Launcher',
-    action: () => unawaited(openSystemSettings()),
+    action: () => unawaited(openSystemSettings(() => app.platform.activityLauncher.get())),
   };
 }

@@ -4,24 +4,30 @@
 // set stands until the management names a new value; a value the on-screen keyboard could not type is refused.
 
 import type { ManagedConfiguration } from '../platform/managed_configuration';
-import { debugLog } from '../toolkit/debug_log';
 import { describeError, reportUncaughtError } from '../toolkit/errors';
-import { maxPanelIdLength } from './panel_id';
-import { PreferencesStore, panelIdKey } from './preferences_store';
+import type { AppContext } from './app_context';
+import { panelIdForLog, panelIdLengthProblem } from './panel_id';
+import { panelIdKey, type PreferencesStore } from './preferences_store';
 import { forgetSetAsidePanelId } from './set_aside_panel_id';
 
 /** The last managed value applied, kept beside the panel ID so that a restart does not apply it again. */
 export const appliedManagedIdKey = 'managed_panel_id';
 
 export class ManagedPanelId {
+  readonly #app: Pick<AppContext, 'store' | 'log'>;
   readonly #configuration: ManagedConfiguration;
   readonly #onApplied: (panelId: string) => void;
   /** Each value is applied after the one before it, in the order the management named them. */
   #applying: Promise<void> = Promise.resolve();
   #stopWatching: (() => void) | undefined;
 
-  /** `onApplied` gets each new managed ID once it is the set's panel ID. */
-  constructor(configuration: ManagedConfiguration, onApplied: (panelId: string) => void) {
+  /** `onApplied` gets each new managed ID once it is the set's panel ID, kept in the app's store. */
+  constructor(
+    app: Pick<AppContext, 'store' | 'log'>,
+    configuration: ManagedConfiguration,
+    onApplied: (panelId: string) => void,
+  ) {
+    this.#app = app;
     this.#configuration = configuration;
     this.#onApplied = onApplied;
   }
@@ -31,7 +37,7 @@ export class ManagedPanelId {
     this.#stopWatching = this.#configuration.watch((value) => void this.#enqueue(value));
     return this.#enqueue(
       this.#configuration.readPanelId().catch((error: unknown) => {
-        debugLog(`Reading the managed configuration failed: ${describeError(error)}`);
+        this.#app.log(`Reading the managed configuration failed: ${describeError(error)}`);
         return null;
       }),
     );
@@ -50,29 +56,32 @@ export class ManagedPanelId {
 
   async #apply(value: string | undefined | null): Promise<void> {
     if (value === null) return;
-    const store = await PreferencesStore.instance();
+    const store = await this.#app.store();
     const last = readText(store, appliedManagedIdKey);
     if (value === undefined) {
       // Named no more: the next value named is new again, even the same one.
-      if (last !== undefined) await store.remove(appliedManagedIdKey).catch(logStoreFailure);
+      if (last !== undefined) await store.remove(appliedManagedIdKey).catch(this.#logStoreFailure);
       return;
     }
     const panelId = value.trim();
     if (panelId === last) return;
     const problem = managedIdProblem(value);
     if (problem !== undefined) {
-      debugLog(`The managed panel ID ${panelIdForLog(value)} is refused: ${problem}`);
+      this.#app.log(`The managed panel ID ${panelIdForLog(value)} is refused: ${problem}`);
       return;
     }
-    debugLog(`The managed configuration names the panel ID ${panelId}: it is the set's panel ID from now on`);
+    this.#app.log(`The managed configuration names the panel ID ${panelId}: it is the set's panel ID from now on`);
     // Kept in memory at once, so that it shows even when the device's store fails.
     await Promise.all([
-      store.setText(panelIdKey, panelId).catch(logStoreFailure),
-      store.setText(appliedManagedIdKey, panelId).catch(logStoreFailure),
-      forgetSetAsidePanelId(store),
+      store.setText(panelIdKey, panelId).catch(this.#logStoreFailure),
+      store.setText(appliedManagedIdKey, panelId).catch(this.#logStoreFailure),
+      forgetSetAsidePanelId(store, this.#app.log),
     ]);
     this.#onApplied(panelId);
   }
+
+  readonly #logStoreFailure = (error: unknown): void =>
+    this.#app.log(`Storing the managed panel ID failed: ${describeError(error)}`);
 }
 
 /** The text under the key; a value of another kind, which only another writer could leave, counts as none. */
@@ -82,22 +91,6 @@ function readText(store: PreferencesStore, key: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function logStoreFailure(error: unknown): void {
-  debugLog(`Storing the managed panel ID failed: ${describeError(error)}`);
-}
-
-/** Why an ID from outside is too long to take, or undefined when it is not. */
-export function panelIdLengthProblem(panelId: string): string | undefined {
-  return panelId.length > maxPanelIdLength
-    ? `it has ${panelId.length} characters, more than the ${maxPanelIdLength} a panel ID may have`
-    : undefined;
-}
-
-/** An ID from outside as a log line shows it: quoted, and cut short where it is too long to read. */
-export function panelIdForLog(panelId: string): string {
-  return JSON.stringify(panelId.slice(0, maxPanelIdLength)) + (panelId.length > maxPanelIdLength ? '...' : '');
 }
 
 /** The characters of the on-screen keyboard, every one of its keys but the two commands. */

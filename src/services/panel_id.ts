@@ -5,10 +5,21 @@ import { panelBaseUrl } from '../config';
 
 /**
  * The longest panel ID the app takes, from wherever it comes: the on-screen keyboard types no more, and a longer one
- * from outside (a kiosk PC's launch address, a managed value, a fleet's command: managed_panel_id.ts) or in the store
- * is refused.
+ * from outside (a kiosk PC's launch address, a managed value, a fleet's command) or in the store is refused.
  */
 export const maxPanelIdLength = 64;
+
+/** Why an ID from outside is too long to take, or undefined when it is not: one line of the log says so. */
+export function panelIdLengthProblem(panelId: string): string | undefined {
+  return panelId.length > maxPanelIdLength
+    ? `it has ${panelId.length} characters, more than the ${maxPanelIdLength} a panel ID may have`
+    : undefined;
+}
+
+/** An ID from outside as a log line shows it: quoted, and cut short where it is too long to read. */
+export function panelIdForLog(panelId: string): string {
+  return JSON.stringify(panelId.slice(0, maxPanelIdLength)) + (panelId.length > maxPanelIdLength ? '...' : '');
+}
 
 /** The panel's page: the base address with the ID appended as it is, nothing encoded or added. */
 export function panelAddress(panelId: string): string {

@@ -1,12 +1,11 @@
 // The panel ID that the panel menu's "Unesi novi ID" forgot, kept aside until another ID becomes the set's, and the
 // wait that brings it back to an ID entry screen nobody touches: a menu entry chosen by mistake, or an operator who
-// walked away, does not leave the set waiting on an empty screen for somebody to type. A chunk of its own: only a set
-// whose ID was forgotten needs more of it than the removal.
+// walked away, does not leave the set waiting on an empty screen for somebody to type.
 
-import { debugLog } from '../toolkit/debug_log';
-import { describeError, unawaited } from '../toolkit/errors';
+import type { Log } from '../toolkit/debug_log';
+import { describeError } from '../toolkit/errors';
 import { storedIdProblem } from './panel_id';
-import { PreferencesStore, panelIdKey, setAsidePanelIdKey } from './preferences_store';
+import { type PreferencesStore, panelIdKey, setAsidePanelIdKey } from './preferences_store';
 
 /** How long an ID entry screen waits untouched, with an empty ID, before it goes back to the ID kept aside. */
 export const setAsideReturnMs = 10 * 60_000;
@@ -15,24 +14,23 @@ export const setAsideReturnMs = 10 * 60_000;
  * Removes the stored panel ID, for "Unesi novi ID", and keeps the panel's ID aside; a failure of either is one line
  * (an ID not kept aside is forgotten for good).
  */
-export async function forgetPanelId(panelId: string): Promise<void> {
-  const store = await PreferencesStore.instance();
+export async function forgetPanelId(store: PreferencesStore, panelId: string, log: Log): Promise<void> {
   await Promise.all([
     store
       .setText(setAsidePanelIdKey, panelId)
-      .catch((error: unknown) => debugLog(`Keeping the panel ID aside failed: ${describeError(error)}`)),
+      .catch((error: unknown) => log(`Keeping the panel ID aside failed: ${describeError(error)}`)),
     store
       .remove(panelIdKey)
-      .catch((error: unknown) => debugLog(`Removing the stored panel ID failed: ${describeError(error)}`)),
+      .catch((error: unknown) => log(`Removing the stored panel ID failed: ${describeError(error)}`)),
   ]);
 }
 
 /** Removes the ID kept aside, where there is one: another has become the set's. Never fails. */
-export async function forgetSetAsidePanelId(store: PreferencesStore): Promise<void> {
+export async function forgetSetAsidePanelId(store: PreferencesStore, log: Log): Promise<void> {
   if (!store.has(setAsidePanelIdKey)) return;
   await store
     .remove(setAsidePanelIdKey)
-    .catch((error: unknown) => debugLog(`Removing the panel ID kept aside failed: ${describeError(error)}`));
+    .catch((error: unknown) => log(`Removing the panel ID kept aside failed: ${describeError(error)}`));
 }
 
 /** The ID kept aside where it names a panel; an unreadable or damaged one counts as none. */
@@ -52,24 +50,20 @@ export interface UntouchedScreen {
   showId(panelId: string): void;
 }
 
-/** The watch on an ID entry screen: its end, and the ID it launched, which takes the place of the one kept aside. */
-export interface UntouchedWatch {
-  stop(): void;
-  launched(): void;
-}
-
 /**
- * Watches an ID entry screen, while there is an ID kept aside: once no key has come for the whole wait and the ID is
- * empty, the ID kept aside comes back, with one log line. Any key starts the wait over.
+ * Watches an ID entry screen while an ID is kept aside: once no key has come for the whole wait and the ID is empty,
+ * the ID kept aside comes back, with one log line. Any key, on the screen or a dialog above it, starts the wait over.
+ * Returns the end of the watch.
  */
-export function watchUntouchedScreen(store: PreferencesStore, screen: UntouchedScreen): UntouchedWatch {
+export function watchUntouchedScreen(store: PreferencesStore, screen: UntouchedScreen, log: Log): () => void {
   const panelId = readSetAsideId(store);
+  if (panelId === undefined) return () => undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const wait = (): void => {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      if (panelId !== undefined && screen.isEmpty()) {
-        debugLog(
+      if (screen.isEmpty()) {
+        log(
           `The ID entry screen was left untouched for ${setAsideReturnMs / 60_000} minutes with an empty ID: back to the panel ID ${panelId}, which "Unesi novi ID" had forgotten`,
         );
         screen.showId(panelId);
@@ -77,19 +71,10 @@ export function watchUntouchedScreen(store: PreferencesStore, screen: UntouchedS
       wait();
     }, setAsideReturnMs);
   };
-  const stop = (): void => {
+  document.addEventListener('keydown', wait, true);
+  wait();
+  return () => {
     document.removeEventListener('keydown', wait, true);
     clearTimeout(timer);
-  };
-  if (panelId !== undefined) {
-    document.addEventListener('keydown', wait, true);
-    wait();
-  }
-  return {
-    stop,
-    launched: () => {
-      stop();
-      unawaited(forgetSetAsidePanelId(store));
-    },
   };
 }

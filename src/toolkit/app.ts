@@ -7,20 +7,22 @@ import { ScreenLayer, ScreenStack } from './screen_stack';
 import { followScreenScale } from './screen_scale';
 import { traverse } from './traversal';
 
-export interface AppOptions {
+export interface AppOptions<A> {
   title: string;
-  firstScreen: () => Screen;
+  /** What the app gives every screen through its context. */
+  context: A;
+  firstScreen: () => Screen<A>;
   /** What the back key does with no dialog open; nothing when absent. */
   onBackAtRoot?: () => void;
 }
 
-export interface App {
-  readonly stack: ScreenStack;
+export interface App<A = unknown> {
+  readonly stack: ScreenStack<A>;
   /** The back key, the browser's Escape or a host's own: closes the topmost dialog, or with none does onBackAtRoot. */
   back(): void;
 }
 
-let current: App | undefined;
+let current: App<unknown> | undefined;
 let bound = false;
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -43,7 +45,7 @@ export function densityFor(userAgent: string): 'standard' | 'compact' {
  * page is bound once: the arrow keys move the focus, Escape is the back key, and the app's surfaces follow the
  * window's size.
  */
-export function startApp(root: HTMLElement, { title, firstScreen, onBackAtRoot }: AppOptions): App {
+export function startApp<A>(root: HTMLElement, { title, context, firstScreen, onBackAtRoot }: AppOptions<A>): App<A> {
   if (!bound) {
     bound = true;
     addStyles(themeCss);
@@ -53,8 +55,8 @@ export function startApp(root: HTMLElement, { title, firstScreen, onBackAtRoot }
   document.title = title;
   document.documentElement.dataset.density = densityFor(navigator.userAgent);
   root.replaceChildren();
-  const stack = new ScreenStack(root);
-  const app: App = {
+  const stack = new ScreenStack(root, context);
+  const app: App<A> = {
     stack,
     back: () => {
       if (!stack.closeTopmostDialog()) onBackAtRoot?.();

@@ -28,15 +28,6 @@ export function traverse(event: KeyboardEvent, scope: HTMLElement | undefined): 
   return true;
 }
 
-/**
- * Asks the library once about a scope built ahead of its showing, while the page has time, so that its code is
- * compiled before the first arrow rather than by it.
- */
-export function prepareTraversal(scope: HTMLElement): void {
-  const first = firstControl(scope);
-  if (first !== undefined) getNextFocus(first, 'ArrowRight', scope);
-}
-
 /** The control the traversal starts from in a scope that holds no focus yet: its first, in document order. */
 export function firstControl(scope: HTMLElement): HTMLElement | undefined {
   const first = getNextFocus(null, 'ArrowDown', scope);

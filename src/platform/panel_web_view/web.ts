@@ -3,11 +3,10 @@
 // origin it also reports the console.
 
 import { reportUncaughtError } from '../../toolkit/errors';
-import { probePanel, type ProbeAnswer } from './frame_probe';
-import { parseHeartbeat } from './heartbeat';
+import { probePanel } from './frame_probe';
+import { DocumentSearch, FrameLoads, panelHeartbeat } from './frame_core';
 import type {
   ConsoleMessageLevel,
-  LoadError,
   PanelWebView,
   PanelWebViewEvents,
   PanelWebViewOptions,
@@ -40,9 +39,6 @@ const consoleLevels: ReadonlyArray<[ConsoleMethod, ConsoleMessageLevel]> = [
   ['error', 'error'],
 ];
 
-/** How many turns of the event loop to look for the next document after the page has hidden. */
-const documentSearchTurns = 50;
-
 function describe(value: unknown): string {
   try {
     return String(value);
@@ -57,33 +53,31 @@ class FrameWebView implements PanelWebView {
   readonly #frame = document.createElement('iframe');
   readonly #options: PanelWebViewOptions;
   readonly #events: PanelWebViewEvents;
+  readonly #loads: FrameLoads;
+  readonly #documents = new DocumentSearch();
   /** A task on this channel runs before the first script of a document that has just replaced the last one. */
   readonly #documentChannel = new MessageChannel();
   /** A task on this one takes the key focus back from the page: within the blur that gave it away is too early. */
   readonly #focusChannel = new MessageChannel();
-  #searchTurnsLeft = 0;
   #destroyed = false;
-  /** A load start has been reported for the navigation under way; the page hiding for it is not a second one. */
-  #startReported = true;
-  #seenDocument: Document | null = null;
   /** The console objects already wrapped: a window kept for a page's first document keeps its console too. */
   readonly #wrappedConsoles = new WeakSet<object>();
-  /** Counts the loads started, so that a late answer about one is not taken for the next. */
-  #loadsStarted = 0;
-  /**
-   * The app's own request of the address it has just sent the frame to, started with the frame's: what it finds
-   * stands for that load should its page not let the app read it. Started with the load, never after it, so that a
-   * service that comes back meanwhile is not taken for a load that failed.
-   */
-  #probe: { load: number; url: string; answer: Promise<ProbeAnswer> } | undefined;
-  /** Where a page of the app's origin sent itself last, as its navigation said. */
-  #destination: string | undefined;
   readonly #panelOrigin: string;
 
   constructor(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents) {
     this.#options = options;
     this.#events = events;
     this.#panelOrigin = new URL(options.url).origin;
+    this.#loads = new FrameLoads({
+      panelUrl: options.url,
+      appOrigin: location.origin,
+      probe: probePanel,
+      reports: {
+        loadStart: (url) => this.#deliver(() => this.#events.onLoadStart(url)),
+        loadError: (error) => this.#deliver(() => this.#events.onLoadError(error)),
+        loadStop: (url) => this.#deliver(() => this.#events.onLoadStop(url)),
+      },
+    });
     const frame = this.#frame;
     const { sandbox, allow } = frameAttributes(options.settings);
     frame.setAttribute('sandbox', sandbox);
@@ -96,18 +90,17 @@ class FrameWebView implements PanelWebView {
     addEventListener('online', this.#onOnline);
     addEventListener('message', this.#onMessage);
     this.#documentChannel.port1.onmessage = () => {
-      if (!this.#destroyed && !this.#watchDocument() && --this.#searchTurnsLeft > 0)
-        this.#documentChannel.port2.postMessage(null);
+      if (this.#destroyed) return;
+      const { isNew, again } = this.#documents.turn(this.#frame.contentDocument);
+      if (isNew) this.#watchDocument();
+      if (again) this.#documentChannel.port2.postMessage(null);
     };
     this.#focusChannel.port1.onmessage = () => this.#takeFocusBack();
     frame.src = options.url;
     host.append(frame);
     // The empty document the frame starts with hands its window on to a first page of the same origin.
-    this.#watchDocument();
-    queueMicrotask(() => {
-      this.#reportStart(options.url);
-      this.#startProbe(options.url);
-    });
+    this.#lookAtDocument();
+    queueMicrotask(() => this.#loads.appLoad(options.url));
   }
 
   async reload(): Promise<void> {
@@ -115,15 +108,12 @@ class FrameWebView implements PanelWebView {
     const current = this.#currentUrl();
     // A page of another origin cannot be told to reload, and before the first page has come there is none to
     // reload: the frame goes to the panel's address again instead.
-    const inPlace = current !== undefined && current !== 'about:blank';
-    const url = inPlace ? current : this.#options.url;
-    if (inPlace) {
-      this.#startReported = true;
-      queueMicrotask(() => this.#reportStart(url));
+    if (current !== undefined && current !== 'about:blank') {
+      queueMicrotask(() => this.#loads.appReload(current));
       this.#frame.contentWindow?.location.reload();
       return;
     }
-    this.#goTo(url);
+    this.#goTo(this.#options.url);
   }
 
   async loadPanel(): Promise<void> {
@@ -132,24 +122,10 @@ class FrameWebView implements PanelWebView {
 
   /** Sends the frame to an address, as a load of the app's own. */
   #goTo(url: string): void {
-    this.#startReported = true;
-    queueMicrotask(() => {
-      this.#reportStart(url);
-      this.#startProbe(url);
-    });
+    queueMicrotask(() => this.#loads.appLoad(url));
     // The browser ignores a new request for the address a pending one is still waiting for: stop that one first.
     this.#stop();
     this.#frame.src = url;
-  }
-
-  /**
-   * Starts the app's own request of an address of another origin, whose page the frame will not let it read. A page
-   * of the app's origin it reads itself; should the browser's error page come in its place, the app asks then.
-   */
-  #startProbe(url: string): void {
-    this.#destination = undefined;
-    this.#probe =
-      new URL(url).origin === location.origin ? undefined : { load: this.#loadsStarted, url, answer: probePanel(url) };
   }
 
   async stopLoading(): Promise<void> {
@@ -178,17 +154,8 @@ class FrameWebView implements PanelWebView {
     }
   }
 
-  #reportStart(url: string | undefined): void {
-    this.#loadsStarted++;
-    this.#deliver(() => this.#events.onLoadStart(url));
-  }
-
   #reportConsole(message: string, level: ConsoleMessageLevel): void {
     this.#deliver(() => this.#events.onConsoleMessage({ message, level }));
-  }
-
-  #reportError(error: LoadError): void {
-    this.#deliver(() => this.#events.onLoadError(error));
   }
 
   /** The address of a page of the app's origin; a page of another origin does not tell. */
@@ -198,50 +165,22 @@ class FrameWebView implements PanelWebView {
 
   readonly #onLoad = (): void => {
     if (this.#destroyed) return;
-    this.#startReported = false;
     // A page of the app's origin reached from one of another origin is seen here first.
-    this.#watchDocument();
+    this.#lookAtDocument();
     const url = this.#currentUrl();
-    if (url === undefined) this.#judgeUnreadableLoad();
-    else {
-      const entry = this.#frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
-        PerformanceNavigationTiming | undefined;
-      const status = entry?.responseStatus ?? 0;
-      if (status >= 400) this.#reportError({ url, description: `HTTP ${status} for ${url}`, httpStatus: status });
+    if (url === undefined) {
+      this.#loads.frameLoaded(undefined);
+      return;
     }
-    this.#deliver(() => this.#events.onLoadStop(url));
+    const entry = this.#frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    this.#loads.frameLoaded({ url, status: entry?.responseStatus });
   };
-
-  /**
-   * A page the app cannot read: one of another origin, or the browser's own error page in its place. The app's own
-   * request of the address tells what it can: that it cannot be reached, its status where the service lets the app
-   * read it, or that its headers keep it out of the frame. Its answer comes after the stop, and counts until the next
-   * start.
-   */
-  #judgeUnreadableLoad(): void {
-    const load = this.#loadsStarted;
-    // The address the load was for: the app's own, the one a page of its origin sent itself to, or else the panel's.
-    const url = this.#probe?.load === load ? this.#probe.url : (this.#destination ?? this.#options.url);
-    const answer = this.#probe?.load === load ? this.#probe.answer : probePanel(url);
-    this.#probe = undefined;
-    this.#destination = undefined;
-    void answer.then((found) => {
-      if (load !== this.#loadsStarted) return;
-      if (!found.reached) this.#reportError({ url, description: `${url} cannot be reached (${found.description})` });
-      else if (found.refusal !== undefined)
-        this.#reportError({
-          url,
-          description: `${url} may not be shown in the app's frame: ${found.refusal} (npm run check-panel -- ${url} says what the service must send)`,
-        });
-      else if (found.status !== undefined && found.status >= 400)
-        this.#reportError({ url, description: `HTTP ${found.status} for ${url}`, httpStatus: found.status });
-    });
-  }
 
   /** A message of the panel's page, of the panel's origin: its heartbeat, if it is one. */
   readonly #onMessage = (event: MessageEvent): void => {
-    if (this.#destroyed || event.source !== this.#frame.contentWindow || event.origin !== this.#panelOrigin) return;
-    const heartbeat = parseHeartbeat(event.data);
+    if (this.#destroyed) return;
+    const heartbeat = panelHeartbeat(event, this.#frame.contentWindow, this.#panelOrigin);
     if (heartbeat !== undefined) this.#deliver(() => this.#events.onHeartbeat(heartbeat));
   };
 
@@ -263,22 +202,22 @@ class FrameWebView implements PanelWebView {
   readonly #onPageHide = (): void => {
     // The frame leaving the document hides its page too; that is no navigation.
     if (this.#destroyed || !this.#frame.isConnected) return;
-    if (!this.#startReported) {
-      this.#startReported = true;
-      this.#reportStart(undefined);
-    }
-    this.#searchTurnsLeft = documentSearchTurns;
+    this.#loads.pageHidden();
+    this.#documents.pageHidden();
     this.#documentChannel.port2.postMessage(null);
   };
 
-  /** Looks at the frame's document; true when it is a new one. A document of the app's origin gets watched. */
-  #watchDocument(): boolean {
+  /** Looks at the frame's document, and watches it if it is a new one. */
+  #lookAtDocument(): void {
+    if (this.#documents.isNew(this.#frame.contentDocument)) this.#watchDocument();
+  }
+
+  /** Watches the frame's new document where it is of the app's origin: its console, its hiding, its navigations. */
+  #watchDocument(): void {
     const current = this.#frame.contentDocument;
-    if (current === this.#seenDocument) return false;
-    this.#seenDocument = current;
     const view = current?.defaultView as (Window & { console?: Console }) | null | undefined;
     const pageConsole = view?.console;
-    if (!view || !pageConsole || this.#wrappedConsoles.has(pageConsole)) return true;
+    if (!current || !view || !pageConsole || this.#wrappedConsoles.has(pageConsole)) return;
     this.#wrappedConsoles.add(pageConsole);
     for (const [method, level] of consoleLevels) {
       const original = pageConsole[method];
@@ -298,19 +237,15 @@ class FrameWebView implements PanelWebView {
     // It also starts the load there and then, where the page hiding would tell it only once the answer has come: a
     // page that sends itself to a service that never answers stalls like any other load.
     (view as Window & { navigation?: EventTarget }).navigation?.addEventListener('navigate', (event) => {
+      if (this.#destroyed) return;
       const destination = (event as Event & { destination?: { url?: string; sameDocument?: boolean } }).destination;
-      if (destination?.url === undefined || destination.sameDocument === true) return;
-      this.#destination = destination.url;
-      if (this.#startReported || this.#destroyed) return;
-      this.#startReported = true;
-      this.#reportStart(destination.url);
+      this.#loads.pageNavigating({ url: destination?.url, sameDocument: destination?.sameDocument });
     });
     // Its document has arrived once it is parsed, and is drawn with the next frame, whatever else still loads.
-    if (current !== null && current.readyState === 'loading')
+    if (DocumentSearch.showsLater(current.readyState))
       current.addEventListener('DOMContentLoaded', () =>
         view.requestAnimationFrame(() => this.#deliver(() => this.#events.onPageVisible(current.URL))),
       );
-    return true;
   }
 
   #stop(): void {

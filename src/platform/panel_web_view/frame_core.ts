@@ -1,0 +1,203 @@
+// What the browser's panel frame decides, without the DOM: which load a report belongs to, what a load that the app
+// can or cannot read tells of its failure, whether a message is the panel's heartbeat, and when a new document has
+// come. FrameWebView (web.ts) feeds it what the frame shows and delivers what it reports.
+
+import type { Heartbeat, LoadError } from './definitions';
+import { parseHeartbeat } from './heartbeat';
+import type { ProbeAnswer } from './frame_probe';
+
+/** What the core tells of the frame's loads, in the order the panel web view's events go. */
+export interface FrameLoadReports {
+  loadStart(url: string | undefined): void;
+  loadError(error: LoadError): void;
+  loadStop(url: string | undefined): void;
+}
+
+export interface FrameCoreOptions {
+  /** The panel's own address: the frame's first load, and what a load of unknown address was for. */
+  panelUrl: string;
+  /** The origin of the app's page, whose documents in the frame the app can read. */
+  appOrigin: string;
+  /** The app's own request of an address, for a load whose page the app cannot read (frame_probe.ts). */
+  probe(url: string): Promise<ProbeAnswer>;
+  reports: FrameLoadReports;
+}
+
+/** The load error of a page that came with an HTTP status of 400 or more, or undefined for any other status. */
+export function statusError(url: string, status: number | undefined): LoadError | undefined {
+  return status !== undefined && status >= 400
+    ? { url, description: `HTTP ${status} for ${url}`, httpStatus: status }
+    : undefined;
+}
+
+/** The load error that the app's own request of a load's address tells, or undefined if it found nothing wrong. */
+export function probeError(url: string, found: ProbeAnswer): LoadError | undefined {
+  if (!found.reached) return { url, description: `${url} cannot be reached (${found.description})` };
+  if (found.refusal !== undefined)
+    return {
+      url,
+      description: `${url} may not be shown in the app's frame: ${found.refusal} (npm run check-panel -- ${url} says what the service must send)`,
+    };
+  return statusError(url, found.status);
+}
+
+/** A message posted to the app's window, as far as the heartbeat check looks at it. */
+export interface PostedMessage {
+  source: unknown;
+  origin: string;
+  data: unknown;
+}
+
+/**
+ * The heartbeat a message carries, if it is one from the panel: posted by the page in the frame itself (not by a
+ * frame inside it, nor by any other window) and from the panel's origin.
+ */
+export function panelHeartbeat(
+  message: PostedMessage,
+  panelWindow: unknown,
+  panelOrigin: string,
+): Heartbeat | undefined {
+  if (panelWindow === null || panelWindow === undefined) return undefined;
+  if (message.source !== panelWindow || message.origin !== panelOrigin) return undefined;
+  return parseHeartbeat(message.data);
+}
+
+/** A navigation that a page of the app's origin is starting, as the browser's navigate event names it. */
+export interface PageNavigation {
+  url?: string;
+  sameDocument?: boolean;
+}
+
+/**
+ * The frame's loads: each start told once, whoever started it (the app, or the page itself as it hides or
+ * navigates), and each end with what the page or the app's own request says of its failure. An answer of the app's
+ * request counts for the load it was asked for, never for a later one.
+ */
+export class FrameLoads {
+  readonly #options: FrameCoreOptions;
+  readonly #appOrigin: string;
+  /** Counts the loads started, so that a late answer about one is not taken for the next. */
+  #loadsStarted = 0;
+  /** A start has been told for the load under way; the page hiding or navigating for it is not a second one. */
+  #startReported = false;
+  /**
+   * The app's own request of the address it has just sent the frame to, started with the frame's: what it finds
+   * stands for that load should its page not let the app read it. Started with the load, never after it, so that a
+   * service that comes back meanwhile is not taken for a load that failed.
+   */
+  #probe: { load: number; url: string; answer: Promise<ProbeAnswer> } | undefined;
+  /** Where a page of the app's origin sent itself last, as its navigation said. */
+  #destination: string | undefined;
+
+  constructor(options: FrameCoreOptions) {
+    this.#options = options;
+    this.#appOrigin = options.appOrigin;
+  }
+
+  /**
+   * The app sends the frame to an address. For one of another origin it asks the address itself at once, as the
+   * frame will not let it read the page; a page of the app's origin it reads itself, and should the browser's error
+   * page come in its place, it asks then.
+   */
+  appLoad(url: string): void {
+    this.#start(url);
+    this.#destination = undefined;
+    this.#probe =
+      new URL(url).origin === this.#appOrigin
+        ? undefined
+        : { load: this.#loadsStarted, url, answer: this.#options.probe(url) };
+  }
+
+  /** The app reloads the page of its origin that shows, in place. */
+  appReload(url: string): void {
+    this.#start(url);
+  }
+
+  /** The page hides: a load that the page started by itself, unless its start has been told. */
+  pageHidden(): void {
+    if (!this.#startReported) this.#start(undefined);
+  }
+
+  /** A page of the app's origin starts a navigation: another document is its load's address, and its start. */
+  pageNavigating(navigation: PageNavigation): void {
+    if (navigation.url === undefined || navigation.sameDocument === true) return;
+    this.#destination = navigation.url;
+    if (!this.#startReported) this.#start(navigation.url);
+  }
+
+  /**
+   * The frame's load event. `page` is the page that came, where the app can read it (its address, and the HTTP
+   * status of its document), or undefined for one of another origin or the browser's error page in its place: then
+   * the app's own request of the address tells what it can, after the stop, and counts until the next start.
+   */
+  frameLoaded(page: { url: string; status: number | undefined } | undefined): void {
+    this.#startReported = false;
+    if (page === undefined) {
+      this.#judgeUnreadableLoad();
+      this.#options.reports.loadStop(undefined);
+      return;
+    }
+    const error = statusError(page.url, page.status);
+    if (error !== undefined) this.#options.reports.loadError(error);
+    this.#options.reports.loadStop(page.url);
+  }
+
+  #start(url: string | undefined): void {
+    this.#startReported = true;
+    this.#loadsStarted++;
+    this.#options.reports.loadStart(url);
+  }
+
+  #judgeUnreadableLoad(): void {
+    const load = this.#loadsStarted;
+    const own = this.#probe?.load === load ? this.#probe : undefined;
+    // The address the load was for: the app's own, the one a page of its origin sent itself to, or else the panel's.
+    const url = own?.url ?? this.#destination ?? this.#options.panelUrl;
+    const answer = own?.answer ?? this.#options.probe(url);
+    this.#probe = undefined;
+    this.#destination = undefined;
+    void answer.then((found) => {
+      if (load !== this.#loadsStarted) return;
+      const error = probeError(url, found);
+      if (error !== undefined) this.#options.reports.loadError(error);
+    });
+  }
+}
+
+/** How many turns of the event loop to look for the next document after the page has hidden. */
+export const documentSearchTurns = 50;
+
+/**
+ * Finds the frame's new documents. A page that hides is replaced by its successor some turns of the event loop
+ * later, before that one's first script runs; so the frame's document is looked at once a turn, from the page hiding
+ * on, until a new one has come or the search gives up (the load event looks once more).
+ */
+export class DocumentSearch {
+  #seen: object | null = null;
+  #turnsLeft = 0;
+
+  /** Whether the frame's document is one not seen before; it is seen from then on. */
+  isNew(current: object | null): boolean {
+    if (current === this.#seen) return false;
+    this.#seen = current;
+    this.#turnsLeft = 0;
+    return true;
+  }
+
+  /** The page has hidden: the search for its successor starts. */
+  pageHidden(): void {
+    this.#turnsLeft = documentSearchTurns;
+  }
+
+  /** One turn's look at the frame's document; true when the search goes on for another turn. */
+  turn(current: object | null): { isNew: boolean; again: boolean } {
+    if (this.isNew(current)) return { isNew: true, again: false };
+    this.#turnsLeft = Math.max(0, this.#turnsLeft - 1);
+    return { isNew: false, again: this.#turnsLeft > 0 };
+  }
+
+  /** A document that is still being parsed is told when it has been parsed and drawn; a later one is past that. */
+  static showsLater(readyState: DocumentReadyState): boolean {
+    return readyState === 'loading';
+  }
+}

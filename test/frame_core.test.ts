@@ -1,0 +1,224 @@
+// The browser frame's decisions without a browser: the errors a page's status and the app's own request tell, which
+// messages are the panel's heartbeat, which load a report belongs to, and when the frame has a new document.
+
+import { describe, expect, it } from 'vitest';
+import {
+  DocumentSearch,
+  documentSearchTurns,
+  FrameLoads,
+  panelHeartbeat,
+  probeError,
+  statusError,
+} from '../src/platform/panel_web_view/frame_core';
+import type { ProbeAnswer } from '../src/platform/panel_web_view/frame_probe';
+import { deferred, type Deferred } from './support/deferred';
+
+const panelUrl = 'https://panels.example/panel/abc-1';
+const appOrigin = 'https://kiosk.example';
+
+describe('browser frame: what a load tells of its failure', () => {
+  it.each([
+    [undefined, undefined],
+    [0, undefined],
+    [200, undefined],
+    [304, undefined],
+    [399, undefined],
+    [400, 400],
+    [404, 404],
+    [500, 500],
+    [503, 503],
+  ])('a page of the app origin with status %s: HTTP error %s', (status, httpStatus) => {
+    const error = statusError(panelUrl, status);
+    if (httpStatus === undefined) expect(error).toBeUndefined();
+    else expect(error).toEqual({ url: panelUrl, description: `HTTP ${httpStatus} for ${panelUrl}`, httpStatus });
+  });
+
+  it.each<[string, ProbeAnswer, string | undefined, number | undefined]>([
+    [
+      'not reached',
+      { reached: false, description: 'Failed to fetch' },
+      'cannot be reached (Failed to fetch)',
+      undefined,
+    ],
+    ['refused the frame', { reached: true, status: 200, refusal: 'it sends X-Frame-Options: DENY' }, 'DENY', undefined],
+    ['a readable 503', { reached: true, status: 503 }, `HTTP 503 for ${panelUrl}`, 503],
+    ['a readable 404', { reached: true, status: 404 }, `HTTP 404 for ${panelUrl}`, 404],
+    ['a readable 200', { reached: true, status: 200 }, undefined, undefined],
+    ['an answer it cannot read', { reached: true }, undefined, undefined],
+  ])("the app's own request found %s", (_name, found, description, httpStatus) => {
+    const error = probeError(panelUrl, found);
+    if (description === undefined) expect(error).toBeUndefined();
+    else {
+      expect(error?.url).toBe(panelUrl);
+      expect(error?.description).toContain(description);
+      expect(error?.httpStatus).toBe(httpStatus);
+    }
+  });
+});
+
+describe("browser frame: the panel's heartbeat", () => {
+  const panelWindow = { name: 'the page in the frame' };
+  const nestedWindow = { name: 'a frame inside the page' };
+  const beat = JSON.stringify({ type: 'heartbeat', timeoutSeconds: 10 });
+  const panelOrigin = new URL(panelUrl).origin;
+  it.each<[string, unknown, string, unknown, unknown, object | undefined]>([
+    ['the page in the frame, of the panel origin', panelWindow, panelOrigin, beat, panelWindow, { timeoutSeconds: 10 }],
+    ['a frame inside the page, of the panel origin', nestedWindow, panelOrigin, beat, panelWindow, undefined],
+    [
+      'the page in the frame, of another origin',
+      panelWindow,
+      'https://elsewhere.example',
+      beat,
+      panelWindow,
+      undefined,
+    ],
+    ['the app itself', undefined, appOrigin, beat, panelWindow, undefined],
+    ['no window, before the frame has one', null, panelOrigin, beat, null, undefined],
+    ['the page, with another message', panelWindow, panelOrigin, '{"type":"hello"}', panelWindow, undefined],
+  ])('from %s', (_name, source, origin, data, framed, heartbeat) => {
+    expect(panelHeartbeat({ source, origin, data }, framed, panelOrigin)).toEqual(heartbeat);
+  });
+});
+
+/** A FrameLoads whose reports and the app's own requests are noted, each request held until the test answers it. */
+function frameLoads() {
+  const reports: string[] = [];
+  const probes: Array<{ url: string; answer: Deferred<ProbeAnswer> }> = [];
+  const loads = new FrameLoads({
+    panelUrl,
+    appOrigin,
+    probe: (url) => {
+      const answer = deferred<ProbeAnswer>();
+      probes.push({ url, answer });
+      return answer.promise;
+    },
+    reports: {
+      loadStart: (url) => reports.push(`start ${url}`),
+      loadError: (error) => reports.push(`error ${error.description}`),
+      loadStop: (url) => reports.push(`stop ${url}`),
+    },
+  });
+  return { loads, reports, probes };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('browser frame: the loads', () => {
+  it('asks for a panel of another origin with the load, and tells what it found after the stop', async () => {
+    const { loads, reports, probes } = frameLoads();
+    loads.appLoad(panelUrl);
+    expect(probes.map((probe) => probe.url)).toEqual([panelUrl]);
+    loads.frameLoaded(undefined);
+    probes[0]?.answer.resolve({ reached: true, status: 503 });
+    await settle();
+    expect(reports).toEqual([`start ${panelUrl}`, 'stop undefined', `error HTTP 503 for ${panelUrl}`]);
+  });
+
+  it("drops an answer that comes after the next load's start", async () => {
+    const { loads, reports, probes } = frameLoads();
+    loads.appLoad(panelUrl);
+    loads.frameLoaded(undefined);
+    loads.appLoad(panelUrl);
+    probes[0]?.answer.resolve({ reached: false, description: 'Failed to fetch' });
+    await settle();
+    expect(reports).toEqual([`start ${panelUrl}`, 'stop undefined', `start ${panelUrl}`]);
+  });
+
+  it('does not ask for a page of its own origin, and tells its HTTP error before its stop', () => {
+    const { loads, reports, probes } = frameLoads();
+    const own = `${appOrigin}/panel/abc-1`;
+    loads.appLoad(own);
+    loads.frameLoaded({ url: own, status: 500 });
+    expect(probes).toEqual([]);
+    expect(reports).toEqual([`start ${own}`, `error HTTP 500 for ${own}`, `stop ${own}`]);
+  });
+
+  it.each([
+    ['a load the page starts as it hides', ['pageHidden'], ['start undefined']],
+    ['a page that hides and navigates for one load', ['pageHidden', 'navigate'], ['start undefined']],
+    ['a page that navigates, then hides', ['navigate', 'pageHidden'], ['start https://kiosk.example/next']],
+    ['a navigation within the document', ['sameDocument'], []],
+    [
+      'two loads, each with its own start',
+      ['pageHidden', 'loaded', 'pageHidden'],
+      ['start undefined', 'stop https://kiosk.example/next', 'start undefined'],
+    ],
+  ])('tells each start once: %s', (_name, steps, expected) => {
+    const { loads, reports } = frameLoads();
+    const own = `${appOrigin}/panel/abc-1`;
+    loads.appLoad(own);
+    loads.frameLoaded({ url: own, status: 200 });
+    reports.length = 0;
+    for (const step of steps) {
+      if (step === 'pageHidden') loads.pageHidden();
+      if (step === 'navigate') loads.pageNavigating({ url: `${appOrigin}/next` });
+      if (step === 'sameDocument') loads.pageNavigating({ url: `${appOrigin}/panel/abc-1#top`, sameDocument: true });
+      if (step === 'loaded') loads.frameLoaded({ url: `${appOrigin}/next`, status: 200 });
+    }
+    expect(reports).toEqual(expected);
+  });
+
+  it.each([
+    ['the address a page of its origin sent itself to', true, `${appOrigin}/gone`],
+    ["the panel's own address, when no page said where it went", false, panelUrl],
+  ])('asks, for a page it cannot read that no request of its own stands for, %s', async (_name, navigated, url) => {
+    const { loads, reports, probes } = frameLoads();
+    const own = `${appOrigin}/panel/abc-1`;
+    loads.appLoad(own);
+    loads.frameLoaded({ url: own, status: 200 });
+    if (navigated) loads.pageNavigating({ url: `${appOrigin}/gone` });
+    else loads.pageHidden();
+    loads.frameLoaded(undefined);
+    expect(probes.map((probe) => probe.url)).toEqual([url]);
+    probes[0]?.answer.resolve({ reached: false, description: 'Failed to fetch' });
+    await settle();
+    expect(reports.at(-1)).toBe(`error ${url} cannot be reached (Failed to fetch)`);
+  });
+
+  it('a reload in place is a start of its own, with no request of the app', () => {
+    const { loads, reports, probes } = frameLoads();
+    const own = `${appOrigin}/panel/abc-1`;
+    loads.appLoad(own);
+    loads.frameLoaded({ url: own, status: 200 });
+    loads.appReload(own);
+    loads.pageHidden();
+    expect(probes).toEqual([]);
+    expect(reports).toEqual([`start ${own}`, `stop ${own}`, `start ${own}`]);
+  });
+});
+
+describe("browser frame: the frame's documents", () => {
+  const first = { name: 'first' };
+  const second = { name: 'second' };
+
+  it.each<[string, Array<object | null>, boolean[]]>([
+    ['the same document, again', [first, first], [true, false]],
+    ['a new document', [first, second], [true, true]],
+    ['no document, then one', [null, first], [false, true]],
+    ['a document, then none, then it again', [first, null, first], [true, true, true]],
+  ])('tells a document not seen before: %s', (_name, documents, found) => {
+    const search = new DocumentSearch();
+    expect(documents.map((current) => search.isNew(current))).toEqual(found);
+  });
+
+  it(`looks for the next document for ${documentSearchTurns} turns after the page hides, and stops when it has come`, () => {
+    const search = new DocumentSearch();
+    search.isNew(first);
+    search.pageHidden();
+    const turns: boolean[] = [];
+    for (let turn = 1; turn <= documentSearchTurns; turn++) turns.push(search.turn(first).again);
+    expect(turns.indexOf(false) + 1, 'the turn the search gives up at').toBe(documentSearchTurns);
+    search.pageHidden();
+    expect(search.turn(first)).toEqual({ isNew: false, again: true });
+    expect(search.turn(second)).toEqual({ isNew: true, again: false });
+    expect(search.turn(second)).toEqual({ isNew: false, again: false });
+  });
+
+  it.each<[DocumentReadyState, boolean]>([
+    ['loading', true],
+    ['interactive', false],
+    ['complete', false],
+  ])('a document %s is told when it has been parsed and drawn: %s', (readyState, later) => {
+    expect(DocumentSearch.showsLater(readyState)).toBe(later);
+  });
+});
