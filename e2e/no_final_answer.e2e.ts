@@ -5,7 +5,16 @@
 
 import { expect, test, type Route } from '@playwright/test';
 import { focusedText, logLines, press, pressAndDraw, runInSteps } from './helpers';
-import { html, isFrameRequest, openMenu, openPanel, otherAppOrigin, overlayState, panelText } from './panel_helpers';
+import {
+  html,
+  isFrameRequest,
+  keepPanelPerformance,
+  openMenu,
+  openPanel,
+  otherAppOrigin,
+  overlayState,
+  panelText,
+} from './panel_helpers';
 
 /** The origins the app is opened from: the panel service's own, and another. */
 const origins = [
@@ -30,6 +39,7 @@ test.describe('a cold start against a service that fails for 30 s, then heals', 
         let healed = false;
         await page.route('**/panel/healing', (route: Route) => (healed ? route.continue() : route.fulfill(answer)));
         const tries = logLines(page, 'Panel load failed');
+        await keepPanelPerformance(page);
         await openPanel(page, 'healing', appOrigin(baseURL));
         await expect.poll(() => tries.length).toBe(1);
         await runInSteps(page, 25_000, 5000);

@@ -116,7 +116,7 @@ test.describe("the service's answers", () => {
     await expect
       .poll(() => failures)
       .toEqual([
-        `Panel load failed: ${address} may not be shown in the app's frame: it sends X-Frame-Options: DENY (npm run check-panel -- ${address} says what the service must send); retrying in 5 s`,
+        `Panel load failed: ${address} may not be shown in the app's frame: it sends X-Frame-Options: DENY (npm run check-panel -- ${address} --origin ${new URL(address).origin} says what the service must send); retrying in 5 s`,
       ]);
   });
 });
@@ -285,7 +285,9 @@ test.describe("the panel's heartbeat", () => {
     await runInSteps(page, 12_000, 1000);
     await expect
       .poll(() => failures)
-      .toEqual(['Panel load failed: the page sent no heartbeat for 10 s; retrying in 5 s']);
+      .toEqual([
+        'The panel page stopped sending its heartbeat (the page sent no heartbeat for 10 s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again',
+      ]);
   }
 
   test("a heartbeat of a frame inside the panel page is not the page's", async ({ page }) => {
@@ -295,7 +297,7 @@ test.describe("the panel's heartbeat", () => {
     await page.route('**/inner/beating', (route: Route) =>
       route.fulfill(html(heartbeats.replace('parent.postMessage', 'top.postMessage'))),
     );
-    const failures = logLines(page, 'Panel load failed');
+    const failures = logLines(page, 'The panel page stopped');
     await openPanel(page, 'nested');
     await expect(panelText(page)).toHaveText('nested');
     await expect(page.frameLocator('iframe').frameLocator('iframe').locator('body')).toBeAttached();
@@ -315,7 +317,7 @@ test.describe("the panel's heartbeat", () => {
       if (isFrameRequest(route)) abroadServed++;
       return route.fulfill(html(`<p id="abroad">abroad</p>${heartbeats}`));
     });
-    const failures = logLines(page, 'Panel load failed');
+    const failures = logLines(page, 'The panel page stopped');
     await openPanel(page, 'leaving');
     await expect(page.frameLocator('iframe').locator('#abroad')).toHaveText('abroad');
     await expectSilenceNoticed(page, failures);

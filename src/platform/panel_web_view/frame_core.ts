@@ -23,22 +23,51 @@ export interface FrameCoreOptions {
   reports: FrameLoadReports;
 }
 
-/** The load error of a page that came with an HTTP status of 400 or more, or undefined for any other status. */
-export function statusError(url: string, status: number | undefined): LoadError | undefined {
-  return status !== undefined && status >= 400
-    ? { url, description: `HTTP ${status} for ${url}`, httpStatus: status }
-    : undefined;
+/**
+ * The load error of a page that came with an HTTP status of 400 or more (with what its Retry-After says, where the
+ * app could read it), or of an empty page; undefined for any other.
+ */
+export function statusError(
+  url: string,
+  status: number | undefined,
+  more: { empty?: boolean; retryAfterSeconds?: number } = {},
+): LoadError | undefined {
+  if (status !== undefined && status >= 400) {
+    const { retryAfterSeconds } = more;
+    return {
+      url,
+      description: `HTTP ${status} for ${url}`,
+      httpStatus: status,
+      ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+    };
+  }
+  return more.empty === true ? { url, description: `${url} is an empty page`, servicePage: 'empty' } : undefined;
 }
 
-/** The load error that the app's own request of a load's address tells, or undefined if it found nothing wrong. */
-export function probeError(url: string, found: ProbeAnswer): LoadError | undefined {
+/**
+ * The load error that the app's own request of a load's address tells, or undefined if it found nothing wrong. The
+ * command it names for a refused frame judges the service for the browser host at the app's own origin.
+ */
+export function probeError(url: string, found: ProbeAnswer, appOrigin: string): LoadError | undefined {
   if (!found.reached) return { url, description: `${url} cannot be reached (${found.description})` };
   if (found.refusal !== undefined)
     return {
       url,
-      description: `${url} may not be shown in the app's frame: ${found.refusal} (npm run check-panel -- ${url} says what the service must send)`,
+      description: `${url} may not be shown in the app's frame: ${found.refusal} (npm run check-panel -- ${url} --origin ${appOrigin} says what the service must send)`,
     };
-  return statusError(url, found.status);
+  return statusError(url, found.status, found);
+}
+
+/**
+ * The load error of an answer the app cannot read from a service that let it read its answers before: what changed
+ * is, as a rule, an error page of a proxy or of the service's that lacks the CORS header, which is taken for one.
+ */
+export function unreadableAnswerError(url: string): LoadError {
+  return {
+    url,
+    description: `${url} no longer lets the app read its answer, as it did before: taken for an error page of the service's`,
+    servicePage: 'unreadable',
+  };
 }
 
 /** A message posted to the app's window, as far as the heartbeat check looks at it. */
@@ -57,9 +86,47 @@ export function panelHeartbeat(
   panelWindow: unknown,
   panelOrigin: string,
 ): Heartbeat | undefined {
-  if (panelWindow === null || panelWindow === undefined) return undefined;
-  if (message.source !== panelWindow || message.origin !== panelOrigin) return undefined;
-  return parseHeartbeat(message.data);
+  return isPanelMessage(message, panelWindow, panelOrigin) ? parseHeartbeat(message.data) : undefined;
+}
+
+/** Whether a message comes from the page in the frame itself, of the panel's origin: two comparisons, no parsing. */
+function isPanelMessage(message: PostedMessage, panelWindow: unknown, panelOrigin: string): boolean {
+  return (
+    panelWindow !== null &&
+    panelWindow !== undefined &&
+    message.source === panelWindow &&
+    message.origin === panelOrigin
+  );
+}
+
+/**
+ * The panel's heartbeats, read at most once a turn: each message is only compared and kept, and the last one kept is
+ * parsed when the turn the frame asked for comes, so that a page that floods the app with them costs its keys no
+ * more than that turn. A message of any other window is dropped before anything else.
+ */
+export class HeartbeatBatch {
+  #pending: unknown;
+  #due = false;
+
+  /** Keeps a message of the panel's for the next read; true where that read has yet to be asked for. */
+  offer(message: PostedMessage, panelWindow: unknown, panelOrigin: string): boolean {
+    if (!isPanelMessage(message, panelWindow, panelOrigin)) return false;
+    const { data } = message;
+    // Only a text that names it may be a heartbeat: another message of the page leaves the one kept alone.
+    if (typeof data !== 'string' || !data.includes('heartbeat')) return false;
+    this.#pending = data;
+    if (this.#due) return false;
+    this.#due = true;
+    return true;
+  }
+
+  /** The read: the heartbeat of the last message kept, if it is one. */
+  take(): Heartbeat | undefined {
+    const data = this.#pending;
+    this.#pending = undefined;
+    this.#due = false;
+    return parseHeartbeat(data);
+  }
 }
 
 /** A navigation that a page of the app's origin is starting, as the browser's navigate event names it. */
@@ -88,6 +155,8 @@ export class FrameLoads {
   #probe: { load: number; url: string; answer: Promise<ProbeAnswer> } | undefined;
   /** Where a page of the app's origin sent itself last, as its navigation said. */
   #destination: string | undefined;
+  /** The app's own request has read an answer of the service's: one it cannot read later is taken for an error. */
+  #answersReadBefore = false;
 
   constructor(options: FrameCoreOptions) {
     this.#options = options;
@@ -126,18 +195,19 @@ export class FrameLoads {
   }
 
   /**
-   * The frame's load event. `page` is the page that came, where the app can read it (its address, and the HTTP
-   * status of its document), or undefined for one of another origin or the browser's error page in its place: then
-   * the app's own request of the address tells what it can, after the stop, and counts until the next start.
+   * The frame's load event. `page` is the page that came, where the app can read it (its address, the HTTP status of
+   * its document, whether it is empty), or undefined for one of another origin or the browser's error page in its
+   * place: then the app's own request of the address tells what it can, after the stop, and counts until the next
+   * start.
    */
-  frameLoaded(page: { url: string; status: number | undefined } | undefined): void {
+  frameLoaded(page: { url: string; status: number | undefined; empty?: boolean } | undefined): void {
     this.#startReported = false;
     if (page === undefined) {
       this.#judgeUnreadableLoad();
       this.#options.reports.loadStop(undefined);
       return;
     }
-    const error = statusError(page.url, page.status);
+    const error = statusError(page.url, page.status, { empty: page.empty });
     if (error !== undefined) this.#options.reports.loadError(error);
     this.#options.reports.loadStop(page.url);
   }
@@ -157,8 +227,11 @@ export class FrameLoads {
     this.#probe = undefined;
     this.#destination = undefined;
     void answer.then((found) => {
+      const readBefore = this.#answersReadBefore;
+      if (found.reached && found.status !== undefined) this.#answersReadBefore = true;
       if (load !== this.#loadsStarted) return;
-      const error = probeError(url, found);
+      const opaque = found.reached && found.status === undefined && found.refusal === undefined;
+      const error = opaque && readBefore ? unreadableAnswerError(url) : probeError(url, found, this.#appOrigin);
       if (error !== undefined) this.#options.reports.loadError(error);
     });
   }
@@ -194,10 +267,5 @@ export class DocumentSearch {
     if (this.isNew(current)) return { isNew: true, again: false };
     this.#turnsLeft = Math.max(0, this.#turnsLeft - 1);
     return { isNew: false, again: this.#turnsLeft > 0 };
-  }
-
-  /** A document that is still being parsed is told when it has been parsed and drawn; a later one is past that. */
-  static showsLater(readyState: DocumentReadyState): boolean {
-    return readyState === 'loading';
   }
 }
