@@ -76,7 +76,9 @@ test('a page that stops sending its heartbeat while it works is loaded again at 
   const waits = loads.slice(1).map((time, i) => Math.round((time - (loads[i] as number)) / 1000));
   // 27 loads in 30 minutes before: now a handful, each wait longer than the one before up to the cap.
   expect(loads.length).toBeLessThanOrEqual(12);
-  for (let i = 1; i < waits.length; i++) expect(waits[i]).toBeGreaterThanOrEqual(waits[i - 1] as number);
+  // Within the 5 s steps the clock moves in.
+  for (let i = 1; i < waits.length; i++) expect(waits[i]).toBeGreaterThanOrEqual((waits[i - 1] as number) - 5);
+  expect(waits.at(-1)).toBeGreaterThan((waits[0] as number) * 4);
   expect(waits.at(-1)).toBeGreaterThanOrEqual(300);
   expect(stopped).toHaveLength(1);
 });
