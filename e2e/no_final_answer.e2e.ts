@@ -11,16 +11,11 @@ import {
   keepPanelPerformance,
   openMenu,
   openPanel,
+  origins,
   otherAppOrigin,
   overlayState,
   panelText,
 } from './panel_helpers';
-
-/** The origins the app is opened from: the panel service's own, and another. */
-const origins = [
-  ['of its own origin', () => undefined],
-  ['of another origin', otherAppOrigin],
-] as const;
 
 /** Readable by the app from any origin, as a panel service should answer (check-panel warns where it does not). */
 const cors = { 'access-control-allow-origin': '*' };

@@ -13,6 +13,7 @@ import {
   keepPanelPerformance,
   openMenu,
   openPanel,
+  origins,
   otherAppOrigin,
   otherOrigin,
   overlayState,
@@ -25,12 +26,6 @@ const heartbeats = `<script>
   beat();
   setInterval(beat, 2000);
 </script>`;
-
-/** The origins the app is opened from: the panel service's own, and another. */
-const origins = [
-  ['of its own origin', () => undefined],
-  ['of another origin', otherAppOrigin],
-] as const;
 
 test.describe("the service's answers", () => {
   for (const [name, appOrigin] of origins) {
