@@ -1,7 +1,7 @@
 // No answer is final, in Chromium with the page's clock: a service that answers a cold start with an error page of
 // its own or an empty page, then heals; a page that stops sending its heartbeat while it works; a panel menu left
 // open; an ID entry screen left empty after "Unesi novi ID"; a first page of the app's own origin that never finishes
-// loading.
+// loading; a service whose answers the app can no longer read.
 
 import { expect, test, type Route } from '@playwright/test';
 import { focusedText, logLines, press, pressAndDraw, runInSteps } from './helpers';
@@ -127,4 +127,36 @@ test("a first page of the app's own origin that sends no heartbeat shows once it
   expect(await overlayState(page)).toBe('fading out');
   await runInSteps(page, 180_000, 10_000);
   expect([pages, failures.length]).toEqual([1, 0]);
+});
+
+test('a service of another origin whose answers the app read, and that then answers so that it cannot read them, is taken for an error page and tried again', async ({
+  page,
+  baseURL,
+}) => {
+  let proxyError = false;
+  await page.route('**/panel/proxied', (route: Route) =>
+    // The proxy's page names another origin than the app's, which the browser does not let the app read.
+    proxyError
+      ? route.fulfill({
+          ...html('<h1>502 Bad Gateway</h1>'),
+          status: 502,
+          headers: { 'access-control-allow-origin': 'https://elsewhere.example' },
+        })
+      : route.continue(),
+  );
+  const tries = logLines(page, 'Panel load failed');
+  await openPanel(page, 'proxied', otherAppOrigin(baseURL));
+  await expect(panelText(page)).toHaveText('proxied');
+  // The proxy in front of the service fails; the operator reloads the panel by hand.
+  proxyError = true;
+  await openMenu(page);
+  await pressAndDraw(page, 'Enter');
+  await expect
+    .poll(() => tries)
+    .toEqual([
+      `Panel load failed: ${baseURL}panel/proxied no longer lets the app read its answer, as it did before: taken for an error page; shown as the service sent it; retrying in 30 s`,
+    ]);
+  proxyError = false;
+  await runInSteps(page, 30_000, 5000);
+  await expect(panelText(page)).toHaveText('proxied');
 });

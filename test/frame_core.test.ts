@@ -221,7 +221,7 @@ describe('browser frame: the loads', () => {
       await settle();
     }
     expect(reports.filter((report) => report.startsWith('error'))).toEqual([
-      `error ${panelUrl} no longer lets the app read its answer, as it did before: taken for an error page of the service's`,
+      `error ${panelUrl} no longer lets the app read its answer, as it did before: taken for an error page`,
     ]);
   });
 

@@ -437,9 +437,9 @@ describe('panel screen: coming back by itself', () => {
     await advance(60_000);
     expect(view.panelLoads).toBe(2);
     expect(harness.logLines).toEqual([
-      "Panel load failed: HTTP 404 Not Found, the service's own page, shown as it came; retrying in 30 s",
+      'Panel load failed: HTTP 404 Not Found; shown as the service sent it; retrying in 30 s',
       'Retrying the panel load, on schedule (failed 1 times in a row)',
-      "Panel load failed: HTTP 404 Not Found, the service's own page, shown as it came; retrying in 60 s",
+      'Panel load failed: HTTP 404 Not Found; shown as the service sent it; retrying in 60 s',
       'Retrying the panel load, on schedule (failed 2 times in a row)',
     ]);
     // A healthy answer ends it.

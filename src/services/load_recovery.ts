@@ -152,7 +152,7 @@ export class LoadRecovery {
     }
     const delay = retryDelayMs(error, this.#failuresInRow);
     this.#failuresInRow++;
-    const shown = isServicePage(error) ? `, the service's own page, shown as it came` : '';
+    const shown = isServicePage(error) ? `; shown as the service sent it` : '';
     this.#host.log(`Panel load failed: ${error.description}${shown}; retrying in ${delay / 1000} s`);
     this.#retryTimer = setTimeout(() => this.#retry('on schedule', this.#failuresInRow), delay);
   }

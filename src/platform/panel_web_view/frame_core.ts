@@ -65,7 +65,7 @@ export function probeError(url: string, found: ProbeAnswer, appOrigin: string): 
 export function unreadableAnswerError(url: string): LoadError {
   return {
     url,
-    description: `${url} no longer lets the app read its answer, as it did before: taken for an error page of the service's`,
+    description: `${url} no longer lets the app read its answer, as it did before: taken for an error page`,
     servicePage: 'unreadable',
   };
 }
