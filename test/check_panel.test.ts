@@ -607,7 +607,7 @@ describe('the check against panel services that refuse a set', () => {
 
   it.each([
     ['OK\x1b[2J', 'OK\\x1b[2J'],
-    ['a\u0007b\u009bc\nd\u2028', 'a\\x07b\\x9bc\\x0ad\\x2028'],
+    ['a\u0007b\u009bc\nd\u2028', 'a\\x07b\\x9bc\\x0ad\\u2028'],
     ['plain text: é ü', 'plain text: é ü'],
   ])('writes the control characters of %j as escapes', (text, shown) => {
     expect(escapeControls(text)).toBe(shown);

@@ -28,10 +28,10 @@ const seconds = (ms) => `${Math.round(ms / 100) / 10} s`;
  * header, an address) cannot move the cursor, clear or retitle the terminal of the person who runs the check.
  */
 export function escapeControls(text) {
-  return text.replace(
-    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
-    (char) => `\\x${char.charCodeAt(0).toString(16).padStart(2, '0')}`,
-  );
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (char) => {
+    const code = char.charCodeAt(0);
+    return code > 0xff ? `\\u${code.toString(16)}` : `\\x${code.toString(16).padStart(2, '0')}`;
+  });
 }
 
 /** Loopback addresses count as secure: a frame may load them over plain http from an https page. */
