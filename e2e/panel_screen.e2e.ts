@@ -155,6 +155,24 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.loading-ring-arc')).toHaveCSS('stroke', accent);
     await expect(page.locator('.loading-ring-track')).toHaveCSS('stroke', 'rgba(21, 63, 51, 0.2)');
     await expect(page.locator('.loading-overlay-version')).toHaveCSS('color', primary);
+    // The arc is drawn in lengths of the ring, whose circumference (2π times 15) comes from its radius: from a dot to
+    // three quarters of it, its start running a sixth of the ring ahead and then on to its end.
+    const arc = await page.locator('.loading-ring-arc').evaluate((el) => {
+      const animation = el.getAnimations().find((one) => (one as CSSAnimation).animationName === 'loading-ring-arc');
+      if (animation === undefined) return [];
+      const lengths = [0, 700, 1399].map((time) => {
+        animation.currentTime = time;
+        const css = getComputedStyle(el);
+        return `${css.strokeDasharray} from ${css.strokeDashoffset}`;
+      });
+      animation.currentTime = 0;
+      return lengths;
+    });
+    expect(arc).toEqual([
+      '1px, 94.2478px from 0px',
+      '70.6858px, 94.2478px from -15.0796px',
+      '70.6858px, 94.2478px from -93.2475px',
+    ]);
 
     await page.clock.runFor(30_000);
     expect(await overlayState(page)).toBe('shown');

@@ -46,15 +46,15 @@ describe.skipIf(!javaHere)('the Android host’s plain Java rules (compiled with
   const at = 1_700_000_000_000;
 
   it.each([
-    ['a first loss ever', 0, 0, at, 1],
-    ['a loss a minute after the first', 1, at - minute, at, 2],
-    ['a loss 29 minutes after the fifth', 5, at - 29 * minute, at, 6],
-    ['a loss 30 minutes after the last: the app ran stably', 7, at - 30 * minute, at, 1],
-    ['a loss hours after the last', 7, at - 300 * minute, at, 1],
-    ['a loss with the clock gone back since the last', 4, at + minute, at, 1],
-    ['a loss right after an unreadable count', -3, at - minute, at, 1],
-    ['a loss after the highest count', 2_147_483_647, at - minute, at, 2_147_483_647],
-  ])('counts %s as loss %s in a row', (_case, before, lastLossAt, now, losses) => {
+    ['a first loss ever', 1, 0, 0, at],
+    ['a loss a minute after the first', 2, 1, at - minute, at],
+    ['a loss 29 minutes after the fifth', 6, 5, at - 29 * minute, at],
+    ['a loss 30 minutes after the last: the app ran stably', 1, 7, at - 30 * minute, at],
+    ['a loss hours after the last', 1, 7, at - 300 * minute, at],
+    ['a loss with the clock gone back since the last', 1, 4, at + minute, at],
+    ['a loss right after an unreadable count', 1, -3, at - minute, at],
+    ['a loss after the highest count', 2_147_483_647, 2_147_483_647, at - minute, at],
+  ])('counts %s as loss %s in a row', (_case, losses, before, lastLossAt, now) => {
     expect(ask([`losses ${before} ${lastLossAt} ${now}`])).toEqual([String(losses)]);
   });
 

@@ -10,6 +10,7 @@ import {
   panelHeartbeat,
   probeError,
   statusError,
+  watchesEmptyDocument,
 } from '../src/platform/panel_web_view/frame_core';
 import { parseRetryAfter, type ProbeAnswer } from '../src/platform/panel_web_view/frame_probe';
 import { deferred, type Deferred } from './support/deferred';
@@ -304,5 +305,15 @@ describe("browser frame: a flood of the panel's heartbeats", () => {
 
   it('reads nothing where nothing was kept', () => {
     expect(new HeartbeatBatch().take()).toBeUndefined();
+  });
+});
+
+describe("browser frame: the frame's first document", () => {
+  it.each([
+    ['of the app origin', `${appOrigin}/panel/abc-1`, true],
+    ['of another origin', panelUrl, false],
+    ['of the app host on another port', 'https://kiosk.example:8443/panel/abc-1', false],
+  ])("looks at the frame's empty first document only for a first page %s", (_name, url, looks) => {
+    expect(watchesEmptyDocument(url, appOrigin)).toBe(looks);
   });
 });

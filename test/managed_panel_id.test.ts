@@ -20,6 +20,7 @@ const appliedName = storeNamespacePrefix + appliedManagedIdKey;
 
 /** A configuration that names what the test says, and tells of each change it makes. */
 class FakeConfiguration implements ManagedConfiguration {
+  readonly source = 'The managed configuration';
   #listener: ((panelId: string | undefined) => void) | undefined;
   constructor(public panelId: string | undefined | Error) {}
   async readPanelId(): Promise<string | undefined> {

@@ -3,9 +3,15 @@
 
 import { describe, expect, it } from 'vitest';
 import { panelBaseUrl } from '../src/config';
-import { keyboardLayout, confirmKey, deleteKey } from '../src/screens/id_input_keys';
-import { keyboardCharacters, managedIdProblem } from '../src/services/managed_panel_id';
-import { maxPanelIdLength, panelAddress, panelIdForLog, storedIdProblem } from '../src/services/panel_id';
+import { keyboardLayout } from '../src/screens/id_input_keys';
+import { managedIdProblem } from '../src/services/managed_panel_id';
+import {
+  keyboardCharacters,
+  maxPanelIdLength,
+  panelAddress,
+  panelIdForLog,
+  storedIdProblem,
+} from '../src/services/panel_id';
 
 const longest = 'a'.repeat(maxPanelIdLength);
 const tooLong = `${longest}b`;
@@ -50,9 +56,12 @@ describe('a stored panel ID', () => {
 });
 
 describe('a managed panel ID', () => {
-  it('may hold exactly the characters of the on-screen keyboard', () => {
-    const keys = keyboardLayout.flat().filter((label) => label !== deleteKey && label !== confirmKey);
-    expect([...keyboardCharacters].sort()).toEqual(keys.sort());
+  it('may hold exactly the characters of the on-screen keyboard, each on one key', () => {
+    const keys = keyboardLayout
+      .flat()
+      .filter((key) => key.kind === 'character')
+      .map((key) => key.label);
+    expect(keys.sort()).toEqual([...keyboardCharacters].sort());
   });
 
   it.each([

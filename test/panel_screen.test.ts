@@ -553,12 +553,12 @@ describe('panel screen: a page that never finishes loading, and a page that says
   });
 
   it.each([
-    ['no time', undefined, 60],
-    ['too short a time', 1, 10],
-    ['too long a time', 86_400, 3600],
+    ['no time', 60, undefined],
+    ['too short a time', 10, 1],
+    ['too long a time', 3600, 86_400],
   ])(
     'waits for the next heartbeat as long as the page says, within bounds: %s gives %i s',
-    async (_case, said, waited) => {
+    async (_case, waited, said) => {
       await showPanel();
       const view = harness.webViews.view;
       view.loadStop();

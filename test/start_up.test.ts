@@ -140,6 +140,8 @@ describe('start-up', () => {
     const root = pageRoot();
     await startUp(Promise.resolve(host), root, new DebugLog(() => undefined));
     await vi.waitFor(() => expect(store.entries.get(storedIdName)).toBe('abc-1'));
-    expect(sunk).toEqual(["The managed configuration names the panel ID abc-1: it is the set's panel ID from now on"]);
+    expect(sunk).toEqual([
+      "The launch address (?panel=) names the panel ID abc-1: it is the set's panel ID from now on",
+    ]);
   });
 });

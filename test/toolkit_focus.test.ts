@@ -7,6 +7,8 @@ import { densityFor, startApp, type App } from '../src/toolkit/app';
 import { FocusTarget } from '../src/toolkit/focus';
 import { DialogLayer } from '../src/toolkit/screen_stack';
 import { Screen } from '../src/toolkit/screen';
+import { isControl } from '../src/toolkit/traversal';
+import { getNextFocus } from '@bbc/tv-lrud-spatial/lib/lrud.js';
 
 let host: HTMLElement;
 
@@ -51,6 +53,29 @@ function keydown(key: string): KeyboardEvent {
   (document.activeElement ?? document.body).dispatchEvent(event);
   return event;
 }
+
+describe('the controls of the arrow keys', () => {
+  it.each([
+    ['a button', '<button id="it">a</button>', true],
+    ['a link', '<a id="it" href="#">a</a>', true],
+    ['an input', '<input id="it">', true],
+    ['an element with tabindex 0', '<div id="it" tabindex="0"></div>', true],
+    ['an element with tabindex 3', '<div id="it" tabindex="3"></div>', true],
+    ['an element with tabindex -1', '<div id="it" tabindex="-1"></div>', false],
+    ['an element with tabindex -2', '<div id="it" tabindex="-2"></div>', false],
+    ['a disabled button', '<button id="it" disabled>a</button>', false],
+    ['a button in an ignored part', '<div class="lrud-ignore"><button id="it">a</button></div>', false],
+    ['a button in a disabled fieldset', '<fieldset disabled><button id="it">a</button></fieldset>', false],
+    ['a plain element', '<div id="it"></div>', false],
+  ])('are what the focus library picks: %s is %s', (_name, markup, control) => {
+    const scope = document.createElement('div');
+    scope.innerHTML = markup;
+    document.body.append(scope);
+    const element = scope.querySelector('#it') as HTMLElement;
+    expect([isControl(element), getNextFocus(null, 'ArrowDown', scope) === element]).toEqual([control, control]);
+    scope.remove();
+  });
+});
 
 describe('app keys', () => {
   let app: App;

@@ -15,8 +15,8 @@ import { loadPanelScreen, loadPanelScreenWhenIdle, restartForPanelScreen } from 
 import { SplashScreen } from './splash_screen';
 
 /** Shown when the started ID could not be stored, over the panel that opens all the same. */
-export const idNotSavedMessage = 'ID nije sačuvan na uređaju';
-export const idNotSavedMessageMs = 4000;
+const idNotSavedMessage = 'ID nije sačuvan na uređaju';
+const idNotSavedMessageMs = 4000;
 
 type AppScreen = Screen<AppContext>;
 

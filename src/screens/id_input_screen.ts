@@ -12,13 +12,13 @@ import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
 import { Countdown } from './id_input_countdown';
-import { confirmKey, deleteKey } from './id_input_keys';
+import type { KeyboardKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
-export const countdownSeconds = 60;
-export const countdownTickMs = 1000;
+const countdownSeconds = 60;
+const countdownTickMs = 1000;
 
 /** What the ID entry screen hands on to the app's screen flow: a started ID. */
 export interface IdInputFlow {
@@ -61,7 +61,7 @@ export class IdInputScreen extends Screen<AppContext> {
 
   // The same callbacks for every render, so that the view keeps the keyboard it built.
   readonly #callbacks = {
-    onKey: (label: string): void => this.#onKey(label),
+    onKey: (key: KeyboardKey): void => this.#onKey(key),
     onOptions: (): void => this.#showOptions(),
     onLaunch: (): void => unawaited(this.#launch()),
   };
@@ -84,11 +84,11 @@ export class IdInputScreen extends Screen<AppContext> {
   }
 
   /** An on-screen key was activated: any key ends the countdown first, then acts; a full ID takes no character. */
-  #onKey(label: string): void {
+  #onKey(key: KeyboardKey): void {
     this.#stopCountdown();
-    if (label === confirmKey) unawaited(this.#launch());
-    else if (label === deleteKey) this.update(() => (this.#enteredId = this.#enteredId.slice(0, -1)));
-    else if (this.#enteredId.length < maxPanelIdLength) this.update(() => (this.#enteredId += label));
+    if (key.kind === 'confirm') unawaited(this.#launch());
+    else if (key.kind === 'delete') this.update(() => (this.#enteredId = this.#enteredId.slice(0, -1)));
+    else if (this.#enteredId.length < maxPanelIdLength) this.update(() => (this.#enteredId += key.label));
   }
 
   /** Ends a running countdown for good, and its line with it. */

@@ -7,7 +7,7 @@ import type { AppScreenContext } from '../services/app_context';
 import { closeWhenIdle } from '../toolkit/idle_close';
 import { systemSettingsEntry } from './system_settings_entry';
 
-export const panelMenuTitle = 'Izbornik (Sorvelin TV)';
+const panelMenuTitle = 'Izbornik (Sorvelin TV)';
 
 /** The menu closes by itself after this long without a key: a stray 0 leaves no menu over the panel for good. */
 export const panelMenuIdleMs = 60_000;

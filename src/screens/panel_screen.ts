@@ -21,10 +21,10 @@ import { addStyles } from '../toolkit/styles';
 addStyles(panelCss);
 
 /** How long the overlay stays after a page load has stopped. */
-export const overlayHideDelayMs = 1500;
+const overlayHideDelayMs = 1500;
 
-export const cacheClearedMessage = 'Keš obrisan. Učitavam...';
-export const cacheClearedMessageMs = 4000;
+const cacheClearedMessage = 'Keš obrisan. Učitavam...';
+const cacheClearedMessageMs = 4000;
 
 /** What the panel screen hands on to the app's screen flow: the menu's new ID. */
 export interface PanelScreenFlow {
@@ -90,8 +90,10 @@ export class PanelScreen extends Screen<AppContext> {
   }
 
   protected override onShow(): void {
-    this.#keyFocus.focus();
+    // The web view first: its request then starts before the browser works out the page's style and layout for the
+    // focus, about a frame sooner at a 6x slowdown (the launch figure, bench/README.md).
     this.#createWebView();
+    this.#keyFocus.focus();
   }
 
   protected override dispose(): void {

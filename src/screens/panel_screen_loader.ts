@@ -4,6 +4,7 @@
 
 import type { AppContext } from '../services/app_context';
 import { describeError } from '../toolkit/errors';
+import { lazy } from '../toolkit/lazy';
 import { restartWhenReachable } from '../toolkit/restart';
 import type { PanelScreen, PanelScreenFlow } from './panel_screen';
 
@@ -11,11 +12,18 @@ import type { PanelScreen, PanelScreenFlow } from './panel_screen';
 export type PanelScreenMaker = (panelId: string, flow: PanelScreenFlow) => PanelScreen;
 
 /**
- * The panel screen's chunk with the app's panel web view. The browser fetches the chunk once, and the app's slot
- * loads the web view once; a failure of either is tried again by the next call.
+ * The panel screen's chunk, fetched once; a launch then has it at once. An import of the module the page holds
+ * already still resolves later, which put the panel's request more than a frame later at a 6x slowdown (the launch
+ * figure, bench/README.md).
+ */
+const panelScreenChunk = lazy(() => import('./panel_screen'));
+
+/**
+ * The panel screen's chunk with the app's panel web view, which the app's slot loads once; a failure of either is
+ * tried again by the next call.
  */
 export async function loadPanelScreen(app: AppContext): Promise<PanelScreenMaker> {
-  const [{ PanelScreen }, webViews] = await Promise.all([import('./panel_screen'), app.platform.panelWebView.load()]);
+  const [{ PanelScreen }, webViews] = await Promise.all([panelScreenChunk(), app.platform.panelWebView.load()]);
   return (panelId, flow) => new PanelScreen(panelId, flow, webViews);
 }
 

@@ -10,7 +10,7 @@ import { logoAsset } from './logo';
 import splashCss from './splash_screen.css?inline';
 import { addStyles } from '../toolkit/styles';
 
-export const splashDurationMs = 2000;
+const splashDurationMs = 2000;
 
 export class SplashScreen extends Screen<AppContext> {
   readonly #createNext: () => Screen<AppContext>;

@@ -8,9 +8,9 @@
 import type { Heartbeat } from '../platform/panel_web_view';
 
 /** The wait for the next heartbeat: what the page says, within these bounds, or the default. */
-export const heartbeatTimeouts = { defaultSeconds: 60, minSeconds: 10, maxSeconds: 3600 } as const;
+const heartbeatTimeouts = { defaultSeconds: 60, minSeconds: 10, maxSeconds: 3600 } as const;
 
-export function heartbeatTimeoutSeconds({ timeoutSeconds }: Heartbeat): number {
+function heartbeatTimeoutSeconds({ timeoutSeconds }: Heartbeat): number {
   if (timeoutSeconds === undefined) return heartbeatTimeouts.defaultSeconds;
   return Math.min(Math.max(timeoutSeconds, heartbeatTimeouts.minSeconds), heartbeatTimeouts.maxSeconds);
 }

@@ -6,7 +6,7 @@
 import type { ManagedConfiguration } from '../platform/managed_configuration';
 import { describeError, reportUncaughtError } from '../toolkit/errors';
 import type { AppContext } from './app_context';
-import { panelIdForLog, panelIdLengthProblem } from './panel_id';
+import { keyboardCharacters, panelIdForLog, panelIdLengthProblem } from './panel_id';
 import { panelIdKey, type PreferencesStore } from './preferences_store';
 import { forgetSetAsidePanelId } from './set_aside_panel_id';
 
@@ -70,7 +70,7 @@ export class ManagedPanelId {
       this.#app.log(`The managed panel ID ${panelIdForLog(value)} is refused: ${problem}`);
       return;
     }
-    this.#app.log(`The managed configuration names the panel ID ${panelId}: it is the set's panel ID from now on`);
+    this.#app.log(`${this.#configuration.source} names the panel ID ${panelId}: it is the set's panel ID from now on`);
     // Kept in memory at once, so that it shows even when the device's store fails.
     await Promise.all([
       store.setText(panelIdKey, panelId).catch(this.#logStoreFailure),
@@ -92,9 +92,6 @@ function readText(store: PreferencesStore, key: string): string | undefined {
     return undefined;
   }
 }
-
-/** The characters of the on-screen keyboard, every one of its keys but the two commands. */
-export const keyboardCharacters = '0123456789abcdefghijklmnopqrstuvwxyz-';
 
 /**
  * Why an ID the set's management names is refused, or undefined when it is taken: it must be one that the on-screen

@@ -1,7 +1,13 @@
-// What makes a text a panel ID: the address of its panel page, and the rule for a stored ID, which need not have come
-// from the on-screen keyboard.
+// What makes a text a panel ID: the characters the on-screen keyboard types, the address of its panel page, and the
+// rule for a stored ID, which need not have come from the on-screen keyboard.
 
 import { panelBaseUrl } from '../config';
+
+/** The characters of the on-screen keyboard, row by row as it shows them (its two commands aside). */
+export const keyboardRows: readonly string[] = ['1234567890', 'qwertyuiop', 'asdfghjkl-', 'zxcvbnm'];
+
+/** Every character the on-screen keyboard types: all that an ID typed on the set can hold. */
+export const keyboardCharacters: string = keyboardRows.join('');
 
 /**
  * The longest panel ID the app takes, from wherever it comes: the on-screen keyboard types no more, and a longer one

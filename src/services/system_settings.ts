@@ -3,9 +3,9 @@
 import type { ActivityLauncher } from '../platform/activity_launcher';
 
 /** Android's flag for starting an activity in a new task. */
-export const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
-export const settingsRequest = {
+const settingsRequest = {
   action: 'android.settings.SETTINGS',
   flags: [FLAG_ACTIVITY_NEW_TASK],
 } as const;

@@ -4,12 +4,16 @@ import { getNextFocus } from '@bbc/tv-lrud-spatial/lib/lrud.js';
 
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
-/** What the traversal counts as a control: focusable, not ignored, not taken out of the tab order. */
-function isControl(element: Element): boolean {
+/**
+ * What the traversal counts as a control: focusable, not ignored, not taken out of the tab order. It is the library's
+ * own rule (its focusable and ignore selectors and its tabindex test in lrud.js), which it does not export; the
+ * library is pinned, and a test holds this copy to what the library picks.
+ */
+export function isControl(element: Element): boolean {
   return (
     element.matches('[tabindex], a, input, button') &&
     !element.closest('.lrud-ignore, [disabled]') &&
-    (element.getAttribute('tabindex') ?? '0') !== '-1'
+    parseInt(element.getAttribute('tabindex') ?? '0', 10) > -1
   );
 }
 

@@ -30,6 +30,7 @@ const panelIdOf = (values: ManagedConfigurationValues | undefined): string | und
   typeof values?.panelId === 'string' ? values.panelId : undefined;
 
 export class AndroidManagedConfiguration implements ManagedConfiguration {
+  readonly source = 'The managed configuration';
   readonly #plugin: ManagedConfigurationPlugin;
 
   constructor(plugin: ManagedConfigurationPlugin = managedConfigurationPlugin) {

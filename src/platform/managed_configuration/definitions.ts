@@ -2,6 +2,8 @@
 // or on a kiosk PC the app's launch address. Only a panel ID can be named.
 
 export interface ManagedConfiguration {
+  /** What names the panel ID on this host, as the debug log says it: "The managed configuration", "The launch address". */
+  readonly source: string;
   /** The panel ID the management names now, exactly as it gives it (not checked here), or undefined for none. */
   readPanelId(): Promise<string | undefined>;
   /**

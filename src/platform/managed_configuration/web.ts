@@ -4,6 +4,7 @@
 import type { ManagedConfiguration } from './definitions';
 
 export class WebManagedConfiguration implements ManagedConfiguration {
+  readonly source = 'The launch address (?panel=)';
   readonly #search: string;
 
   constructor(search: string = location.search) {

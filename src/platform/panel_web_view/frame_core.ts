@@ -70,6 +70,16 @@ export function unreadableAnswerError(url: string): LoadError {
   };
 }
 
+/**
+ * Whether the frame's empty first document is worth a look: only where the first load is of the app's own origin,
+ * whose first page takes over that document's window (and its console, which the app reads from the first script
+ * on). For a page of another origin a look would only make the browser build a script context for the empty
+ * document, which the page then throws away.
+ */
+export function watchesEmptyDocument(firstUrl: string, appOrigin: string): boolean {
+  return new URL(firstUrl).origin === appOrigin;
+}
+
 /** A message posted to the app's window, as far as the heartbeat check looks at it. */
 export interface PostedMessage {
   source: unknown;

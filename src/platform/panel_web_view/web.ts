@@ -4,7 +4,7 @@
 
 import { reportUncaughtError } from '../../toolkit/errors';
 import { probePanel } from './frame_probe';
-import { DocumentSearch, FrameLoads, HeartbeatBatch } from './frame_core';
+import { DocumentSearch, FrameLoads, HeartbeatBatch, watchesEmptyDocument } from './frame_core';
 import type {
   ConsoleMessageLevel,
   PanelWebView,
@@ -102,8 +102,8 @@ class FrameWebView implements PanelWebView {
     this.#heartbeatChannel.port1.onmessage = () => this.#readHeartbeat();
     frame.src = options.url;
     host.append(frame);
-    // The empty document the frame starts with hands its window on to a first page of the same origin.
-    this.#lookAtDocument();
+    // The empty document the frame starts with hands its window on to a first page of the app's origin.
+    if (watchesEmptyDocument(options.url, location.origin)) this.#lookAtDocument();
     queueMicrotask(() => this.#loads.appLoad(options.url));
   }
 
