@@ -4,6 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
 import { appFlow } from '../src/screens/flow';
+import { menuIdleMs } from '../src/toolkit/idle_close';
 import { maxPanelIdLength } from '../src/services/panel_id';
 import { setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { setAsideReturnMs } from '../src/services/set_aside_panel_id';
@@ -449,6 +450,18 @@ describe('IdInputScreen options', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(countdownLine()).toBe('');
     expect(harness.store.writes).toEqual([]);
+    expect(idBox()?.textContent).toBe('12');
+  });
+
+  it('OPCIJE left without a key closes by itself after a minute, as the panel menu does', async () => {
+    await mountAndStart('12');
+    const opened = Date.now();
+    await openOptions();
+    await vi.advanceTimersByTimeAsync(opened + menuIdleMs - 1 - Date.now());
+    expect(dialogs()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await nextFrame();
+    expect(dialogs()).toHaveLength(0);
     expect(idBox()?.textContent).toBe('12');
   });
 

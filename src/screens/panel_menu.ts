@@ -4,13 +4,10 @@
 import { mdiClose, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { showListDialog } from '../toolkit/dialog';
 import type { AppScreenContext } from '../services/app_context';
-import { closeWhenIdle } from '../toolkit/idle_close';
+import { menuIdleMs } from '../toolkit/idle_close';
 import { systemSettingsEntry } from './system_settings_entry';
 
 const panelMenuTitle = 'Izbornik (Sorvelin TV)';
-
-/** The menu closes by itself after this long without a key: a stray 0 leaves no menu over the panel for good. */
-export const panelMenuIdleMs = 60_000;
 
 /** What the entries do; the menu runs each without waiting for it. */
 export interface PanelMenuActions {
@@ -25,8 +22,7 @@ export interface PanelMenuActions {
  * beneath gets no touch between the two.
  */
 export function showPanelMenu(context: AppScreenContext, actions: PanelMenuActions, onClosed: () => void): void {
-  let stopWaiting = (): void => undefined;
-  const menu = showListDialog(context, {
+  showListDialog(context, {
     title: panelMenuTitle,
     entries: [
       { iconPath: mdiRefresh, title: 'Osvježi aplikaciju', action: () => actions.reloadPanel(), actsFirst: true },
@@ -40,10 +36,8 @@ export function showPanelMenu(context: AppScreenContext, actions: PanelMenuActio
       systemSettingsEntry(context.app),
       { iconPath: mdiClose, title: 'Zatvori izbornik' },
     ],
-    onClosed: () => {
-      stopWaiting();
-      onClosed();
-    },
+    onClosed,
+    // A stray 0 leaves no menu over the panel for good.
+    closeAfterIdleMs: menuIdleMs,
   });
-  stopWaiting = closeWhenIdle(menu, panelMenuIdleMs);
 }

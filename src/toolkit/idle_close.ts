@@ -3,6 +3,9 @@
 
 import type { DialogLayer } from './screen_stack';
 
+/** How long a menu waits for a key before it closes by itself. */
+export const menuIdleMs = 60_000;
+
 /** Closes the dialog after `idleMs` without a key, wherever the key goes; returns the end of the wait, for its close. */
 export function closeWhenIdle(dialog: DialogLayer, idleMs: number): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
