@@ -7,7 +7,6 @@ import {
   documentSearchTurns,
   FrameLoads,
   HeartbeatBatch,
-  panelHeartbeat,
   probeError,
   statusError,
   watchesEmptyDocument,
@@ -113,7 +112,9 @@ describe("browser frame: the panel's heartbeat", () => {
     ['no window, before the frame has one', null, panelOrigin, beat, null, undefined],
     ['the page, with another message', panelWindow, panelOrigin, '{"type":"hello"}', panelWindow, undefined],
   ])('from %s', (_name, source, origin, data, framed, heartbeat) => {
-    expect(panelHeartbeat({ source, origin, data }, framed, panelOrigin)).toEqual(heartbeat);
+    const batch = new HeartbeatBatch();
+    batch.offer({ source, origin, data }, framed, panelOrigin);
+    expect(batch.take()).toEqual(heartbeat);
   });
 });
 

@@ -88,18 +88,9 @@ export interface PostedMessage {
 }
 
 /**
- * The heartbeat a message carries, if it is one from the panel: posted by the page in the frame itself (not by a
- * frame inside it, nor by any other window) and from the panel's origin.
+ * Whether a message comes from the panel: posted by the page in the frame itself (not by a frame inside it, nor by any
+ * other window) and from the panel's origin. Two comparisons, no parsing.
  */
-export function panelHeartbeat(
-  message: PostedMessage,
-  panelWindow: unknown,
-  panelOrigin: string,
-): Heartbeat | undefined {
-  return isPanelMessage(message, panelWindow, panelOrigin) ? parseHeartbeat(message.data) : undefined;
-}
-
-/** Whether a message comes from the page in the frame itself, of the panel's origin: two comparisons, no parsing. */
 function isPanelMessage(message: PostedMessage, panelWindow: unknown, panelOrigin: string): boolean {
   return (
     panelWindow !== null &&
