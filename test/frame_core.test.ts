@@ -139,7 +139,10 @@ function frameLoads() {
   return { loads, reports, probes };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the pending promise callbacks run, the answers of the app's requests among them. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
 
 describe('browser frame: the loads', () => {
   it('asks for a panel of another origin with the load, and tells what it found after the stop', async () => {
