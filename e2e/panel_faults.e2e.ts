@@ -13,6 +13,7 @@ import {
   keepPanelPerformance,
   openMenu,
   openPanel,
+  origins,
   otherAppOrigin,
   otherOrigin,
   overlayState,
@@ -25,12 +26,6 @@ const heartbeats = `<script>
   beat();
   setInterval(beat, 2000);
 </script>`;
-
-/** The origins the app is opened from: the panel service's own, and another. */
-const origins = [
-  ['of its own origin', () => undefined],
-  ['of another origin', otherAppOrigin],
-] as const;
 
 test.describe("the service's answers", () => {
   for (const [name, appOrigin] of origins) {
@@ -116,7 +111,7 @@ test.describe("the service's answers", () => {
     await expect
       .poll(() => failures)
       .toEqual([
-        `Panel load failed: ${address} may not be shown in the app's frame: it sends X-Frame-Options: DENY (npm run check-panel -- ${address} says what the service must send); retrying in 5 s`,
+        `Panel load failed: ${address} may not be shown in the app's frame: it sends X-Frame-Options: DENY (npm run check-panel -- ${address} --origin ${new URL(address).origin} says what the service must send); retrying in 5 s`,
       ]);
   });
 });
@@ -181,7 +176,7 @@ test.describe('pages that move on, never finish, or go quiet', () => {
       );
     });
     await page.route('**/gone/**', (route: Route) => route.abort('connectionrefused'));
-    const failures = logLines(page, 'Panel load failed');
+    const failures = logLines(page, 'The panel page stopped');
     await openPanel(page, 'wanderer', otherAppOrigin(baseURL));
     await framesLoaded(page, 1);
     await runInSteps(page, 3000, 1000);
@@ -189,7 +184,9 @@ test.describe('pages that move on, never finish, or go quiet', () => {
     await runInSteps(page, 12_000, 1000);
     await expect
       .poll(() => failures)
-      .toEqual(['Panel load failed: the page sent no heartbeat for 10 s; retrying in 5 s']);
+      .toEqual([
+        'The panel page stopped sending its heartbeat (the page sent no heartbeat for 10 s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again',
+      ]);
     await runInSteps(page, 5000, 1000);
     await expect.poll(() => served).toBe(2);
   });
@@ -283,7 +280,9 @@ test.describe("the panel's heartbeat", () => {
     await runInSteps(page, 12_000, 1000);
     await expect
       .poll(() => failures)
-      .toEqual(['Panel load failed: the page sent no heartbeat for 10 s; retrying in 5 s']);
+      .toEqual([
+        'The panel page stopped sending its heartbeat (the page sent no heartbeat for 10 s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again',
+      ]);
   }
 
   test("a heartbeat of a frame inside the panel page is not the page's", async ({ page }) => {
@@ -293,7 +292,7 @@ test.describe("the panel's heartbeat", () => {
     await page.route('**/inner/beating', (route: Route) =>
       route.fulfill(html(heartbeats.replace('parent.postMessage', 'top.postMessage'))),
     );
-    const failures = logLines(page, 'Panel load failed');
+    const failures = logLines(page, 'The panel page stopped');
     await openPanel(page, 'nested');
     await expect(panelText(page)).toHaveText('nested');
     await expect(page.frameLocator('iframe').frameLocator('iframe').locator('body')).toBeAttached();
@@ -313,7 +312,7 @@ test.describe("the panel's heartbeat", () => {
       if (isFrameRequest(route)) abroadServed++;
       return route.fulfill(html(`<p id="abroad">abroad</p>${heartbeats}`));
     });
-    const failures = logLines(page, 'Panel load failed');
+    const failures = logLines(page, 'The panel page stopped');
     await openPanel(page, 'leaving');
     await expect(page.frameLocator('iframe').locator('#abroad')).toHaveText('abroad');
     await expectSilenceNoticed(page, failures);

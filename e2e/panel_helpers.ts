@@ -94,5 +94,11 @@ export const otherOrigin = (baseURL: string | undefined): string => (baseURL ?? 
 /** The origin of the test server under its other name, from which the app's panel service is another origin. */
 export const otherAppOrigin = (baseURL: string | undefined): string => new URL(otherOrigin(baseURL)).origin;
 
+/** The origins the app is opened from, for a test of each: the panel service's own, and another. */
+export const origins = [
+  ['of its own origin', (_baseURL: string | undefined): string | undefined => undefined],
+  ['of another origin', otherAppOrigin],
+] as const;
+
 /** A request of the panel frame's own, not one the app makes of the same address to learn how it answers. */
 export const isFrameRequest = (route: Route): boolean => route.request().resourceType() === 'document';

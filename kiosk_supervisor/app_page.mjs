@@ -8,6 +8,12 @@
 
 import { reportWorldName, reportWorldSource, sendReportFunction } from './report_world.mjs';
 
+/** A header of an answer, whatever the case of its name as the service sent it. */
+function headerValue(headers, name) {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return String(value);
+  return undefined;
+}
+
 /** Reports kept for a document whose report world has not shown itself yet. */
 const queuedReportsMax = 20;
 
@@ -219,7 +225,14 @@ export class AppPageWatch {
       document.told = true;
       const description = `HTTP ${response.status} for ${response.url}`;
       this.#journal.warning(`The panel's document came with ${description}`);
-      this.#report({ type: 'loadFailed', url: response.url, description, status: response.status });
+      const retryAfter = headerValue(response.headers, 'retry-after');
+      this.#report({
+        type: 'loadFailed',
+        url: response.url,
+        description,
+        status: response.status,
+        ...(retryAfter === undefined ? {} : { retryAfter }),
+      });
     });
     this.#on('Network.loadingFinished', ({ requestId }) => this.#documents.delete(requestId));
     this.#on('Network.loadingFailed', ({ requestId, errorText, canceled, blockedReason }) => {

@@ -23,14 +23,14 @@ const received: NativeCall[] = [];
 const answers = new Map<string, object | Error>();
 let bridge: Bridge;
 
-/** Answers a call as Capacitor's PluginCall does: resolve or reject with its callback id, a turn later. */
+/** Answers a call as Capacitor's PluginCall does: resolve or reject with its callback id, once the call has returned. */
 function answer(call: NativeCall): void {
   const reply = answers.get(`${call.pluginId}.${call.methodName}`) ?? {};
   const result =
     reply instanceof Error
       ? { success: false, error: { message: reply.message, code: 'FAILED' } }
       : { success: true, data: reply };
-  setTimeout(() =>
+  queueMicrotask(() =>
     bridge.fromNative({
       callbackId: call.callbackId,
       pluginId: call.pluginId,
@@ -72,6 +72,11 @@ beforeAll(async () => {
     backKey: await import('../src/platform/back_key'),
   };
 });
+
+/** Lets every pending promise callback run, the bridge's and the played Java side's answers among them; no time passes. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
 
 /** The calls the Java side has received since the last look, as plugin.method and options. */
 function takeCalls(): Array<[string, Record<string, unknown>]> {
@@ -121,7 +126,7 @@ describe("the app's plugins through Capacitor's bridge", () => {
   it("writes the debug log's lines with DebugLog.write", async () => {
     const sink = modules.debugLog.logcatSink(undefined, { log: () => undefined, warn: () => undefined });
     sink('one line');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(takeCalls()).toEqual([['DebugLog.write', { line: 'one line' }]]);
   });
 
@@ -138,7 +143,7 @@ describe("the app's plugins through Capacitor's bridge", () => {
   it("hears the back key's events on the listener it added, and nothing after it is removed", async () => {
     const presses: unknown[] = [];
     new modules.backKey.AndroidBackKey().listen(() => presses.push('back'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     const [added] = received.splice(0);
     expect(added).toMatchObject({ pluginId: 'App', methodName: 'addListener', options: { eventName: 'backButton' } });
     const event = { callbackId: added?.callbackId, pluginId: 'App', methodName: 'addListener', success: true };
@@ -169,7 +174,7 @@ describe("the app's plugins through Capacitor's bridge", () => {
         onHeartbeat: () => undefined,
       },
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     const calls = received.splice(0);
     const listener = calls.find(
       (call) => call.methodName === 'addListener' && call.options.eventName === 'pageStarted',
@@ -187,7 +192,7 @@ describe("the app's plugins through Capacitor's bridge", () => {
     });
     expect(starts).toEqual(['https://panels.example/p/1']);
     panel.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     const removed = received.splice(0).filter((call) => call.methodName === 'removeListener');
     expect(removed.map((call) => call.options.callbackId)).toContain(listener?.callbackId);
     host.remove();

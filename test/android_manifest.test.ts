@@ -523,6 +523,11 @@ describe('Android release builds', () => {
       'http://[::1]:9000/',
       'http://127.5.0.2/p/',
       'https://localhost/p/',
+      'https://localhost./p/',
+      'https://kiosk.localhost/',
+      'http://0.0.0.0:8080/',
+      'https://[::ffff:127.0.0.1]/',
+      'https://[::]/',
     ])(
       'refuses a build for %s, saying why, how to build for a real service, and the setting for adb reverse',
       (panelBaseUrl) => {

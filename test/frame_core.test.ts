@@ -7,12 +7,12 @@ import {
   documentSearchTurns,
   FrameLoads,
   frameTimings,
-  panelHeartbeat,
+  HeartbeatBatch,
   probeError,
   statusError,
   watchesEmptyDocument,
 } from '../src/platform/panel_web_view/frame_core';
-import type { ProbeAnswer } from '../src/platform/panel_web_view/frame_probe';
+import { parseRetryAfter, type ProbeAnswer } from '../src/platform/panel_web_view/frame_probe';
 import { deferred, type Deferred } from './support/deferred';
 
 const panelUrl = 'https://panels.example/panel/abc-1';
@@ -46,15 +46,50 @@ describe('browser frame: what a load tells of its failure', () => {
     ['a readable 503', { reached: true, status: 503 }, `HTTP 503 for ${panelUrl}`, 503],
     ['a readable 404', { reached: true, status: 404 }, `HTTP 404 for ${panelUrl}`, 404],
     ['a readable 200', { reached: true, status: 200 }, undefined, undefined],
+    ['a readable empty 200', { reached: true, status: 200, empty: true }, `${panelUrl} is an empty page`, undefined],
     ['an answer it cannot read', { reached: true }, undefined, undefined],
   ])("the app's own request found %s", (_name, found, description, httpStatus) => {
-    const error = probeError(panelUrl, found);
+    const error = probeError(panelUrl, found, appOrigin);
     if (description === undefined) expect(error).toBeUndefined();
     else {
       expect(error?.url).toBe(panelUrl);
       expect(error?.description).toContain(description);
       expect(error?.httpStatus).toBe(httpStatus);
     }
+  });
+});
+
+describe('browser frame: what else a load tells', () => {
+  it.each([
+    ['an empty page', 200, { empty: true }, { description: `${panelUrl} is an empty page`, servicePage: 'empty' }],
+    ['a 429 with its wait', 429, { retryAfterSeconds: 20 }, { httpStatus: 429, retryAfterSeconds: 20 }],
+    ['an empty 404, which its status tells', 404, { empty: true }, { httpStatus: 404 }],
+    ['a page with something in it', 200, { empty: false }, undefined],
+  ])('%s', (_name, status, more, error) => {
+    const found = statusError(panelUrl, status, more);
+    if (error === undefined) expect(found).toBeUndefined();
+    else expect(found).toMatchObject(error);
+  });
+
+  it("names the check-panel command for the app's own origin where the service refuses the frame", () => {
+    const error = probeError(
+      panelUrl,
+      { reached: true, status: 200, refusal: 'it sends X-Frame-Options: DENY' },
+      appOrigin,
+    );
+    expect(error?.description).toContain(`(npm run check-panel -- ${panelUrl} --origin ${appOrigin} says what`);
+  });
+
+  it.each<[string | null, number | undefined]>([
+    [null, undefined],
+    ['20', 20],
+    [' 0 ', 0],
+    ['Sat, 02 Jan 2027 15:00:30 GMT', 30],
+    ['Sat, 02 Jan 2027 14:59:00 GMT', 0],
+    ['soon', undefined],
+    ['-5', undefined],
+  ])('reads Retry-After %j as %s s', (value, seconds) => {
+    expect(parseRetryAfter(value, Date.parse('Sat, 02 Jan 2027 15:00:00 GMT'))).toBe(seconds);
   });
 });
 
@@ -78,7 +113,9 @@ describe("browser frame: the panel's heartbeat", () => {
     ['no window, before the frame has one', null, panelOrigin, beat, null, undefined],
     ['the page, with another message', panelWindow, panelOrigin, '{"type":"hello"}', panelWindow, undefined],
   ])('from %s', (_name, source, origin, data, framed, heartbeat) => {
-    expect(panelHeartbeat({ source, origin, data }, framed, panelOrigin)).toEqual(heartbeat);
+    const batch = new HeartbeatBatch();
+    batch.offer({ source, origin, data }, framed, panelOrigin);
+    expect(batch.take()).toEqual(heartbeat);
   });
 });
 
@@ -110,7 +147,10 @@ function frameLoads({ supervised = false } = {}) {
   return { loads, reports, probes };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the pending promise callbacks run, the answers of the app's requests among them. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
 
 describe('browser frame: the loads', () => {
   it('asks for a panel of another origin with the load, and tells what it found after the stop', async () => {
@@ -182,6 +222,28 @@ describe('browser frame: the loads', () => {
     probes[0]?.answer.resolve({ reached: false, description: 'Failed to fetch' });
     await settle();
     expect(reports.at(-1)).toBe(`error ${url} cannot be reached (Failed to fetch)`);
+  });
+
+  it('takes an answer it cannot read, from a service that let it read them before, for an error page', async () => {
+    const { loads, reports, probes } = frameLoads();
+    const answers: ProbeAnswer[] = [{ reached: true }, { reached: true, status: 200 }, { reached: true }];
+    for (const [index, answer] of answers.entries()) {
+      loads.appLoad(panelUrl);
+      loads.frameLoaded(undefined);
+      probes[index]?.answer.resolve(answer);
+      await settle();
+    }
+    expect(reports.filter((report) => report.startsWith('error'))).toEqual([
+      `error ${panelUrl} no longer lets the app read its answer, as it did before: taken for an error page`,
+    ]);
+  });
+
+  it('tells an empty page of its own origin before its stop', () => {
+    const { loads, reports } = frameLoads();
+    const own = `${appOrigin}/panel/abc-1`;
+    loads.appLoad(own);
+    loads.frameLoaded({ url: own, status: 200, empty: true });
+    expect(reports).toEqual([`start ${own}`, `error ${own} is an empty page`, `stop ${own}`]);
   });
 
   it('a reload in place is a start of its own, with no request of the app', () => {
@@ -320,20 +382,48 @@ describe("browser frame: the frame's documents", () => {
     expect(search.turn(second)).toEqual({ isNew: true, again: false });
     expect(search.turn(second)).toEqual({ isNew: false, again: false });
   });
+});
 
+describe("browser frame: a flood of the panel's heartbeats", () => {
+  const panelWindow = { name: 'the page in the frame' };
+  const panelOrigin = new URL(panelUrl).origin;
+  const beat = (timeoutSeconds: number) => JSON.stringify({ type: 'heartbeat', timeoutSeconds });
+
+  it('asks for one read of many, and reads the last heartbeat kept', () => {
+    const batch = new HeartbeatBatch();
+    const asked = [10, 20, 30].map((seconds) =>
+      batch.offer({ source: panelWindow, origin: panelOrigin, data: beat(seconds) }, panelWindow, panelOrigin),
+    );
+    expect(asked).toEqual([true, false, false]);
+    expect(batch.take()).toEqual({ timeoutSeconds: 30 });
+    expect(batch.offer({ source: panelWindow, origin: panelOrigin, data: beat(40) }, panelWindow, panelOrigin)).toBe(
+      true,
+    );
+  });
+
+  it.each<[string, unknown, string, unknown]>([
+    ['another window', { name: 'elsewhere' }, panelOrigin, beat(10)],
+    ['another origin', panelWindow, appOrigin, beat(10)],
+    ['a message that is no text', panelWindow, panelOrigin, { type: 'heartbeat' }],
+    ['a text that names no heartbeat', panelWindow, panelOrigin, '{"type":"hello"}'],
+  ])('keeps nothing of %s, and leaves the heartbeat kept alone', (_name, source, origin, data) => {
+    const batch = new HeartbeatBatch();
+    batch.offer({ source: panelWindow, origin: panelOrigin, data: beat(10) }, panelWindow, panelOrigin);
+    expect(batch.offer({ source, origin, data }, panelWindow, panelOrigin)).toBe(false);
+    expect(batch.take()).toEqual({ timeoutSeconds: 10 });
+  });
+
+  it('reads nothing where nothing was kept', () => {
+    expect(new HeartbeatBatch().take()).toBeUndefined();
+  });
+});
+
+describe("browser frame: the frame's first document", () => {
   it.each([
     ['of the app origin', `${appOrigin}/panel/abc-1`, true],
     ['of another origin', panelUrl, false],
     ['of the app host on another port', 'https://kiosk.example:8443/panel/abc-1', false],
   ])("looks at the frame's empty first document only for a first page %s", (_name, url, looks) => {
     expect(watchesEmptyDocument(url, appOrigin)).toBe(looks);
-  });
-
-  it.each<[DocumentReadyState, boolean]>([
-    ['loading', true],
-    ['interactive', false],
-    ['complete', false],
-  ])('a document %s is told when it has been parsed and drawn: %s', (readyState, later) => {
-    expect(DocumentSearch.showsLater(readyState)).toBe(later);
   });
 });

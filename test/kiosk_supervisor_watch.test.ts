@@ -134,6 +134,29 @@ describe("the supervisor's reports of the panel frame", () => {
       ],
     ],
     [
+      "an HTTP error's Retry-After, as the service sent it",
+      (browser) => {
+        browser.emit('Network.requestWillBeSent', documentRequest('7'), panel);
+        browser.emit(
+          'Network.responseReceived',
+          {
+            requestId: '7',
+            response: { status: 429, url: 'https://panels.example/a', headers: { 'Retry-After': '120' } },
+          },
+          panel,
+        );
+      },
+      [
+        {
+          type: 'loadFailed',
+          url: 'https://panels.example/a',
+          description: 'HTTP 429 for https://panels.example/a',
+          status: 429,
+          retryAfter: '120',
+        },
+      ],
+    ],
+    [
       'a load that failed, from the app or from the page going elsewhere',
       (browser) => {
         browser.emit('Network.requestWillBeSent', documentRequest('2', 'PANEL', 'http://gone.invalid/'), panel);

@@ -6,10 +6,11 @@ import type { ManagedConfiguration } from '../src/platform/managed_configuration
 import { WebManagedConfiguration } from '../src/platform/managed_configuration/web';
 import { appFlow, type AppFlow } from '../src/screens/flow';
 import { appliedManagedIdKey, ManagedPanelId } from '../src/services/managed_panel_id';
-import { PreferencesStore, storeNamespacePrefix } from '../src/services/preferences_store';
+import { PreferencesStore, setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
 import { shownPanelId } from './support/screen_doubles';
+import { panelIdForLog } from '../src/services/panel_id';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', () => import('./support/screen_doubles'));
@@ -61,6 +62,13 @@ describe('the managed panel ID', () => {
     ]);
   });
 
+  it('takes the place of an ID that "Unesi novi ID" kept aside', async () => {
+    const asideName = storeNamespacePrefix + setAsidePanelIdKey;
+    harness.store.entries.set(asideName, 'old-1');
+    await startRule(new FakeConfiguration('abc-1'));
+    expect(harness.store.entries.has(asideName)).toBe(false);
+  });
+
   it('applies the same value once: after a restart, and after the operator chose another ID on the set', async () => {
     const configuration = new FakeConfiguration('abc-1');
     await startRule(configuration);
@@ -91,12 +99,13 @@ describe('the managed panel ID', () => {
     ['upper case', 'ABC-1', '"A" is not on the on-screen keyboard, which has only 0-9, a-z and "-"'],
     ['a path', '../admin', '"." is not on the on-screen keyboard, which has only 0-9, a-z and "-"'],
     ['nothing but blanks', '   ', 'it is blank'],
+    ['6,000 characters', 'a'.repeat(6000), 'it has 6000 characters, more than the 64 a panel ID may have'],
   ])('refuses a value with %s in one line, and changes nothing', async (_case, value, why) => {
     harness.store.entries.set(storedIdName, 'mine');
     const { applied } = await startRule(new FakeConfiguration(value));
     expect(applied).toEqual([]);
     expect(harness.store.entries.get(storedIdName)).toBe('mine');
-    expect(harness.logLines).toEqual([`The managed panel ID ${JSON.stringify(value)} is refused: ${why}`]);
+    expect(harness.logLines).toEqual([`The managed panel ID ${panelIdForLog(value)} is refused: ${why}`]);
   });
 
   it('forgets the value applied once the management names none, so that naming it again applies it again', async () => {

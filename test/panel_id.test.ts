@@ -5,7 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { panelBaseUrl } from '../src/config';
 import { keyboardLayout } from '../src/screens/id_input_keys';
 import { managedIdProblem } from '../src/services/managed_panel_id';
-import { keyboardCharacters, panelAddress, storedIdProblem } from '../src/services/panel_id';
+import {
+  keyboardCharacters,
+  maxPanelIdLength,
+  panelAddress,
+  panelIdForLog,
+  storedIdProblem,
+} from '../src/services/panel_id';
+
+const longest = 'a'.repeat(maxPanelIdLength);
+const tooLong = `${longest}b`;
 
 describe('a stored panel ID', () => {
   it.each([
@@ -17,6 +26,7 @@ describe('a stored panel ID', () => {
     ['abc?x=1', 'a query'],
     ['abc#top', 'a fragment'],
     ['...', 'three dots, no dot segment'],
+    [longest, 'the longest a panel ID may be'],
   ])('names a panel: %j (%s)', (id) => {
     expect(storedIdProblem(id)).toBeUndefined();
     expect(panelAddress(id)).toBe(panelBaseUrl + id);
@@ -38,6 +48,8 @@ describe('a stored panel ID', () => {
     [' \n', 'it is blank'],
     ['\u200b', 'it is blank'],
     ['\u200d\ufeff\u00ad ', 'it is blank'],
+    [tooLong, `it is longer than ${maxPanelIdLength} characters`],
+    ['x'.repeat(6000), 'it is longer than 64 characters'],
   ])('names none: %j', (id, problem) => {
     expect(storedIdProblem(id)).toContain(problem);
   });
@@ -61,9 +73,22 @@ describe('a managed panel ID', () => {
     ['\u200b', '"\u200b" is not on the on-screen keyboard'],
     ['', 'it is blank'],
     ['  ', 'it is blank'],
+    [` ${longest} `, undefined],
+    [tooLong, 'more than the 64 a panel ID may have'],
   ])('%j: %s', (id, problem) => {
     const found = managedIdProblem(id);
     if (problem === undefined) expect(found).toBeUndefined();
     else expect(found).toContain(problem);
+  });
+});
+
+describe('a panel ID in a log line', () => {
+  it.each([
+    ['abc', '"abc"'],
+    [longest, JSON.stringify(longest)],
+    [tooLong, `${JSON.stringify(longest)}...`],
+    ['a"\n', '"a\\"\\n"'],
+  ])('%j is shown as %s', (id, shown) => {
+    expect(panelIdForLog(id)).toBe(shown);
   });
 });

@@ -8,7 +8,7 @@ import type { ConsoleMessageLevel } from '../src/platform/panel_web_view';
 import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
 import { appFlow } from '../src/screens/flow';
 import { PanelScreen } from '../src/screens/panel_screen';
-import { panelIdKey } from '../src/services/preferences_store';
+import { panelIdKey, setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import type { Layer } from '../src/toolkit/screen_stack';
 import { storedIdName, type FakeWebView } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
@@ -417,15 +417,36 @@ describe('panel screen: coming back by itself', () => {
     expect([view.reloads, view.panelLoads]).toEqual([1, 0]);
   });
 
-  it('leaves a page that the panel service answers with a client error as it is', async () => {
+  it("shows a page that the panel service answers with a client error, and loads it again on the service page's slow schedule", async () => {
     await showPanel();
     const view = harness.webViews.view;
-    view.loadStart();
-    view.loadError({ description: 'HTTP 404 Not Found', httpStatus: 404 });
-    view.loadStop();
-    await advance(300_000);
+    const notFound = () => {
+      view.loadStart();
+      view.loadError({ description: 'HTTP 404 Not Found', httpStatus: 404 });
+      view.loadStop();
+    };
+    notFound();
+    await advance(1500 + frame);
+    // The operator sees what the service sent.
+    expect(overlayState()).toBe('fading out');
+    await advance(30_000 - 1500 - frame - 1);
     expect(view.panelLoads).toBe(0);
-    expect(harness.logLines).toEqual([]);
+    await advance(1);
+    expect(view.panelLoads).toBe(1);
+    notFound();
+    await advance(60_000);
+    expect(view.panelLoads).toBe(2);
+    expect(harness.logLines).toEqual([
+      'Panel load failed: HTTP 404 Not Found; shown as the service sent it; retrying in 30 s',
+      'Retrying the panel load, on schedule (failed 1 times in a row)',
+      'Panel load failed: HTTP 404 Not Found; shown as the service sent it; retrying in 60 s',
+      'Retrying the panel load, on schedule (failed 2 times in a row)',
+    ]);
+    // A healthy answer ends it.
+    view.loadStart();
+    view.loadStop();
+    await advance(600_000);
+    expect(view.panelLoads).toBe(2);
   });
 
   it('loads and stops nothing once the screen has gone while a retry or a stall waits', async () => {
@@ -473,14 +494,62 @@ describe('panel screen: a page that never finishes loading, and a page that says
     expect(harness.logLines).toEqual([]);
     expect(view.panelLoads).toBe(0);
     await advance(30_000);
-    expect(harness.logLines).toEqual(['Panel load failed: the page sent no heartbeat for 30 s; retrying in 5 s']);
+    expect(harness.logLines).toEqual([
+      'The panel page stopped sending its heartbeat (the page sent no heartbeat for 30 s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again',
+    ]);
     await advance(5000);
     expect(view.panelLoads).toBe(1);
     await advance(frame);
     expect(overlayState()).toBe('shown');
-    // The page loaded anew and silent still: another retry, on the growing wait.
-    await advance(30_000);
-    expect(harness.logLines.at(-1)).toBe('Panel load failed: the page sent no heartbeat for 30 s; retrying in 10 s');
+    // The page loaded anew and silent still: another retry, on the growing wait, however well it loads.
+    view.loadStart();
+    view.loadStop();
+    await advance(60_000 - 1);
+    expect(view.panelLoads).toBe(1);
+    await advance(1);
+    expect(harness.logLines.at(-1)).toBe(
+      'Panel page failed: the new page sent no heartbeat within 60 s of its arrival; retrying in 10 s',
+    );
+  });
+
+  it('loads a page that beats once at each load, with a timeout of 0, again at growing waits up to 5 minutes', async () => {
+    await showPanel();
+    const view = harness.webViews.view;
+    const loadTimes: number[] = [];
+    let loads = 0;
+    for (let t = 0; t < 3600_000 && loads < 20; t += 1000) {
+      if (view.panelLoads > loads) {
+        loads = view.panelLoads;
+        loadTimes.push(t / 1000);
+      }
+      if (loads === loadTimes.length && (t === 0 || loadTimes.at(-1) === t / 1000)) {
+        view.loadStart();
+        view.loadStop();
+        view.heartbeat(0);
+      }
+      await advance(1000);
+    }
+    const waits = loadTimes.map((time, i) => time - (i === 0 ? 0 : loadTimes[i - 1]!));
+    // Each document beats once, and is silent 10 s later (the shortest wait a page may name): 5 s, 10 s, ... to 300 s.
+    expect(waits.slice(0, 8)).toEqual([15, 20, 30, 50, 90, 170, 310, 310]);
+    expect(harness.logLines.filter((line) => line.startsWith('The panel page stopped'))).toHaveLength(1);
+  });
+
+  it('starts the waits over once a page beats steadily again', async () => {
+    await showPanel();
+    const view = harness.webViews.view;
+    view.loadStop();
+    view.heartbeat(10);
+    await advance(10_000 + 5000);
+    expect(view.panelLoads).toBe(1);
+    view.loadStart();
+    view.loadStop();
+    view.heartbeat(10);
+    await advance(5000);
+    view.heartbeat(10);
+    expect(harness.logLines.at(-1)).toBe('The panel page sends its heartbeat again');
+    await advance(10_000);
+    expect(harness.logLines.at(-1)).toMatch(/^The panel page stopped sending its heartbeat .*loading it again in 5 s/);
   });
 
   it.each([
@@ -498,7 +567,7 @@ describe('panel screen: a page that never finishes loading, and a page that says
       expect(harness.logLines).toEqual([]);
       await advance(1);
       expect(harness.logLines).toEqual([
-        `Panel load failed: the page sent no heartbeat for ${waited} s; retrying in 5 s`,
+        `The panel page stopped sending its heartbeat (the page sent no heartbeat for ${waited} s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again`,
       ]);
     },
   );
@@ -633,6 +702,8 @@ describe('panel screen: the menu', () => {
     storeAnswers.resolve();
     await advance(0);
     expect(harness.store.entries.has(storedIdName)).toBe(false);
+    // Kept aside, for an ID entry screen that nobody touches.
+    expect(harness.store.entries.get(`${storeNamespacePrefix}${setAsidePanelIdKey}`)).toBe('abc-1');
     expect(shownLayers()).toHaveLength(1);
     expect(harness.root.querySelectorAll('.id-input-double')).toHaveLength(1);
     expect(harness.root.querySelector('.panel-screen')).toBeNull();
@@ -648,6 +719,7 @@ describe('panel screen: the menu', () => {
       'readAll',
       [
         "The device's store cannot be opened (Error: readAll failed): the panel ID lives in memory for this session",
+        "Keeping the panel ID aside failed: Error: The device's store could not be opened: the change is kept in memory only",
         "Removing the stored panel ID failed: Error: The device's store could not be opened: the change is kept in memory only",
       ],
     ],

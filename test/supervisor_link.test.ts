@@ -93,6 +93,15 @@ describe('the link to the kiosk supervisor', () => {
 describe("the supervisor's reports", () => {
   it.each([
     [{ type: 'loadFailed', url: 'https://p/a', description: 'HTTP 503 for https://p/a', status: 503 }],
+    [
+      {
+        type: 'loadFailed',
+        url: 'https://p/a',
+        description: 'HTTP 429 for https://p/a',
+        status: 429,
+        retryAfter: '120',
+      },
+    ],
     [{ type: 'loadFailed', url: 'https://p/a', description: 'https://p/a failed to load (net::ERR_FAILED)' }],
     [{ type: 'pageCommitVisible', url: 'https://p/a' }],
     [{ type: 'renderProcessGone', crashed: true }],
@@ -104,6 +113,10 @@ describe("the supervisor's reports", () => {
     ['another type', { type: 'heartbeat' }],
     ['a failure without a description', { type: 'loadFailed', url: 'https://p/a' }],
     ['a status that is no number', { type: 'loadFailed', url: 'https://p/a', description: 'x', status: '503' }],
+    [
+      'a Retry-After that is no text',
+      { type: 'loadFailed', url: 'https://p/a', description: 'x', status: 503, retryAfter: 5 },
+    ],
     ['an address that is no text', { type: 'pageCommitVisible', url: 5 }],
     ['an address far too long', { type: 'pageCommitVisible', url: `https://p/${'a'.repeat(9000)}` }],
     ['a loss that does not say how', { type: 'renderProcessGone' }],

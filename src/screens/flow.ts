@@ -5,11 +5,12 @@
 
 import type { AppContext } from '../services/app_context';
 import { panelIdKey } from '../services/preferences_store';
+import { forgetPanelId, forgetSetAsidePanelId } from '../services/set_aside_panel_id';
 import { describeError } from '../toolkit/errors';
 import type { Screen } from '../toolkit/screen';
 import { replaceScreen, resetToScreen, type ScreenStack } from '../toolkit/screen_stack';
 import { IdInputScreen, type IdInputFlow } from './id_input_screen';
-import type { PanelScreenFlow } from './panel_screen';
+import type { PanelScreen, PanelScreenFlow } from './panel_screen';
 import { loadPanelScreen, loadPanelScreenWhenIdle, restartForPanelScreen } from './panel_screen_loader';
 import { SplashScreen } from './splash_screen';
 
@@ -70,22 +71,26 @@ export function appFlow(app: AppContext): AppFlow {
     await showPanel(from, panelId, storeStartedId(panelId));
   }
 
-  /** Removes the stored ID, then shows a fresh ID entry screen alone; its launch overwrites an entry that stayed. */
-  async function changeId(from: AppScreen): Promise<void> {
-    const store = await app.store();
-    await store
-      .remove(panelIdKey)
-      .catch((error: unknown) => app.log(`Removing the stored panel ID failed: ${describeError(error)}`));
+  /**
+   * Removes the stored ID, keeping the panel's aside for an ID entry screen that nobody touches, then shows a fresh
+   * ID entry screen alone; its launch overwrites an entry that stayed.
+   */
+  async function changeId(from: PanelScreen): Promise<void> {
+    await forgetPanelId(await app.store(), from.panelId, app.log);
     if (!from.isMounted) return;
     resetToScreen(from.context, idInputScreen);
   }
 
+  /** Stores the started ID, which also takes the place of an ID kept aside. */
   async function storeStartedId(panelId: string): Promise<void> {
     const store = await app.store();
-    await store.setText(panelIdKey, panelId).catch((error: unknown) => {
-      app.log(`Storing the panel ID failed: ${describeError(error)}`);
-      app.message.show(idNotSavedMessage, idNotSavedMessageMs);
-    });
+    await Promise.all([
+      store.setText(panelIdKey, panelId).catch((error: unknown) => {
+        app.log(`Storing the panel ID failed: ${describeError(error)}`);
+        app.message.show(idNotSavedMessage, idNotSavedMessageMs);
+      }),
+      forgetSetAsidePanelId(store, app.log),
+    ]);
   }
 
   const idInputFlow: IdInputFlow = { launch: launchPanel };

@@ -3,6 +3,7 @@
 
 import { mdiClose, mdiHome } from '@mdi/js';
 import { showListDialog, showTextDialog } from '../toolkit/dialog';
+import { menuIdleMs } from '../toolkit/idle_close';
 import type { AppScreenContext } from '../services/app_context';
 import { systemSettingsEntry } from './system_settings_entry';
 
@@ -37,6 +38,7 @@ export function showOptionsDialog(context: AppScreenContext, options: OptionsDia
       },
       { iconPath: mdiClose, title: 'Zatvori' },
     ],
+    closeAfterIdleMs: menuIdleMs,
   });
 }
 

@@ -1,10 +1,12 @@
 // The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID;
-// starting an ID is the app's screen flow's to carry out.
+// starting an ID is the app's screen flow's to carry out. Without a stored ID, it goes back to the ID that "Unesi novi
+// ID" kept aside once nobody has touched it for a while (services/set_aside_panel_id.ts).
 
 import type { TemplateResult } from 'lit-html';
-import { storedIdProblem } from '../services/panel_id';
+import { maxPanelIdLength, panelIdForLog, storedIdProblem } from '../services/panel_id';
 import type { AppContext } from '../services/app_context';
 import { panelIdKey } from '../services/preferences_store';
+import { watchUntouchedScreen } from '../services/set_aside_panel_id';
 import { unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
@@ -38,6 +40,8 @@ export class IdInputScreen extends Screen<AppContext> {
   readonly #firstKey = new FocusTarget('key 1');
   readonly #launchButton = new FocusTarget('POKRENI');
   #launching = false;
+  /** Ends the watch for a screen left untouched, while an ID is kept aside. */
+  #stopWatching = (): void => undefined;
 
   constructor(flow: IdInputFlow) {
     super();
@@ -73,19 +77,18 @@ export class IdInputScreen extends Screen<AppContext> {
   }
 
   protected override dispose(): void {
+    this.#stopWatching();
     this.#countdown.dispose();
     this.#firstKey.dispose();
     this.#launchButton.dispose();
   }
 
-  /** An on-screen key was activated: any key ends the countdown first, then acts. */
+  /** An on-screen key was activated: any key ends the countdown first, then acts; a full ID takes no character. */
   #onKey(key: KeyboardKey): void {
     this.#stopCountdown();
     if (key.kind === 'confirm') unawaited(this.#launch());
-    else
-      this.update(
-        () => (this.#enteredId = key.kind === 'delete' ? this.#enteredId.slice(0, -1) : this.#enteredId + key.label),
-      );
+    else if (key.kind === 'delete') this.update(() => (this.#enteredId = this.#enteredId.slice(0, -1)));
+    else if (this.#enteredId.length < maxPanelIdLength) this.update(() => (this.#enteredId += key.label));
   }
 
   /** Ends a running countdown for good, and its line with it. */
@@ -112,26 +115,37 @@ export class IdInputScreen extends Screen<AppContext> {
 
   /** Reads the stored ID; after the next frame either counts down to its launch or waits for typing on key "1". */
   async #showStoredId(): Promise<void> {
-    const storedId = (await this.context.app.store()).getText(panelIdKey);
+    const store = await this.context.app.store();
+    const storedId = store.getText(panelIdKey);
     if (!this.isMounted) return;
     // An ID that names no panel (blank, or one whose address would leave the panel service's) counts as none; one
     // of more than white space can only come from damaged storage or another writer, and says so.
     const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
     if (storedId !== undefined && problem !== undefined && storedId.trim() !== '')
-      this.context.app.log(`The stored panel ID ${JSON.stringify(storedId)} counts as none: ${problem}`);
+      this.context.app.log(`The stored panel ID ${panelIdForLog(storedId)} counts as none: ${problem}`);
     afterNextFrame(() => {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {
         this.#firstKey.focus();
+        this.#stopWatching = watchUntouchedScreen(
+          store,
+          { isEmpty: () => this.#enteredId === '', showId: (id) => this.#countDownFor(id) },
+          this.context.app.log,
+        );
         return;
       }
-      this.update(() => {
-        this.#enteredId = storedId;
-        this.#secondsLeft = countdownSeconds;
-      });
-      this.#launchButton.focus();
-      this.#countdown.start();
+      this.#countDownFor(storedId);
     });
+  }
+
+  /** Shows the ID, focuses POKRENI and counts down to its launch. */
+  #countDownFor(id: string): void {
+    this.update(() => {
+      this.#enteredId = id;
+      this.#secondsLeft = countdownSeconds;
+    });
+    this.#launchButton.focus();
+    this.#countdown.start();
   }
 
   #showOptions(): void {

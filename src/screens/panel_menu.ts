@@ -1,8 +1,10 @@
-// The panel menu that the remote's 0 key opens over the panel: five entries, in the theme's own look.
+// The panel menu that the remote's 0 key opens over the panel: five entries, in the theme's own look. Left without a
+// key for a minute, it closes by itself.
 
 import { mdiClose, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { showListDialog } from '../toolkit/dialog';
 import type { AppScreenContext } from '../services/app_context';
+import { menuIdleMs } from '../toolkit/idle_close';
 import { systemSettingsEntry } from './system_settings_entry';
 
 const panelMenuTitle = 'Izbornik (Sorvelin TV)';
@@ -35,5 +37,7 @@ export function showPanelMenu(context: AppScreenContext, actions: PanelMenuActio
       { iconPath: mdiClose, title: 'Zatvori izbornik' },
     ],
     onClosed,
+    // A stray 0 leaves no menu over the panel for good.
+    closeAfterIdleMs: menuIdleMs,
   });
 }

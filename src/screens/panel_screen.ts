@@ -57,9 +57,10 @@ export class PanelScreen extends Screen<AppContext> {
     },
     log: (line) => this.context.app.log(line),
   });
-  readonly #heartbeats = new HeartbeatWatch((seconds) =>
-    this.#recovery.pageFailed(`the page sent no heartbeat for ${seconds} s`),
-  );
+  readonly #heartbeats = new HeartbeatWatch({
+    onSilent: (description) => this.#recovery.pageFailed(description),
+    onSteady: () => this.#recovery.pageHealthy(),
+  });
 
   /** `webViews` is the host's panel web view, which comes with the screen's chunk. */
   constructor(panelId: string, flow: PanelScreenFlow, webViews: PanelWebViewPlatform) {
@@ -114,12 +115,14 @@ export class PanelScreen extends Screen<AppContext> {
       this.#webView = this.#webViews.create(this.#webViewHost, options, {
         onLoadStart: () => {
           this.#pageShown = false;
+          this.#heartbeats.newDocument();
           this.#recovery.loadStarted();
           this.#setOverlay('shown');
         },
         onPageVisible: () => this.#pageArrived(),
         onLoadStop: () => {
           this.#recovery.loadStopped();
+          this.#heartbeats.documentShown();
           this.#hideOverlayLater();
         },
         onLoadError: (error) => this.#recovery.loadFailed(error),
@@ -147,6 +150,7 @@ export class PanelScreen extends Screen<AppContext> {
     if (this.#pageShown) return;
     this.#pageShown = true;
     this.#recovery.pageVisible();
+    this.#heartbeats.documentShown();
     this.#hideOverlayLater();
   }
 
@@ -227,10 +231,10 @@ export class PanelScreen extends Screen<AppContext> {
     this.#loadUnderOverlay((webView) => webView.loadPanel());
   }
 
-  /** Raises the overlay and has the web view load; a page that sent heartbeats must send the next within its wait. */
+  /** Raises the overlay and has the web view load a new document, which the heartbeat watch waits for. */
   #loadUnderOverlay(load: (webView: PanelWebView) => Promise<void>): void {
     this.#setOverlay('shown');
-    this.#heartbeats.reloaded();
+    this.#heartbeats.newDocument();
     if (this.#webView !== undefined) unawaited(load(this.#webView));
   }
 

@@ -6,8 +6,9 @@
 import type { ManagedConfiguration } from '../platform/managed_configuration';
 import { describeError, reportUncaughtError } from '../toolkit/errors';
 import type { AppContext } from './app_context';
-import { keyboardCharacters } from './panel_id';
+import { keyboardCharacters, panelIdForLog, panelIdLengthProblem } from './panel_id';
 import { panelIdKey, type PreferencesStore } from './preferences_store';
+import { forgetSetAsidePanelId } from './set_aside_panel_id';
 
 /** The last managed value applied, kept beside the panel ID so that a restart does not apply it again. */
 export const appliedManagedIdKey = 'managed_panel_id';
@@ -66,7 +67,7 @@ export class ManagedPanelId {
     if (panelId === last) return;
     const problem = managedIdProblem(value);
     if (problem !== undefined) {
-      this.#app.log(`The managed panel ID ${JSON.stringify(value)} is refused: ${problem}`);
+      this.#app.log(`The managed panel ID ${panelIdForLog(value)} is refused: ${problem}`);
       return;
     }
     this.#app.log(`${this.#configuration.source} names the panel ID ${panelId}: it is the set's panel ID from now on`);
@@ -74,6 +75,7 @@ export class ManagedPanelId {
     await Promise.all([
       store.setText(panelIdKey, panelId).catch(this.#logStoreFailure),
       store.setText(appliedManagedIdKey, panelId).catch(this.#logStoreFailure),
+      forgetSetAsidePanelId(store, this.#app.log),
     ]);
     this.#onApplied(panelId);
   }
@@ -93,11 +95,14 @@ function readText(store: PreferencesStore, key: string): string | undefined {
 
 /**
  * Why an ID the set's management names is refused, or undefined when it is taken: it must be one that the on-screen
- * keyboard could type (surrounding blanks aside, which are trimmed as a start trims them).
+ * keyboard could type (surrounding blanks aside, which are trimmed as a start trims them), of a panel ID's length at
+ * most.
  */
 export function managedIdProblem(panelId: string): string | undefined {
   const id = panelId.trim();
   if (id === '') return 'it is blank';
+  const tooLong = panelIdLengthProblem(id);
+  if (tooLong !== undefined) return tooLong;
   const foreign = [...id].find((character) => !keyboardCharacters.includes(character));
   if (foreign !== undefined)
     return `${JSON.stringify(foreign)} is not on the on-screen keyboard, which has only 0-9, a-z and "-"`;

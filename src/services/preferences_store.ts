@@ -10,8 +10,11 @@ import { namespacePrefix, panelIdKey as storedPanelIdKey } from './store_names.j
 // The names come from a file of their own, which the browser tests, the benchmark and the scripts read too: a set
 // keeps its panel ID under them, so they never change.
 
-/** The one key the app uses: the panel ID started last. */
+/** The panel ID started last. */
 export const panelIdKey: string = storedPanelIdKey;
+
+/** The panel ID that the panel menu's "Unesi novi ID" forgot (services/set_aside_panel_id.ts). */
+export const setAsidePanelIdKey = 'set_aside_panel_id';
 
 /** Begins the name of every entry the store owns in the platform store; always 8 characters. */
 export const storeNamespacePrefix: string = namespacePrefix;
@@ -54,6 +57,11 @@ export class PreferencesStore {
     if (typeof value !== 'string')
       throw new TypeError(`The stored value of "${key}" is a ${value === null ? 'null' : typeof value}, not a text`);
     return value;
+  }
+
+  /** Whether the key holds a value, of any kind. */
+  has(key: string): boolean {
+    return this.#cache.has(key);
   }
 
   /** Keeps the value at once, then writes it; fails as the write does. */

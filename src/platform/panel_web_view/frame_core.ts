@@ -41,22 +41,51 @@ export interface FrameCoreOptions {
   reports: FrameLoadReports;
 }
 
-/** The load error of a page that came with an HTTP status of 400 or more, or undefined for any other status. */
-export function statusError(url: string, status: number | undefined): LoadError | undefined {
-  return status !== undefined && status >= 400
-    ? { url, description: `HTTP ${status} for ${url}`, httpStatus: status }
-    : undefined;
+/**
+ * The load error of a page that came with an HTTP status of 400 or more (with what its Retry-After says, where the
+ * app could read it), or of an empty page; undefined for any other.
+ */
+export function statusError(
+  url: string,
+  status: number | undefined,
+  more: { empty?: boolean; retryAfterSeconds?: number } = {},
+): LoadError | undefined {
+  if (status !== undefined && status >= 400) {
+    const { retryAfterSeconds } = more;
+    return {
+      url,
+      description: `HTTP ${status} for ${url}`,
+      httpStatus: status,
+      ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+    };
+  }
+  return more.empty === true ? { url, description: `${url} is an empty page`, servicePage: 'empty' } : undefined;
 }
 
-/** The load error that the app's own request of a load's address tells, or undefined if it found nothing wrong. */
-export function probeError(url: string, found: ProbeAnswer): LoadError | undefined {
+/**
+ * The load error that the app's own request of a load's address tells, or undefined if it found nothing wrong. The
+ * command it names for a refused frame judges the service for the browser host at the app's own origin.
+ */
+export function probeError(url: string, found: ProbeAnswer, appOrigin: string): LoadError | undefined {
   if (!found.reached) return { url, description: `${url} cannot be reached (${found.description})` };
   if (found.refusal !== undefined)
     return {
       url,
-      description: `${url} may not be shown in the app's frame: ${found.refusal} (npm run check-panel -- ${url} says what the service must send)`,
+      description: `${url} may not be shown in the app's frame: ${found.refusal} (npm run check-panel -- ${url} --origin ${appOrigin} says what the service must send)`,
     };
-  return statusError(url, found.status);
+  return statusError(url, found.status, found);
+}
+
+/**
+ * The load error of an answer the app cannot read from a service that let it read its answers before: what changed
+ * is, as a rule, an error page of a proxy or of the service's that lacks the CORS header, which is taken for one.
+ */
+export function unreadableAnswerError(url: string): LoadError {
+  return {
+    url,
+    description: `${url} no longer lets the app read its answer, as it did before: taken for an error page`,
+    servicePage: 'unreadable',
+  };
 }
 
 /**
@@ -77,17 +106,46 @@ export interface PostedMessage {
 }
 
 /**
- * The heartbeat a message carries, if it is one from the panel: posted by the page in the frame itself (not by a
- * frame inside it, nor by any other window) and from the panel's origin.
+ * Whether a message comes from the panel: posted by the page in the frame itself (not by a frame inside it, nor by any
+ * other window) and from the panel's origin. Two comparisons, no parsing.
  */
-export function panelHeartbeat(
-  message: PostedMessage,
-  panelWindow: unknown,
-  panelOrigin: string,
-): Heartbeat | undefined {
-  if (panelWindow === null || panelWindow === undefined) return undefined;
-  if (message.source !== panelWindow || message.origin !== panelOrigin) return undefined;
-  return parseHeartbeat(message.data);
+function isPanelMessage(message: PostedMessage, panelWindow: unknown, panelOrigin: string): boolean {
+  return (
+    panelWindow !== null &&
+    panelWindow !== undefined &&
+    message.source === panelWindow &&
+    message.origin === panelOrigin
+  );
+}
+
+/**
+ * The panel's heartbeats, read at most once a turn: each message is only compared and kept, and the last one kept is
+ * parsed when the turn the frame asked for comes, so that a page that floods the app with them costs its keys no
+ * more than that turn. A message of any other window is dropped before anything else.
+ */
+export class HeartbeatBatch {
+  #pending: unknown;
+  #due = false;
+
+  /** Keeps a message of the panel's for the next read; true where that read has yet to be asked for. */
+  offer(message: PostedMessage, panelWindow: unknown, panelOrigin: string): boolean {
+    if (!isPanelMessage(message, panelWindow, panelOrigin)) return false;
+    const { data } = message;
+    // Only a text that names it may be a heartbeat: another message of the page leaves the one kept alone.
+    if (typeof data !== 'string' || !data.includes('heartbeat')) return false;
+    this.#pending = data;
+    if (this.#due) return false;
+    this.#due = true;
+    return true;
+  }
+
+  /** The read: the heartbeat of the last message kept, if it is one. */
+  take(): Heartbeat | undefined {
+    const data = this.#pending;
+    this.#pending = undefined;
+    this.#due = false;
+    return parseHeartbeat(data);
+  }
 }
 
 /** The app's own request of a load's address: for which load, and what it found once it has answered. */
@@ -124,6 +182,8 @@ export class FrameLoads {
   #probe: AppRequest | undefined;
   /** Where a page of the app's origin sent itself last, as its navigation said. */
   #destination: string | undefined;
+  /** The app's own request has read an answer of the service's: one it cannot read later is taken for an error. */
+  #answersReadBefore = false;
   /** The load under way has given a sign of its document: its end, the page's heartbeat, or a page the app reads. */
   #documentSign = false;
   /** The frame's page is one the app cannot read, whose renderer the app cannot see: it may be one that hangs. */
@@ -154,7 +214,7 @@ export class FrameLoads {
     this.#probe = asked;
     void asked.answer.then((found) => {
       asked.found = found;
-      if (probeError(url, found) !== undefined) return;
+      if (this.#answerError(url, found, this.#answersReadBefore) !== undefined) return;
       this.#during(load, frameTimings.takenAsShownMs, () => {
         this.#showsUnreadable = true;
         this.#options.reports.pageTakenAsShown(url);
@@ -162,7 +222,8 @@ export class FrameLoads {
     });
     if (replacesUnreadable)
       this.#during(load, frameTimings.newDocumentMs, () => {
-        if (asked.found !== undefined && probeError(url, asked.found) === undefined)
+        const { found } = asked;
+        if (found !== undefined && this.#answerError(url, found, this.#answersReadBefore) === undefined)
           this.#options.reports.noNewDocument(url);
       });
   }
@@ -212,11 +273,12 @@ export class FrameLoads {
   }
 
   /**
-   * The frame's load event. `page` is the page that came, where the app can read it (its address, and the HTTP
-   * status of its document), or undefined for one of another origin or the browser's error page in its place: then
-   * the app's own request of the address tells what it can, after the stop, and counts until the next start.
+   * The frame's load event. `page` is the page that came, where the app can read it (its address, the HTTP status of
+   * its document, whether it is empty), or undefined for one of another origin or the browser's error page in its
+   * place: then the app's own request of the address tells what it can, after the stop, and counts until the next
+   * start.
    */
-  frameLoaded(page: { url: string; status: number | undefined } | undefined): void {
+  frameLoaded(page: { url: string; status: number | undefined; empty?: boolean } | undefined): void {
     this.#startReported = false;
     this.#documentSign = true;
     this.#showsUnreadable = page === undefined;
@@ -225,7 +287,7 @@ export class FrameLoads {
       this.#options.reports.loadStop(undefined);
       return;
     }
-    const error = statusError(page.url, page.status);
+    const error = statusError(page.url, page.status, { empty: page.empty });
     if (error !== undefined) this.#options.reports.loadError(error);
     this.#options.reports.loadStop(page.url);
   }
@@ -247,10 +309,21 @@ export class FrameLoads {
     this.#probe = undefined;
     this.#destination = undefined;
     void answer?.then((found) => {
+      const readBefore = this.#answersReadBefore;
+      if (found.reached && found.status !== undefined) this.#answersReadBefore = true;
       if (load !== this.#loadsStarted) return;
-      const error = probeError(url, found);
+      const error = this.#answerError(url, found, readBefore);
       if (error !== undefined) this.#options.reports.loadError(error);
     });
+  }
+
+  /**
+   * What an answer of the app's own request tells of a load's failure: an answer it cannot read, from a service that
+   * let it read its answers before, is taken for an error page.
+   */
+  #answerError(url: string, found: ProbeAnswer, readBefore: boolean): LoadError | undefined {
+    const opaque = found.reached && found.status === undefined && found.refusal === undefined;
+    return opaque && readBefore ? unreadableAnswerError(url) : probeError(url, found, this.#appOrigin);
   }
 }
 
@@ -284,10 +357,5 @@ export class DocumentSearch {
     if (this.isNew(current)) return { isNew: true, again: false };
     this.#turnsLeft = Math.max(0, this.#turnsLeft - 1);
     return { isNew: false, again: this.#turnsLeft > 0 };
-  }
-
-  /** A document that is still being parsed is told when it has been parsed and drawn; a later one is past that. */
-  static showsLater(readyState: DocumentReadyState): boolean {
-    return readyState === 'loading';
   }
 }

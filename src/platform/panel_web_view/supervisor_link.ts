@@ -11,8 +11,8 @@ export const supervisorQuestion = 'sorvelin-tv:supervisor?';
 export const supervisorAnswer = 'sorvelin-tv:supervisor';
 
 export type SupervisorReport =
-  /** The panel's document came with an HTTP error (status), or its load failed (no status). */
-  | { type: 'loadFailed'; url: string; description: string; status?: number }
+  /** The panel's document came with an HTTP error (status, and its Retry-After as sent), or its load failed. */
+  | { type: 'loadFailed'; url: string; description: string; status?: number; retryAfter?: string }
   /** The panel's document has arrived. */
   | { type: 'pageCommitVisible'; url: string }
   /** The panel frame's renderer crashed, or the supervisor ended it as it had stopped answering. */
@@ -26,10 +26,14 @@ export function parseSupervisorReport(data: unknown): SupervisorReport | undefin
   const report = data as Record<string, unknown>;
   switch (report.type) {
     case 'loadFailed': {
-      const { url, description, status } = report;
+      const { url, description, status, retryAfter } = report;
       if (!isText(url) || !isText(description)) return undefined;
       if (status === undefined) return { type: 'loadFailed', url, description };
-      return Number.isInteger(status) ? { type: 'loadFailed', url, description, status: status as number } : undefined;
+      if (!Number.isInteger(status)) return undefined;
+      if (retryAfter === undefined) return { type: 'loadFailed', url, description, status: status as number };
+      return isText(retryAfter)
+        ? { type: 'loadFailed', url, description, status: status as number, retryAfter }
+        : undefined;
     }
     case 'pageCommitVisible':
       return isText(report.url) ? { type: 'pageCommitVisible', url: report.url } : undefined;

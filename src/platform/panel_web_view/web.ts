@@ -6,8 +6,8 @@
 import type { Log } from '../../toolkit/debug_log';
 import { reportUncaughtError } from '../../toolkit/errors';
 import { restartWhenReachable } from '../../toolkit/restart';
-import { probePanel } from './frame_probe';
-import { DocumentSearch, FrameLoads, frameTimings, panelHeartbeat, watchesEmptyDocument } from './frame_core';
+import { parseRetryAfter, probePanel } from './frame_probe';
+import { DocumentSearch, FrameLoads, frameTimings, HeartbeatBatch, watchesEmptyDocument } from './frame_core';
 import type { SupervisorLink, SupervisorReport } from './supervisor_link';
 import type {
   ConsoleMessageLevel,
@@ -63,6 +63,9 @@ class FrameWebView implements PanelWebView {
   readonly #documentChannel = new MessageChannel();
   /** A task on this one takes the key focus back from the page: within the blur that gave it away is too early. */
   readonly #focusChannel = new MessageChannel();
+  /** A task on this one reads the heartbeats that came since the last: a flood of them is one read. */
+  readonly #heartbeatChannel = new MessageChannel();
+  readonly #heartbeats = new HeartbeatBatch();
   #destroyed = false;
   /** The console objects already wrapped: a window kept for a page's first document keeps its console too. */
   readonly #wrappedConsoles = new WeakSet<object>();
@@ -119,6 +122,7 @@ class FrameWebView implements PanelWebView {
       if (again) this.#documentChannel.port2.postMessage(null);
     };
     this.#focusChannel.port1.onmessage = () => this.#takeFocusBack();
+    this.#heartbeatChannel.port1.onmessage = () => this.#readHeartbeat();
     frame.src = options.url;
     host.append(frame);
     // The empty document the frame starts with hands its window on to a first page of the app's origin.
@@ -166,6 +170,7 @@ class FrameWebView implements PanelWebView {
     this.#loads.dispose();
     this.#documentChannel.port1.close();
     this.#focusChannel.port1.close();
+    this.#heartbeatChannel.port1.close();
     this.#frame.remove();
   }
 
@@ -199,27 +204,43 @@ class FrameWebView implements PanelWebView {
     }
     const entry = this.#frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
       PerformanceNavigationTiming | undefined;
-    this.#loads.frameLoaded({ url, status: entry?.responseStatus });
+    const page = this.#frame.contentDocument;
+    // The frame's first, empty document is no page of the service's.
+    const empty = url !== 'about:blank' && page !== null && isEmptyDocument(page);
+    this.#loads.frameLoaded({ url, status: entry?.responseStatus, empty });
   };
 
-  /** A message of the panel's page, of the panel's origin: its heartbeat, if it is one. */
+  /** A message of the panel's page, of the panel's origin: its heartbeat, if it is one, read in a task of its own. */
   readonly #onMessage = (event: MessageEvent): void => {
     if (this.#destroyed) return;
-    const heartbeat = panelHeartbeat(event, this.#frame.contentWindow, this.#panelOrigin);
+    if (this.#heartbeats.offer(event, this.#frame.contentWindow, this.#panelOrigin))
+      this.#heartbeatChannel.port2.postMessage(null);
+  };
+
+  #readHeartbeat(): void {
+    const heartbeat = this.#heartbeats.take();
     if (heartbeat === undefined) return;
     this.#loads.heartbeat();
     this.#deliver(() => this.#events.onHeartbeat(heartbeat));
-  };
+  }
 
   /** What the kiosk supervisor saw of the frame, as the Android host tells of its web view. */
   #onSupervisorReport(report: SupervisorReport): void {
     if (this.#destroyed) return;
     switch (report.type) {
-      case 'loadFailed':
+      case 'loadFailed': {
+        const { url, description, status, retryAfter } = report;
+        const retryAfterSeconds = retryAfter === undefined ? undefined : parseRetryAfter(retryAfter, Date.now());
         this.#deliver(() =>
-          this.#events.onLoadError({ url: report.url, description: report.description, httpStatus: report.status }),
+          this.#events.onLoadError({
+            url,
+            description,
+            httpStatus: status,
+            ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+          }),
         );
         break;
+      }
       case 'pageCommitVisible':
         this.#deliver(() => this.#events.onPageVisible(report.url));
         break;
@@ -273,13 +294,25 @@ class FrameWebView implements PanelWebView {
     if (this.#documents.isNew(this.#frame.contentDocument)) this.#watchDocument();
   }
 
-  /** Watches the frame's new document where it is of the app's origin: its console, its hiding, its navigations. */
+  /**
+   * Watches the frame's new document where it is of the app's origin, through its window: its arrival, console,
+   * hiding and navigations. The window of the frame's first, empty document is handed on to a first page of the same
+   * origin, and is watched once for both.
+   */
   #watchDocument(): void {
     const current = this.#frame.contentDocument;
     const view = current?.defaultView as (Window & { console?: Console }) | null | undefined;
     const pageConsole = view?.console;
     if (current) this.#loads.readableDocument();
     if (!current || !view || !pageConsole || this.#wrappedConsoles.has(pageConsole)) return;
+    // A document has arrived once it is parsed, and is drawn with the next frame, whatever else still loads. Heard on
+    // the window, where the event comes up from each of its documents: the first page's too, which no look at the
+    // frame finds before its load has ended.
+    view.addEventListener('DOMContentLoaded', (event) => {
+      const arrived = event.target as Document;
+      this.#lookAtDocument();
+      requestAnimationFrame(() => this.#deliver(() => this.#events.onPageVisible(arrived.URL)));
+    });
     this.#wrappedConsoles.add(pageConsole);
     for (const [method, level] of consoleLevels) {
       const original = pageConsole[method];
@@ -303,11 +336,6 @@ class FrameWebView implements PanelWebView {
       const destination = (event as Event & { destination?: { url?: string; sameDocument?: boolean } }).destination;
       this.#loads.pageNavigating({ url: destination?.url, sameDocument: destination?.sameDocument });
     });
-    // Its document has arrived once it is parsed, and is drawn with the next frame, whatever else still loads.
-    if (DocumentSearch.showsLater(current.readyState))
-      current.addEventListener('DOMContentLoaded', () =>
-        view.requestAnimationFrame(() => this.#deliver(() => this.#events.onPageVisible(current.URL))),
-      );
   }
 
   #stop(): void {
@@ -317,6 +345,11 @@ class FrameWebView implements PanelWebView {
       // A page of another origin cannot be stopped from here; the next reload replaces its load.
     }
   }
+}
+
+/** A page with nothing in it: no element but its html, head and body, and no text but white space. */
+function isEmptyDocument(page: Document): boolean {
+  return page.querySelectorAll('*').length <= 3 && (page.documentElement?.textContent ?? '').trim() === '';
 }
 
 /** What the frames of the browser host share: the app's debug log, and the supervisor's link where one was asked. */
