@@ -3,7 +3,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // Read by every `npx cap` command, `npx cap telemetry off` on a fresh clone included: it only describes, and builds
-// nothing. Syncing a clone without a build stops at scripts/check_android_sync.mjs, which says how to build.
+// nothing. Syncing a clone without a build stops at Capacitor's own error that the web assets (dist/) are missing;
+// with a build, scripts/check_android_sync.mjs checks it before the copy, and says how to build the right one.
 const config: CapacitorConfig = {
   appId: 'ba.sorvelin.tv',
   appName: 'Sorvelin TV',

@@ -19,12 +19,20 @@ export const readPanelRequest = () =>
     .getEntriesByType('resource')
     .find((entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname.startsWith('/panel/'))?.startTime;
 
-/** Presses each key and waits until the probe has seen the frame after it. */
+/**
+ * How long after the frame that follows a press the next press comes. A person's presses are spaced (ten a second
+ * is quick); a press right after a frame would wait for the next one, and the wall-clock figure would measure the
+ * frame interval rather than the work.
+ */
+export const pressGapMs = 50;
+
+/** Presses each key, waits until the probe has seen the frame after it, and lets the gap pass. */
 async function press(page, notices, keys) {
   for (const key of keys) {
     const painted = notices.count('painted');
     await page.keyboard.press(key);
     await notices.wait('painted', painted + 1);
+    await new Promise((resolve) => setTimeout(resolve, pressGapMs));
   }
 }
 
@@ -38,7 +46,7 @@ async function moveTo(page, notices, key, text, tries = 8) {
   throw new Error(`${key} did not reach "${text}"`);
 }
 
-const cyclePresses = (count) => Array.from({ length: count }, (_, i) => pressCycle[i % pressCycle.length]);
+export const cyclePresses = (count) => Array.from({ length: count }, (_, i) => pressCycle[i % pressCycle.length]);
 
 /** The cycle of presses, then (with `launch`) POKRENI and Enter on it; resolves once the panel frame's request began. */
 async function pressAndLaunch(page, cdp, notices, steps) {
@@ -60,16 +68,20 @@ async function pressAndLaunch(page, cdp, notices, steps) {
 
 /**
  * Per press of the first `count` keydowns on the page's thread, thread time from the task of its keydown to the end
- * of the first task after it that painted: its handling, whatever it started, and the next frame.
+ * of the first task after it that painted: its handling, whatever it started, and the next frame. Also how many
+ * tasks of those windows the trace gave no thread time, which the times leave out.
  */
 function pressThreadTimes(trace, count) {
   const keyTasks = trace.tasks.filter((task) => task.keydowns.length > 0);
   if (keyTasks.length < count) throw new Error(`the trace shows ${keyTasks.length} keydowns for ${count} presses`);
-  return keyTasks.slice(0, count).map((task) => {
+  let untimed = 0;
+  const times = keyTasks.slice(0, count).map((task) => {
     const paint = trace.firstPaintFrom(task.end);
     if (paint === undefined) throw new Error('a key press with no paint after it in the trace');
+    untimed += trace.untimedTasks(task.ts, paint.end).count;
     return trace.threadTime(task.ts, paint.end);
   });
+  return { times, untimed };
 }
 
 /**
@@ -105,7 +117,7 @@ function launchThreadTime(events, trace, { pid }) {
       e.name === 'navigationStart' && e.pid === pid && e.ts >= enter.ts && isPanelUrl(e.args?.data?.documentLoaderURL),
   );
   if (panel === undefined) throw new Error("the trace shows no start of the panel frame's navigation");
-  return trace.threadTime(enter.ts, panel.ts);
+  return { ms: trace.threadTime(enter.ts, panel.ts), untimed: trace.untimedTasks(enter.ts, panel.ts) };
 }
 
 /** From the probe's notes: each press's keydown to the end of the next frame, the launch's Enter to the request. */
@@ -115,8 +127,15 @@ async function wallPresses(page, steps) {
   return {
     probe,
     presses: probe.presses.slice(0, steps.keys).map((p) => p.painted - p.start),
+    pressKeys: probe.presses.slice(0, steps.keys).map((p) => p.key),
     launch: request === undefined ? undefined : request - probe.presses.at(-1).start,
   };
+}
+
+/** A run's presses of the cycle as thread times, each with its key, and the tasks their windows left out. */
+function threadPresses(trace, count) {
+  const { times, untimed } = pressThreadTimes(trace, count);
+  return { presses: times, pressKeys: cyclePresses(count), untimedTasks: untimed };
 }
 
 /** Every kind of page a timed figure runs: where it is, how it is driven, and what each way of measuring reads. */
@@ -131,7 +150,7 @@ const kinds = {
       await pressAndLaunch(page, cdp, notices, steps);
     },
     async wall(page, steps) {
-      const { probe, presses, launch } = await wallPresses(page, steps);
+      const { probe, presses, pressKeys, launch } = await wallPresses(page, steps);
       if (steps.ready && probe.timerFired === undefined) throw new Error('the splash set no 2 s timer');
       return {
         firstPaint: probe.fcp,
@@ -139,6 +158,7 @@ const kinds = {
         timerFired: probe.timerFired,
         keyFocused: probe.keyFocused,
         presses,
+        pressKeys,
         launch,
       };
     },
@@ -154,8 +174,9 @@ const kinds = {
       // Work that the focus no longer forces (layout moved past it) would leave the figure: to the next paint as well.
       const painted = trace.firstPaintFrom(focused.ts);
       if (painted !== undefined) result.readyToPaint = trace.threadTime(from, painted.end);
-      result.presses = pressThreadTimes(trace, steps.keys);
-      if (steps.launch) result.launch = launchThreadTime(events, trace, thread);
+      Object.assign(result, threadPresses(trace, steps.keys));
+      if (steps.launch)
+        ({ ms: result.launch, untimed: result.launchUntimed } = launchThreadTime(events, trace, thread));
       return result;
     },
   },
@@ -179,12 +200,12 @@ const kinds = {
       await pressAndLaunch(page, cdp, notices, steps);
     },
     async wall(page, steps) {
-      const { presses, launch } = await wallPresses(page, steps);
-      return { presses, launch };
+      const { presses, pressKeys, launch } = await wallPresses(page, steps);
+      return { presses, pressKeys, launch };
     },
     thread: (events, trace, thread, steps) => ({
-      presses: pressThreadTimes(trace, steps.keys),
-      launch: steps.launch ? launchThreadTime(events, trace, thread) : undefined,
+      ...threadPresses(trace, steps.keys),
+      launch: steps.launch ? launchThreadTime(events, trace, thread).ms : undefined,
     }),
   },
 };
@@ -206,7 +227,7 @@ for (const [name, path] of [
       );
     },
     thread: (events, trace, _thread, steps) => ({
-      presses: pressThreadTimes(trace, steps.keys),
+      presses: pressThreadTimes(trace, steps.keys).times,
       // The handler's own thread time against its wall time: a thread that lost its CPU shows less than the handler took.
       handlers: trace.events
         .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown')

@@ -65,7 +65,8 @@ export class ThreadTrace {
       if (current !== null && e.ts >= current.end) current = null;
       if (e.name === taskName && e.ph === 'X') {
         if (current !== null) continue; // nested in the current task
-        // A task cut by the start of the trace has no thread time; one in a measured window is an error there.
+        // A task cut by the start of the trace has no thread time, and so has, on a busy machine, now and then a task
+        // of a few microseconds; a window leaves such a task out (and counts it), not the whole run.
         const tdur = typeof e.tdur === 'number' ? e.tdur : null;
         current = {
           ts: e.ts,
@@ -121,20 +122,30 @@ export class ThreadTrace {
     return Math.min(Math.max(clock, task.tts), task.tts + task.tdur);
   }
 
+  /** The page's tasks that start from `from` on, until `to`, without the harness's own. */
+  #windowTasks(from, to) {
+    if (to < from) throw new Error('a window that ends before it starts');
+    return this.tasks.filter((task) => task.ts >= from && task.ts <= to && !task.harness);
+  }
+
   /**
    * Thread time, in ms, of the page's tasks that start from `from` on, until `to`: whole tasks, except that a task
-   * still running at `to` counts only up to `to`. The harness's own tasks are left out.
+   * still running at `to` counts only up to `to`. The harness's own tasks are left out, and so are tasks the trace
+   * gives no thread time (`untimedTasks` counts them).
    */
   threadTime(from, to) {
-    if (to < from) throw new Error('a window that ends before it starts');
     let sum = 0;
-    for (const task of this.tasks) {
-      if (task.ts < from || task.harness) continue;
-      if (task.ts > to) break;
-      if (task.tdur === null) throw new Error('the trace gives no thread time (tdur) for a task in the window');
+    for (const task of this.#windowTasks(from, to)) {
+      if (task.tdur === null) continue;
       sum += task.end <= to ? task.tdur : this.clockAt(task, to) - task.tts;
     }
     return sum / 1000;
+  }
+
+  /** The tasks of the window that `threadTime` leaves out for want of thread time, and their wall time in ms. */
+  untimedTasks(from, to) {
+    const untimed = this.#windowTasks(from, to).filter((task) => task.tdur === null);
+    return { count: untimed.length, wallMs: untimed.reduce((sum, task) => sum + (task.end - task.ts), 0) / 1000 };
   }
 }
 

@@ -7,6 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { panelPage } from './panel_page.mjs';
 
 export const panelBasePath = '/panel/';
+/** The host npm start and the browser tests serve the app and the demo panels on. */
+export const demoHost = '127.0.0.1';
+
+/** Whether an address is a demo panel's, as npm start serves it: the app at the same origin. */
+export const isDemoPanelAddress = (url) =>
+  url.protocol === 'http:' && url.hostname === demoHost && url.pathname.startsWith(panelBasePath);
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -69,7 +75,7 @@ export function createDemoServer({ distDir }) {
   return createServer(demoRequestHandler({ distDir }));
 }
 
-export function listen(server, port, host = '127.0.0.1') {
+export function listen(server, port, host = demoHost) {
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolveListen(server.address()));

@@ -158,7 +158,8 @@ test.describe('ID entry screen', () => {
   });
 
   test('the ID box is a display in dark green, never an input, and a long ID ends in an ellipsis', async ({ page }) => {
-    const longId = 'a1234567890-'.repeat(8) + 'end';
+    // The longest ID a set takes.
+    const longId = 'a1234567890-'.repeat(5) + 'abcd';
     await openIdScreen(page, longId);
     expect(await page.locator('input, textarea, select, [contenteditable]').count()).toBe(0);
     await expect(idBox(page)).toHaveText(longId);

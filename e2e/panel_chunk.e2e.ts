@@ -1,11 +1,12 @@
 // What the app fetches after its first load, in Chromium with a fake clock and only remote keys: its host's platform
-// code at once (the browser's, or with a stand-in for Capacitor's bridge the Android app's), never the other host's,
-// and the panel screen while the ID entry screen is idle; a launch before the panel screen has come waits for it, and
-// one whose panel screen cannot be fetched starts the app anew once its server answers.
+// code at once (the browser's, or with Capacitor's bridge over a played Java side the Android app's), never the
+// other host's, and the panel screen while the ID entry screen is idle; a launch before the panel screen has come
+// waits for it, and one whose panel screen cannot be fetched starts the app anew once its server answers.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { focusedText, holdRequests, logLines, openIdScreen, startedApp, storedId, storedIdName } from './helpers';
 import { launchStoredId } from './panel_helpers';
+import { nativeBridgeSource, pluginHeaders, type PluginHeader } from '../test/support/android_bridge';
 
 /** The scripts and stylesheets of the build that the page asks for, by name without their hash, in order. */
 function assetRequests(page: Page): string[] {
@@ -17,53 +18,49 @@ function assetRequests(page: Page): string[] {
   return seen;
 }
 
-interface FakeBridgeWindow {
-  Capacitor: { calls: Array<[string, string, unknown]> };
+interface AndroidWindow {
+  /** The calls the played Java side received, as plugin, method and options. */
+  nativeCalls: Array<[string, string, unknown]>;
 }
 
 /**
- * Capacitor's bridge as its Android runtime injects it before the app's scripts, with the headers of the app's native
- * plugins; the native side answers with a panel ID stored under the given name and a panel view, and records every
- * call.
+ * The Android app's page before its first script: Capacitor's own bridge script over a played Java side, which
+ * answers with a panel ID stored under the given name and a panel view, and records every call; then the headers of
+ * the app's plugins, as the Java side writes them.
  */
-function fakeAndroidBridge(storedIdName: string): void {
-  const methods = (...names: string[]) => names.map((name) => ({ name }));
-  const calls: Array<[string, string, unknown]> = [];
-  const answers: Record<string, unknown> = {
-    'Preferences.keys': { keys: [storedIdName] },
-    'Preferences.get': { value: 'abc-1' },
-    'PanelWebView.create': { id: 1 },
-  };
-  (window as unknown as { Capacitor: unknown }).Capacitor = {
-    calls,
-    getPlatform: () => 'android',
-    PluginHeaders: [
-      { name: 'Preferences', methods: methods('keys', 'get', 'set', 'remove') },
-      { name: 'App', methods: methods('addListener', 'minimizeApp') },
-      { name: 'ActivityLauncher', methods: methods('start') },
-      {
-        name: 'PanelWebView',
-        methods: methods(
-          'addListener',
-          'create',
-          'setBounds',
-          'setTouchEnabled',
-          'reload',
-          'stopLoading',
-          'clearCache',
-          'destroy',
-        ),
+async function androidHost(page: Page): Promise<void> {
+  await page.addInitScript((storedIdName: string) => {
+    if (window !== window.top) return;
+    const answers: Record<string, unknown> = {
+      'Preferences.keys': { keys: [storedIdName] },
+      'Preferences.get': { value: 'abc-1' },
+      'PanelWebView.create': { id: 1 },
+    };
+    const calls: Array<[string, string, unknown]> = [];
+    (window as unknown as AndroidWindow).nativeCalls = calls;
+    (window as unknown as { androidBridge: object }).androidBridge = {
+      postMessage: (json: string) => {
+        const call = JSON.parse(json) as { callbackId: string; pluginId: string; methodName: string; options: unknown };
+        calls.push([call.pluginId, call.methodName, call.options]);
+        if (call.methodName === 'addListener') return;
+        const { Capacitor } = window as unknown as { Capacitor: { fromNative(result: object): void } };
+        queueMicrotask(() =>
+          Capacitor.fromNative({
+            callbackId: call.callbackId,
+            pluginId: call.pluginId,
+            methodName: call.methodName,
+            success: true,
+            data: answers[`${call.pluginId}.${call.methodName}`] ?? {},
+          }),
+        );
       },
-    ],
-    nativePromise: async (plugin: string, method: string, options: unknown) => {
-      calls.push([plugin, method, options]);
-      return answers[`${plugin}.${method}`];
-    },
-    addListener: (plugin: string, event: string) => {
-      calls.push([plugin, 'addListener', event]);
-      return { remove: async () => undefined };
-    },
-  };
+    };
+  }, storedIdName);
+  await page.addInitScript({ content: `if (window === window.top) {\n${nativeBridgeSource()}\n}` });
+  await page.addInitScript((headers: PluginHeader[]) => {
+    if (window !== window.top) return;
+    (window as unknown as { Capacitor: { PluginHeaders: PluginHeader[] } }).Capacitor.PluginHeaders = headers;
+  }, pluginHeaders());
 }
 
 test.describe('the parts of the app fetched after its first load', () => {
@@ -73,11 +70,13 @@ test.describe('the parts of the app fetched after its first load', () => {
   }) => {
     const assets = assetRequests(page);
     await openIdScreen(page, 'abc-1');
-    await expect.poll(() => assets.filter((name) => name.startsWith('panel_screen'))).toEqual(['panel_screen.js']);
-    // The entry script, which carries its styles, the browser's host, the panel screen with its web view: never the
-    // Android code.
+    // The entry script, which carries its styles, the browser's host, the panel screen with its web view (the frame,
+    // and the heartbeat's parser that it shares with the Android host's chunk): never the Android code. Each of
+    // them has been asked for before the launch is.
+    await expect
+      .poll(() => [...assets].sort())
+      .toEqual(['heartbeat.js', 'index.js', 'panel_screen.js', 'web.js', 'web.js']);
     expect(assets[0]).toBe('index.js');
-    await expect.poll(() => assets.filter((name) => name === 'web.js')).toHaveLength(2);
     const before = assets.length;
     await launchStoredId(page);
     await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
@@ -89,14 +88,14 @@ test.describe('the parts of the app fetched after its first load', () => {
     page,
     baseURL,
   }) => {
-    await page.addInitScript(fakeAndroidBridge, storedIdName);
+    await androidHost(page);
     const assets = assetRequests(page);
     await openIdScreen(page);
     await expect.poll(() => assets.filter((name) => name.startsWith('panel_screen'))).toEqual(['panel_screen.js']);
     await launchStoredId(page);
     await expect(page.locator('.panel-screen')).toHaveCount(1);
     const create = await page.evaluate(() =>
-      (window as unknown as FakeBridgeWindow).Capacitor.calls.find(
+      (window as unknown as AndroidWindow).nativeCalls.find(
         ([plugin, method]) => plugin === 'PanelWebView' && method === 'create',
       ),
     );

@@ -3,16 +3,19 @@
 // requests that fail, pages that move on by themselves, never finish, stop saying they are alive, loop, or take the
 // key focus from the open menu.
 
-import { expect, test, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { deferred } from '../test/support/deferred';
 import { focusedText, logLines, press, runInSteps } from './helpers';
 import {
   framesLoaded,
   html,
   isFrameRequest,
+  keepPanelPerformance,
   openMenu,
   openPanel,
+  origins,
   otherAppOrigin,
+  otherOrigin,
   overlayState,
   panelText,
 } from './panel_helpers';
@@ -24,34 +27,31 @@ const heartbeats = `<script>
   setInterval(beat, 2000);
 </script>`;
 
-/** The origins the app is opened from: the panel service's own, and another. */
-const origins = [
-  ['of its own origin', () => undefined],
-  ['of another origin', otherAppOrigin],
-] as const;
-
 test.describe("the service's answers", () => {
-  test('a 5xx of another origin that the service lets the app read is retried, until the page comes', async ({
-    page,
-    baseURL,
-  }) => {
-    let deploying = true;
-    await page.route('**/panel/deploying', (route: Route) =>
-      deploying
-        ? route.fulfill({ ...html('<p>503</p>'), status: 503, headers: { 'access-control-allow-origin': '*' } })
-        : route.continue(),
-    );
-    const failures = logLines(page, 'Panel load failed');
-    await openPanel(page, 'deploying', otherAppOrigin(baseURL));
-    await expect
-      .poll(() => failures)
-      .toEqual([`Panel load failed: HTTP 503 for ${baseURL}panel/deploying; retrying in 5 s`]);
-    deploying = false;
-    await page.clock.runFor(5000);
-    await expect(panelText(page)).toHaveText('deploying');
-    await runInSteps(page, 120_000);
-    expect(failures).toHaveLength(1);
-  });
+  for (const [name, appOrigin] of origins) {
+    test(`a 5xx that the service lets the app read is retried, until the page comes: a panel ${name}`, async ({
+      page,
+      baseURL,
+    }) => {
+      let deploying = true;
+      await page.route('**/panel/deploying', (route: Route) =>
+        deploying
+          ? route.fulfill({ ...html('<p>503</p>'), status: 503, headers: { 'access-control-allow-origin': '*' } })
+          : route.continue(),
+      );
+      const failures = logLines(page, 'Panel load failed');
+      await keepPanelPerformance(page);
+      await openPanel(page, 'deploying', appOrigin(baseURL));
+      await expect
+        .poll(() => failures)
+        .toEqual([`Panel load failed: HTTP 503 for ${baseURL}panel/deploying; retrying in 5 s`]);
+      deploying = false;
+      await page.clock.runFor(5000);
+      await expect(panelText(page)).toHaveText('deploying');
+      await runInSteps(page, 120_000);
+      expect(failures).toHaveLength(1);
+    });
+  }
 
   for (const [name, appOrigin] of origins) {
     test(`a GET that the connection ends, while the service answers otherwise, is retried: a panel ${name}`, async ({
@@ -111,7 +111,7 @@ test.describe("the service's answers", () => {
     await expect
       .poll(() => failures)
       .toEqual([
-        `Panel load failed: ${address} may not be shown in the app's frame: it sends X-Frame-Options: DENY (npm run check-panel -- ${address} says what the service must send); retrying in 5 s`,
+        `Panel load failed: ${address} may not be shown in the app's frame: it sends X-Frame-Options: DENY (npm run check-panel -- ${address} --origin ${new URL(address).origin} says what the service must send); retrying in 5 s`,
       ]);
   });
 });
@@ -176,7 +176,7 @@ test.describe('pages that move on, never finish, or go quiet', () => {
       );
     });
     await page.route('**/gone/**', (route: Route) => route.abort('connectionrefused'));
-    const failures = logLines(page, 'Panel load failed');
+    const failures = logLines(page, 'The panel page stopped');
     await openPanel(page, 'wanderer', otherAppOrigin(baseURL));
     await framesLoaded(page, 1);
     await runInSteps(page, 3000, 1000);
@@ -184,7 +184,9 @@ test.describe('pages that move on, never finish, or go quiet', () => {
     await runInSteps(page, 12_000, 1000);
     await expect
       .poll(() => failures)
-      .toEqual(['Panel load failed: the page sent no heartbeat for 10 s; retrying in 5 s']);
+      .toEqual([
+        'The panel page stopped sending its heartbeat (the page sent no heartbeat for 10 s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again',
+      ]);
     await runInSteps(page, 5000, 1000);
     await expect.poll(() => served).toBe(2);
   });
@@ -266,5 +268,54 @@ test.describe('the open menu keeps the keys', () => {
     await press(page, 'Escape');
     await expect(page.locator('.dialog')).toHaveCount(0);
     expect(frameKeys).toEqual([]);
+  });
+});
+
+test.describe("the panel's heartbeat", () => {
+  /** One heartbeat of the page in the app's frame, saying the next is due within 10 s. */
+  const oneBeat = `<script>parent.postMessage(JSON.stringify({ type: 'heartbeat', timeoutSeconds: 10 }), '*')</script>`;
+
+  /** Runs 12 s past the page's one heartbeat: only the heartbeats the app must not count came meanwhile. */
+  async function expectSilenceNoticed(page: Page, failures: string[]): Promise<void> {
+    await runInSteps(page, 12_000, 1000);
+    await expect
+      .poll(() => failures)
+      .toEqual([
+        'The panel page stopped sending its heartbeat (the page sent no heartbeat for 10 s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again',
+      ]);
+  }
+
+  test("a heartbeat of a frame inside the panel page is not the page's", async ({ page }) => {
+    await page.route('**/panel/nested', (route: Route) =>
+      route.fulfill(html(`<p id="panel-id">nested</p>${oneBeat}<iframe src="/inner/beating"></iframe>`)),
+    );
+    await page.route('**/inner/beating', (route: Route) =>
+      route.fulfill(html(heartbeats.replace('parent.postMessage', 'top.postMessage'))),
+    );
+    const failures = logLines(page, 'The panel page stopped');
+    await openPanel(page, 'nested');
+    await expect(panelText(page)).toHaveText('nested');
+    await expect(page.frameLocator('iframe').frameLocator('iframe').locator('body')).toBeAttached();
+    await expectSilenceNoticed(page, failures);
+  });
+
+  test("a heartbeat of a page of another origin than the panel's, in the app's frame, is not the panel's", async ({
+    page,
+    baseURL,
+  }) => {
+    const abroad = `${otherOrigin(baseURL)}abroad/beating`;
+    let abroadServed = 0;
+    await page.route('**/panel/leaving', (route: Route) =>
+      route.fulfill(html(`${oneBeat}<script>location.replace(${JSON.stringify(abroad)})</script>`)),
+    );
+    await page.route(abroad, (route: Route) => {
+      if (isFrameRequest(route)) abroadServed++;
+      return route.fulfill(html(`<p id="abroad">abroad</p>${heartbeats}`));
+    });
+    const failures = logLines(page, 'The panel page stopped');
+    await openPanel(page, 'leaving');
+    await expect(page.frameLocator('iframe').locator('#abroad')).toHaveText('abroad');
+    await expectSilenceNoticed(page, failures);
+    expect(abroadServed).toBe(1);
   });
 });

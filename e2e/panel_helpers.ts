@@ -16,6 +16,19 @@ export function countFrameLoads(): void {
   );
 }
 
+/**
+ * Keeps the browser's own performance timeline in the panel frame, whose navigation entry tells the app a page's HTTP
+ * status: the page's fake clock replaces `performance` with one that has no entries. Only for panel pages that need
+ * no fake `performance.now()`; their timers are still the clock's. Called before the page is opened.
+ */
+export async function keepPanelPerformance(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    const own = window.performance;
+    Object.defineProperty(window, 'performance', { configurable: false, get: () => own, set: () => undefined });
+  });
+}
+
 /** Starts the stored ID at once with POKRENI, which holds the focus while the countdown runs. */
 export async function launchStoredId(page: Page): Promise<void> {
   await expect.poll(() => focusedText(page)).toBe('POKRENI');
@@ -80,6 +93,12 @@ export const otherOrigin = (baseURL: string | undefined): string => (baseURL ?? 
 
 /** The origin of the test server under its other name, from which the app's panel service is another origin. */
 export const otherAppOrigin = (baseURL: string | undefined): string => new URL(otherOrigin(baseURL)).origin;
+
+/** The origins the app is opened from, for a test of each: the panel service's own, and another. */
+export const origins = [
+  ['of its own origin', (_baseURL: string | undefined): string | undefined => undefined],
+  ['of another origin', otherAppOrigin],
+] as const;
 
 /** A request of the panel frame's own, not one the app makes of the same address to learn how it answers. */
 export const isFrameRequest = (route: Route): boolean => route.request().resourceType() === 'document';

@@ -155,6 +155,24 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.loading-ring-arc')).toHaveCSS('stroke', accent);
     await expect(page.locator('.loading-ring-track')).toHaveCSS('stroke', 'rgba(21, 63, 51, 0.2)');
     await expect(page.locator('.loading-overlay-version')).toHaveCSS('color', primary);
+    // The arc is drawn in lengths of the ring, whose circumference (2π times 15) comes from its radius: from a dot to
+    // three quarters of it, its start running a sixth of the ring ahead and then on to its end.
+    const arc = await page.locator('.loading-ring-arc').evaluate((el) => {
+      const animation = el.getAnimations().find((one) => (one as CSSAnimation).animationName === 'loading-ring-arc');
+      if (animation === undefined) return [];
+      const lengths = [0, 700, 1399].map((time) => {
+        animation.currentTime = time;
+        const css = getComputedStyle(el);
+        return `${css.strokeDasharray} from ${css.strokeDashoffset}`;
+      });
+      animation.currentTime = 0;
+      return lengths;
+    });
+    expect(arc).toEqual([
+      '1px, 94.2478px from 0px',
+      '70.6858px, 94.2478px from -15.0796px',
+      '70.6858px, 94.2478px from -93.2475px',
+    ]);
 
     await page.clock.runFor(30_000);
     expect(await overlayState(page)).toBe('shown');
@@ -276,7 +294,7 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.id-input')).toHaveCount(1);
   });
 
-  test('"Sistemske postavke" closes the menu and asks for the settings; the browser has none, and the page stays as it was', async ({
+  test('"Sistemske postavke" closes the menu and says where the browser host\'s settings are, with no error, and the page stays as it was', async ({
     page,
   }) => {
     const errors: string[] = [];
@@ -287,7 +305,13 @@ test.describe('panel screen with the demo panel', () => {
     await openMenu(page);
     await chooseEntry(page, 'Sistemske postavke');
     await expect(page.locator('.dialog')).toHaveCount(0);
-    await expect.poll(() => errors.filter((text) => text.includes('android.settings.SETTINGS'))).toHaveLength(1);
+    await expect(page.locator('.transient-message')).toHaveText(
+      'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.',
+    );
+    await page.clock.runFor(4000);
+    await expect(page.locator('.transient-message')).toHaveCount(0);
+    // The demo panel writes one error line of its own, as it does at every level.
+    expect(errors.filter((text) => !text.startsWith('demo panel'))).toEqual([]);
     expect(await framePageMarked(page)).toBe(true);
     expect(requests).toHaveLength(1);
     expect(await overlayState(page)).toBe('settled');

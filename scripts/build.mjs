@@ -1,7 +1,11 @@
 // npm run build: the static app in dist/ for the panel service at PANEL_BASE_URL. A refused address is told in one
 // line, the reason first, instead of the bundler's report of a config that failed to load.
 
-import { build, createLogger } from 'vite';
+import { exitUnlessNodeFits } from './check_node.cjs';
+
+// Before the bundler is loaded: on a Node.js too old for it, its import would end in a SyntaxError.
+exitUnlessNodeFits();
+const { build, createLogger } = await import('vite');
 
 const logger = createLogger();
 const logError = logger.error.bind(logger);

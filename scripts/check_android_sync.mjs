@@ -6,6 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { isLoopbackHost } from '../tools/loopback.mjs';
+import { exitUnlessNodeFits } from './check_node.cjs';
+
+exitUnlessNodeFits();
 
 const allowVariable = 'ALLOW_LOOPBACK_PANEL';
 const command = `npx cap ${process.argv[2] ?? 'sync'} ${process.env.CAPACITOR_PLATFORM_NAME ?? 'android'}`;

@@ -1,5 +1,6 @@
-// The Node.js version check that npm start and npm test run first (prestart, pretest) and scripts/start.mjs runs
-// itself: one line naming the version needed and the one found, instead of a stack trace from a tool that needs more.
+// The Node.js version check that npm test runs first (pretest) and every other script an installer runs calls itself
+// (start, build, check-panel, the Android sync check): one line naming the version needed and the one found, instead of
+// a stack trace from a tool that needs more.
 // CommonJS, in syntax that Node versions far older than the project's parse, so that the check runs where it must refuse.
 
 'use strict';

@@ -10,6 +10,9 @@ import { exitUnlessNodeFits } from './check_node.cjs';
 exitUnlessNodeFits();
 const { parseArgs } = await import('node:util');
 
+/** The longest wait the check takes: ten times a set's, long enough to see how late a slow service answers. */
+const maxTimeoutSeconds = 600;
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const usage = `Usage: npm run check-panel -- <address or panel ID> [--origin <app origin>] [--timeout <seconds>]
 
@@ -17,8 +20,9 @@ const usage = `Usage: npm run check-panel -- <address or panel ID> [--origin <ap
   <panel ID>  appended to the base address of the build: PANEL_BASE_URL where it is set, else the panelBaseUrl
               of dist/build.json (written by npm run build)
   --origin    the origin the app is served from on the kiosk PC to check for, such as https://kiosk.example.
-              Without it: the origin of npm start's demo for a service on this machine, else the Android host
-  --timeout   how long to wait for each answer (default: a set's own limit for a panel load)`;
+              Without it: the app npm start serves beside a demo panel of its own, else the Android host
+  --timeout   how long to wait, in seconds from 1 to ${maxTimeoutSeconds}, for the page's whole chain of redirects (default:
+              a set's own limit for a panel load); the check ends within twice that`;
 
 function refuse(message) {
   console.error(`check-panel: ${message}\n\n${usage}`);
@@ -45,13 +49,18 @@ const { runnerImport } = await import('vite');
 const load = async (file) =>
   (await runnerImport(join(root, file), { root, configFile: false, logLevel: 'silent' })).module;
 const { recoveryTimings } = await load('src/services/load_recovery.ts');
-const { checkPanel } = await import('../tools/panel_check/check.mjs');
+const { checkPanel, hostName } = await import('../tools/panel_check/check.mjs');
 const { builtBaseAddress, hostSetting, isAddress, panelAddress } = await import('../tools/panel_check/target.mjs');
 
 let timeoutMs = recoveryTimings.stallMs;
 if (parsed.values.timeout !== undefined) {
-  const value = Number(parsed.values.timeout);
-  if (!Number.isFinite(value) || value <= 0) refuse(`--timeout "${parsed.values.timeout}" is not a number of seconds.`);
+  const given = parsed.values.timeout;
+  const value = Number(given);
+  if (given.trim() === '' || !Number.isFinite(value)) refuse(`--timeout "${given}" is not a number of seconds.`);
+  if (value < 1 || value > maxTimeoutSeconds)
+    refuse(
+      `--timeout ${given} is out of range: give 1 to ${maxTimeoutSeconds} seconds (a set waits ${recoveryTimings.stallMs / 1000}).`,
+    );
   timeoutMs = Math.round(value * 1000);
 }
 
@@ -76,12 +85,13 @@ try {
 const marks = { ok: 'ok   ', warn: 'WARN ', fail: 'FAIL ', info: '     ' };
 console.log(`panel: ${target.url.href} (${target.described})`);
 console.log(`host:  ${host.why}`);
-const { lines, showsPanel } = await checkPanel({ url: target.url, host, timeoutMs });
+const { lines, showsPanel } = await checkPanel({ url: target.url, host, timeoutMs, set: recoveryTimings });
 for (const line of lines) console.log(`${marks[line.level]}${line.text}`);
 const warnings = lines.filter((line) => line.level === 'warn').length;
 console.log(
   showsPanel
-    ? `verdict: a set shows this panel${warnings > 0 ? `; see the WARN line${warnings === 1 ? '' : 's'} above` : ''}.`
-    : 'verdict: a set would not show this panel. Fix what the FAIL lines say, then check again.',
+    ? `verdict: a set of ${hostName(host)} shows this panel${warnings > 0 ? `; see the WARN line${warnings === 1 ? '' : 's'} above` : ''}.`
+    : `verdict: a set of ${hostName(host)} would not show this panel. Fix what the FAIL lines say, then check again.`,
 );
+console.log(`other host: ${host.other}; framing, CORS and errors are judged otherwise there.`);
 process.exit(showsPanel ? 0 : 1);

@@ -7,7 +7,7 @@
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoRequestHandler, listen, panelBasePath } from '../demo/server.mjs';
+import { demoHost, demoRequestHandler, listen, panelBasePath } from '../demo/server.mjs';
 import { exitUnlessNodeFits } from './check_node.cjs';
 
 // Taken first: a parent that has gone before this line is never noticed.
@@ -26,7 +26,7 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   console.error(`PORT "${process.env.PORT}" is not a port number`);
   process.exit(1);
 }
-const origin = `http://127.0.0.1:${port}`;
+const origin = `http://${demoHost}:${port}`;
 // A DIST_DIR given relative is taken from the folder the command runs in, as any path on a command line.
 const distDir = process.env.DIST_DIR
   ? resolve(process.env.DIST_DIR)

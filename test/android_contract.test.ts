@@ -1,6 +1,9 @@
 // Stands in for a build of the Android host: reads the Java plugins and the TypeScript that calls them, and fails when
-// a plugin, method, option, event or web view setting differs between the two sides; and checks invariants of the Java
-// that a fault would break and a refactor that keeps the behaviour keeps (the compile check is ../shared/tools/).
+// either side differs from the native contract written once in android/native_contract.json (plugins, methods,
+// options, results, events, web view settings keys, the managed configuration's key); and checks the few rules
+// of the Java's text that cross from the plugin's calls to the views (the main thread, one log tag). The Java's
+// behaviour is run elsewhere (android_panel_plugin, android_host_start, android_panel_view, android_java_rules); the
+// compile check is ../shared/tools/.
 // @vitest-environment node
 
 import { readdirSync, readFileSync } from 'node:fs';
@@ -75,8 +78,23 @@ interface JavaClass {
   methods: Map<string, JavaMethod>;
 }
 
+/**
+ * The Java source as the checks read it, the same whatever its formatting and however its arguments are spelt: an
+ * opening brace on a line of its own joins the line before (one brace style), and a local text variable is replaced by
+ * its text where it is used (a name pulled into a local is still that name).
+ */
+function normalized(source: string): string {
+  let text = source.replace(/\n[ \t]*\{[ \t]*(?=\n)/g, ' {').replace(/\}\s*\n\s*(else|catch|finally)\b/g, '} $1');
+  for (const [declaration, name, literal] of text.matchAll(
+    /^ {8,}(?:final )?String (\w+) = ("(?:[^"\\\n]|\\.)*");\n/gm,
+  )) {
+    text = text.replace(declaration, '').replace(new RegExp(`(?<![\\w.])${name}\\b(?!\\s*=[^=])`, 'g'), literal);
+  }
+  return text;
+}
+
 const javaClass = (file: string): JavaClass => {
-  const source = read(file);
+  const source = normalized(read(file));
   return { file, source, methods: new Map(javaMethods(source).map((method) => [method.name, method])) };
 };
 const appClass = (name: string): JavaClass => javaClass(`${javaDir}${name}.java`);
@@ -193,18 +211,18 @@ function walk(node: ts.Node, visit: (node: ts.Node) => void): void {
 }
 
 /**
- * Every `nativePlugin('Name')` call: the plugins the app binds by name, and the methods it can call on each, those of
- * the type the binding yields.
+ * Every `registerPlugin<Type>('Name')` call: the plugins the app binds by name, and the methods it can call on each,
+ * those of the type the binding yields.
  */
 function nativePluginCalls(): Map<string, { file: string; methods: string[] }> {
   const calls = new Map<string, { file: string; methods: string[] }>();
   for (const file of tsFiles) {
     walk(sourceFile(file), (node) => {
-      if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'nativePlugin')
+      if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'registerPlugin')
         return;
       const [name] = node.arguments;
       if (name === undefined || !ts.isStringLiteral(name))
-        throw new Error(`${file}: nativePlugin needs a literal plugin name`);
+        throw new Error(`${file}: registerPlugin needs a literal plugin name`);
       const methods = checker.getPropertiesOfType(checker.getTypeAtLocation(node)).map((property) => property.name);
       calls.set(name.text, { file, methods: methods.filter((member) => member !== 'addListener') });
     });
@@ -264,6 +282,26 @@ function tsEvents(file: string, name: string): Map<string, string[]> {
 const calls = nativePluginCalls();
 const sorted = (values: Iterable<string>): string[] => [...values].sort();
 
+/** What crosses between the two sides, written once: android/native_contract.json. Each side is checked against it. */
+interface NativeContract {
+  plugins: Record<
+    string,
+    { methods: Record<string, { options: string[]; result: string[] }>; events: Record<string, string[]> }
+  >;
+  panelWebViewSettings: string[];
+  managedConfigurationKey: string;
+}
+const contract = JSON.parse(read('android/native_contract.json')) as NativeContract;
+/** A plugin of the contract; the plugin named must be there. */
+function contractOf(name: string): NativeContract['plugins'][string] {
+  const found = contract.plugins[name];
+  if (found === undefined) throw new Error(`android/native_contract.json has no plugin ${name}`);
+  return found;
+}
+/** Each entry's list, sorted, for a comparison that does not hang on order. */
+const sortedEntries = (entries: Iterable<[string, Iterable<string>]>): Array<[string, string[]]> =>
+  [...entries].map(([key, values]): [string, string[]] => [key, sorted(values)]).sort(([a], [b]) => a.localeCompare(b));
+
 /** Each local plugin: its name, the TypeScript file that binds it, and the interfaces of its methods and events. */
 const pluginInterfaces: Array<[string, string, string, string | undefined]> = [
   ['PanelWebView', 'src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin', 'PanelWebViewPluginEvents'],
@@ -278,48 +316,46 @@ const pluginInterfaces: Array<[string, string, string, string | undefined]> = [
 ];
 
 describe('local plugins', () => {
-  it('are the plugins the app calls, under the same names, and all are registered in MainActivity', () => {
+  it('are the plugins the app calls, under the same names, and every plugin class of the app is one of them', () => {
     const local = sorted(localPlugins.keys());
     expect(local).toEqual(sorted(pluginInterfaces.map(([name]) => name)));
     for (const name of local) expect(calls.has(name), `the app never calls ${name}`).toBe(true);
-    const activity = read(`${javaDir}MainActivity.java`);
-    for (const plugin of localPlugins.values()) {
-      const className = /(\w+)\.java$/.exec(plugin.file)?.[1];
-      expect(activity).toContain(`registerPlugin(${className}.class);`);
-    }
-    // Every plugin class of the app is one of them.
+    // That MainActivity registers each is run in android_host_start.test.ts.
     const annotated = javaFiles.filter((file) => read(javaDir + file).includes('@CapacitorPlugin('));
     expect(sorted(annotated)).toEqual(sorted(localPluginFiles));
   });
 
+  it('are the plugins of the native contract', () => {
+    expect(sorted(Object.keys(contract.plugins))).toEqual(sorted(localPlugins.keys()));
+  });
+
   it.each(pluginInterfaces)(
-    '%s has the same methods in Java, in its TypeScript interface and in the calls the app makes',
+    '%s has the methods of the native contract in Java, in its TypeScript interface and in the calls the app makes',
     (name, file, interfaceName) => {
-      const java = localPlugins.get(name)?.pluginMethods ?? new Map();
-      const declared = tsMethods(file, interfaceName);
-      expect(sorted(java.keys())).toEqual(sorted(declared.keys()));
-      expect(sorted(calls.get(name)?.methods ?? [])).toEqual(sorted(declared.keys()));
+      const methods = sorted(Object.keys(contractOf(name).methods));
+      expect(sorted(localPlugins.get(name)?.pluginMethods.keys() ?? []), 'Java').toEqual(methods);
+      expect(sorted(tsMethods(file, interfaceName).keys()), 'TypeScript').toEqual(methods);
+      expect(sorted(calls.get(name)?.methods ?? []), 'the calls').toEqual(methods);
       expect(calls.get(name)?.file).toBe(file);
     },
   );
 
   it.each(pluginInterfaces)(
-    '%s reads in Java exactly the options its TypeScript methods send',
+    '%s reads in Java and sends from TypeScript exactly the options of the native contract',
     (name, file, interfaceName) => {
-      const java = localPlugins.get(name)?.pluginMethods ?? new Map<string, Set<string>>();
-      for (const [member, options] of tsMethods(file, interfaceName)) {
-        // settings is one record, handed on whole.
-        expect(sorted(java.get(member) ?? []), `${name}.${member}`).toEqual(options);
-      }
+      // settings is one record, handed on whole.
+      const options = sortedEntries(Object.entries(contractOf(name).methods).map(([m, { options: o }]) => [m, o]));
+      expect(sortedEntries(localPlugins.get(name)?.pluginMethods ?? []), 'Java').toEqual(options);
+      expect(sortedEntries(tsMethods(file, interfaceName)), 'TypeScript').toEqual(options);
     },
   );
 
   it.each(pluginInterfaces)(
-    '%s resolves in Java with exactly the fields its TypeScript methods yield',
+    '%s resolves in Java, and yields in TypeScript, exactly the fields of the native contract',
     (name, file, interfaceName) => {
-      const java = localPlugins.get(name)?.results ?? new Map<string, Set<string>>();
-      for (const [member, fields] of tsResults(file, interfaceName))
-        expect(sorted(java.get(member) ?? []), `${name}.${member}`).toEqual(fields);
+      const results = sortedEntries(Object.entries(contractOf(name).methods).map(([m, { result }]) => [m, result]));
+      expect(sortedEntries(localPlugins.get(name)?.results ?? []), 'Java').toEqual(results);
+      expect(sortedEntries(tsResults(file, interfaceName)), 'TypeScript').toEqual(results);
     },
   );
 
@@ -330,20 +366,14 @@ describe('local plugins', () => {
     ).toEqual(['panelId']);
   });
 
-  it.each(pluginInterfaces.filter(([, , , events]) => events !== undefined))(
-    '%s sends the events the TypeScript side declares, with their fields, and no other',
+  it.each(pluginInterfaces)(
+    '%s sends in Java, and hears in TypeScript, exactly the events of the native contract, with their fields',
     (name, file, _interface, eventsName) => {
-      const java = localPlugins.get(name)?.events ?? new Map<string, Set<string>>();
-      const declared = tsEvents(file, eventsName as string);
-      expect(sorted(java.keys())).toEqual(sorted(declared.keys()));
-      for (const [event, fields] of declared) expect(sorted(java.get(event) ?? []), event).toEqual(fields);
+      const events = sortedEntries(Object.entries(contractOf(name).events));
+      expect(sortedEntries(localPlugins.get(name)?.events ?? []), 'Java').toEqual(events);
+      expect(sortedEntries(eventsName === undefined ? [] : tsEvents(file, eventsName)), 'TypeScript').toEqual(events);
     },
   );
-
-  it('the plugins without events send none', () => {
-    for (const [name, , , events] of pluginInterfaces)
-      if (events === undefined) expect(localPlugins.get(name)?.events.size, name).toBe(0);
-  });
 
   it('PanelWebView names console levels only with the levels the app knows', () => {
     const javaLevels = new Set(all(method(appClass('PanelWebViewPlugin'), 'levelName').body, /return "(\w+)"/g));
@@ -419,8 +449,9 @@ function accessorFor(value: unknown): string {
 }
 
 describe('web view settings', () => {
-  it('the Java side has a case for exactly the keys of the record, and refuses any other', () => {
-    expect(sorted(cases.keys())).toEqual(sorted(Object.keys(record)));
+  it('the Java side has a case for exactly the keys of the native contract, which the record has, and refuses any other', () => {
+    expect(sorted(cases.keys()), 'Java').toEqual(sorted(contract.panelWebViewSettings));
+    expect(sorted(Object.keys(record)), 'TypeScript').toEqual(sorted(contract.panelWebViewSettings));
     expect(compact(settingsSource.slice(settingsSource.indexOf('default:')))).toMatch(
       /^default:thrownewIllegalArgumentException\("[^"]*"\+key\);}}/,
     );
@@ -512,7 +543,6 @@ describe('web view settings that depend on the set', () => {
 // ---- Invariants of the Java ----
 
 const plugin = localPlugins.get('PanelWebView') as JavaPlugin;
-const panelClass = appClass('Panel');
 const app = javaFiles.map((file) => appClass(file.replace(/\.java$/, '')));
 
 /** The text of the spans that run on the main thread: what is handed to runOnUiThread or to the main looper. */
@@ -602,250 +632,22 @@ describe('the Android host touches views on the main thread only', () => {
   });
 });
 
-describe('the Android host keeps its panels by id', () => {
-  it('gives each panel the next id, never one twice, and resolves create with it before its page loads', () => {
-    expect(plugin.source).toContain('private final Map<Integer, Panel> panels = new LinkedHashMap<>();');
-    // Counted up and nothing else: no id comes back for a later panel.
-    expect(all(plugin.source, /([+-]*\blastId\b[^;,)]*)/g)).toEqual(['lastId', '++lastId']);
-    const create = method(plugin, 'create').body;
-    expect(create.indexOf('call.resolve(')).toBeLessThan(create.indexOf('.loadUrl('));
-    expect(create.indexOf('panels.put(')).toBeLessThan(create.indexOf('call.resolve('));
-  });
-
-  it('has every method but create and clearCache name its panel, found by that id alone', () => {
-    const perPanel = [...tsMethods('src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin')]
-      .filter(([, options]) => options.includes('id'))
-      .map(([name]) => name);
-    expect(sorted(perPanel)).toEqual(
-      sorted([...plugin.pluginMethods.keys()].filter((name) => !/^(create|clearCache)$/.test(name))),
-    );
-    for (const name of perPanel) {
-      const reached = [name, ...reachedOffMain(plugin, method(plugin, name).body)].map(
-        (member) => method(plugin, member).body,
-      );
-      const text = reached.join('\n');
-      expect(text, name).toMatch(/call\.getInt\("id"\)/);
-      expect(text, name).toMatch(/panels\.get\(id\)/);
-      // A call that names no panel is refused, one for a panel that has gone does nothing.
-      expect(text, name).toMatch(/if \(id == null\) \{\s*call\.reject\(/);
-      expect(text, name).not.toMatch(/panelOf\(|lastId/);
-    }
-  });
-
-  it('names the panel in every event of one, found by its view, and drops the events of a view that is no panel', () => {
-    const { events } = plugin;
-    for (const [event, fields] of events) expect(fields.has('id'), event).toBe(event !== 'networkAvailable');
-    for (const member of plugin.methods.values()) {
-      for (const call of callsIn(member.body, 'notifyListeners')) {
-        if (call.args.startsWith('"networkAvailable"')) continue;
-        const before = member.body.slice(0, call.at);
-        // Found by its view, then checked, or handed over by a caller that did.
-        expect(before, member.name).toMatch(
-          /Panel panel = panelOf\(view\);[\s\S]*if \(panel [!=]= null|panels\.get\(panel\.id\) != panel/,
-        );
-        const ids = [...all(member.body, /\.put\("id", ([^)]+)\)/g), ...all(call.args, /\w+\((\w+\.?\w*)[,)]/g)];
-        for (const id of ids) expect(id, member.name).toBe('panel.id');
-      }
-    }
-  });
-
-  it('ends every panel, however it ends, through the one removal, which clears its touches and its view', () => {
-    const removal = method(plugin, 'removePanel').body;
-    expect(all(plugin.source, /(panels\.remove\()/g)).toHaveLength(1);
-    expect(removal).toContain('panels.remove(panel.id)');
-    expect(removal).toMatch(/if \(gesturePanel == panel\) gesturePanel = null;/);
-    expect(removal).toContain('panel.remove();');
-    expect(all(plugin.source, /(\bpanel\.remove\(\))/g)).toHaveLength(1);
-    // The panel's view is destroyed in Panel.remove alone (and in create, a view that never became a panel).
-    const destroyed = app.flatMap((owner) =>
-      [...owner.methods.values()]
-        .filter((member) => /\.destroy\(\)/.test(member.body))
-        .map((member) => `${owner.file}#${member.name}`),
-    );
-    expect(destroyed.sort()).toEqual([`${javaDir}Panel.java#remove`, `${javaDir}PanelWebViewPlugin.java#create`]);
-    expect(method(panelClass, 'remove').body).toMatch(/^\s*leaveFullScreen\(\);/);
-    const reaches = (from: string): boolean => {
-      const member = method(plugin, from);
-      return /\bremovePanel\b/.test(member.body) || callsIn(member.body, 'removeAllPanels').length > 0;
-    };
-    for (const way of ['destroy', 'panelRendererGone', 'appPageStarted', 'appRendererGone', 'handleOnDestroy'])
-      expect(reaches(way), way).toBe(true);
-    expect(method(plugin, 'removeAllPanels').body).toMatch(/removePanel\(panel\)/);
-  });
-
-  it('pauses and resumes every panel that does not play on in the background', () => {
-    for (const [name, call] of [
-      ['handleOnPause', 'onPause'],
-      ['handleOnResume', 'onResume'],
-    ]) {
-      const body = method(plugin, name as string).body;
-      expect(body).toMatch(
-        new RegExp(
-          `for \\(Panel panel : panels\\.values\\(\\)\\) if \\(!panel\\.playsInBackground\\) panel\\.view\\.${call}\\(\\);`,
-        ),
-      );
-    }
-  });
-
-  it('hands a gesture to the topmost panel that takes touches, chosen when the gesture starts', () => {
-    const forward = method(plugin, 'forwardTouch').body;
-    expect(forward).toMatch(
-      /if \(event\.getActionMasked\(\) == MotionEvent\.ACTION_DOWN\) gesturePanel = topmostTouchable\(\);/,
-    );
-    // Kept in the order of their creation: the last added lies over the others, and the last that takes touches wins.
-    expect(method(plugin, 'topmostTouchable').body).toMatch(
-      /for \(Panel panel : panels\.values\(\)\) if \(panel\.touchEnabled\) top = panel;/,
-    );
-  });
-
-  it('puts each panel just beneath the app web view, which draws over all of them', () => {
-    const constructor = /Panel\(int id,[^)]*\) \{([\s\S]*?)\n {4}\}/.exec(panelClass.source)?.[1] ?? '';
-    expect(constructor).toMatch(/parent\.addView\(\s*holder,\s*parent\.indexOfChild\(appView\),/);
-  });
-});
-
-describe('the Android host creates a panel only for a page and a web view that are still there', () => {
-  const create = method(plugin, 'create').body;
-  const onMain = callsIn(create, 'runOnUiThread')[0]?.args ?? '';
-  const beforeView = onMain.slice(0, onMain.indexOf('new WebView('));
-  /** The conditions of the ifs before the first view is made that reject the call and end there. */
-  const refusals = [...beforeView.matchAll(/if \(([^{]*)\) \{\s*call\.reject\([^;]*\);\s*return;/g)].map(
-    (match) => match[1] as string,
-  );
-
-  it("refuses a creation the app's old page asked for, when a new one has started meanwhile", () => {
-    expect(create.indexOf('int page = appPage;')).toBeLessThan(create.indexOf('runOnUiThread('));
-    expect(plugin.source).toContain('private volatile int appPage;');
-    expect(refusals.some((condition) => /page != appPage/.test(condition))).toBe(true);
-    expect(method(plugin, 'appPageStarted').body).toMatch(/^\s*appPage\+\+;/);
-  });
-
-  it("refuses a creation once the app's web view has gone, before it makes anything, instead of failing on it", () => {
-    const condition = refusals.find((text) => /getParent\(\)/.test(text)) ?? '';
-    expect(condition).toMatch(/appViewGone/);
-    expect(condition).toMatch(/appView == null/);
-    // The view it checks is the one the panel goes beneath.
-    expect(beforeView).toMatch(/WebView appView = getBridge\(\)\.getWebView\(\);/);
-    expect(onMain).toMatch(/new Panel\([^)]*appView\)/);
-  });
-
-  it('loads no address but the one the panel was created with', () => {
-    const params =
-      /Panel\(([^)]*)\) \{/
-        .exec(panelClass.source)?.[1]
-        ?.split(',')
-        .map((param) => param.trim().split(' ').pop()) ?? [];
-    const given = splitArgs(callsIn(onMain, 'Panel')[0]?.args ?? '').map((arg) => arg.trim());
-    expect(given[params.indexOf('address')]).toBe('url');
-    expect(panelClass.source).toMatch(/this\.address = address;/);
-    const loads = app.flatMap((owner) => callsIn(owner.source, 'loadUrl').map((call) => call.args));
-    expect(loads.length).toBeGreaterThanOrEqual(2);
-    for (const address of loads) expect(address).toBe('panel.address');
-    // reload loads the page the panel shows now, which the menu asks for; loadPanel its own address.
-    expect(method(plugin, 'reload').body).toMatch(/\.view\.reload\(\)/);
-    expect(method(plugin, 'loadPanel').body).toMatch(/\.loadUrl\(panel\.address\)/);
-  });
-});
-
 describe('the Android host writes its own lines to logcat under one tag, in release builds too', () => {
   it('the tag is SorvelinTV, and every line of the Java goes through android.util.Log with it', () => {
-    expect(read(`${javaDir}DebugLogPlugin.java`)).toContain('static final String LOG_TAG = "SorvelinTV";');
+    expect(read(`${javaDir}HostLog.java`)).toContain('static final String TAG = "SorvelinTV";');
     for (const owner of app) {
       expect(owner.source, owner.file).not.toMatch(/com\.getcapacitor\.Logger|\bLogger\.\w+\(/);
       for (const call of callsIn(owner.source, 'Log\\.[dviwe]'))
-        expect(splitArgs(call.args)[0]?.trim(), owner.file).toMatch(/^(DebugLogPlugin\.)?LOG_TAG$/);
+        expect(splitArgs(call.args)[0]?.trim(), owner.file).toMatch(/^(DebugLogPlugin\.)?LOG_TAG$|^(HostLog\.)?TAG$/);
     }
   });
 
-  it("writes the app's debug log lines as they come, at the info level", () => {
-    expect(method(localPlugins.get('DebugLog') as JavaPlugin, 'write').body).toMatch(/Log\.i\(LOG_TAG, line\);/);
-  });
-
-  it('passes console lines on within each panel’s budget, before they cross to the app, and tells how many were dropped', () => {
-    const body = method(plugin, 'panelConsoleMessage').body;
-    const sent = body.indexOf('notifyListeners(');
-    expect(body.slice(0, sent)).toMatch(/if \(panel\.consoleLines\.take\(/);
-    expect(panelClass.source).toMatch(/final RateBudget consoleLines = new RateBudget\(/);
-    expect(method(plugin, 'tellConsoleLinesDropped').body).toMatch(/takeDropped\(\)/);
+  it("writes the app's debug log lines as they come, at the debug level, below the host's own events", () => {
+    expect(method(localPlugins.get('DebugLog') as JavaPlugin, 'write').body).toMatch(/Log\.d\(LOG_TAG, line\);/);
   });
 });
 
-describe('the Android host outlives a lost or hung renderer', () => {
-  it('answers every onRenderProcessGone with true, having handed the dead view on', () => {
-    for (const owner of app) {
-      const gone = owner.methods.get('onRenderProcessGone');
-      if (gone === undefined) continue;
-      expect(gone.annotations, owner.file).toContain('@Override');
-      expect(all(gone.body, /return ([^;]+);/g), owner.file).toEqual(['true']);
-      expect(gone.body, owner.file).toMatch(/listener\.\w+\(view, detail\.didCrash\(\)\);/);
-    }
-    expect(app.filter((owner) => owner.methods.has('onRenderProcessGone'))).toHaveLength(2);
-  });
-
-  it("covers the app's own web view through a listener on Capacitor's bridge, registered when the plugin loads", () => {
-    expect(method(plugin, 'load').body).toContain('getBridge().addWebViewListener(new AppWebViewWatch(this));');
-    expect(read(`${javaDir}AppWebViewWatch.java`)).toContain('extends WebViewListener');
-  });
-
-  it('takes a dead panel view away at once and tells the app which panel it was, unless the app went with it', () => {
-    const body = method(plugin, 'panelRendererGone').body;
-    expect(body.indexOf('removePanel(panel)')).toBeLessThan(body.indexOf('notifyListeners('));
-    expect(body).toMatch(/if \(!appViewGone\) notifyListeners\("renderProcessGone"/);
-  });
-
-  it('ends a panel renderer that stops responding, once, and leaves the rest to the way of a lost renderer', () => {
-    const body = method(plugin, 'panelRendererUnresponsive').body;
-    expect(body).toMatch(/renderer\.terminate\(\)/);
-    expect(body).toMatch(/if \(panel == null \|\| panel\.rendererEnded\) return;\s*panel\.rendererEnded = true;/);
-    expect(body).not.toMatch(/removePanel|notifyListeners/);
-    expect(body).toMatch(/WebViewFeature\.WEB_VIEW_RENDERER_TERMINATE/);
-  });
-
-  it("starts the app again only after the backoff's wait, and only while the activity is started", () => {
-    const restart = appClass('AppRestart');
-    const recreating = app.flatMap((owner) =>
-      [...owner.methods.values()]
-        .filter((member) => /\.recreate\(\)/.test(member.body))
-        .map((member) => `${owner.file.replace(javaDir, '')}#${member.name}`),
-    );
-    expect(recreating.sort()).toEqual(['AppRestart.java#activityStarted', 'AppRestart.java#waitIsOver']);
-    expect(method(restart, 'waitIsOver').body).toMatch(/if \(started\) \{\s*activity\.recreate\(\);/);
-    expect(method(restart, 'activityStarted').body).toMatch(/if \(!due\) return;/);
-    const loss = method(restart, 'afterRendererLoss').body;
-    expect(loss).toMatch(/RendererBackoff\.lossesInARow\(/);
-    expect(loss).toMatch(/postDelayed\(this::waitIsOver, wait\)/);
-    expect(loss).toMatch(/Log\.w\(/);
-    // Its own preferences file, not the one of Capacitor's Preferences (CapacitorStorage), which holds the panel ID.
-    const store = /STORE = "(\w+)"/.exec(restart.source)?.[1];
-    expect(store).toBeDefined();
-    expect(store).not.toBe('CapacitorStorage');
-    expect(method(plugin, 'appRendererGone').body).toMatch(/appRestart\.afterRendererLoss\(/);
-    expect(method(plugin, 'handleOnStart').body).toMatch(/appRestart\.activityStarted\(\)/);
-    expect(method(plugin, 'handleOnStop').body).toMatch(/appRestart\.activityStopped\(\)/);
-    expect(method(plugin, 'handleOnDestroy').body).toMatch(/appRestart\.cancel\(\)/);
-  });
-
-  it("takes every panel and the app's dead web view out of the window first, once", () => {
-    const body = method(plugin, 'appRendererGone').body;
-    const steps = [
-      'if (appViewGone) return;',
-      'appViewGone = true;',
-      'removeAllPanels();',
-      'parent.removeView(view);',
-      'appRestart.afterRendererLoss(',
-    ];
-    const at = steps.map((step) => body.indexOf(step));
-    expect(
-      at.every((index) => index >= 0),
-      `${steps.filter((_, i) => at[i] === -1)}`,
-    ).toBe(true);
-    expect([...at].sort((a, b) => a - b)).toEqual(at);
-  });
-});
-
-describe('the Android host hears of the network coming back, once it is validated', () => {
-  const watch = appClass('NetworkWatch');
-
+describe('the Android host hears of the network coming back (the watch itself is run in android_panel_plugin)', () => {
   it('asks the application context for the network service, never the activity', () => {
     for (const call of app.flatMap((owner) =>
       callsIn(owner.source, 'getSystemService').map((found) => ({ owner, found })),
@@ -855,82 +657,6 @@ describe('the Android host hears of the network coming back, once it is validate
     }
     expect(method(plugin, 'load').body).toMatch(/networkWatch\.start\(\);/);
     expect(method(plugin, 'handleOnDestroy').body).toMatch(/networkWatch\.stop\(\);/);
-  });
-
-  it('tells a network only once the system has validated it, once per validation', () => {
-    const told = [...watch.methods.values()].filter((member) => /networkValidated\.run\(\)/.test(member.body));
-    expect(told.map((member) => member.name)).toEqual(['changed']);
-    expect(method(watch, 'changed').body).toMatch(/else if \(validated\.add\(network\)\)/);
-    const calls = callsIn(watch.source, 'changed');
-    expect(calls.length).toBeGreaterThanOrEqual(2);
-    for (const call of calls.filter((found) => found.args.includes('isValidated') && !found.args.includes('boolean'))) {
-      const before = watch.source.slice(0, call.at);
-      expect(before.slice(before.lastIndexOf('public void on'))).toMatch(/NET_CAPABILITY_VALIDATED/);
-    }
-  });
-});
-
-describe('the Android host reports failed loads of the main frame', () => {
-  const client = appClass('PanelWebViewClient');
-
-  it.each(['onReceivedError', 'onReceivedHttpError', 'onReceivedSslError'])(
-    '%s counts only for the main frame',
-    (name) => {
-      const body = method(client, name).body;
-      expect(body).toMatch(/if \((request\.isForMainFrame\(\)|url != null && url\.equals\(view\.getUrl\(\)\))\)/);
-      expect(body).toMatch(/remember\(/);
-    },
-  );
-
-  it('tells the HTTP status of a failed main frame, and never passes a certificate error over', () => {
-    expect(method(client, 'onReceivedHttpError').body).toMatch(/remember\([^;]*, status\);/);
-    expect(method(client, 'onReceivedSslError').body).toMatch(/^\s*handler\.cancel\(\);/);
-    expect(client.source).not.toMatch(/\.proceed\(/);
-  });
-
-  it("tells a main frame's failure just before the end of its load", () => {
-    const body = method(client, 'onPageFinished').body;
-    expect(body.indexOf('listener.panelLoadFailed(')).toBeGreaterThanOrEqual(0);
-    expect(body.indexOf('listener.panelLoadFailed(')).toBeLessThan(body.indexOf('listener.panelPageFinished('));
-  });
-
-  it('tells when the main document is drawn, as pageCommitVisible', () => {
-    expect(method(client, 'onPageCommitVisible').body).toMatch(/listener\.panelPageCommitVisible\(view, url\)/);
-    expect(method(plugin, 'panelPageCommitVisible').body).toMatch(/notifyListeners\("pageCommitVisible"/);
-  });
-});
-
-describe("a panel page's heartbeat channel", () => {
-  const listenTo = method(plugin, 'listenTo').body;
-
-  it('is offered to the panel address’s origin alone, under the name the page posts to', () => {
-    expect(plugin.source).toContain('static final String HEARTBEAT_OBJECT = "SorvelinTV";');
-    expect(listenTo).toMatch(
-      /WebViewCompat\.addWebMessageListener\(view, HEARTBEAT_OBJECT, Collections\.singleton\(origin\), this::panelMessage\)/,
-    );
-    expect(method(plugin, 'create').body).toMatch(/String origin = PanelOrigin\.of\(url\);/);
-    expect(method(plugin, 'create').body).toMatch(/listenTo\(view, applied, origin\)/);
-  });
-
-  it("passes on only the main frame's text messages of a panel, within its budget", () => {
-    const body = method(plugin, 'panelMessage').body;
-    const sent = body.indexOf('notifyListeners(');
-    expect(body.slice(0, sent)).toMatch(/if \(panel == null \|\| !isMainFrame \|\| data == null\) return;/);
-    expect(body.slice(0, sent)).toMatch(/if \(!panel\.heartbeats\.take\(/);
-  });
-
-  it.each([
-    ['addWebMessageListener', 'WEB_MESSAGE_LISTENER'],
-    ['setWebViewRenderProcessClient', 'WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE'],
-  ])('%s is used only where the set has %s, and its lack is one log line', (call, feature) => {
-    const uses = app.flatMap((owner) =>
-      callsIn(owner.source, `WebViewCompat\\.${call}`).map((found) => owner.source.slice(0, found.at)),
-    );
-    expect(uses).toHaveLength(1);
-    expect((uses[0] as string).slice(-200)).toMatch(
-      new RegExp(`if \\(supported\\(WebViewFeature\\.${feature}, "[^"]+"\\)\\) \\{\\s*$`),
-    );
-    expect(method(plugin, 'supported').body).toMatch(/if \(lackingLogged\.add\(feature\)\) Log\.i\(/);
   });
 });
 
@@ -944,9 +670,9 @@ describe('the managed configuration', () => {
       /android:restrictionType="(\w+)"/.exec(attributes as string)?.[1],
     ]);
     // The fleet entries beside it are read by the native side once it hands them over (docs/android.md).
-    expect(entries[0]).toEqual(['panel_id', 'string']);
+    expect(entries[0]).toEqual([contract.managedConfigurationKey, 'string']);
     expect(entries.slice(1).every(([key, type]) => key?.startsWith('fleet_') && type === 'string')).toBe(true);
-    expect(managed.source).toContain('static final String PANEL_ID_KEY = "panel_id";');
+    expect(managed.source).toContain(`static final String PANEL_ID_KEY = "${contract.managedConfigurationKey}";`);
     expect(method(managed, 'readConfiguration').body).toMatch(/getApplicationRestrictions\(\)/);
     expect(method(managed, 'readConfiguration').body).toMatch(/entries\.getString\(PANEL_ID_KEY\)/);
   });
@@ -975,89 +701,5 @@ describe('callbacks of Android and Capacitor', () => {
         expect(before, `${owner.file}: ${match[2]}`).toMatch(/@Override/);
       }
     }
-  });
-});
-
-describe('the Android host answers page dialogs and permission requests at once', () => {
-  const chrome = appClass('PanelChromeClient');
-
-  it.each(['onJsAlert', 'onJsConfirm', 'onJsPrompt', 'onJsBeforeUnload'])(
-    '%s answers the page, tells the app and shows nothing',
-    (name) => {
-      const body = method(chrome, name).body;
-      expect(body).toMatch(/result\.(confirm|cancel)\(\);/);
-      expect(body).toMatch(/listener\.panelDialogAnswered\(from, "\w+", message\);/);
-      expect(all(body, /return ([^;]+);/g)).toEqual(['true']);
-    },
-  );
-
-  it('confirms only an alert and a page leaving, and cancels a confirm and a prompt', () => {
-    const answers = Object.fromEntries(
-      ['onJsAlert', 'onJsConfirm', 'onJsPrompt', 'onJsBeforeUnload'].map((name) => [
-        name,
-        /result\.(\w+)\(\)/.exec(method(chrome, name).body)?.[1],
-      ]),
-    );
-    expect(answers).toEqual({
-      onJsAlert: 'confirm',
-      onJsConfirm: 'cancel',
-      onJsPrompt: 'cancel',
-      onJsBeforeUnload: 'confirm',
-    });
-  });
-
-  it('grants a request only when all it asks for is protected media and the settings allow it, and denies the rest', () => {
-    const body = method(chrome, 'onPermissionRequest').body;
-    expect(all(body, /(request\.grant\()/g)).toHaveLength(1);
-    expect(body).toMatch(
-      /grant &= grantsProtectedMedia && PermissionRequest\.RESOURCE_PROTECTED_MEDIA_ID\.equals\(resource\)/,
-    );
-    expect(body).toMatch(/if \(grant\) request\.grant\(asked\);\s*else request\.deny\(\);/);
-    expect(method(chrome, 'onGeolocationPermissionsShowPrompt').body).toMatch(
-      /callback\.invoke\(origin, false, false\);/,
-    );
-    const permissions = all(
-      read('android/app/src/main/AndroidManifest.xml'),
-      /<uses-permission android:name="([\w.]+)"/g,
-    );
-    expect(sorted(permissions)).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
-  });
-
-  it("grants protected media as the record lets the page's media play by itself, which the panel's record does", () => {
-    const media = cases.get('mediaPlaybackRequiresUserGesture') ?? '';
-    expect(media).toMatch(/applied\.grantsProtectedMedia = !gesture;/);
-    expect(record.mediaPlaybackRequiresUserGesture).toBe(false);
-  });
-
-  it('names every resource of the web view in words', () => {
-    const names = method(chrome, 'resourceName').body;
-    for (const constant of [
-      'RESOURCE_PROTECTED_MEDIA_ID',
-      'RESOURCE_VIDEO_CAPTURE',
-      'RESOURCE_AUDIO_CAPTURE',
-      'RESOURCE_MIDI_SYSEX',
-    ])
-      expect(names, constant).toContain(`case PermissionRequest.${constant}:`);
-  });
-});
-
-describe("a panel page's full-screen content", () => {
-  it("shows over its panel's page and beneath the app's web view; with no panel, it is told gone at once", () => {
-    const shown = method(plugin, 'panelFullScreenShown').body;
-    expect(shown).toMatch(
-      /if \(panel == null \|\| !panel\.showFullScreen\(content, exit\)\) \{\s*exit\.onCustomViewHidden\(\);\s*return;/,
-    );
-    const show = method(panelClass, 'showFullScreen').body;
-    expect(show).toMatch(/if \(fullScreen != null\) return false;/);
-    expect(show).toMatch(/keepKeysFrom\(content\);/);
-    expect(show).toMatch(/holder\.addView\(content, anchored\(\)\);/);
-    expect(method(panelClass, 'place').body).toMatch(/if \(fullScreen != null\) fit\(fullScreen\);/);
-  });
-
-  it('goes on exit, and with its panel however that goes, telling the page once', () => {
-    const leave = method(panelClass, 'leaveFullScreen').body;
-    expect(leave).toMatch(/if \(fullScreen == null\) return;/);
-    expect(leave.indexOf('fullScreen = null;')).toBeLessThan(leave.indexOf('exit.onCustomViewHidden();'));
-    expect(method(plugin, 'panelFullScreenHidden').body).toMatch(/panel\.leaveFullScreen\(\)/);
   });
 });

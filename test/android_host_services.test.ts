@@ -9,8 +9,8 @@ import {
   type ManagedConfigurationValues,
 } from '../src/platform/managed_configuration/android';
 import { logcatSink, type DebugLogPlugin } from '../src/platform/native_log/android';
-import { debugLog, setDebugLogSink } from '../src/toolkit/debug_log';
-import { captureDebugLog, captureUncaughtErrors } from './support/capture';
+import { DebugLog } from '../src/toolkit/debug_log';
+import { captureUncaughtErrors } from './support/capture';
 import { deferred } from './support/deferred';
 
 /** Lets every pending promise callback run; no time passes. */
@@ -126,23 +126,18 @@ describe('Android logcat sink', () => {
   }
 
   it("writes every line of the app's debug log to logcat and to the console, in order", async () => {
-    captureDebugLog();
     const { written, plugin, console } = fakes();
-    const previous = setDebugLogSink(logcatSink(plugin, console));
-    try {
-      debugLog('Panel web view lost its renderer');
-      debugLog('TV_JS_CONSOLE: hello');
-    } finally {
-      setDebugLogSink(previous);
-    }
+    const log = new DebugLog();
+    log.sendTo(logcatSink(plugin, console));
+    log.write('Panel web view lost its renderer');
+    log.write('TV_JS_CONSOLE: hello');
     await settle();
     expect(written).toEqual(['Panel web view lost its renderer', 'TV_JS_CONSOLE: hello']);
     expect(console.log.mock.calls).toEqual([['Panel web view lost its renderer'], ['TV_JS_CONSOLE: hello']]);
     expect(console.warn).not.toHaveBeenCalled();
   });
 
-  it('keeps writing to the console when logcat cannot be reached, says so once, and never through the debug log', async () => {
-    const lines = captureDebugLog();
+  it('keeps writing to the console when logcat cannot be reached, and says so once', async () => {
     const uncaught = captureUncaughtErrors();
     const { plugin, console } = fakes();
     plugin.failWith = new Error('The app has no native plugin DebugLog');
@@ -156,7 +151,6 @@ describe('Android logcat sink', () => {
         'The debug log cannot reach logcat (Error: The app has no native plugin DebugLog): its lines go to the console only',
       ],
     ]);
-    expect(lines).toEqual([]);
     expect(uncaught).toEqual([]);
   });
 });

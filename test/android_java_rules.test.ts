@@ -1,60 +1,48 @@
 // The Android host's rules in plain Java, compiled with javac and run over tables: the backoff after the app's renderer
-// losses, the budget of a panel page's console lines and heartbeats, and the origin its heartbeat channel is open to.
+// losses, the budget of a panel page's console lines and heartbeats, the origin its heartbeat channel is open to, the
+// detector of a hung page, the rolling log of the host's events, the main frame's failure of a load, the placement of
+// a panel in device pixels, who a touch goes to, and the panels by id.
 // @vitest-environment node
 
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { javaDir, javaHere, noJavaLine, useJava } from './support/java_probe';
 
-const javaDir = 'android/app/src/main/java/ba/sorvelin/tv/';
-const sources = ['RendererBackoff.java', 'RateBudget.java', 'PanelOrigin.java'].map((file) => javaDir + file);
-const found = (tool: string): boolean => spawnSync(tool, ['-version'], { encoding: 'utf8' }).status === 0;
-const javaHere = found('javac') && found('java');
-if (!javaHere)
-  console.warn(
-    'android_java_rules: skipped, this machine has no javac and java (apt-get install default-jdk-headless)',
-  );
+const sources = [
+  'RendererBackoff.java',
+  'RateBudget.java',
+  'PanelOrigin.java',
+  'HangDetector.java',
+  'RollingLog.java',
+  'MainFrameFailure.java',
+  'Placement.java',
+  'TouchRouting.java',
+  'PanelRegistry.java',
+].map((file) => javaDir + file);
+if (!javaHere) console.warn(noJavaLine('android_java_rules'));
 
 describe.skipIf(!javaHere)('the Android host’s plain Java rules (compiled with javac)', () => {
-  let classes = '';
-  beforeAll(() => {
-    classes = mkdtempSync(join(tmpdir(), 'sorvelin-java-'));
-    const compiled = spawnSync(
-      'javac',
-      ['-Xlint:all', '-Werror', '-d', classes, ...sources, 'test/support/java/Probe.java'],
-      {
-        encoding: 'utf8',
-      },
-    );
-    expect(compiled.status, compiled.stderr).toBe(0);
-  }, 60_000);
-  afterAll(() => rmSync(classes, { recursive: true, force: true }));
+  const classes = useJava([...sources, 'test/support/java/Probe.java']);
 
   /** The answers to the questions, one a line, from one run of the probe. */
   function ask(questions: string[]): string[] {
-    const run = spawnSync('java', ['-cp', classes, 'ba.sorvelin.tv.Probe'], {
-      input: `${questions.join('\n')}\n`,
-      encoding: 'utf8',
-    });
+    const run = classes().ask('ba.sorvelin.tv.Probe', questions);
     expect(run.status, run.stderr).toBe(0);
-    return run.stdout.trimEnd().split('\n');
+    return run.lines;
   }
 
   const minute = 60_000;
   const at = 1_700_000_000_000;
 
   it.each([
-    ['a first loss ever', 0, 0, at, 1],
-    ['a loss a minute after the first', 1, at - minute, at, 2],
-    ['a loss 29 minutes after the fifth', 5, at - 29 * minute, at, 6],
-    ['a loss 30 minutes after the last: the app ran stably', 7, at - 30 * minute, at, 1],
-    ['a loss hours after the last', 7, at - 300 * minute, at, 1],
-    ['a loss with the clock gone back since the last', 4, at + minute, at, 1],
-    ['a loss right after an unreadable count', -3, at - minute, at, 1],
-    ['a loss after the highest count', 2_147_483_647, at - minute, at, 2_147_483_647],
-  ])('counts %s as loss %s in a row', (_case, before, lastLossAt, now, losses) => {
+    ['a first loss ever', 1, 0, 0, at],
+    ['a loss a minute after the first', 2, 1, at - minute, at],
+    ['a loss 29 minutes after the fifth', 6, 5, at - 29 * minute, at],
+    ['a loss 30 minutes after the last: the app ran stably', 1, 7, at - 30 * minute, at],
+    ['a loss hours after the last', 1, 7, at - 300 * minute, at],
+    ['a loss with the clock gone back since the last', 1, 4, at + minute, at],
+    ['a loss right after an unreadable count', 1, -3, at - minute, at],
+    ['a loss after the highest count', 2_147_483_647, 2_147_483_647, at - minute, at],
+  ])('counts %s as loss %s in a row', (_case, losses, before, lastLossAt, now) => {
     expect(ask([`losses ${before} ${lastLossAt} ${now}`])).toEqual([String(losses)]);
   });
 
@@ -98,5 +86,133 @@ describe.skipIf(!javaHere)('the Android host’s plain Java rules (compiled with
     ['https://panels example/', 'null'],
   ])('opens the heartbeat channel of %s to %s', (address, origin) => {
     expect(ask([`origin ${address}`])).toEqual([origin]);
+  });
+
+  // The app's page is asked every 30 s while the activity is in front (tick@S, S in seconds).
+  it.each([
+    [
+      'never ends a page that answers every question',
+      'front@0 tick@0 answer tick@30 answer tick@60 answer tick@90 answer',
+      'front ASK answer ASK answer ASK answer ASK answer',
+    ],
+    [
+      'ends a page silent for 60 s in front, once',
+      'front@0 tick@0 tick@30 tick@60 tick@90 tick@120',
+      'front ASK WAIT END_RENDERER WAIT WAIT',
+    ],
+    [
+      'waits while the answer is under 60 s late',
+      'front@0 tick@0 tick@30 tick@59 answer tick@60',
+      'front ASK WAIT WAIT answer ASK',
+    ],
+    [
+      'asks nothing before the activity is in front, nor while it is in the back',
+      'tick@0 front@10 back tick@40 tick@400',
+      'WAIT front back WAIT WAIT',
+    ],
+    [
+      'counts no time in the back: the wait starts again when the activity is in front',
+      'front@0 tick@0 back tick@30 tick@300 front@300 tick@330 tick@359 tick@360',
+      'front ASK back WAIT WAIT front WAIT WAIT END_RENDERER',
+    ],
+    [
+      'forgets a question the old page owed when a new page starts, and asks the new one',
+      'front@0 tick@0 tick@30 page tick@50 tick@80 tick@109 tick@110',
+      'front ASK WAIT page ASK WAIT WAIT END_RENDERER',
+    ],
+    [
+      'never ends on the web view’s unresponsive word alone, and tells the first of each spell',
+      'front@0 unresponsive tick@0 unresponsive unresponsive tick@5 answer unresponsive tick@10 answer',
+      'front unresponsive(first) ASK unresponsive unresponsive WAIT answer(was-told) unresponsive(first) ASK answer(was-told)',
+    ],
+  ])('the hang detector %s', (_case, events, steps) => {
+    expect(ask([`hang ${events}`])).toEqual([steps]);
+  });
+
+  it.each([
+    [
+      'keeps every line while they fit one file',
+      'rolling 1000 10',
+      '10 lines, 261+0 bytes, first: 1970-01-01T00:00:01Z W 1  last: 10',
+    ],
+    [
+      'keeps the newest lines, at most two files, when more come',
+      'rolling 1000 100',
+      '63 lines, 703+999 bytes, first: 1970-01-01T00:00:38Z W 38  last: 100',
+    ],
+    [
+      'cuts a line too long, on one line, so that each file still holds one',
+      'rolling 300 3 2000',
+      '2 lines, 1027+1027 bytes, first: 1970-01-01T00:00:02Z W 2 xxxxxxxxxxxxxxx last: 3',
+    ],
+  ])('the rolling log %s', (_case, question, answer) => {
+    expect(ask([question])).toEqual([answer]);
+  });
+
+  const a = 'https://panels.example/a';
+  const b = 'https://panels.example/b';
+  it.each([
+    [
+      'tells a network failure with the end of its load',
+      `net|${a}|net::ERR_NAME_NOT_RESOLVED|-2 end`,
+      `${a} net::ERR_NAME_NOT_RESOLVED (error -2) 0`,
+    ],
+    [
+      'tells an HTTP error with its status and reason',
+      `http|${a}|503|Service+Unavailable end`,
+      `${a} HTTP 503 Service Unavailable 503`,
+    ],
+    ['tells an HTTP/2 error, which has no reason phrase', `http|${a}|404|null end`, `${a} HTTP 404 404`],
+    ['tells a refused certificate', `ssl|${a}|3 end`, `${a} certificate not accepted (SSL error 3) 0`],
+    [
+      'forgets the failure once told: the next load that succeeds tells none',
+      `net|${a}|x|-6 end end end`,
+      `${a} x (error -6) 0 / none / none`,
+    ],
+    ['tells nothing for a load without failure', 'end', 'none'],
+    [
+      'tells the latest failure of a load, once',
+      `http|${a}|500|null net|${b}|y|-2 end end`,
+      `${b} y (error -2) 0 / none`,
+    ],
+    [
+      'keeps a failure that came before its page started for that load’s end',
+      `end http|${b}|502|null end`,
+      `none / ${b} HTTP 502 502`,
+    ],
+  ])('the main frame’s failure: %s', (_case, events, told) => {
+    expect(ask([`failure ${events}`])).toEqual([told]);
+  });
+
+  it.each([
+    ['at a density of 2, twice the CSS pixels', '10 20 960 540 2 0 0', '20 40 1920 1080'],
+    ['at a density of 2, from the app view’s top left', '0 0 100 50 2 30 12', '30 12 200 100'],
+    ['at a density of 1.5, rounded', '0.5 1 1279.5 719.3 1.5 0 0', '1 2 1919 1079'],
+    ['at a density of 1, as given', '5 6 7 8 1 0 0', '5 6 7 8'],
+  ])('places a panel %s', (_case, question, answer) => {
+    expect(ask([`place ${question}`])).toEqual([answer]);
+  });
+
+  it.each([
+    ['a gesture to the topmost panel that takes touches', '0,1,1 down move', 'panel3 panel3'],
+    ['a gesture to the app when no panel takes touches', '0,0 down move', 'app app'],
+    [
+      'the rest of a gesture as it started, whatever changes meanwhile',
+      '1,1 down off:2 move down',
+      'panel2 panel2 panel1',
+    ],
+    [
+      'the rest of a gesture nowhere once its panel goes, and the next to the one now on top',
+      '1,1 down gone:2 move down',
+      'panel2 app panel1',
+    ],
+  ])('routes %s', (_case, question, answer) => {
+    expect(ask([`touch ${question}`])).toEqual([answer]);
+  });
+
+  it('keeps panels by ids that never come back, and finds a gone one nowhere', () => {
+    expect(ask(['registry add add get:1 remove:1 get:1 remove:1 add get:3 find:2 find:1 list'])).toEqual([
+      'panel1 panel2 panel1 true null false panel3 panel3 panel2 null panel2,panel3',
+    ]);
   });
 });

@@ -35,6 +35,31 @@ const names = (parent: Element, tag: string): string[] =>
     .map((element) => attr(element, 'name') ?? '')
     .sort();
 
+/** The text without white space, for a check that must not hang on formatting. */
+const compact = (text: string): string => text.replace(/\s+/g, '');
+
+/** A Groovy script's text without its // and /* *\/ comments; quoted text, where // may stand, is kept. */
+function withoutComments(script: string): string {
+  let kept = '';
+  for (let i = 0; i < script.length; i++) {
+    const here = script[i] as string;
+    if (here === "'" || here === '"') {
+      let end = i + 1;
+      while (end < script.length && script[end] !== here) end += script[end] === '\\' ? 2 : 1;
+      kept += script.slice(i, end + 1);
+      i = end;
+    } else if (script.startsWith('//', i)) {
+      i = script.indexOf('\n', i) - 1;
+      if (i < 0) break;
+    } else if (script.startsWith('/*', i)) {
+      i = script.indexOf('*/', i) + 1;
+    } else {
+      kept += here;
+    }
+  }
+  return kept;
+}
+
 const application = elements(manifest, 'application')[0] as Element;
 const groovy = groovyJavaHome();
 if (groovy === undefined)
@@ -93,6 +118,44 @@ describe('Android manifest', () => {
     ['exported', 'true'],
   ])('runs the activity with %s %s', (name, value) => {
     expect(attr(mainActivity, name)).toBe(value);
+  });
+
+  it('keeps the activity through every change of configuration a set can make while it runs, a locale change among them', () => {
+    // A restart of the activity would reload the app's page and its panel; the web view follows each change itself.
+    const handled = (attr(mainActivity, 'configChanges') ?? '').split('|').sort();
+    expect(handled).toEqual(
+      [
+        'colorMode',
+        'density',
+        'fontScale',
+        'keyboard',
+        'keyboardHidden',
+        'layoutDirection',
+        'locale',
+        'navigation',
+        'orientation',
+        'screenLayout',
+        'screenSize',
+        'smallestScreenSize',
+        'uiMode',
+      ].sort(),
+    );
+  });
+
+  it('allows cleartext as it did, and trusts the system’s certificate authorities and those the set’s management installs', () => {
+    expect(attr(application, 'usesCleartextTraffic')).toBe('true');
+    expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    const config = new DOMParser().parseFromString(read(`${res}xml/network_security_config.xml`), 'application/xml');
+    expect(elements(config, 'parsererror')).toEqual([]);
+    const [base, ...more] = elements(config, 'base-config');
+    expect(more).toEqual([]);
+    expect(base?.getAttribute('cleartextTrafficPermitted')).toBe('true');
+    expect(elements(base as Element, 'certificates').map((element) => element.getAttribute('src'))).toEqual([
+      'system',
+      'user',
+    ]);
+    // Nothing beyond the base: no domain of its own rules, no pinning, no debug-only trust.
+    expect(elements(config, 'domain-config').length + elements(config, 'debug-overrides').length).toBe(0);
   });
 
   it.each(['android.software.leanback', 'android.hardware.touchscreen'])(
@@ -239,8 +302,8 @@ describe('Android project', () => {
 
   it("takes versionName and versionCode from package.json's version, and from nowhere else", () => {
     const { version } = JSON.parse(read('package.json')) as { version: string };
-    expect(gradle).toContain(
-      "def appVersion = new groovy.json.JsonSlurper().parse(rootProject.file('../package.json')).version",
+    expect(compact(withoutComments(gradle))).toContain(
+      "defappVersion=newgroovy.json.JsonSlurper().parseText(providers.fileContents(rootProject.layout.projectDirectory.file('../package.json')).asText.get()).version",
     );
     // rootProject is android/, so that is this project's package.json.
     expect(existsSync('android/../package.json')).toBe(true);
@@ -299,20 +362,26 @@ describe('Android project', () => {
   });
 
   it('checks the web build of every release, and of no debug build, before anything is built', () => {
-    expect(gradle).toContain("apply from: 'release_web_build.gradle'");
-    expect(gradle).toMatch(
-      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseWebBuild \}/,
-    );
-    expect(gradle).not.toMatch(/preDebugBuild|Debug[A-Z]\w*.*checkReleaseWebBuild/);
+    // The script as Gradle runs it: a hook inside a comment is no hook.
+    const script = compact(withoutComments(gradle));
+    expect(script).toContain("defcheckReleaseWebBuild=tasks.register('checkReleaseWebBuild',CheckReleaseWebBuild){");
+    expect(script).toContain("afterEvaluate{tasks.named('preReleaseBuild'){dependsOncheckReleaseWebBuild}}");
+    expect(script).not.toMatch(/preDebugBuild|Debug[A-Z]\w*.*checkReleaseWebBuild/);
     // Where `npx cap sync android` puts the build (seen below through the real CLI).
-    expect(gradle).toContain("def record = file('src/main/assets/public/build.json')");
-    expect(gradle).toMatch(
-      /def refusal = releaseWebBuildRefusal\(record\)\s*if \(refusal != null\) throw new GradleException\(refusal\)/,
+    expect(script).toContain("record.from(layout.projectDirectory.file('src/main/assets/public/build.json'))");
+    // The task's action holds no reference to the script, which the configuration cache could not store.
+    const task = read('android/buildSrc/src/main/groovy/CheckReleaseWebBuild.groovy');
+    expect(compact(withoutComments(task))).toContain(
+      'defrefusal=ReleaseWebBuildRule.refusal(record.singleFile)if(refusal!=null)thrownewGradleException(refusal)',
     );
+    expect(script).not.toMatch(/doLast|doFirst|tasks\.matching/);
   });
 
-  it('keeps the screen on while the activity is in front', () => {
-    expect(activity).toMatch(/getWindow\(\)\.addFlags\(WindowManager\.LayoutParams\.FLAG_KEEP_SCREEN_ON\)/);
+  it('reads the version through Gradle’s providers, an input the configuration cache tracks', () => {
+    expect(compact(withoutComments(gradle))).toContain(
+      "providers.fileContents(rootProject.layout.projectDirectory.file('../package.json')).asText.get()",
+    );
+    expect(withoutComments(gradle)).not.toMatch(/rootProject\.file\(|new File\(/);
   });
 
   it('has a transparent web view for the app, so that the panel beneath shows', () => {
@@ -461,6 +530,11 @@ describe('Android release builds', () => {
       'http://[::1]:9000/',
       'http://127.5.0.2/p/',
       'https://localhost/p/',
+      'https://localhost./p/',
+      'https://kiosk.localhost/',
+      'http://0.0.0.0:8080/',
+      'https://[::ffff:127.0.0.1]/',
+      'https://[::]/',
     ])(
       'refuses a build for %s, saying why, how to build for a real service, and the setting for adb reverse',
       (panelBaseUrl) => {
@@ -595,7 +669,11 @@ describe('Android release builds', () => {
       function refusals(...records: string[]): Array<string | null> {
         const result = spawnSync(
           'groovy',
-          ['test/support/release_rule.groovy', 'android/app/release_web_build.gradle', ...records],
+          [
+            'test/support/release_rule.groovy',
+            'android/buildSrc/src/main/groovy/ReleaseWebBuildRule.groovy',
+            ...records,
+          ],
           { env: { ...process.env, JAVA_HOME: groovy }, encoding: 'utf8' },
         );
         expect(result.status, result.stderr).toBe(0);

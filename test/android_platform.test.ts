@@ -1,20 +1,17 @@
 // The Android host's TypeScript side against fake native plugins: host detection and the implementations each host
-// loads, the binding of native plugins by name, the key-value store, the activity launcher, the panel web view and the
-// back key.
+// loads, the key-value store, the activity launcher, the panel web view and the back key. Their binding to the native
+// side through Capacitor's own bridge is test/android_bridge.test.ts's.
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidActivityLauncher, type ActivityLauncherPlugin } from '../src/platform/activity_launcher/android';
-import { activityLauncher } from '../src/platform/activity_launcher';
 import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
 import { AndroidBackKey, type BackKeyApp } from '../src/platform/back_key';
 import { isAndroidHost, loadHostPlatforms } from '../src/platform/host';
 import { AndroidKeyValueStore } from '../src/platform/key_value_store/android';
-import { keyValueStore } from '../src/platform/key_value_store';
 import { WebKeyValueStore } from '../src/platform/key_value_store/web';
-import { nativePlugin } from '../src/platform/native_bridge';
 import {
   AndroidPanelWebView,
   showThroughClass,
@@ -30,7 +27,7 @@ import * as webHost from '../src/platform/web';
 import { openSystemSettings } from '../src/services/system_settings';
 import { startUp } from '../src/start_up';
 import { DialogLayer } from '../src/toolkit/screen_stack';
-import { captureDebugLog, captureUncaughtErrors } from './support/capture';
+import { captureUncaughtErrors } from './support/capture';
 import { deferred } from './support/deferred';
 import { storedIdName } from './support/fakes';
 
@@ -52,114 +49,14 @@ describe('host', () => {
 
   it('loads the Android implementations inside the Android host, and the browser ones anywhere else', async () => {
     const browser = await loadHostPlatforms();
-    expect(browser.createKeyValueStore()).toBeInstanceOf(WebKeyValueStore);
+    expect(browser.createKeyValueStore(() => undefined)).toBeInstanceOf(WebKeyValueStore);
     expect(browser.createActivityLauncher()).toBeInstanceOf(WebActivityLauncher);
-    await expect(browser.loadPanelWebView()).resolves.toBeInstanceOf(WebPanelWebView);
-    fakeBridge({});
+    await expect(browser.loadPanelWebView(() => undefined)).resolves.toBeInstanceOf(WebPanelWebView);
+    vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
     const android = await loadHostPlatforms();
-    expect(android.createKeyValueStore()).toBeInstanceOf(AndroidKeyValueStore);
+    expect(android.createKeyValueStore(() => undefined)).toBeInstanceOf(AndroidKeyValueStore);
     expect(android.createActivityLauncher()).toBeInstanceOf(AndroidActivityLauncher);
-    await expect(android.loadPanelWebView()).resolves.toBeInstanceOf(AndroidPanelWebView);
-  });
-});
-
-interface FakeBridge {
-  getPlatform(): string;
-  PluginHeaders: Array<{ name: string; methods: Array<{ name: string }> }>;
-  nativePromise: ReturnType<typeof vi.fn>;
-  addListener: ReturnType<typeof vi.fn>;
-}
-
-/** Capacitor's bridge as its Android runtime injects it: the headers of the given plugins, and the two calls. */
-function fakeBridge(
-  plugins: Record<string, string[]>,
-  answer: (...args: unknown[]) => Promise<unknown> = async () => undefined,
-): FakeBridge {
-  const bridge: FakeBridge = {
-    getPlatform: () => 'android',
-    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
-      name,
-      methods: methods.map((method) => ({ name: method })),
-    })),
-    nativePromise: vi.fn(answer),
-    addListener: vi.fn(() => ({ remove: async () => undefined })),
-  };
-  vi.stubGlobal('Capacitor', bridge);
-  return bridge;
-}
-
-describe('native plugins, bound by name', () => {
-  it('call any method of the plugin through the bridge, with its options, and yield its result', async () => {
-    const bridge = fakeBridge({ Preferences: ['keys', 'get'] }, async () => ({ value: 'abc' }));
-    const preferences = nativePlugin<PreferencesPlugin>('Preferences');
-    await expect(preferences.get({ key: 'k' })).resolves.toEqual({ value: 'abc' });
-    await preferences.keys();
-    expect(bridge.nativePromise.mock.calls).toEqual([
-      ['Preferences', 'get', { key: 'k' }],
-      ['Preferences', 'keys', undefined],
-    ]);
-  });
-
-  it("add a listener for the plugin's event through the bridge and hand back its handle", async () => {
-    const bridge = fakeBridge({ App: ['addListener', 'minimizeApp'] });
-    const handle = { remove: vi.fn(async () => undefined) };
-    bridge.addListener.mockReturnValue(handle);
-    const listener = vi.fn();
-    await expect(nativePlugin<BackKeyApp>('App').addListener('backButton', listener)).resolves.toBe(handle);
-    expect(bridge.addListener).toHaveBeenCalledWith('App', 'backButton', listener);
-    expect(bridge.nativePromise).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['no bridge', undefined, 'minimizeApp() needs the Android bridge, which is not there'],
-    ['no such plugin', { Preferences: ['get'] }, 'The app has no native plugin App'],
-    ['no such method', { App: ['addListener', 'exitApp'] }, 'The native plugin App has no method minimizeApp'],
-  ])('fail at once as unavailable, with %s, and send nothing', async (_case, plugins, message) => {
-    const bridge = plugins === undefined ? undefined : fakeBridge(plugins);
-    if (bridge === undefined) vi.stubGlobal('Capacitor', undefined);
-    const app = nativePlugin<BackKeyApp>('App');
-    await expect(app.minimizeApp()).rejects.toMatchObject({
-      name: 'UnavailableError',
-      code: 'UNAVAILABLE',
-      message: expect.stringContaining(message),
-    });
-    if (bridge !== undefined) expect(bridge.nativePromise).not.toHaveBeenCalled();
-  });
-
-  it('fail a listener of a plugin the app lacks in the same way', async () => {
-    const bridge = fakeBridge({});
-    await expect(nativePlugin<BackKeyApp>('App').addListener('backButton', () => undefined)).rejects.toThrow(
-      'The app has no native plugin App',
-    );
-    expect(bridge.addListener).not.toHaveBeenCalled();
-  });
-
-  it('are no promise: awaiting one, or handing it on from an async call, sends nothing', async () => {
-    const bridge = fakeBridge({ App: ['then'] });
-    const app = nativePlugin<BackKeyApp>('App');
-    await expect(Promise.resolve(app)).resolves.toBe(app);
-    expect(bridge.nativePromise).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['the key-value store', 'Preferences', 'keys', async () => new AndroidKeyValueStore().readAll('p.')],
-    [
-      'the activity launcher',
-      'ActivityLauncher',
-      'start',
-      async () => new AndroidActivityLauncher().start({ action: 'a', flags: 1 }),
-    ],
-    ['the panel web view', 'PanelWebView', 'clearCache', async () => new AndroidPanelWebView().clearAllCaches()],
-  ])('reach the plugin of %s by its name', async (_case, plugin, method, use) => {
-    const bridge = fakeBridge({ [plugin]: [method] }, async () => ({ keys: [] }));
-    await use();
-    expect(bridge.nativePromise.mock.calls[0]?.slice(0, 2)).toEqual([plugin, method]);
-  });
-
-  it("reach the back key's App plugin by its name", () => {
-    const bridge = fakeBridge({ App: ['addListener', 'minimizeApp'] });
-    new AndroidBackKey().listen(() => undefined);
-    expect(bridge.addListener).toHaveBeenCalledWith('App', 'backButton', expect.any(Function));
+    await expect(android.loadPanelWebView(() => undefined)).resolves.toBeInstanceOf(AndroidPanelWebView);
   });
 });
 
@@ -199,10 +96,6 @@ describe('Android key-value store', () => {
     preferences = new FakePreferences();
     store = new AndroidKeyValueStore(preferences);
   });
-  afterEach(() => {
-    keyValueStore.clear();
-    PreferencesStore.resetForTests();
-  });
 
   it('reads only the entries under the prefix, by full name, and skips one that vanished meanwhile', async () => {
     preferences.entries.set(storedIdName, '007');
@@ -233,22 +126,18 @@ describe('Android key-value store', () => {
   });
 
   it('keeps a panel ID of digits with its leading zeros across a restart of the app', async () => {
-    keyValueStore.register(store);
-    await (await PreferencesStore.instance()).setText(panelIdKey, '0042');
+    const log = () => undefined;
+    await (await PreferencesStore.open(() => store, log)).setText(panelIdKey, '0042');
     expect(preferences.entries.get(storeNamespacePrefix + panelIdKey)).toBe('0042');
-    PreferencesStore.resetForTests();
-    keyValueStore.register(new AndroidKeyValueStore(preferences));
-    expect((await PreferencesStore.instance()).getText(panelIdKey)).toBe('0042');
+    const restarted = await PreferencesStore.open(() => new AndroidKeyValueStore(preferences), log);
+    expect(restarted.getText(panelIdKey)).toBe('0042');
   });
 });
 
 describe('Android activity launcher', () => {
-  afterEach(() => activityLauncher.clear());
-
   it('hands the settings request to the plugin with exactly an action and the combined flags', async () => {
     const start = vi.fn(async () => undefined);
-    activityLauncher.register(new AndroidActivityLauncher({ start }));
-    await openSystemSettings();
+    await openSystemSettings(() => new AndroidActivityLauncher({ start }));
     expect(start).toHaveBeenCalledTimes(1);
     expect(start.mock.calls[0]).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
   });
@@ -403,7 +292,7 @@ describe('Android panel web view', () => {
   let logLines: string[];
 
   beforeEach(() => {
-    logLines = captureDebugLog();
+    logLines = [];
     FakeResizeObserver.instances = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     plugin = new FakePanelPlugin();
@@ -423,7 +312,7 @@ describe('Android panel web view', () => {
 
   function open(
     events = recordingEvents(),
-    platform = new AndroidPanelWebView(plugin),
+    platform = new AndroidPanelWebView((line) => logLines.push(line), plugin),
   ): { panel: NativePanel; events: ReturnType<typeof recordingEvents> } {
     const panel = platform.create(host, { settings, url: panelUrl }, events);
     opened.push(panel);
@@ -755,7 +644,7 @@ describe('Android panel web view', () => {
     open();
     await settle();
     plugin.appPageStarted();
-    const { events } = open(recordingEvents(), new AndroidPanelWebView(plugin));
+    const { events } = open(recordingEvents(), new AndroidPanelWebView((line) => logLines.push(line), plugin));
     await settle();
     expect(plugin.views).toEqual(new Set([2]));
     // An event of the removed view, sent before it went, arrives late.
@@ -788,7 +677,7 @@ describe('Android panel web view', () => {
   });
 
   it('clears the whole cache through the plugin', async () => {
-    await new AndroidPanelWebView(plugin).clearAllCaches();
+    await new AndroidPanelWebView(() => undefined, plugin).clearAllCaches();
     expect(plugin.names()).toEqual(['clearCache']);
   });
 });

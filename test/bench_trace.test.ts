@@ -82,13 +82,13 @@ describe('ThreadTrace', () => {
     expect(paced.threadTime(0, 1999)).toBeLessThanOrEqual(1.5);
   });
 
-  it('refuses a window holding a task without thread time, and accepts one elsewhere', () => {
-    const trace = new ThreadTrace(
-      [on({ cat: 'toplevel', name: 'ThreadControllerImpl::RunTask', ph: 'X', ts: 0, dur: 100 }), task(1000, 100, 90)],
-      thread,
-    );
-    expect(trace.threadTime(500, 1200)).toBeCloseTo(0.09);
-    expect(() => trace.threadTime(0, 1200)).toThrow(/no thread time/);
+  it('leaves out a task without thread time, and tells how many it left out and how long they took', () => {
+    const untimed = (ts: number, dur: number): Event =>
+      on({ cat: 'toplevel', name: 'ThreadControllerImpl::RunTask', ph: 'X', ts, dur });
+    const trace = new ThreadTrace([untimed(0, 100), task(1000, 100, 90), untimed(1500, 6), task(2000, 50, 40)], thread);
+    expect(trace.threadTime(0, 2050)).toBeCloseTo(0.13);
+    expect(trace.untimedTasks(0, 2050)).toEqual({ count: 2, wallMs: 0.106 });
+    expect(trace.untimedTasks(500, 1200)).toEqual({ count: 0, wallMs: 0 });
   });
 });
 

@@ -1,8 +1,12 @@
-// The Node.js version check that npm start, npm test and scripts/start.mjs run before anything that needs a newer one.
+// The Node.js version check that every npm script an installer runs makes before anything that needs a newer one.
 // @vitest-environment node
 
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
 import { nodeVersionProblem, requiredRange } from '../scripts/check_node.cjs';
 
 describe('the Node.js version check', () => {
@@ -35,5 +39,38 @@ describe('the Node.js version check', () => {
 
   it.each(['^20.19.0', '20.x', '>=20.19 <23', ''])('says it cannot read an engines.node of "%s"', (range) => {
     expect(() => nodeVersionProblem(range, 'v20.20.0')).toThrow(/not of the form ">=major.minor.patch"/);
+  });
+});
+
+describe('the scripts an installer runs, on a Node.js too old for the project', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const scripts = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
+    .scripts;
+  // Each Node.js the scripts start reports an old version: what the check reads, and nothing else changes.
+  const folder = mkdtempSync(join(tmpdir(), 'sorvelin-old-node-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const oldNode = join(folder, 'old_node.cjs');
+  writeFileSync(oldNode, "Object.defineProperty(process, 'version', { value: 'v18.20.4' });\n");
+
+  it.each([
+    ['build', []],
+    ['start', []],
+    ['check-panel', ['lobby-1']],
+    ['pretest', []],
+    ['capacitor:sync:before', []],
+    ['capacitor:copy:before', []],
+  ])('npm run %s stops at once with the one line', (name, args) => {
+    const command = scripts[name];
+    expect(command, name).toBeDefined();
+    const result = spawnSync('sh', ['-c', `${command} "$@"`, 'sh', ...args], {
+      cwd: root,
+      env: { ...process.env, NODE_OPTIONS: `--require ${oldNode}`, PANEL_BASE_URL: 'https://panels.example/' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(`${result.stdout}${result.stderr}`.trim()).toMatch(
+      /^Sorvelin TV needs Node.js 20.19 or later; this is Node.js 18.20.4 \([^\n]*\)\. Install a newer Node.js/,
+    );
+    expect(result.status).toBe(1);
   });
 });

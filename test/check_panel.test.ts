@@ -6,13 +6,14 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer, Server as TlsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, listen } from '../demo/server.mjs';
-import { checkPanel } from '../tools/panel_check/check.mjs';
+import { recoveryTimings } from '../src/services/load_recovery';
+import { checkPanel, escapeControls } from '../tools/panel_check/check.mjs';
 import { CorsRequestState, corsCheck } from '../tools/panel_check/cors.mjs';
 import { framingDecision, sourceAllows } from '../tools/panel_check/frame_policy.mjs';
 import { builtBaseAddress, hostSetting, panelAddress, parseOrigin } from '../tools/panel_check/target.mjs';
@@ -62,7 +63,7 @@ function lookupFails(_hostname: string, _options: unknown, callback: (error: Err
 }
 
 const check = (url: string, host: { kind: 'browser' | 'android'; origin: string } = kioskHost, more = {}) =>
-  checkPanel({ url: new URL(url), host, timeoutMs: 10_000, ...more });
+  checkPanel({ url: new URL(url), host, timeoutMs: 10_000, set: recoveryTimings, ...more });
 
 const texts = (lines: { level: string; text: string }[]) => lines.map((line) => `${line.level} ${line.text}`);
 
@@ -219,11 +220,19 @@ describe('what the check asks, from the command line', () => {
   });
 
   it.each([
-    ['https://kiosk.example/', 'https://panels.example/abc', 'browser', 'https://kiosk.example'],
-    [undefined, 'http://127.0.0.1:8080/panel/abc', 'browser', 'http://127.0.0.1:8080'],
-    [undefined, 'https://panels.example/abc', 'android', 'https://localhost'],
-  ])('with --origin %s, checks %s for the %s host at %s', (origin, url, kind, appOrigin) => {
-    expect(hostSetting(origin, new URL(url))).toMatchObject({ kind, origin: appOrigin });
+    ['https://kiosk.example/', 'https://panels.example/abc', 'browser', 'https://kiosk.example', 'Android host'],
+    ['https://kiosk.example/', 'http://127.0.0.1:8080/panel/abc', 'browser', 'https://kiosk.example', 'npm start'],
+    [undefined, 'http://127.0.0.1:8080/panel/abc', 'browser', 'http://127.0.0.1:8080', '--origin'],
+    [undefined, 'http://127.0.0.1:8080/other/abc', 'android', 'https://localhost', '--origin'],
+    [undefined, 'http://localhost:8080/panel/abc', 'android', 'https://localhost', '--origin'],
+    [undefined, 'https://panels.example/abc', 'android', 'https://localhost', '--origin'],
+  ])('with --origin %s, checks %s for the %s host at %s, and tells how to check the other', (...row) => {
+    const [origin, url, kind, appOrigin, other] = row;
+    const setting = hostSetting(origin, new URL(url));
+    expect(setting).toMatchObject({ kind, origin: appOrigin });
+    expect(setting.other).toContain(other);
+    // Only npm start's own address is its demo.
+    expect(setting.why.includes('demo')).toBe(kind === 'browser' && origin === undefined);
   });
 });
 
@@ -255,8 +264,24 @@ describe('the check against panel services that refuse a set', () => {
       true,
       /^ok framing: no X-Frame-Options and no frame-ancestors/,
     ],
-    ['503', page({}, 503), false, /^fail status: 503 Service Unavailable: the service failed/],
-    ['404', page({}, 404), false, /^fail status: 404 Not Found: .*does not retry it/],
+    [
+      '503 that the app reads',
+      page({ 'access-control-allow-origin': '*' }, 503),
+      false,
+      /^fail status: 503 Service Unavailable: the service failed. The browser host at https:\/\/kiosk.example reads the status, shows the service's answer and tries again by itself, 5 s later and then at a wait that doubles up to 60 s, or after its Retry-After \(5 s to 300 s\)/,
+    ],
+    [
+      '503 that the app cannot read',
+      page({}, 503),
+      false,
+      /^fail status: 503 Service Unavailable: the service failed. The browser host at https:\/\/kiosk.example cannot read the status \(see the probe line\): it shows the service's answer/,
+    ],
+    [
+      '404',
+      page({ 'access-control-allow-origin': '*' }, 404),
+      false,
+      /^fail status: 404 Not Found: the service's own word, .* tries again by itself, 30 s later and then at a wait that doubles up to 300 s\.$/,
+    ],
     [
       'text/plain',
       (_req, res) => {
@@ -423,7 +448,12 @@ describe('the check against panel services that refuse a set', () => {
       let arrived: () => void = () => {};
       const requested = new Promise<void>((resolve) => (arrived = resolve));
       const origin = await serve(() => arrived());
-      const result = checkPanel({ url: new URL(`${origin}/abc`), host: kioskHost, timeoutMs: 60_000 });
+      const result = checkPanel({
+        url: new URL(`${origin}/abc`),
+        host: kioskHost,
+        timeoutMs: 60_000,
+        set: recoveryTimings,
+      });
       await requested;
       vi.advanceTimersByTime(60_000);
       const { lines, showsPanel } = await result;
@@ -434,6 +464,153 @@ describe('the check against panel services that refuse a set', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('tells what the Android host does with a 503: it reads the status and tries again', async () => {
+    const origin = await serve(page({}, 503));
+    const { lines } = await check(`${origin}/abc`, androidHost);
+    expect(texts(lines)).toContainEqual(
+      expect.stringMatching(
+        /^fail status: 503 .*The Android host reads the status, shows the service's answer and tries again by itself/,
+      ),
+    );
+  });
+
+  it('warns of a redirect to another origin, which the heartbeat is not heard from', async () => {
+    const target = await serve(page({ 'access-control-allow-origin': '*' }));
+    const origin = await serve((_req, res) => {
+      res.writeHead(302, { location: `${target}/page`, 'access-control-allow-origin': '*' });
+      res.end();
+    });
+    const { lines, showsPanel } = await check(`${origin}/abc`);
+    expect(texts(lines)).toContainEqual(
+      `warn origin: the page is at ${target}, another origin than the panel address's ${origin}. A set takes the heartbeat only from ${origin}, so the page's heartbeat is not heard and a page that sends one is loaded again as if it had stopped; and the frame's document is of ${target}, whose headers decide the framing. On the service: serve the page at the panel address itself, or build the app for a base address at ${target}.`,
+    );
+    expect(showsPanel).toBe(true);
+  });
+
+  it.each([
+    [200_000, true, /^ok status: 200 OK/],
+    [300_000, false, /^fail headers too large: 127.0.0.1:\d+ answered \/abc with more than 256 KiB of headers/],
+  ])('reads headers of %i bytes as a browser does (shown: %s)', async (size, showsPanel, said) => {
+    const origin = await serve(page({ 'x-big': 'a'.repeat(size), 'access-control-allow-origin': '*' }));
+    const result = await check(`${origin}/abc`);
+    expect(texts(result.lines)).toContainEqual(expect.stringMatching(said));
+    expect(result.showsPanel).toBe(showsPanel);
+  });
+
+  /**
+   * Runs a check on the fake clock until it ends, advancing it by `stepMs` whenever the service has a new request, or,
+   * with `stepsWithoutRequests`, after its first request whenever the network has done its work.
+   */
+  async function checkOnFakeClock(
+    respond: (req: IncomingMessage, res: ServerResponse) => void,
+    stepMs: number,
+    options: { timeoutMs: number; host?: typeof kioskHost | typeof androidHost; stepsWithoutRequests?: boolean },
+  ) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      let requests = 0;
+      let wake = () => {};
+      const origin = await serve((req, res) => {
+        requests++;
+        wake();
+        respond(req, res);
+      });
+      /** Resolves once the service has had more than `seen` requests. */
+      const requestAfter = (seen: number) =>
+        new Promise<void>((resolve) => {
+          wake = () => requests > seen && resolve();
+          wake();
+        });
+      const started = performance.now();
+      const result = checkPanel({
+        url: new URL(`${origin}/0`),
+        host: options.host ?? kioskHost,
+        timeoutMs: options.timeoutMs,
+        set: recoveryTimings,
+      });
+      let ended = false;
+      let endedAt = 0;
+      void result.then(() => {
+        ended = true;
+        endedAt = performance.now();
+      });
+      await Promise.race([requestAfter(0), result]);
+      while (!ended) {
+        const seen = requests;
+        // The network's own work, which needs no time on the fake clock, before it moves on.
+        for (let turn = 0; turn < 20 && !ended; turn++) await new Promise((resolve) => setImmediate(resolve));
+        if (ended) break;
+        await vi.advanceTimersByTimeAsync(stepMs);
+        if (!options.stepsWithoutRequests) await Promise.race([requestAfter(seen), result]);
+      }
+      return { ...(await result), tookMs: endedAt - started, origin };
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  /** Six redirects of 16 s each, then the page: 112 s in all, beyond a set's 60 s for a load. */
+  const slowChain = (req: IncomingMessage, res: ServerResponse) => {
+    const hop = Number(req.url?.slice(1));
+    setTimeout(() => {
+      if (hop === 6) return page({ 'access-control-allow-origin': '*' })(req, res, '');
+      res.writeHead(302, { location: `/${hop + 1}`, 'access-control-allow-origin': '*' });
+      res.end();
+    }, 16_000);
+  };
+
+  it('fails a slow redirect chain within a set’s own wait, counted over the whole chain', async () => {
+    const { lines, showsPanel, tookMs, origin } = await checkOnFakeClock(slowChain, 16_000, { timeoutMs: 60_000 });
+    expect(texts(lines)).toContainEqual(
+      `fail not reachable: connected to ${origin.slice(7)}, but no answer within 60 s of the first request: a set takes such a load for stalled and tries again. Look at why the service does not answer /3.`,
+    );
+    expect(showsPanel).toBe(false);
+    expect(tookMs).toBeLessThanOrEqual(60_000);
+  });
+
+  it('fails a chain that comes after a set has given up, when told to wait longer, and ends within its bound', async () => {
+    const { lines, showsPanel, tookMs } = await checkOnFakeClock(slowChain, 16_000, { timeoutMs: 120_000 });
+    expect(texts(lines)).toContainEqual(
+      expect.stringMatching(
+        /^fail time: the page came 112 s after the first request \(6 redirects and the page\), later than the 60 s a set waits for a load/,
+      ),
+    );
+    expect(showsPanel).toBe(false);
+    // The page's chain, then the probe's, each within the wait.
+    expect(tookMs).toBeLessThanOrEqual(240_000);
+  });
+
+  it('says the body never ended where a page without a content type drips', async () => {
+    const { lines, showsPanel, origin } = await checkOnFakeClock(
+      (_req, res) => {
+        res.removeHeader('content-type');
+        res.write('<!doctype html>');
+        const drip = () => {
+          if (res.destroyed) return;
+          res.write(' ');
+          setTimeout(drip, 1_000);
+        };
+        setTimeout(drip, 1_000);
+      },
+      1_000,
+      { timeoutMs: 60_000, host: androidHost, stepsWithoutRequests: true },
+    );
+    expect(texts(lines)[0]).toMatch(
+      new RegExp(
+        `^fail body never ended: ${origin}/0 answered 200 after \\d+ ms with no Content-Type, but neither the first bytes .* nor the end of the body came within 60 s`,
+      ),
+    );
+    expect(showsPanel).toBe(false);
+  });
+
+  it.each([
+    ['OK\x1b[2J', 'OK\\x1b[2J'],
+    ['a\u0007b\u009bc\nd\u2028', 'a\\x07b\\x9bc\\x0ad\\u2028'],
+    ['plain text: é ü', 'plain text: é ü'],
+  ])('writes the control characters of %j as escapes', (text, shown) => {
+    expect(escapeControls(text)).toBe(shown);
   });
 
   // A certificate of the test's own for 127.0.0.1, trusted by no one but the case that names it, made by openssl.
@@ -517,8 +694,12 @@ describe('npm run check-panel', () => {
     expect(output).toContain(
       `panel: http://127.0.0.1:${port}/panel/abc (the ID "abc" appended to the base address from PANEL_BASE_URL`,
     );
-    expect(output).toContain(`host:  the browser host with the app at http://127.0.0.1:${port}: a panel service on`);
-    expect(output).toMatch(/\nverdict: a set shows this panel\.\n$/);
+    expect(output).toContain(`host:  the browser host with the app at http://127.0.0.1:${port}: the address is a demo`);
+    expect(output).toMatch(
+      new RegExp(
+        `\nverdict: a set of the browser host at http://127.0.0.1:${port} shows this panel\\.\nother host: for a kiosk PC, give --origin`,
+      ),
+    );
     expect(status).toBe(0);
   });
 
@@ -526,7 +707,25 @@ describe('npm run check-panel', () => {
     const origin = await serve(page({ 'x-frame-options': 'DENY' }));
     const { status, output } = await run([`${origin}/abc`, '--origin', kiosk]);
     expect(output).toContain('FAIL framing: X-Frame-Options: DENY forbids every frame');
-    expect(output).toContain('verdict: a set would not show this panel.');
+    expect(output).toContain(`verdict: a set of the browser host at ${kiosk} would not show this panel.`);
+    expect(output).toContain('other host: for the Android host, run it without --origin');
+    expect(status).toBe(1);
+  });
+
+  it("prints the service's status text with its control characters escaped", async () => {
+    // Written by hand: Node's own server refuses to send such a status text, which a service may send all the same.
+    const server = createNetServer((socket) =>
+      socket.once('data', () =>
+        socket.end(
+          'HTTP/1.1 503 Busy\x1b[2J\x1b]0;owned\x07\r\ncontent-type: text/html\x1b[31m\r\ncontent-length: 2\r\n\r\nno',
+        ),
+      ),
+    );
+    servers.push(server as unknown as Server);
+    const { port } = (await listen(server as unknown as Server, 0)) as AddressInfo;
+    const { status, output } = await run([`http://127.0.0.1:${port}/abc`, '--origin', kiosk]);
+    expect(output).toContain('FAIL status: 503 Busy\\x1b[2J\\x1b]0;owned\\x07: the service failed.');
+    expect(output).not.toMatch(/[\x00-\x09\x0b-\x1f]/);
     expect(status).toBe(1);
   });
 
@@ -535,6 +734,11 @@ describe('npm run check-panel', () => {
     [['abc'], { PANEL_BASE_URL: 'http://panels.example/' }, 'uses plain http'],
     [['https://panels.example/abc', '--origin', 'https://kiosk.example/app'], {}, 'is not an origin'],
     [['https://panels.example/abc', '--timeout', 'soon'], {}, 'is not a number of seconds'],
+    [['https://panels.example/abc', '--timeout', ''], {}, 'is not a number of seconds'],
+    [['https://panels.example/abc', '--timeout', '3000000'], {}, 'out of range: give 1 to 600 seconds'],
+    [['https://panels.example/abc', '--timeout', '601'], {}, 'out of range'],
+    [['https://panels.example/abc', '--timeout', '0.5'], {}, 'out of range'],
+    [['https://panels.example/abc', '--timeout', '0'], {}, 'out of range'],
     [[], {}, 'give one address or panel ID'],
   ])('refuses %j with status 2 and says why', async (args, env, said) => {
     const { status, output } = await run(args, env);

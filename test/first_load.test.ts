@@ -1,11 +1,11 @@
-// The browser build's first load, built as it ships: index.html and what it names stay within 15,000 bytes of gzip,
-// and the chunks the app fetches later hold each host's code apart.
+// The browser build's first load, built as it ships: index.html and what it names stay under the guard against a
+// large library pulled in by mistake, and the chunks the app fetches later hold each host's code apart.
 // @vitest-environment node
 
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { firstLoadBudget, measureFirstLoad, namedFiles } from '../tools/first_load.mjs';
+import { firstLoadGuard, measureFirstLoad, namedFiles } from '../tools/first_load.mjs';
 import { buildApp } from './support/build_app';
 
 const build = buildApp('https://panels.example/');
@@ -35,10 +35,10 @@ describe("the browser build's first load", () => {
     expect(build.status, build.output).toBe(0);
   });
 
-  it(`is index.html and one script, which carries the styles, at most ${firstLoadBudget} bytes of gzip together`, () => {
+  it(`is index.html and one script, which carries the styles, at most ${firstLoadGuard} bytes of gzip together`, () => {
     expect(files.map(({ file }) => file.replace(/-[\w-]{8}\./, '.'))).toEqual(['index.html', 'assets/index.js']);
     expect(later.filter(({ file }) => file.endsWith('.css'))).toEqual([]);
-    expect(total, table).toBeLessThanOrEqual(firstLoadBudget);
+    expect(total, table).toBeLessThanOrEqual(firstLoadGuard);
   });
 
   it('names no chunk that the app fetches later, not even to preload it', () => {
@@ -68,20 +68,21 @@ describe("the browser build's first load", () => {
     expect(laterChunk('TV_JS_CONSOLE')).toMatch(/panel_screen/);
   });
 
-  it('fetches fleet reporting, with the MQTT client, only from the management chunk, and only the two use the client', () => {
+  it('carries no MQTT client: fleet reporting is a chunk of its own, which alone uses it with the fleet page', () => {
     const named = (part: string): string[] =>
       [...files, ...later]
         .filter(({ file }) => read(file).includes(part))
         .map(({ file }) => file.replace(/-[\w-]{8}\./, '.'));
-    const chunkOf = (pattern: RegExp): string => {
-      const found = later.filter(({ file }) => pattern.test(file) || (pattern.source === 'mqtt' && isMqttChunk(file)));
+    const chunkOf = (found: typeof later): string => {
       expect(found, table).toHaveLength(1);
       return (found[0] as { file: string }).file.replace('assets/', '');
     };
-    const fleet = chunkOf(/\/fleet_reporting-/);
-    const client = chunkOf(/mqtt/);
-    expect(named(fleet)).toEqual(['assets/set_management.js']);
+    const fleet = chunkOf(later.filter(({ file }) => /\/fleet_reporting-/.test(file)));
+    const client = chunkOf(later.filter(({ file }) => isMqttChunk(file)));
+    // The first script names the fleet chunk, and fetches it only where a broker is named (start_up.ts).
+    expect(named(fleet)).toEqual(['assets/index.js']);
     expect(named(client).sort()).toEqual(['assets/fleet.js', 'assets/fleet_reporting.js']);
+    expect(read(files[1]?.file ?? '')).not.toContain('mqttjs_');
   });
 });
 

@@ -1,25 +1,23 @@
 // The ID entry screen under fake timers, seen through its DOM and the fake platform: typing, launching, the
 // countdown, the options dialogs, store failures and what its end releases.
 
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { launcherInstructionsText } from '../src/screens/id_input_options';
-import { idInputScreen } from '../src/screens/flow';
-import { loadPanelScreen } from '../src/screens/panel_screen_loader';
+import { appFlow } from '../src/screens/flow';
+import { menuIdleMs } from '../src/toolkit/idle_close';
+import { maxPanelIdLength } from '../src/services/panel_id';
+import { setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
+import { setAsideReturnMs } from '../src/services/set_aside_panel_id';
 import type { Layer } from '../src/toolkit/screen_stack';
-import { FakePanelWebViewPlatform, storedIdName } from './support/fakes';
+import { storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
 import { shownPanelId } from './support/screen_doubles';
-import { panelWebView } from '../src/platform/panel_web_view';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', () => import('./support/screen_doubles'));
 
-// The panel screen comes as a chunk of its own, which a launch finds loaded once the screen has been idle; here it
-// is loaded from the start. A launch before it has come is tested with the loader (panel_screen_loader.test.ts).
-beforeAll(async () => {
-  panelWebView.register(new FakePanelWebViewPlatform());
-  await loadPanelScreen();
-});
+// The panel screen comes as a chunk of its own, which a launch finds loaded once the screen has been idle; a launch
+// before it has come is tested with the loader (panel_screen_loader.test.ts).
 
 const harness = useScreenHarness({ noUncaughtErrors: true });
 /** The layer of the ID entry screen that the test showed. */
@@ -27,7 +25,7 @@ let layer: Layer;
 
 /** Shows a new ID entry screen, as the app's flow does, as the only layer. */
 function mount(): void {
-  layer = harness.show(idInputScreen);
+  layer = harness.show(appFlow(harness.app).idInputScreen);
 }
 
 /** Ends the screen, as a screen change away from it would. */
@@ -111,10 +109,12 @@ describe('IdInputScreen keyboard', () => {
     expect(idBox()?.querySelector('.id-input-placeholder') !== null).toBe(id === '');
   });
 
-  it('has no limit on the length of the ID', async () => {
+  it('takes no more characters than the longest panel ID, and still deletes and confirms', async () => {
     await mountAndStart();
     await pressKeys(...Array<string>(200).fill('7'));
-    expect(idBox()?.textContent).toBe('7'.repeat(200));
+    expect(idBox()?.textContent).toBe('7'.repeat(maxPanelIdLength));
+    await pressKeys('BRISANJE', '8');
+    expect(idBox()?.textContent).toBe(`${'7'.repeat(maxPanelIdLength - 1)}8`);
   });
 });
 
@@ -453,6 +453,18 @@ describe('IdInputScreen options', () => {
     expect(idBox()?.textContent).toBe('12');
   });
 
+  it('OPCIJE left without a key closes by itself after a minute, as the panel menu does', async () => {
+    await mountAndStart('12');
+    const opened = Date.now();
+    await openOptions();
+    await vi.advanceTimersByTimeAsync(opened + menuIdleMs - 1 - Date.now());
+    expect(dialogs()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await nextFrame();
+    expect(dialogs()).toHaveLength(0);
+    expect(idBox()?.textContent).toBe('12');
+  });
+
   it('"Sistemske postavke" closes the dialog before asking for the system settings', async () => {
     await mountAndStart('12');
     await openOptions();
@@ -465,6 +477,24 @@ describe('IdInputScreen options', () => {
     expect(dialogs()).toHaveLength(0);
     expect(idBox()?.textContent).toBe('12');
     expect(countdownLine()).toBe('');
+  });
+
+  it('"Sistemske postavke" on a host without activities says where the settings are, and asks for nothing', async () => {
+    await mountAndStart('12');
+    harness.launcher.available = false;
+    await openOptions();
+    entries()[0]?.click();
+    await nextFrame();
+    expect(dialogs()).toHaveLength(0);
+    // What the entry does is fetched when it is first chosen.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.transient-message')?.textContent).toBe(
+        'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.',
+      ),
+    );
+    expect(harness.launcher.requests).toEqual([]);
+    expect(harness.uncaught).toEqual([]);
+    expect(idBox()?.textContent).toBe('12');
   });
 
   it('a failed system settings request is reported, not lost', async () => {
@@ -501,5 +531,87 @@ describe('IdInputScreen options', () => {
     expect(dialogs()).toHaveLength(0);
     expect(shownLayers()).toEqual([layer.element]);
     expect(idBox()?.textContent).toBe('42');
+  });
+});
+
+describe('IdInputScreen left untouched, with an ID that "Unesi novi ID" kept aside', () => {
+  const asideName = storeNamespacePrefix + setAsidePanelIdKey;
+  const returnLine =
+    'The ID entry screen was left untouched for 10 minutes with an empty ID: back to the panel ID lobby-1, which "Unesi novi ID" had forgotten';
+  const pressRemote = (name: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: name }));
+
+  async function mountWithAside(aside = 'lobby-1'): Promise<void> {
+    harness.store.entries.set(asideName, aside);
+    await mountAndStart();
+  }
+
+  it('goes back to it after 10 minutes, with one line, and launches it after the countdown', async () => {
+    await mountWithAside();
+    await vi.advanceTimersByTimeAsync(setAsideReturnMs - 1);
+    expect(idBox()?.textContent).toBe('Upišite vaš ID');
+    await vi.advanceTimersByTimeAsync(1);
+    await nextFrame();
+    expect(idBox()?.textContent).toBe('lobby-1');
+    expect(countdownLine()).toBe('60 do automatskog pokretanja');
+    expect(harness.logLines).toEqual([returnLine]);
+    await vi.advanceTimersByTimeAsync(61_000);
+    await nextFrame();
+    expect(shownPanelId(harness.root)).toBe('lobby-1');
+    expect(harness.store.entries.get(storedIdName)).toBe('lobby-1');
+    expect(harness.store.entries.has(asideName)).toBe(false);
+  });
+
+  it('starts the 10 minutes over at every key, on the screen or a dialog above it', async () => {
+    await mountWithAside();
+    await vi.advanceTimersByTimeAsync(setAsideReturnMs - 1000);
+    pressRemote('ArrowDown');
+    opcije().click();
+    await nextFrame();
+    expect(harness.root.querySelectorAll('.dialog')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(setAsideReturnMs - 1000);
+    pressRemote('ArrowUp');
+    await vi.advanceTimersByTimeAsync(setAsideReturnMs - 1000);
+    expect(harness.logLines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(harness.logLines).toEqual([returnLine]);
+  });
+
+  it('leaves an ID being typed as it is, and goes back once it is empty again and left alone', async () => {
+    await mountWithAside();
+    await pressKeys('4');
+    await vi.advanceTimersByTimeAsync(3 * setAsideReturnMs);
+    expect(idBox()?.textContent).toBe('4');
+    pressRemote('Enter');
+    await pressKeys('BRISANJE');
+    await vi.advanceTimersByTimeAsync(setAsideReturnMs);
+    await nextFrame();
+    expect(idBox()?.textContent).toBe('lobby-1');
+  });
+
+  it('gives way to a typed ID, which takes its place', async () => {
+    await mountWithAside();
+    await pressKeys('4', '2', 'POTVRDI');
+    await nextFrame();
+    expect(shownPanelId(harness.root)).toBe('42');
+    expect(harness.store.entries.has(asideName)).toBe(false);
+    await vi.advanceTimersByTimeAsync(3 * setAsideReturnMs);
+    expect(harness.logLines).toEqual([]);
+  });
+
+  it.each([
+    ['a stored ID', () => harness.store.entries.set(storedIdName, 'demo-7'), 'demo-7'],
+    ['no ID kept aside', () => harness.store.entries.delete(asideName), 'Upišite vaš ID'],
+    ['an ID kept aside that names no panel', () => harness.store.entries.set(asideName, '../admin'), 'Upišite vaš ID'],
+  ])('does nothing of it with %s', async (_name, arrange, shown) => {
+    harness.store.entries.set(asideName, 'lobby-1');
+    arrange();
+    mount();
+    await nextFrame();
+    await nextFrame();
+    // Stopped by a key, so that a stored ID's countdown does not launch.
+    await pressKeys('BRISANJE');
+    await vi.advanceTimersByTimeAsync(3 * setAsideReturnMs);
+    expect(harness.logLines.filter((line) => line.includes('untouched'))).toEqual([]);
+    expect(idBox()?.textContent).toBe(shown === 'demo-7' ? 'demo-' : shown);
   });
 });

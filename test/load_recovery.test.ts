@@ -2,6 +2,7 @@
 // network coming back, reloads by hand, failures told late, and the end of it all.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoadError } from '../src/platform/panel_web_view';
 import { LoadRecovery, recoveryTimings } from '../src/services/load_recovery';
 
 /** A host that notes when the recovery asks it to load the panel again, as the panel screen would. */
@@ -106,15 +107,40 @@ describe('load recovery: the schedule', () => {
     ['a network failure', true, { description: 'net::ERR_NAME_NOT_RESOLVED' }],
     ['a server error', true, { description: 'HTTP 503', httpStatus: 503 }],
     ['HTTP 500', true, { description: 'HTTP 500', httpStatus: 500 }],
-    ['a page that is not found', false, { description: 'HTTP 404', httpStatus: 404 }],
-    ['a page that is forbidden', false, { description: 'HTTP 403', httpStatus: 403 }],
-  ])('after %s retries: %s', (_name, retried, error) => {
+  ])('after %s retries 5 s later: %s', (_name, retried, error) => {
     host.recovery.loadStarted();
     host.recovery.loadFailed(error);
     host.recovery.loadStopped();
     advance(5000);
     expect(host.reloadTimes).toHaveLength(retried ? 1 : 0);
     expect(host.lines).toHaveLength(retried ? 2 : 0);
+  });
+
+  it.each<[string, LoadError, number[]]>([
+    ['a page that is not found', { description: 'HTTP 404', httpStatus: 404 }, [30, 90, 210, 450, 750, 1050]],
+    ['a page that is forbidden', { description: 'HTTP 403', httpStatus: 403 }, [30, 90, 210, 450, 750, 1050]],
+    ['an empty page', { description: 'an empty page', servicePage: 'empty' }, [30, 90, 210, 450, 750, 1050]],
+    ['a page it no longer lets be read', { description: 'x', servicePage: 'unreadable' }, [30, 90, 210, 450, 750]],
+    ['a 429 without Retry-After', { description: 'HTTP 429', httpStatus: 429 }, [30, 90, 210]],
+    ['a 429 with Retry-After: 20', { description: 'HTTP 429', httpStatus: 429, retryAfterSeconds: 20 }, [20, 40, 60]],
+    ['a 503 with Retry-After: 120', { description: 'HTTP 503', httpStatus: 503, retryAfterSeconds: 120 }, [120, 240]],
+    ['a 429 with Retry-After: 0', { description: 'HTTP 429', httpStatus: 429, retryAfterSeconds: 0 }, [5, 10, 15]],
+    [
+      'a 503 with Retry-After: 1 day',
+      { description: 'HTTP 503', httpStatus: 503, retryAfterSeconds: 86_400 },
+      [300, 600],
+    ],
+    ['a 404 with Retry-After: 1', { description: 'HTTP 404', httpStatus: 404, retryAfterSeconds: 1 }, [30, 90]],
+  ])("after %s retries on the service page's schedule, at %j s", (_name, error, times) => {
+    host.recovery.loadStarted();
+    host.recovery.loadFailed(error);
+    host.recovery.loadStopped();
+    while (host.reloadTimes.length < times.length) {
+      vi.advanceTimersToNextTimer();
+      host.recovery.loadFailed(error);
+      host.recovery.loadStopped();
+    }
+    expect(host.reloadTimes.map((t) => t / 1000)).toEqual(times);
   });
 
   it('keeps the retry that waits when the same load fails twice, and counts the load once', () => {

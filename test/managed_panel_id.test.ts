@@ -1,16 +1,17 @@
 // A panel ID the set's management names, applied once per value: the rule against a fake configuration and store,
 // what each screen then shows, and the kiosk PC's launch address as the browser host's configuration.
 
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManagedConfiguration } from '../src/platform/managed_configuration';
 import { WebManagedConfiguration } from '../src/platform/managed_configuration/web';
-import { firstScreen, idInputScreen, showManagedPanelId } from '../src/screens/flow';
+import { appFlow, type AppFlow } from '../src/screens/flow';
 import { appliedManagedIdKey, ManagedPanelId } from '../src/services/managed_panel_id';
 import type { FleetSettingsInput } from '../src/services/fleet_settings';
-import { PreferencesStore, storeNamespacePrefix } from '../src/services/preferences_store';
+import { PreferencesStore, setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
 import { shownPanelId } from './support/screen_doubles';
+import { panelIdForLog } from '../src/services/panel_id';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', () => import('./support/screen_doubles'));
@@ -20,6 +21,7 @@ const appliedName = storeNamespacePrefix + appliedManagedIdKey;
 
 /** A configuration that names what the test says, and tells of each change it makes. */
 class FakeConfiguration implements ManagedConfiguration {
+  readonly source = 'The managed configuration';
   #listener: ((panelId: string | undefined) => void) | undefined;
   constructor(public panelId: string | undefined | Error) {}
   async readPanelId(): Promise<string | undefined> {
@@ -40,12 +42,15 @@ class FakeConfiguration implements ManagedConfiguration {
 }
 
 /** Starts the rule as a new process would: the store read afresh, the IDs applied collected. */
-async function startRule(configuration: ManagedConfiguration): Promise<{ applied: string[]; rule: ManagedPanelId }> {
-  PreferencesStore.resetForTests();
+async function startRule(
+  configuration: ManagedConfiguration,
+): Promise<{ applied: string[]; rule: ManagedPanelId; store: PreferencesStore }> {
+  const log = harness.app.log;
+  const opened = PreferencesStore.open(() => harness.store, log);
   const applied: string[] = [];
-  const rule = new ManagedPanelId(configuration, (panelId) => applied.push(panelId));
+  const rule = new ManagedPanelId({ store: () => opened, log }, configuration, (panelId) => applied.push(panelId));
   await rule.start();
-  return { applied, rule };
+  return { applied, rule, store: await opened };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -59,6 +64,13 @@ describe('the managed panel ID', () => {
     expect(harness.logLines).toEqual([
       "The managed configuration names the panel ID abc-1: it is the set's panel ID from now on",
     ]);
+  });
+
+  it('takes the place of an ID that "Unesi novi ID" kept aside', async () => {
+    const asideName = storeNamespacePrefix + setAsidePanelIdKey;
+    harness.store.entries.set(asideName, 'old-1');
+    await startRule(new FakeConfiguration('abc-1'));
+    expect(harness.store.entries.has(asideName)).toBe(false);
   });
 
   it('applies the same value once: after a restart, and after the operator chose another ID on the set', async () => {
@@ -91,12 +103,13 @@ describe('the managed panel ID', () => {
     ['upper case', 'ABC-1', '"A" is not on the on-screen keyboard, which has only 0-9, a-z and "-"'],
     ['a path', '../admin', '"." is not on the on-screen keyboard, which has only 0-9, a-z and "-"'],
     ['nothing but blanks', '   ', 'it is blank'],
+    ['6,000 characters', 'a'.repeat(6000), 'it has 6000 characters, more than the 64 a panel ID may have'],
   ])('refuses a value with %s in one line, and changes nothing', async (_case, value, why) => {
     harness.store.entries.set(storedIdName, 'mine');
     const { applied } = await startRule(new FakeConfiguration(value));
     expect(applied).toEqual([]);
     expect(harness.store.entries.get(storedIdName)).toBe('mine');
-    expect(harness.logLines).toEqual([`The managed panel ID ${JSON.stringify(value)} is refused: ${why}`]);
+    expect(harness.logLines).toEqual([`The managed panel ID ${panelIdForLog(value)} is refused: ${why}`]);
   });
 
   it('forgets the value applied once the management names none, so that naming it again applies it again', async () => {
@@ -126,13 +139,13 @@ describe('the managed panel ID', () => {
 
   it('still shows a value the device cannot keep, and says that it is not kept', async () => {
     harness.store.failing.set('writeText', new Error('disk full'));
-    const { applied } = await startRule(new FakeConfiguration('abc-1'));
+    const { applied, store } = await startRule(new FakeConfiguration('abc-1'));
     expect(applied).toEqual(['abc-1']);
     expect(harness.logLines.slice(1)).toEqual([
       'Storing the managed panel ID failed: Error: disk full',
       'Storing the managed panel ID failed: Error: disk full',
     ]);
-    expect((await PreferencesStore.instance()).getText('tesmar_id')).toBe('abc-1');
+    expect(store.getText('tesmar_id')).toBe('abc-1');
   });
 });
 
@@ -145,10 +158,16 @@ async function frames(count = 3): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** The app's flow in each test, as start-up makes it. */
+let flow: AppFlow;
+beforeEach(() => {
+  flow = appFlow(harness.app);
+});
+
 /** Stores a managed ID as the rule does, then lets the flow show it. */
 async function manage(panelId: string): Promise<void> {
-  await (await PreferencesStore.instance()).setText('tesmar_id', panelId);
-  await showManagedPanelId(harness.stack, panelId);
+  await (await harness.app.store()).setText('tesmar_id', panelId);
+  await flow.showManagedPanelId(harness.stack, panelId);
   await frames();
 }
 
@@ -157,7 +176,7 @@ const countdownLine = () => harness.root.querySelector('.id-input-countdown')?.t
 
 describe('a new managed panel ID on screen', () => {
   it('on the ID entry screen shows with the countdown, in place of what was being typed', async () => {
-    harness.show(idInputScreen);
+    harness.show(flow.idInputScreen);
     await frames();
     harness.root.querySelector<HTMLButtonElement>('.id-input-key[aria-label="7"]')?.click();
     await manage('abc-1');
@@ -169,7 +188,7 @@ describe('a new managed panel ID on screen', () => {
 
   it('on the panel screen of another ID opens its panel at once, the menu and all giving way', async () => {
     harness.store.entries.set(storedIdName, 'old-1');
-    harness.show(idInputScreen);
+    harness.show(flow.idInputScreen);
     await frames();
     harness.root.querySelector<HTMLButtonElement>('#id-input-pokreni')?.click();
     await frames();
@@ -184,7 +203,7 @@ describe('a new managed panel ID on screen', () => {
   });
 
   it('during the splash changes nothing there, and the ID entry screen that follows shows it with the countdown', async () => {
-    harness.show(firstScreen);
+    harness.show(flow.firstScreen);
     await frames();
     await manage('abc-1');
     expect(harness.root.querySelector('.splash')).not.toBeNull();

@@ -13,6 +13,10 @@ describe('the panel service base address given at build time', () => {
     'http://localhost/',
     'http://[::1]:9000/',
     'http://127.5.0.2/p/',
+    'http://localhost./',
+    'http://kiosk.localhost:8080/',
+    'http://0.0.0.0/',
+    'http://[::ffff:127.0.0.1]/',
   ])('accepts %s', (value) => {
     expect(checkPanelBaseUrl(value)).toBe(value);
   });

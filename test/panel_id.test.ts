@@ -3,9 +3,18 @@
 
 import { describe, expect, it } from 'vitest';
 import { panelBaseUrl } from '../src/config';
-import { keyboardLayout, confirmKey, deleteKey } from '../src/screens/id_input_keys';
-import { keyboardCharacters, managedIdProblem } from '../src/services/managed_panel_id';
-import { panelAddress, storedIdProblem } from '../src/services/panel_id';
+import { keyboardLayout } from '../src/screens/id_input_keys';
+import { managedIdProblem } from '../src/services/managed_panel_id';
+import {
+  keyboardCharacters,
+  maxPanelIdLength,
+  panelAddress,
+  panelIdForLog,
+  storedIdProblem,
+} from '../src/services/panel_id';
+
+const longest = 'a'.repeat(maxPanelIdLength);
+const tooLong = `${longest}b`;
 
 describe('a stored panel ID', () => {
   it.each([
@@ -17,6 +26,7 @@ describe('a stored panel ID', () => {
     ['abc?x=1', 'a query'],
     ['abc#top', 'a fragment'],
     ['...', 'three dots, no dot segment'],
+    [longest, 'the longest a panel ID may be'],
   ])('names a panel: %j (%s)', (id) => {
     expect(storedIdProblem(id)).toBeUndefined();
     expect(panelAddress(id)).toBe(panelBaseUrl + id);
@@ -38,15 +48,20 @@ describe('a stored panel ID', () => {
     [' \n', 'it is blank'],
     ['\u200b', 'it is blank'],
     ['\u200d\ufeff\u00ad ', 'it is blank'],
+    [tooLong, `it is longer than ${maxPanelIdLength} characters`],
+    ['x'.repeat(6000), 'it is longer than 64 characters'],
   ])('names none: %j', (id, problem) => {
     expect(storedIdProblem(id)).toContain(problem);
   });
 });
 
 describe('a managed panel ID', () => {
-  it('may hold exactly the characters of the on-screen keyboard', () => {
-    const keys = keyboardLayout.flat().filter((label) => label !== deleteKey && label !== confirmKey);
-    expect([...keyboardCharacters].sort()).toEqual(keys.sort());
+  it('may hold exactly the characters of the on-screen keyboard, each on one key', () => {
+    const keys = keyboardLayout
+      .flat()
+      .filter((key) => key.kind === 'character')
+      .map((key) => key.label);
+    expect(keys.sort()).toEqual([...keyboardCharacters].sort());
   });
 
   it.each([
@@ -58,9 +73,22 @@ describe('a managed panel ID', () => {
     ['\u200b', '"\u200b" is not on the on-screen keyboard'],
     ['', 'it is blank'],
     ['  ', 'it is blank'],
+    [` ${longest} `, undefined],
+    [tooLong, 'more than the 64 a panel ID may have'],
   ])('%j: %s', (id, problem) => {
     const found = managedIdProblem(id);
     if (problem === undefined) expect(found).toBeUndefined();
     else expect(found).toContain(problem);
+  });
+});
+
+describe('a panel ID in a log line', () => {
+  it.each([
+    ['abc', '"abc"'],
+    [longest, JSON.stringify(longest)],
+    [tooLong, `${JSON.stringify(longest)}...`],
+    ['a"\n', '"a\\"\\n"'],
+  ])('%j is shown as %s', (id, shown) => {
+    expect(panelIdForLog(id)).toBe(shown);
   });
 });

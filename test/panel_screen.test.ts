@@ -4,11 +4,11 @@
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mdiClose, mdiCog, mdiDeleteSweep, mdiPencil, mdiRefresh } from '@mdi/js';
 import { panelBaseUrl } from '../src/config';
-import { panelWebView, type ConsoleMessageLevel } from '../src/platform/panel_web_view';
+import type { ConsoleMessageLevel } from '../src/platform/panel_web_view';
 import { buildPanelWebViewSettings } from '../src/platform/panel_web_view/settings';
-import { panelFlow } from '../src/screens/flow';
+import { appFlow } from '../src/screens/flow';
 import { PanelScreen } from '../src/screens/panel_screen';
-import { PreferencesStore, panelIdKey } from '../src/services/preferences_store';
+import { panelIdKey, setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import type { Layer } from '../src/toolkit/screen_stack';
 import { storedIdName, type FakeWebView } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
@@ -20,8 +20,11 @@ const harness = useScreenHarness({ storedId: 'abc-1' });
 /** One animation frame of the fake clock. */
 const frame = 16;
 
+/** A panel screen of the app's flow, with the harness's web view, as the flow makes one. */
+const panelScreen = (panelId = 'abc-1') => new PanelScreen(panelId, appFlow(harness.app).panelFlow, harness.webViews);
+
 /** Shows the panel screen, which creates its web view as it shows, and lets the turn end. */
-async function showPanel(screen = new PanelScreen('abc-1', panelFlow)): Promise<Layer> {
+async function showPanel(screen = panelScreen()): Promise<Layer> {
   const layer = harness.show(() => screen);
   await vi.advanceTimersByTimeAsync(0);
   return layer;
@@ -29,7 +32,7 @@ async function showPanel(screen = new PanelScreen('abc-1', panelFlow)): Promise<
 
 /** Shows the panel screen and watches it render, for a test of when it renders again. */
 async function showPanelWatchingRenders(): Promise<{ layer: Layer; renders: MockInstance }> {
-  const screen = new PanelScreen('abc-1', panelFlow);
+  const screen = panelScreen();
   const layer = await showPanel(screen);
   return { layer, renders: vi.spyOn(screen, 'render') };
 }
@@ -77,7 +80,7 @@ const listenerFocused = () => document.activeElement?.classList.contains('key-li
 
 describe('panel screen: the web view', () => {
   it('creates one web view in the screen for the base address with the ID appended as it is, and the settings record', async () => {
-    await showPanel(new PanelScreen('a b/č?x#1', panelFlow));
+    await showPanel(panelScreen('a b/č?x#1'));
     const view = harness.webViews.view;
     expect(view.options.url).toBe(`${panelBaseUrl}a b/č?x#1`);
     expect(view.options.url).toBe('http://127.0.0.1:8080/panel/a b/č?x#1');
@@ -124,13 +127,13 @@ describe('panel screen: the web view', () => {
     ]);
   });
 
-  it('without a registered web view shows the overlay and reports the failure instead of breaking the screen change', async () => {
-    panelWebView.clear();
+  it('with a web view that cannot be created shows the overlay and reports the failure instead of breaking the screen change', async () => {
+    vi.spyOn(harness.webViews, 'create').mockImplementation(() => {
+      throw new Error('no web view here');
+    });
     await showPanel();
     expect(overlayState()).toBe('shown');
-    expect(harness.uncaught).toEqual([
-      expect.objectContaining({ message: 'No panel web view is registered for this host' }),
-    ]);
+    expect(harness.uncaught).toEqual([expect.objectContaining({ message: 'no web view here' })]);
   });
 
   it('ends by destroying its web view once, and leaves no element, no key focus and no timer behind', async () => {
@@ -152,7 +155,7 @@ describe('panel screen: the loading overlay', () => {
       overlaysAtCreation.push(harness.root.querySelectorAll('.loading-overlay.is-shown').length);
       return create(...args);
     });
-    harness.show(() => new PanelScreen('abc-1', panelFlow));
+    harness.show(() => panelScreen());
     expect(overlaysAtCreation).toEqual([1]);
     expect(overlayState()).toBe('shown');
     expect(harness.root.querySelector('.panel-safe-area')?.lastElementChild).toBe(overlay());
@@ -414,15 +417,36 @@ describe('panel screen: coming back by itself', () => {
     expect([view.reloads, view.panelLoads]).toEqual([1, 0]);
   });
 
-  it('leaves a page that the panel service answers with a client error as it is', async () => {
+  it("shows a page that the panel service answers with a client error, and loads it again on the service page's slow schedule", async () => {
     await showPanel();
     const view = harness.webViews.view;
-    view.loadStart();
-    view.loadError({ description: 'HTTP 404 Not Found', httpStatus: 404 });
-    view.loadStop();
-    await advance(300_000);
+    const notFound = () => {
+      view.loadStart();
+      view.loadError({ description: 'HTTP 404 Not Found', httpStatus: 404 });
+      view.loadStop();
+    };
+    notFound();
+    await advance(1500 + frame);
+    // The operator sees what the service sent.
+    expect(overlayState()).toBe('fading out');
+    await advance(30_000 - 1500 - frame - 1);
     expect(view.panelLoads).toBe(0);
-    expect(harness.logLines).toEqual([]);
+    await advance(1);
+    expect(view.panelLoads).toBe(1);
+    notFound();
+    await advance(60_000);
+    expect(view.panelLoads).toBe(2);
+    expect(harness.logLines).toEqual([
+      'Panel load failed: HTTP 404 Not Found; shown as the service sent it; retrying in 30 s',
+      'Retrying the panel load, on schedule (failed 1 times in a row)',
+      'Panel load failed: HTTP 404 Not Found; shown as the service sent it; retrying in 60 s',
+      'Retrying the panel load, on schedule (failed 2 times in a row)',
+    ]);
+    // A healthy answer ends it.
+    view.loadStart();
+    view.loadStop();
+    await advance(600_000);
+    expect(view.panelLoads).toBe(2);
   });
 
   it('loads and stops nothing once the screen has gone while a retry or a stall waits', async () => {
@@ -470,23 +494,71 @@ describe('panel screen: a page that never finishes loading, and a page that says
     expect(harness.logLines).toEqual([]);
     expect(view.panelLoads).toBe(0);
     await advance(30_000);
-    expect(harness.logLines).toEqual(['Panel load failed: the page sent no heartbeat for 30 s; retrying in 5 s']);
+    expect(harness.logLines).toEqual([
+      'The panel page stopped sending its heartbeat (the page sent no heartbeat for 30 s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again',
+    ]);
     await advance(5000);
     expect(view.panelLoads).toBe(1);
     await advance(frame);
     expect(overlayState()).toBe('shown');
-    // The page loaded anew and silent still: another retry, on the growing wait.
-    await advance(30_000);
-    expect(harness.logLines.at(-1)).toBe('Panel load failed: the page sent no heartbeat for 30 s; retrying in 10 s');
+    // The page loaded anew and silent still: another retry, on the growing wait, however well it loads.
+    view.loadStart();
+    view.loadStop();
+    await advance(60_000 - 1);
+    expect(view.panelLoads).toBe(1);
+    await advance(1);
+    expect(harness.logLines.at(-1)).toBe(
+      'Panel page failed: the new page sent no heartbeat within 60 s of its arrival; retrying in 10 s',
+    );
+  });
+
+  it('loads a page that beats once at each load, with a timeout of 0, again at growing waits up to 5 minutes', async () => {
+    await showPanel();
+    const view = harness.webViews.view;
+    const loadTimes: number[] = [];
+    let loads = 0;
+    for (let t = 0; t < 3600_000 && loads < 20; t += 1000) {
+      if (view.panelLoads > loads) {
+        loads = view.panelLoads;
+        loadTimes.push(t / 1000);
+      }
+      if (loads === loadTimes.length && (t === 0 || loadTimes.at(-1) === t / 1000)) {
+        view.loadStart();
+        view.loadStop();
+        view.heartbeat(0);
+      }
+      await advance(1000);
+    }
+    const waits = loadTimes.map((time, i) => time - (i === 0 ? 0 : loadTimes[i - 1]!));
+    // Each document beats once, and is silent 10 s later (the shortest wait a page may name): 5 s, 10 s, ... to 300 s.
+    expect(waits.slice(0, 8)).toEqual([15, 20, 30, 50, 90, 170, 310, 310]);
+    expect(harness.logLines.filter((line) => line.startsWith('The panel page stopped'))).toHaveLength(1);
+  });
+
+  it('starts the waits over once a page beats steadily again', async () => {
+    await showPanel();
+    const view = harness.webViews.view;
+    view.loadStop();
+    view.heartbeat(10);
+    await advance(10_000 + 5000);
+    expect(view.panelLoads).toBe(1);
+    view.loadStart();
+    view.loadStop();
+    view.heartbeat(10);
+    await advance(5000);
+    view.heartbeat(10);
+    expect(harness.logLines.at(-1)).toBe('The panel page sends its heartbeat again');
+    await advance(10_000);
+    expect(harness.logLines.at(-1)).toMatch(/^The panel page stopped sending its heartbeat .*loading it again in 5 s/);
   });
 
   it.each([
-    ['no time', undefined, 60],
-    ['too short a time', 1, 10],
-    ['too long a time', 86_400, 3600],
+    ['no time', 60, undefined],
+    ['too short a time', 10, 1],
+    ['too long a time', 3600, 86_400],
   ])(
     'waits for the next heartbeat as long as the page says, within bounds: %s gives %i s',
-    async (_case, said, waited) => {
+    async (_case, waited, said) => {
       await showPanel();
       const view = harness.webViews.view;
       view.loadStop();
@@ -495,7 +567,7 @@ describe('panel screen: a page that never finishes loading, and a page that says
       expect(harness.logLines).toEqual([]);
       await advance(1);
       expect(harness.logLines).toEqual([
-        `Panel load failed: the page sent no heartbeat for ${waited} s; retrying in 5 s`,
+        `The panel page stopped sending its heartbeat (the page sent no heartbeat for ${waited} s): loading it again in 5 s, then at waits that grow to 300 s until it sends it again`,
       ]);
     },
   );
@@ -630,6 +702,8 @@ describe('panel screen: the menu', () => {
     storeAnswers.resolve();
     await advance(0);
     expect(harness.store.entries.has(storedIdName)).toBe(false);
+    // Kept aside, for an ID entry screen that nobody touches.
+    expect(harness.store.entries.get(`${storeNamespacePrefix}${setAsidePanelIdKey}`)).toBe('abc-1');
     expect(shownLayers()).toHaveLength(1);
     expect(harness.root.querySelectorAll('.id-input-double')).toHaveLength(1);
     expect(harness.root.querySelector('.panel-screen')).toBeNull();
@@ -645,6 +719,7 @@ describe('panel screen: the menu', () => {
       'readAll',
       [
         "The device's store cannot be opened (Error: readAll failed): the panel ID lives in memory for this session",
+        "Keeping the panel ID aside failed: Error: The device's store could not be opened: the change is kept in memory only",
         "Removing the stored panel ID failed: Error: The device's store could not be opened: the change is kept in memory only",
       ],
     ],
@@ -662,7 +737,7 @@ describe('panel screen: the menu', () => {
       expect(harness.logLines).toEqual(lines);
       expect(harness.uncaught).toEqual([]);
       // The ID is gone for this session, whatever the device still holds.
-      expect((await PreferencesStore.instance()).getText(panelIdKey)).toBeUndefined();
+      expect((await harness.app.store()).getText(panelIdKey)).toBeUndefined();
     },
   );
 
@@ -674,6 +749,26 @@ describe('panel screen: the menu', () => {
     await vi.waitFor(() => expect(harness.launcher.requests).toHaveLength(1));
     expect(harness.launcher.requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
     expect(harness.launcher.dialogsOpen).toEqual([0]);
+    expect(shownLayers()).toEqual([layer.element]);
+    expect(harness.webViews.view.reloads).toBe(0);
+  });
+
+  it('"Sistemske postavke" on a host without activities (the browser) says for a while where the settings are, and asks for nothing', async () => {
+    const layer = await showSettledPanel();
+    harness.launcher.available = false;
+    await openMenu();
+    await choose('Sistemske postavke');
+    expect(dialogs()).toHaveLength(0);
+    // What the entry does is fetched when it is first chosen.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.transient-message')?.textContent).toBe(
+        'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.',
+      ),
+    );
+    await advance(4000);
+    expect(document.querySelector('.transient-message')).toBeNull();
+    expect(harness.launcher.requests).toEqual([]);
+    expect(harness.uncaught).toEqual([]);
     expect(shownLayers()).toEqual([layer.element]);
     expect(harness.webViews.view.reloads).toBe(0);
   });

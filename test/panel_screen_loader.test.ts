@@ -1,45 +1,31 @@
 // The panel screen's chunk: fetched with the panel web view once the ID entry screen is idle, waited for by a launch
-// that comes first, and, when it cannot be fetched, the app started anew once its server answers. Each test has the
-// app's modules afresh, as a new page would.
+// that comes first, and, when it cannot be fetched, the app started anew once its server answers. Each test has an
+// app of its own, as a new page would.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PanelScreen } from '../src/screens/panel_screen';
+import { appFlow } from '../src/screens/flow';
+import { loadPanelScreen } from '../src/screens/panel_screen_loader';
+import { ScreenLayer, ScreenStack } from '../src/toolkit/screen_stack';
+import { testAppContext } from './support/app_context';
+import { captureUncaughtErrors } from './support/capture';
 import { deferred } from './support/deferred';
-import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './support/fakes';
+import { FakePanelWebViewPlatform, storedIdName } from './support/fakes';
 import { useScreenClock } from './support/clock';
 import { shownPanelId } from './support/screen_doubles';
 
 // The panel screen is tested on its own; here it only has to show which panel ID it was given.
 vi.mock('../src/screens/panel_screen', () => import('./support/screen_doubles'));
 
-/** The app's modules as a new page has them: nothing loaded yet. */
-async function freshApp() {
-  vi.resetModules();
-  const [
-    capture,
-    loader,
-    { panelWebView },
-    { keyValueStore },
-    { activityLauncher },
-    { idInputScreen },
-    { ScreenStack, ScreenLayer },
-  ] = await Promise.all([
-    import('./support/capture'),
-    import('../src/screens/panel_screen_loader'),
-    import('../src/platform/panel_web_view'),
-    import('../src/platform/key_value_store'),
-    import('../src/platform/activity_launcher'),
-    import('../src/screens/flow'),
-    import('../src/toolkit/screen_stack'),
-  ]);
-  const store = new FakeKeyValueStore();
-  keyValueStore.register(store);
-  activityLauncher.register(new FakeActivityLauncher());
+/** An app as a new page has it: its context on the fake platform, nothing of the panel screen loaded yet. */
+function freshApp() {
+  const { context, store, logLines } = testAppContext();
   const root = document.createElement('div');
   document.body.append(root);
-  const showIdInputScreen = (): void => new ScreenStack(root).push(new ScreenLayer(idInputScreen));
-  uncaught = capture.captureUncaughtErrors();
-  const logLines = capture.captureDebugLog();
-  return { loader, panelWebView, store, root, showIdInputScreen, logLines };
+  const flow = appFlow(context);
+  const showIdInputScreen = (): void => new ScreenStack(root, context).push(new ScreenLayer(flow.idInputScreen));
+  uncaught = captureUncaughtErrors();
+  return { app: context, flow, panelWebView: context.platform.panelWebView, store, root, showIdInputScreen, logLines };
 }
 
 let uncaught: unknown[] = [];
@@ -70,7 +56,7 @@ function launch(root: HTMLElement, id: string): void {
 
 describe('the panel screen chunk', () => {
   it('is fetched with the panel web view once the ID entry screen is idle, and only once', async () => {
-    const { loader, panelWebView, showIdInputScreen } = await freshApp();
+    const { app, flow, panelWebView, showIdInputScreen } = freshApp();
     const loadWebView = vi.fn(async () => new FakePanelWebViewPlatform());
     panelWebView.provide(loadWebView);
     const loads = vi.spyOn(panelWebView, 'load');
@@ -78,15 +64,17 @@ describe('the panel screen chunk', () => {
     expect(loads).not.toHaveBeenCalled();
     await settle();
     await vi.waitFor(() => expect(panelWebView.get()).toBeInstanceOf(FakePanelWebViewPlatform));
-    const first = await loader.loadPanelScreen();
-    expect(await loader.loadPanelScreen()).toBe(first);
-    expect(first.name).toBe('PanelScreen');
-    expect([loads.mock.calls.length, loadWebView.mock.calls.length]).toEqual([1, 1]);
+    expect(loads).toHaveBeenCalledOnce();
+    const makePanelScreen = await loadPanelScreen(app);
+    const screen = makePanelScreen('abc-1', flow.panelFlow);
+    expect(screen).toBeInstanceOf(PanelScreen);
+    expect(screen.panelId).toBe('abc-1');
+    expect(loadWebView).toHaveBeenCalledOnce();
   });
 
   it('is waited for by a launch that comes before it, which then shows the panel for the ID', async () => {
     const arrival = deferred();
-    const { panelWebView, store, root, showIdInputScreen } = await freshApp();
+    const { panelWebView, store, root, showIdInputScreen } = freshApp();
     panelWebView.provide(async () => {
       await arrival.promise;
       return new FakePanelWebViewPlatform();
@@ -103,7 +91,7 @@ describe('the panel screen chunk', () => {
   });
 
   it('that cannot be fetched at the launch is one line, and the app starts anew once its server answers', async () => {
-    const { panelWebView, store, root, showIdInputScreen, logLines } = await freshApp();
+    const { panelWebView, store, root, showIdInputScreen, logLines } = freshApp();
     const failure = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/web.js');
     panelWebView.provide(() => Promise.reject(failure));
     const answers = [

@@ -1,5 +1,6 @@
 // The browser's panel web view, the parts that need no real browser: the frame's sandbox and permissions, what keeps a
-// page out of it, and the cache clearing. Its frame and events are tested in Chromium (e2e/panel_hostile_pages.e2e.ts).
+// page out of it, and the cache clearing. What the frame decides is test/frame_core.test.ts's; the frame and its events
+// are tested in Chromium (e2e/panel_hostile_pages.e2e.ts, e2e/panel_faults.e2e.ts).
 
 import { describe, expect, it, vi } from 'vitest';
 import { framingRefusal } from '../src/platform/panel_web_view/frame_probe';
@@ -53,7 +54,7 @@ describe('browser panel web view: clearing the caches', () => {
         return names.delete(name);
       },
     });
-    await new WebPanelWebView().clearAllCaches();
+    await new WebPanelWebView(() => undefined).clearAllCaches();
     expect(deleted.sort()).toEqual(['images', 'panel-v1']);
     expect(names.size).toBe(0);
   });
@@ -63,12 +64,12 @@ describe('browser panel web view: clearing the caches', () => {
       keys: () => Promise.reject(new DOMException('denied', 'SecurityError')),
       delete: vi.fn(),
     });
-    await expect(new WebPanelWebView().clearAllCaches()).rejects.toThrow('denied');
+    await expect(new WebPanelWebView(() => undefined).clearAllCaches()).rejects.toThrow('denied');
   });
 
   it('resolves at once where the page has no Cache Storage (an insecure context)', async () => {
     vi.stubGlobal('caches', undefined);
-    await expect(new WebPanelWebView().clearAllCaches()).resolves.toBeUndefined();
+    await expect(new WebPanelWebView(() => undefined).clearAllCaches()).resolves.toBeUndefined();
   });
 });
 

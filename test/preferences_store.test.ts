@@ -1,23 +1,32 @@
-// The panel ID store on a fake platform store: its namespace, the one shared load, text values, and a platform
-// store that fails or cannot be opened.
+// The panel ID store on a fake platform store, opened as the app context opens it: its namespace, the one shared
+// load, text values, and a platform store that fails or cannot be opened.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { keyValueStore } from '../src/platform/key_value_store';
-import { PreferencesStore, panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
-import { captureDebugLog } from './support/capture';
+import { createAppContext, emptyPlatform, type AppContext, type AppPlatform } from '../src/services/app_context';
+import { panelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
+import { DebugLog } from '../src/toolkit/debug_log';
+import { TransientMessage } from '../src/toolkit/transient_message';
 import { FakeKeyValueStore, storedIdName as entryName } from './support/fakes';
+
+let platform: AppPlatform;
+let app: AppContext;
+let logLines: string[];
+
+/** The app context as start-up makes it, on the platform of the test: a new one is a restart of the app. */
+function startApp(): void {
+  app = createAppContext(platform, new DebugLog((line) => logLines.push(line)).write, new TransientMessage());
+}
 
 function useStore(initial: Record<string, unknown> = {}): FakeKeyValueStore {
   const fake = new FakeKeyValueStore(initial);
-  keyValueStore.register(fake);
+  platform.keyValueStore.register(fake);
   return fake;
 }
 
-let logLines: string[];
-
 beforeEach(() => {
-  PreferencesStore.resetForTests();
-  logLines = captureDebugLog();
+  logLines = [];
+  platform = emptyPlatform();
+  startApp();
 });
 
 describe('PreferencesStore', () => {
@@ -30,7 +39,7 @@ describe('PreferencesStore', () => {
 
   it('returns nothing for the panel ID when nothing is stored', async () => {
     useStore();
-    expect((await PreferencesStore.instance()).getText(panelIdKey)).toBeUndefined();
+    expect((await app.store()).getText(panelIdKey)).toBeUndefined();
   });
 
   it('loads only the entries in its namespace, keyed without the prefix', async () => {
@@ -40,7 +49,7 @@ describe('PreferencesStore', () => {
       'other.tesmar_id': 'foreign',
       [`${storeNamespacePrefix}x`]: 'y',
     });
-    const store = await PreferencesStore.instance();
+    const store = await app.store();
     expect(fake.calls).toEqual([{ op: 'readAll', name: storeNamespacePrefix }]);
     expect(store.getText(panelIdKey)).toBe('abc');
     expect(store.getText('x')).toBe('y');
@@ -50,20 +59,20 @@ describe('PreferencesStore', () => {
   it('keeps out entries a host returns from outside the namespace', async () => {
     const fake = useStore();
     fake.readAll = async () => ({ tesmar_id: 'foreign', [entryName]: 'own' });
-    const store = await PreferencesStore.instance();
+    const store = await app.store();
     expect(store.getText(panelIdKey)).toBe('own');
   });
 
   it('shares one read between callers that come while the load is pending, and the same object afterwards', async () => {
     const fake = useStore({ [entryName]: '1' });
     const read = fake.hold('readAll');
-    const first = PreferencesStore.instance();
-    const second = PreferencesStore.instance();
+    const first = app.store();
+    const second = app.store();
     await Promise.resolve();
     read.resolve();
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBe(b);
-    expect(await PreferencesStore.instance()).toBe(a);
+    expect(await app.store()).toBe(a);
     expect(fake.count('readAll')).toBe(1);
   });
 
@@ -71,8 +80,8 @@ describe('PreferencesStore', () => {
     const fake = useStore({ [entryName]: 'abc' });
     fake.failing.set('readAll', new DOMException('The operation is insecure.', 'SecurityError'));
     const read = fake.hold('readAll');
-    const first = PreferencesStore.instance();
-    const second = PreferencesStore.instance();
+    const first = app.store();
+    const second = app.store();
     await Promise.resolve();
     read.resolve();
     const store = await first;
@@ -85,7 +94,7 @@ describe('PreferencesStore', () => {
     expect(store.getText(panelIdKey)).toBe('new');
     await expect(store.remove(panelIdKey)).rejects.toThrow("The device's store could not be opened");
     expect(store.getText(panelIdKey)).toBeUndefined();
-    expect(await PreferencesStore.instance()).toBe(store);
+    expect(await app.store()).toBe(store);
     expect(fake.calls.map((call) => call.op)).toEqual(['readAll']);
     expect(fake.entries.get(entryName)).toBe('abc');
     expect(logLines).toEqual([
@@ -100,7 +109,7 @@ describe('PreferencesStore', () => {
     ['null', null],
   ])('fails with a type error when the panel ID is stored as %s', async (_kind, value) => {
     useStore({ [entryName]: value });
-    const store = await PreferencesStore.instance();
+    const store = await app.store();
     expect(() => store.getText(panelIdKey)).toThrow(TypeError);
   });
 
@@ -108,20 +117,20 @@ describe('PreferencesStore', () => {
     'stores %j as text and gives it back unchanged, now and after a restart',
     async (id) => {
       const fake = useStore();
-      const store = await PreferencesStore.instance();
+      const store = await app.store();
       const write = store.setText(panelIdKey, id);
       expect(store.getText(panelIdKey)).toBe(id);
       await write;
       expect(fake.entries.get(entryName)).toBe(id);
 
-      PreferencesStore.resetForTests();
-      expect((await PreferencesStore.instance()).getText(panelIdKey)).toBe(id);
+      startApp();
+      expect((await app.store()).getText(panelIdKey)).toBe(id);
     },
   );
 
   it('shows a write in the cache before the platform has finished it, and keeps it when the write fails', async () => {
     const fake = useStore({ [entryName]: 'old' });
-    const store = await PreferencesStore.instance();
+    const store = await app.store();
     const written = fake.hold('writeText');
     fake.failing.set('writeText', new Error('disk full'));
     const write = store.setText(panelIdKey, 'new');
@@ -134,7 +143,7 @@ describe('PreferencesStore', () => {
 
   it('forgets a removed key at once, and asks the platform to remove it even when the cache did not hold it', async () => {
     const fake = useStore({ [entryName]: 'abc' });
-    const store = await PreferencesStore.instance();
+    const store = await app.store();
     const removal = store.remove(panelIdKey);
     expect(store.getText(panelIdKey)).toBeUndefined();
     await removal;
@@ -146,7 +155,7 @@ describe('PreferencesStore', () => {
 
   it('passes a failed removal to the caller and keeps the key forgotten', async () => {
     const fake = useStore({ [entryName]: 'abc' });
-    const store = await PreferencesStore.instance();
+    const store = await app.store();
     fake.failing.set('remove', new Error('denied'));
     await expect(store.remove(panelIdKey)).rejects.toThrow('denied');
     expect(store.getText(panelIdKey)).toBeUndefined();
@@ -154,16 +163,15 @@ describe('PreferencesStore', () => {
 
   it('never reads the platform store again once loaded', async () => {
     const fake = useStore({ [entryName]: 'abc' });
-    const store = await PreferencesStore.instance();
+    const store = await app.store();
     fake.entries.set(entryName, 'changed elsewhere');
-    expect((await PreferencesStore.instance()).getText(panelIdKey)).toBe('abc');
+    expect((await app.store()).getText(panelIdKey)).toBe('abc');
     expect(store.getText(panelIdKey)).toBe('abc');
     expect(fake.count('readAll')).toBe(1);
   });
 
   it('keeps the ID in memory when no key-value store could be registered for the host', async () => {
-    keyValueStore.clear();
-    const store = await PreferencesStore.instance();
+    const store = await app.store();
     expect(store.getText(panelIdKey)).toBeUndefined();
     await expect(store.setText(panelIdKey, 'abc')).rejects.toThrow("The device's store could not be opened");
     expect(store.getText(panelIdKey)).toBe('abc');

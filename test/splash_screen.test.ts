@@ -2,7 +2,7 @@
 // only shows at their end.
 
 import { describe, expect, it, vi } from 'vitest';
-import { firstScreen } from '../src/screens/flow';
+import { appFlow } from '../src/screens/flow';
 import { ScreenStack, type Layer } from '../src/toolkit/screen_stack';
 import { storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
@@ -12,7 +12,7 @@ let splash: Layer;
 
 /** Shows the splash as the app's first screen, which the ID entry screen follows. */
 function showSplash(): void {
-  splash = harness.show(firstScreen);
+  splash = harness.show(appFlow(harness.app).firstScreen);
 }
 
 const idScreenLayer = (): HTMLElement | null =>

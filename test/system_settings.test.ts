@@ -1,37 +1,34 @@
 // The system settings shortcut on a fake activity launcher, and the combining of activity flags.
 
-import { afterEach, describe, expect, it } from 'vitest';
-import { activityLauncher, type ActivityRequest } from '../src/platform/activity_launcher';
+import { describe, expect, it } from 'vitest';
+import type { ActivityRequest } from '../src/platform/activity_launcher';
 import { WebActivityLauncher } from '../src/platform/activity_launcher/web';
 import { InvalidFlagError, combineFlags, openSystemSettings } from '../src/services/system_settings';
 import { FakeActivityLauncher } from './support/fakes';
 
-function recordingLauncher(): ActivityRequest[] {
+/** A launcher of its own for a test: the requests it took, and the shortcut on it. */
+function recordingLauncher(): { requests: ActivityRequest[]; open: () => Promise<void> } {
   const launcher = new FakeActivityLauncher();
-  activityLauncher.register(launcher);
-  return launcher.requests;
+  return { requests: launcher.requests, open: () => openSystemSettings(() => launcher) };
 }
-
-afterEach(() => activityLauncher.clear());
 
 describe('system settings shortcut', () => {
   it('sends one request with exactly the action and the combined new-task flag', async () => {
-    const requests = recordingLauncher();
-    await openSystemSettings();
+    const { requests, open } = recordingLauncher();
+    await open();
     expect(requests).toEqual([{ action: 'android.settings.SETTINGS', flags: 268435456 }]);
     expect(Object.keys(requests[0] as object)).toEqual(['action', 'flags']);
   });
 
   it('sends a new request every time it is chosen', async () => {
-    const requests = recordingLauncher();
-    await openSystemSettings();
-    await openSystemSettings();
+    const { requests, open } = recordingLauncher();
+    await open();
+    await open();
     expect(requests).toHaveLength(2);
   });
 
   it('fails with the launcher error, as the browser host gives it', async () => {
-    activityLauncher.register(new WebActivityLauncher());
-    await expect(openSystemSettings()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    await expect(openSystemSettings(() => new WebActivityLauncher())).rejects.toMatchObject({ code: 'UNAVAILABLE' });
   });
 });
 

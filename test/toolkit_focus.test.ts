@@ -1,12 +1,14 @@
 // Focus targets, and the keys every screen shares: arrows, Escape and the back key.
 
 import { html, render } from 'lit-html';
-import { ref } from '../src/toolkit/ref';
+import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { densityFor, startApp, type App } from '../src/toolkit/app';
 import { FocusTarget } from '../src/toolkit/focus';
 import { DialogLayer } from '../src/toolkit/screen_stack';
 import { Screen } from '../src/toolkit/screen';
+import { isControl } from '../src/toolkit/traversal';
+import { getNextFocus } from '@bbc/tv-lrud-spatial/lib/lrud.js';
 
 let host: HTMLElement;
 
@@ -52,6 +54,29 @@ function keydown(key: string): KeyboardEvent {
   return event;
 }
 
+describe('the controls of the arrow keys', () => {
+  it.each([
+    ['a button', '<button id="it">a</button>', true],
+    ['a link', '<a id="it" href="#">a</a>', true],
+    ['an input', '<input id="it">', true],
+    ['an element with tabindex 0', '<div id="it" tabindex="0"></div>', true],
+    ['an element with tabindex 3', '<div id="it" tabindex="3"></div>', true],
+    ['an element with tabindex -1', '<div id="it" tabindex="-1"></div>', false],
+    ['an element with tabindex -2', '<div id="it" tabindex="-2"></div>', false],
+    ['a disabled button', '<button id="it" disabled>a</button>', false],
+    ['a button in an ignored part', '<div class="lrud-ignore"><button id="it">a</button></div>', false],
+    ['a button in a disabled fieldset', '<fieldset disabled><button id="it">a</button></fieldset>', false],
+    ['a plain element', '<div id="it"></div>', false],
+  ])('are what the focus library picks: %s is %s', (_name, markup, control) => {
+    const scope = document.createElement('div');
+    scope.innerHTML = markup;
+    document.body.append(scope);
+    const element = scope.querySelector('#it') as HTMLElement;
+    expect([isControl(element), getNextFocus(null, 'ArrowDown', scope) === element]).toEqual([control, control]);
+    scope.remove();
+  });
+});
+
 describe('app keys', () => {
   let app: App;
   let backsAtRoot: number;
@@ -59,11 +84,13 @@ describe('app keys', () => {
     backsAtRoot = 0;
     app = startApp(host, {
       title: 'Test app',
+      context: undefined,
       firstScreen: () => new ButtonsScreen(),
       onBackAtRoot: () => backsAtRoot++,
     });
     (document.activeElement as HTMLElement | null)?.blur();
   });
+  afterEach(() => app.stop());
 
   it('sets the document title and the density of a desktop browser, and shows the first screen alone', () => {
     expect(document.title).toBe('Test app');
@@ -121,5 +148,27 @@ describe('app keys', () => {
   it('leaves other keys to the page', () => {
     expect(keydown('Enter').defaultPrevented).toBe(false);
     expect(keydown('5').defaultPrevented).toBe(false);
+  });
+
+  it('answers no key once stopped, and a second app on the page answers its own', () => {
+    app.stop();
+    expect([keydown('Escape').defaultPrevented, keydown('ArrowDown').defaultPrevented, backsAtRoot]).toEqual([
+      false,
+      false,
+      0,
+    ]);
+    const other = document.createElement('div');
+    document.body.append(other);
+    let otherBacks = 0;
+    const second = startApp(other, {
+      title: 'Second app',
+      context: undefined,
+      firstScreen: () => new ButtonsScreen(),
+      onBackAtRoot: () => otherBacks++,
+    });
+    keydown('Escape');
+    second.stop();
+    other.remove();
+    expect([backsAtRoot, otherBacks]).toEqual([0, 1]);
   });
 });

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { debugLog, resetDebugLog, setDebugLogSink } from '../src/toolkit/debug_log';
-import { showTransientMessage } from '../src/toolkit/transient_message';
+import { DebugLog } from '../src/toolkit/debug_log';
+import { TransientMessage } from '../src/toolkit/transient_message';
 import { unawaited, setUncaughtErrorHandler } from '../src/toolkit/errors';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetDebugLog();
 });
 
 afterEach(() => {
@@ -14,9 +13,10 @@ afterEach(() => {
 
 describe('debug log', () => {
   let lines: string[];
+  let debugLog: (line: string) => void;
   beforeEach(() => {
     lines = [];
-    setDebugLogSink((line) => lines.push(line));
+    debugLog = new DebugLog((line) => lines.push(line)).write;
   });
 
   it('writes lines at once and in order while within its budget', () => {
@@ -56,6 +56,12 @@ describe('debug log', () => {
 });
 
 describe('transient message', () => {
+  let showTransientMessage: (text: string, durationMs: number) => void;
+  beforeEach(() => {
+    const message = new TransientMessage();
+    showTransientMessage = (text, durationMs) => message.show(text, durationMs);
+  });
+
   it('shows the text at the bottom for the given time, then goes by itself', () => {
     showTransientMessage('Keš obrisan. Učitavam...', 4000);
     const message = document.querySelector('.transient-message');

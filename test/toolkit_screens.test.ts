@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextFrame } from '../src/toolkit/frame';
+import { closeWhenIdle } from '../src/toolkit/idle_close';
 import { DialogLayer, ScreenStack, ScreenLayer, replaceScreen, resetToScreen } from '../src/toolkit/screen_stack';
 import { Screen } from '../src/toolkit/screen';
 
@@ -55,7 +56,7 @@ beforeEach(() => {
   screens.length = 0;
   root = document.createElement('div');
   document.body.append(root);
-  nav = new ScreenStack(root);
+  nav = new ScreenStack(root, undefined);
 });
 
 afterEach(() => {
@@ -256,5 +257,40 @@ describe('layers built ahead', () => {
     expect(log).toEqual(['mount one', 'mount two', 'dispose two']);
     expect(shows).toEqual(['one']);
     expect(screen(1).isMounted).toBe(false);
+  });
+});
+
+describe('dialogs left alone', () => {
+  const openDialog = () => {
+    const closed: string[] = [];
+    const layer = new DialogLayer(() => html`<button>UREDU</button>`, { onClosed: () => closed.push('closed') });
+    nav.push(new ScreenLayer(() => new CounterScreen('below')));
+    nav.push(layer);
+    return { layer, closed };
+  };
+  const key = (name: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+
+  it('close by themselves once no key has come for the wait, each key starting the wait over', () => {
+    const { layer, closed } = openDialog();
+    const stop = closeWhenIdle(layer, 60_000);
+    vi.advanceTimersByTime(59_999);
+    key('ArrowDown');
+    vi.advanceTimersByTime(59_999);
+    expect(closed).toEqual([]);
+    expect(shownLayers()).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(closed).toEqual(['closed']);
+    expect(shownLayers()).toHaveLength(1);
+    stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leave no wait behind once the wait is ended, and hear no key after', () => {
+    const { layer, closed } = openDialog();
+    closeWhenIdle(layer, 60_000)();
+    key('ArrowDown');
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(24 * 3600_000);
+    expect(closed).toEqual([]);
   });
 });

@@ -48,7 +48,7 @@ export function androidBuildFiles(record: BuildRecord): Plugin {
         fileName: oldWebViewPage,
         source: page.replace(reference, `src="${this.getFileName(logo)}"`),
       });
-      // Decided here, by the one loopback rule, so that the release build (android/app/release_web_build.gradle) only
+      // Decided here, by the one loopback rule, so that the release build (android/buildSrc/, ReleaseWebBuildRule) only
       // reads the answer.
       const written: BuildRecordFile = {
         ...record,

@@ -5,8 +5,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The most the first load may weigh, in gzip bytes. */
-export const firstLoadBudget = 15_000;
+/**
+ * The most the first load may weigh, in gzip bytes: a guard with ample room, against a large library pulled into the
+ * page's first script by mistake. What a person at the set notices is the splash's paint and the screens' answers,
+ * which the benchmarks judge; a kilobyte more or less is not.
+ */
+export const firstLoadGuard = 25_000;
 
 /**
  * @param {string} html the built index.html

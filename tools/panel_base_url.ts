@@ -1,6 +1,6 @@
 // Checks the panel service base address given at build time; the app appends the panel ID to it as it is.
 
-import { isLoopbackHost } from './loopback.mjs';
+import { isLoopbackHost, loopbackHostsText } from './loopback.mjs';
 
 export const testPanelBaseUrl = 'http://127.0.0.1:8080/panel/';
 
@@ -21,7 +21,7 @@ export function checkPanelBaseUrl(value: string | undefined): string {
   }
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     throw new Error(
-      `PANEL_BASE_URL "${value}" uses plain http: only HTTPS is allowed, plain http only for loopback hosts (localhost, 127.x.x.x, [::1]).`,
+      `PANEL_BASE_URL "${value}" uses plain http: only HTTPS is allowed, plain http only for loopback hosts (${loopbackHostsText}).`,
     );
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {

@@ -1,9 +1,10 @@
 // Shipped size: the browser's first load, the gzip bytes of index.html and the scripts and stylesheets it names, each
 // compressed on its own as served. The chunks the app fetches later by itself are listed beside it.
 
-import { firstLoadBudget, measureFirstLoad } from '../../tools/first_load.mjs';
+import { firstLoadGuard, measureFirstLoad } from '../../tools/first_load.mjs';
 
-export const goalBytes = firstLoadBudget;
+/** The first load's guard, which npm test holds too. */
+export const goalBytes = firstLoadGuard;
 
 export function measureSize(distDir) {
   let measured;

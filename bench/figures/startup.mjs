@@ -5,14 +5,18 @@
 // budget at an N-times slowdown being N times the thread time.
 
 import { notMeasured, round, runPair } from '../figure.mjs';
-import { pressCycle, sessionSteps, threadRuns, wallRun } from '../sessions.mjs';
+import { pressCycle, pressGapMs, sessionSteps, threadRuns, wallRun } from '../sessions.mjs';
 import { median, pairSpread, percentile } from '../stats.mjs';
 
 const frameMs = 1000 / 60;
 /** The logo may appear this much later than on a page of the logo alone, at the slowdown. */
 const splashLaterGoalMs = 50;
 const readyGoalMs = 100;
-const keyRatioGoal = 1.3;
+/** The two kinds of press judged apart: the arrows move the focus, select (Enter) acts. */
+const keyKinds = [
+  ['arrows', (key) => key.startsWith('Arrow')],
+  ['select (Enter)', (key) => key === 'Enter'],
+];
 
 const wall = (bench) => `${bench.cpuRate}x wall-clock`;
 const thread = 'thread time';
@@ -98,33 +102,53 @@ function readyRows(bench, wallPairs, threadPairs) {
   ];
 }
 
+/**
+ * Key response, the arrows and select apart: the p95 of each run's presses of the kind, from the keydown to the end
+ * of the next frame. Judged on thread time, at the slowdown that many times over, against one frame: a press whose
+ * next frame comes within one frame is as fast as a person can see. The ratio to the bare page is a view.
+ */
 function keyRows(bench, wallPairs, threadPairs) {
-  const base = { key: 'keys', name: 'key response p50/p95', unit: '', goal: `p95 ratio <= ${keyRatioGoal}` };
   const rows = [];
-  for (const [pairs, measure, judged] of [
-    [wallPairs, wall(bench), false],
-    [threadPairs, thread, true],
-  ]) {
-    const p95 = (side) => (side?.presses?.length ? percentile(side.presses, 95) : undefined);
-    const spread = pairSpread(pairs, (p) =>
-      p95(p.app) !== undefined && p95(p.keyboard) !== undefined ? p95(p.app) / p95(p.keyboard) : undefined,
-    );
-    const both = (side) => {
-      const p50 = sideMedian(pairs, side, (s) => percentile(s.presses, 50));
-      const p95m = sideMedian(pairs, side, (s) => percentile(s.presses, 95));
-      return p50 === null ? '-' : `${round(p50, 1)} / ${round(p95m, 1)} ms`;
+  for (const [kind, isKind] of keyKinds) {
+    const base = {
+      key: 'keys',
+      name: `key response, ${kind}, p50/p95`,
+      unit: '',
+      goal: `p95 <= 1 frame (${frameMs.toFixed(1)} ms) at ${bench.cpuRate}x`,
     };
-    rows.push(
-      row(base, {
-        measure,
-        judged,
-        app: both('app'),
-        baseline: both('keyboard'),
-        result: `p95 ratio ${spreadText(spread)}`,
-        met: spread !== null && spread.median <= keyRatioGoal,
-        spread,
-      }),
-    );
+    for (const [pairs, measure, judged, scale] of [
+      [wallPairs, wall(bench), false, 1],
+      [threadPairs, thread, true, bench.cpuRate],
+    ]) {
+      const pressesOf = (side) => side?.presses?.filter((_, i) => isKind(side.pressKeys?.[i] ?? ''));
+      const at = (side, p) => {
+        const presses = pressesOf(side);
+        return presses?.length ? percentile(presses, p) : undefined;
+      };
+      const spread = pairSpread(pairs, (p) => (at(p.app, 95) === undefined ? undefined : at(p.app, 95) * scale));
+      const ratio = pairSpread(pairs, (p) =>
+        at(p.app, 95) !== undefined && at(p.keyboard, 95) !== undefined
+          ? at(p.app, 95) / at(p.keyboard, 95)
+          : undefined,
+      );
+      const both = (side) => {
+        const p50 = sideMedian(pairs, side, (s) => at(s, 50));
+        const p95 = sideMedian(pairs, side, (s) => at(s, 95));
+        return p50 === null ? '-' : `${round(p50, 1)} / ${round(p95, 1)} ms`;
+      };
+      rows.push(
+        row(base, {
+          measure,
+          judged,
+          app: both('app'),
+          baseline: both('keyboard'),
+          result: `p95 ${judged ? `x${bench.cpuRate}: ` : ''}${spreadText(spread, 1)} ms; ratio to the bare page ${spreadText(ratio)}`,
+          met: spread !== null && spread.median <= frameMs,
+          spread,
+          ratio,
+        }),
+      );
+    }
   }
   return rows;
 }
@@ -252,7 +276,8 @@ export async function measureStartup(bench) {
   }
   const details = {
     pairs: `splash: ${splashRuns} pairs at ${bench.cpuRate}x (wall-clock, one page at a time) and ${splashRuns} at 1x under a trace (thread time, ${splashPairsAtOnce} pairs at once); the other figures: ${sessionRuns} and ${sessionRuns} (app and baseline at once)`,
-    presses: `${bench.wallPresses} a run at ${bench.cpuRate}x, ${bench.threadPresses} a run at 1x (${pressCycle.join(' ')} repeated), then the moves to POKRENI and Enter on it`,
+    presses: `${bench.wallPresses} a run at ${bench.cpuRate}x, ${bench.threadPresses} a run at 1x (${pressCycle.join(' ')} repeated, each ${pressGapMs} ms after the frame of the last), then the moves to POKRENI and Enter on it`,
+    untimedTasks: `tasks the traces gave no thread time, left out of the press times: ${pairs.session.thread.reduce((sum, pair) => sum + (pair.app?.untimedTasks ?? 0) + (pair.keyboard?.untimedTasks ?? 0), 0)}`,
   };
   const builders = [
     ['splash', splashRows],

@@ -14,5 +14,5 @@ export const createManagedConfiguration: HostPlatforms['createManagedConfigurati
   new AndroidManagedConfiguration();
 /** Release builds log nothing of the web view's console: the lines go to logcat as well. */
 export const createDebugLogSink: HostPlatforms['createDebugLogSink'] = () => logcatSink();
-export const loadPanelWebView: HostPlatforms['loadPanelWebView'] = async () => new AndroidPanelWebView();
+export const loadPanelWebView: HostPlatforms['loadPanelWebView'] = async (log) => new AndroidPanelWebView(log);
 export const createBackKey: HostPlatforms['createBackKey'] = () => new AndroidBackKey();

@@ -6,9 +6,8 @@
 // versions would finish the activity instead; for a home screen that only means a cold restart by the system, so
 // the app moves to the background there too.
 
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { unawaited } from '../toolkit/errors';
-import { nativePlugin } from './native_bridge';
 
 /** A host's own back key, one the page does not see as a key. */
 export interface BackKey {
@@ -24,10 +23,13 @@ export interface BackKeyApp {
   minimizeApp(): Promise<void>;
 }
 
+/** The App plugin's native side, bound by its name. */
+const appPlugin = registerPlugin<BackKeyApp>('App');
+
 export class AndroidBackKey implements BackKey {
   readonly #app: BackKeyApp;
 
-  constructor(app: BackKeyApp = nativePlugin('App')) {
+  constructor(app: BackKeyApp = appPlugin) {
     this.#app = app;
   }
 

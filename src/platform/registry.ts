@@ -1,5 +1,5 @@
-// A slot for the one implementation of a platform interface that start-up registers for the running host: one at
-// hand, or one that is loaded when something first asks for it.
+// A slot for the one implementation of a platform interface that start-up registers for the running host, in the
+// app context: one at hand, or one that is loaded when something first asks for it.
 
 import { lazy } from '../toolkit/lazy';
 
@@ -13,13 +13,13 @@ export class PlatformSlot<T> {
   }
 
   register(implementation: T): void {
-    this.clear();
+    this.#clear();
     this.#implementation = implementation;
   }
 
   /** Registers how the implementation is loaded; nothing is loaded until load() asks for it. */
   provide(load: () => Promise<T>): void {
-    this.clear();
+    this.#clear();
     this.#load = lazy(load);
   }
 
@@ -41,8 +41,7 @@ export class PlatformSlot<T> {
     return this.#implementation;
   }
 
-  /** For tests: forget the registration. */
-  clear(): void {
+  #clear(): void {
     this.#implementation = undefined;
     this.#load = undefined;
   }

@@ -3,7 +3,8 @@
 
 import { mdiClose, mdiHome } from '@mdi/js';
 import { showListDialog, showTextDialog } from '../toolkit/dialog';
-import type { ScreenContext } from '../toolkit/screen';
+import { menuIdleMs } from '../toolkit/idle_close';
+import type { AppScreenContext } from '../services/app_context';
 import { systemSettingsEntry } from './system_settings_entry';
 
 export interface OptionsDialogOptions {
@@ -23,11 +24,11 @@ export const launcherInstructionsText = [
 const accent = 'var(--accent)';
 
 /** Each entry closes the dialog before it acts, so that what it opens is never stacked on the options. */
-export function showOptionsDialog(context: ScreenContext, options: OptionsDialogOptions): void {
+export function showOptionsDialog(context: AppScreenContext, options: OptionsDialogOptions): void {
   showListDialog(context, {
     title: 'Opcije',
     entries: [
-      systemSettingsEntry(accent),
+      systemSettingsEntry(context.app, accent),
       {
         iconPath: mdiHome,
         iconColor: accent,
@@ -37,10 +38,11 @@ export function showOptionsDialog(context: ScreenContext, options: OptionsDialog
       },
       { iconPath: mdiClose, title: 'Zatvori' },
     ],
+    closeAfterIdleMs: menuIdleMs,
   });
 }
 
-export function showLauncherInstructionsDialog(context: ScreenContext): void {
+export function showLauncherInstructionsDialog(context: AppScreenContext): void {
   showTextDialog(context, {
     title: 'Postavi kao Launčer',
     text: launcherInstructionsText,

@@ -1,23 +1,24 @@
 // The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID;
-// starting an ID is the app's screen flow's to carry out.
+// starting an ID is the app's screen flow's to carry out. Without a stored ID, it goes back to the ID that "Unesi novi
+// ID" kept aside once nobody has touched it for a while (services/set_aside_panel_id.ts).
 
 import type { TemplateResult } from 'lit-html';
-import { noteStatus } from '../services/status_notes';
-import { storedIdProblem } from '../services/panel_id';
-import { PreferencesStore, panelIdKey } from '../services/preferences_store';
-import { debugLog } from '../toolkit/debug_log';
+import { maxPanelIdLength, panelIdForLog, storedIdProblem } from '../services/panel_id';
+import type { AppContext } from '../services/app_context';
+import { panelIdKey } from '../services/preferences_store';
+import { watchUntouchedScreen } from '../services/set_aside_panel_id';
 import { unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
 import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
 import { Countdown } from './id_input_countdown';
-import { confirmKey, deleteKey } from './id_input_keys';
+import type { KeyboardKey } from './id_input_keys';
 import { showLauncherInstructionsDialog, showOptionsDialog } from './id_input_options';
 import { idInputView } from './id_input_view';
 
 /** The auto-launch countdown: the value it starts from, and its period. */
-export const countdownSeconds = 60;
-export const countdownTickMs = 1000;
+const countdownSeconds = 60;
+const countdownTickMs = 1000;
 
 /** What the ID entry screen hands on to the app's screen flow: a started ID. */
 export interface IdInputFlow {
@@ -25,7 +26,7 @@ export interface IdInputFlow {
   launch(from: IdInputScreen, panelId: string): Promise<void>;
 }
 
-export class IdInputScreen extends Screen {
+export class IdInputScreen extends Screen<AppContext> {
   readonly #flow: IdInputFlow;
   #enteredId = '';
   /** The countdown's value while it runs and shows; it runs at most once, for a stored ID. */
@@ -39,6 +40,8 @@ export class IdInputScreen extends Screen {
   readonly #firstKey = new FocusTarget('key 1');
   readonly #launchButton = new FocusTarget('POKRENI');
   #launching = false;
+  /** Ends the watch for a screen left untouched, while an ID is kept aside. */
+  #stopWatching = (): void => undefined;
 
   constructor(flow: IdInputFlow) {
     super();
@@ -48,18 +51,18 @@ export class IdInputScreen extends Screen {
   protected override onMount(): void {
     // The read starts with the screen, which the splash builds out of sight: by the time it shows, the stored ID is
     // there, and does not arrive in the middle of its first frames.
-    unawaited(PreferencesStore.instance());
+    unawaited(this.context.app.store());
   }
 
   protected override onShow(): void {
-    noteStatus('screen', 'id_entry');
+    this.context.app.status.note('screen', 'id_entry');
     // Not waited for: the screen shows while the stored ID is still being read.
     unawaited(this.#showStoredId());
   }
 
   // The same callbacks for every render, so that the view keeps the keyboard it built.
   readonly #callbacks = {
-    onKey: (label: string): void => this.#onKey(label),
+    onKey: (key: KeyboardKey): void => this.#onKey(key),
     onOptions: (): void => this.#showOptions(),
     onLaunch: (): void => unawaited(this.#launch()),
   };
@@ -75,19 +78,18 @@ export class IdInputScreen extends Screen {
   }
 
   protected override dispose(): void {
+    this.#stopWatching();
     this.#countdown.dispose();
     this.#firstKey.dispose();
     this.#launchButton.dispose();
   }
 
-  /** An on-screen key was activated: any key ends the countdown first, then acts. */
-  #onKey(label: string): void {
+  /** An on-screen key was activated: any key ends the countdown first, then acts; a full ID takes no character. */
+  #onKey(key: KeyboardKey): void {
     this.#stopCountdown();
-    if (label === confirmKey) unawaited(this.#launch());
-    else
-      this.update(
-        () => (this.#enteredId = label === deleteKey ? this.#enteredId.slice(0, -1) : this.#enteredId + label),
-      );
+    if (key.kind === 'confirm') unawaited(this.#launch());
+    else if (key.kind === 'delete') this.update(() => (this.#enteredId = this.#enteredId.slice(0, -1)));
+    else if (this.#enteredId.length < maxPanelIdLength) this.update(() => (this.#enteredId += key.label));
   }
 
   /** Ends a running countdown for good, and its line with it. */
@@ -95,7 +97,7 @@ export class IdInputScreen extends Screen {
     this.#countdown.stop();
     if (this.#secondsLeft === undefined) return;
     this.update(() => (this.#secondsLeft = undefined));
-    noteStatus('screen', 'id_entry');
+    this.context.app.status.note('screen', 'id_entry');
   }
 
   /**
@@ -116,27 +118,38 @@ export class IdInputScreen extends Screen {
 
   /** Reads the stored ID; after the next frame either counts down to its launch or waits for typing on key "1". */
   async #showStoredId(): Promise<void> {
-    const storedId = (await PreferencesStore.instance()).getText(panelIdKey);
+    const store = await this.context.app.store();
+    const storedId = store.getText(panelIdKey);
     if (!this.isMounted) return;
     // An ID that names no panel (blank, or one whose address would leave the panel service's) counts as none; one
     // of more than white space can only come from damaged storage or another writer, and says so.
     const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
     if (storedId !== undefined && problem !== undefined && storedId.trim() !== '')
-      debugLog(`The stored panel ID ${JSON.stringify(storedId)} counts as none: ${problem}`);
+      this.context.app.log(`The stored panel ID ${panelIdForLog(storedId)} counts as none: ${problem}`);
     afterNextFrame(() => {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {
         this.#firstKey.focus();
+        this.#stopWatching = watchUntouchedScreen(
+          store,
+          { isEmpty: () => this.#enteredId === '', showId: (id) => this.#countDownFor(id) },
+          this.context.app.log,
+        );
         return;
       }
-      this.update(() => {
-        this.#enteredId = storedId;
-        this.#secondsLeft = countdownSeconds;
-      });
-      this.#launchButton.focus();
-      this.#countdown.start();
-      noteStatus('screen', 'id_entry_countdown');
+      this.#countDownFor(storedId);
     });
+  }
+
+  /** Shows the ID, focuses POKRENI and counts down to its launch. */
+  #countDownFor(id: string): void {
+    this.update(() => {
+      this.#enteredId = id;
+      this.#secondsLeft = countdownSeconds;
+    });
+    this.#launchButton.focus();
+    this.#countdown.start();
+    this.context.app.status.note('screen', 'id_entry_countdown');
   }
 
   #showOptions(): void {

@@ -1,12 +1,11 @@
 // The ID entry screen's view, from plain values and callbacks: logo and ID box, the on-screen keyboard, OPCIJE and
 // POKRENI, the countdown line.
 
-import { mdiBackspaceOutline, mdiCheck } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
-import { ref } from '../toolkit/ref';
+import { ref } from 'lit-html/directives/ref.js';
 import { icon } from '../toolkit/icons';
-import { confirmKey, deleteKey, keyboardLayout } from './id_input_keys';
+import { keyboardLayout, type KeyboardKey } from './id_input_keys';
 import { logoAsset } from './logo';
 import idInputCss from './id_input_screen.css?inline';
 import { addStyles } from '../toolkit/styles';
@@ -20,31 +19,24 @@ export interface IdInputViewOptions {
   enteredId: string;
   /** The countdown's value while it runs; without one, an empty line keeps its place. */
   secondsLeft: number | undefined;
-  /** For the toolkit's `ref`: the key "1" and POKRENI, the two controls that can take the first focus. */
+  /** For lit-html's `ref`: the key "1" and POKRENI, the two controls that can take the first focus. */
   firstKeyRef: (element?: Element) => void;
   launchButtonRef: (element?: Element) => void;
-  onKey: (label: string) => void;
+  onKey: (key: KeyboardKey) => void;
   onOptions: () => void;
   onLaunch: () => void;
 }
 
-function keyContent(label: string): TemplateResult {
-  if (label === deleteKey) return icon(mdiBackspaceOutline, 18);
-  if (label === confirmKey) return icon(mdiCheck, 22);
-  return html`${label}`;
-}
-
-function keyClass(label: string): string {
-  if (label === deleteKey) return 'id-input-key id-input-key-delete';
-  if (label === confirmKey) return 'id-input-key id-input-key-confirm';
-  return 'id-input-key';
-}
-
-function keyboard(onKey: (label: string) => void, firstKeyRef: (element?: Element) => void): TemplateResult[] {
-  const key = (label: string, first: boolean) =>
-    html`<button type="button" class=${keyClass(label)} aria-label=${label} ${ref(first ? firstKeyRef : undefined)} @click=${() => onKey(label)}>${keyContent(label)}</button>`;
+function keyboard(onKey: (key: KeyboardKey) => void, firstKeyRef: (element?: Element) => void): TemplateResult[] {
+  const button = (key: KeyboardKey, first: boolean) => {
+    const [className, content] =
+      key.kind === 'character'
+        ? ['id-input-key', html`${key.label}`]
+        : [`id-input-key id-input-key-${key.kind}`, icon(key.iconPath, key.iconSize)];
+    return html`<button type="button" class=${className} aria-label=${key.label} ${ref(first ? firstKeyRef : undefined)} @click=${() => onKey(key)}>${content}</button>`;
+  };
   return keyboardLayout.map(
-    (row, r) => html`<div class="id-input-key-row">${row.map((label, c) => key(label, r === 0 && c === 0))}</div>`,
+    (row, r) => html`<div class="id-input-key-row">${row.map((key, c) => button(key, r === 0 && c === 0))}</div>`,
   );
 }
 

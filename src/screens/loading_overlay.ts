@@ -24,10 +24,12 @@ const stateClasses: Record<OverlayState, string> = {
   settled: 'is-hidden is-settled',
 };
 
-// Ring: a 36 by 36 indicator with a stroke of 6 drawn on the middle of its edge band.
+// Ring: a 36 by 36 indicator with a stroke of 6 drawn on the middle of its edge band. Its stylesheet draws the arc in
+// lengths of the ring's circumference, which it is given here.
 const ringSize = 36;
 const ringStroke = 6;
 const ringRadius = (ringSize - ringStroke) / 2;
+const ringCircumference = 2 * Math.PI * ringRadius;
 
 export function loadingOverlay(state: OverlayState): TemplateResult {
   const circle = (className: string) =>
@@ -35,7 +37,7 @@ export function loadingOverlay(state: OverlayState): TemplateResult {
   return html`<div class="loading-overlay screen-scaled ${stateClasses[state]}" style="transition-duration: ${overlayFadeMs}ms" aria-hidden=${state === 'shown' ? 'false' : 'true'}>
     <div class="loading-overlay-column">
       <img class="loading-overlay-logo" src=${logoAsset} width="120" height="120" alt="" />
-      <svg class="loading-ring" role="progressbar" viewBox="0 0 ${ringSize} ${ringSize}" width=${ringSize} height=${ringSize}>
+      <svg class="loading-ring" role="progressbar" viewBox="0 0 ${ringSize} ${ringSize}" width=${ringSize} height=${ringSize} style="--ring-circumference: ${ringCircumference}">
         ${circle('loading-ring-track')}${circle('loading-ring-arc')}
       </svg>
       <div class="loading-overlay-version">${versionText}</div>

@@ -3,17 +3,15 @@
 // menu wherever the key focus is.
 
 import { html, type TemplateResult } from 'lit-html';
-import { buildPanelWebViewSettings, panelWebView, type PanelWebView } from '../platform/panel_web_view';
+import { buildPanelWebViewSettings, type PanelWebView, type PanelWebViewPlatform } from '../platform/panel_web_view';
+import type { AppContext } from '../services/app_context';
 import { HeartbeatWatch } from '../services/heartbeat_watch';
-import { noteStatus } from '../services/status_notes';
 import { LoadRecovery } from '../services/load_recovery';
 import { panelAddress } from '../services/panel_id';
-import { debugLog } from '../toolkit/debug_log';
 import { reportUncaughtError, unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
-import { ref } from '../toolkit/ref';
+import { ref } from 'lit-html/directives/ref.js';
 import { Screen } from '../toolkit/screen';
-import { showTransientMessage } from '../toolkit/transient_message';
 import { loadingOverlay, overlayFadeMs, type OverlayState } from './loading_overlay';
 import { showPanelMenu } from './panel_menu';
 import panelCss from './panel_screen.css?inline';
@@ -23,10 +21,10 @@ import { addStyles } from '../toolkit/styles';
 addStyles(panelCss);
 
 /** How long the overlay stays after a page load has stopped. */
-export const overlayHideDelayMs = 1500;
+const overlayHideDelayMs = 1500;
 
-export const cacheClearedMessage = 'Keš obrisan. Učitavam...';
-export const cacheClearedMessageMs = 4000;
+const cacheClearedMessage = 'Keš obrisan. Učitavam...';
+const cacheClearedMessageMs = 4000;
 
 /** What the panel screen hands on to the app's screen flow: the menu's new ID. */
 export interface PanelScreenFlow {
@@ -34,9 +32,10 @@ export interface PanelScreenFlow {
   changeId(from: PanelScreen): Promise<void>;
 }
 
-export class PanelScreen extends Screen {
+export class PanelScreen extends Screen<AppContext> {
   readonly #panelId: string;
   readonly #flow: PanelScreenFlow;
+  readonly #webViews: PanelWebViewPlatform;
   /** Where the web view shows the page: an element of the screen's own, which its view holds. */
   readonly #webViewHost = document.createElement('div');
   readonly #keyFocus = new FocusTarget('panel screen');
@@ -56,24 +55,21 @@ export class PanelScreen extends Screen {
     stopLoading: () => {
       if (this.#webView !== undefined) unawaited(this.#webView.stopLoading());
     },
-    log: debugLog,
-    failed: (line) => {
-      noteStatus('panel', this.#heartbeatSilent ? 'no_heartbeat' : 'retrying', line);
-      this.#heartbeatSilent = false;
-    },
+    log: (line) => this.context.app.log(line),
+    failed: (line, kind) =>
+      this.context.app.status.note('panel', kind === 'heartbeat' ? 'no_heartbeat' : 'retrying', line),
   });
-  /** The failure being told is the heartbeat's silence. */
-  #heartbeatSilent = false;
-  readonly #heartbeats = new HeartbeatWatch((seconds) => {
-    this.#heartbeatSilent = true;
-    this.#recovery.pageFailed(`the page sent no heartbeat for ${seconds} s`);
-    this.#heartbeatSilent = false;
+  readonly #heartbeats = new HeartbeatWatch({
+    onSilent: (description) => this.#recovery.pageFailed(description),
+    onSteady: () => this.#recovery.pageHealthy(),
   });
 
-  constructor(panelId: string, flow: PanelScreenFlow) {
+  /** `webViews` is the host's panel web view, which comes with the screen's chunk. */
+  constructor(panelId: string, flow: PanelScreenFlow, webViews: PanelWebViewPlatform) {
     super();
     this.#panelId = panelId;
     this.#flow = flow;
+    this.#webViews = webViews;
     this.#webViewHost.className = 'panel-host';
   }
 
@@ -96,9 +92,9 @@ export class PanelScreen extends Screen {
   }
 
   protected override onShow(): void {
-    noteStatus('screen', 'panel', this.#panelId);
-    // The panel's request first: the focus makes the browser work out the page's style and layout there and then,
-    // which the request need not wait for (2.4 ms of thread time of a launch, 14 ms at a 6x slowdown).
+    this.context.app.status.note('screen', 'panel', this.#panelId);
+    // The web view first: its request then starts before the browser works out the page's style and layout for the
+    // focus, about a frame sooner at a 6x slowdown (the launch figure, bench/README.md).
     this.#createWebView();
     this.#keyFocus.focus();
   }
@@ -119,31 +115,33 @@ export class PanelScreen extends Screen {
   #createWebView(): void {
     try {
       const options = { settings: buildPanelWebViewSettings(), url: panelAddress(this.#panelId) };
-      this.#webView = panelWebView.get().create(this.#webViewHost, options, {
+      this.#webView = this.#webViews.create(this.#webViewHost, options, {
         onLoadStart: () => {
           this.#pageShown = false;
-          noteStatus('panel', 'loading');
+          this.context.app.status.note('panel', 'loading');
+          this.#heartbeats.newDocument();
           this.#recovery.loadStarted();
           this.#setOverlay('shown');
         },
         onPageVisible: () => this.#pageArrived(),
         onLoadStop: () => {
-          if (this.#recovery.loadStopped()) noteStatus('panel', 'showing');
+          if (this.#recovery.loadStopped()) this.context.app.status.note('panel', 'showing');
+          this.#heartbeats.documentShown();
           this.#hideOverlayLater();
         },
         onLoadError: (error) => this.#recovery.loadFailed(error),
-        onConsoleMessage: (message) => debugLog(`TV_JS_CONSOLE: ${message.message}`),
+        onConsoleMessage: (message) => this.context.app.log(`TV_JS_CONSOLE: ${message.message}`),
         onNetworkAvailable: () => this.#recovery.networkAvailable(),
         onHeartbeat: (heartbeat) => {
           this.#heartbeats.beat(heartbeat);
-          noteStatus('heartbeat');
+          this.context.app.status.note('heartbeat');
           // A page that says it is alive has arrived, wherever the host could not tell it otherwise.
           this.#pageArrived();
         },
         onPageTookFocus: () => this.#takeFocusBack(),
       });
     } catch (error) {
-      // Without a web view the overlay stays; the registration failure is already in the debug log.
+      // Without a web view the overlay stays, and the failure is reported.
       reportUncaughtError(error);
       return;
     }
@@ -157,7 +155,8 @@ export class PanelScreen extends Screen {
     if (this.#pageShown) return;
     this.#pageShown = true;
     this.#recovery.pageVisible();
-    noteStatus('panel', 'showing');
+    this.#heartbeats.documentShown();
+    this.context.app.status.note('panel', 'showing');
     this.#hideOverlayLater();
   }
 
@@ -222,9 +221,9 @@ export class PanelScreen extends Screen {
 
   /** Clears the web view's caches and loads the panel again, as the menu's entry does (a fleet command too). */
   clearCacheAndReload(): void {
-    unawaited(clearWebViewCaches());
+    unawaited(this.#clearWebViewCaches());
     if (!this.isMounted) return;
-    showTransientMessage(cacheClearedMessage, cacheClearedMessageMs);
+    this.context.app.message.show(cacheClearedMessage, cacheClearedMessageMs);
     this.reloadByHand();
   }
 
@@ -242,15 +241,15 @@ export class PanelScreen extends Screen {
     this.#loadUnderOverlay((webView) => webView.loadPanel());
   }
 
-  /** Raises the overlay and has the web view load; a page that sent heartbeats must send the next within its wait. */
+  /** Raises the overlay and has the web view load a new document, which the heartbeat watch waits for. */
   #loadUnderOverlay(load: (webView: PanelWebView) => Promise<void>): void {
     this.#setOverlay('shown');
-    this.#heartbeats.reloaded();
+    this.#heartbeats.newDocument();
     if (this.#webView !== undefined) unawaited(load(this.#webView));
   }
-}
 
-/** Starts clearing the web view component's caches; a platform that fails at once fails the promise too. */
-async function clearWebViewCaches(): Promise<void> {
-  await panelWebView.get().clearAllCaches();
+  /** Starts clearing the web view component's caches; a platform that fails at once fails the promise too. */
+  async #clearWebViewCaches(): Promise<void> {
+    await this.#webViews.clearAllCaches();
+  }
 }

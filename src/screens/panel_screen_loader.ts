@@ -2,31 +2,43 @@
 // panel web view) are a chunk of their own, fetched once the ID entry screen is idle: the first load does not carry
 // them, and a launch finds them there. A launch before then waits for them.
 
-import { panelWebView } from '../platform/panel_web_view';
-import { debugLog } from '../toolkit/debug_log';
+import type { AppContext } from '../services/app_context';
 import { describeError } from '../toolkit/errors';
 import { lazy } from '../toolkit/lazy';
 import { restartWhenReachable } from '../toolkit/restart';
-import type { PanelScreen } from './panel_screen';
+import type { PanelScreen, PanelScreenFlow } from './panel_screen';
 
-/** The panel screen's class, loaded with the panel web view on the first call. */
-export const loadPanelScreen: () => Promise<typeof PanelScreen> = lazy(async () => {
-  const [{ PanelScreen }] = await Promise.all([import('./panel_screen'), panelWebView.load()]);
-  return PanelScreen;
-});
+/** Makes the panel screen of a panel ID, with the host's panel web view. */
+export type PanelScreenMaker = (panelId: string, flow: PanelScreenFlow) => PanelScreen;
+
+/**
+ * The panel screen's chunk, fetched once; a launch then has it at once. An import of the module the page holds
+ * already still resolves later, which put the panel's request more than a frame later at a 6x slowdown (the launch
+ * figure, bench/README.md).
+ */
+const panelScreenChunk = lazy(() => import('./panel_screen'));
+
+/**
+ * The panel screen's chunk with the app's panel web view, which the app's slot loads once; a failure of either is
+ * tried again by the next call.
+ */
+export async function loadPanelScreen(app: AppContext): Promise<PanelScreenMaker> {
+  const [{ PanelScreen }, webViews] = await Promise.all([panelScreenChunk(), app.platform.panelWebView.load()]);
+  return (panelId, flow) => new PanelScreen(panelId, flow, webViews);
+}
 
 /** Loads the panel screen when the page has nothing else to do; a failure is told at the launch, which tries again. */
-export function loadPanelScreenWhenIdle(): void {
+export function loadPanelScreenWhenIdle(app: AppContext): void {
   // Within 2 s all the same: a page that is never idle must still find it there by the countdown's end.
-  requestIdleCallback(() => loadPanelScreen().catch(() => undefined), { timeout: 2000 });
+  requestIdleCallback(() => loadPanelScreen(app).catch(() => undefined), { timeout: 2000 });
 }
 
 /**
  * For a launch whose panel screen cannot be loaded: the page will not fetch what failed again, so the app starts
  * anew once its server answers, and launches the stored ID after the countdown.
  */
-export function restartForPanelScreen(error: unknown): undefined {
-  debugLog(`Loading the panel screen failed (${describeError(error)}): the app starts anew once its server answers`);
+export function restartForPanelScreen(app: AppContext, error: unknown): undefined {
+  app.log(`Loading the panel screen failed (${describeError(error)}): the app starts anew once its server answers`);
   restartWhenReachable();
   return undefined;
 }

@@ -1,7 +1,7 @@
 // The splash screen: the logo on white for 2 seconds, then the next screen of the app's flow takes its place.
 
 import { html, type TemplateResult } from 'lit-html';
-import { noteStatus } from '../services/status_notes';
+import type { AppContext } from '../services/app_context';
 import { unawaited } from '../toolkit/errors';
 import { afterNextFrame } from '../toolkit/frame';
 import { Screen } from '../toolkit/screen';
@@ -10,22 +10,22 @@ import { logoAsset } from './logo';
 import splashCss from './splash_screen.css?inline';
 import { addStyles } from '../toolkit/styles';
 
-export const splashDurationMs = 2000;
+const splashDurationMs = 2000;
 
-export class SplashScreen extends Screen {
-  readonly #createNext: () => Screen;
+export class SplashScreen extends Screen<AppContext> {
+  readonly #createNext: () => Screen<AppContext>;
   /** The next screen, built out of sight while the logo shows; until it has been, the end builds it then. */
-  #next: ScreenLayer | undefined;
+  #next: ScreenLayer<AppContext> | undefined;
 
   /** The screen that follows is the flow's to choose; the splash only builds it and shows it at its end. */
-  constructor(createNext: () => Screen) {
+  constructor(createNext: () => Screen<AppContext>) {
     super();
     this.#createNext = createNext;
   }
 
   protected override onMount(): void {
     addStyles(splashCss);
-    noteStatus('screen', 'splash');
+    this.context.app.status.note('screen', 'splash');
     unawaited(this.#showNext());
     // After the splash's first frame, so that its own paint never waits for it.
     afterNextFrame(() => this.#prepareNext());

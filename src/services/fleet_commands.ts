@@ -3,6 +3,7 @@
 // again at every connection, is malformed: it changes nothing, and the answer says why.
 
 import { managedIdProblem } from './managed_panel_id';
+import { panelIdForLog } from './panel_id';
 import { commandNames, type CommandName } from './fleet_topics';
 import type { CommandAnswer } from './fleet_messages';
 
@@ -39,7 +40,7 @@ export function parseCommand(
     const problem = managedIdProblem(text);
     return problem === undefined
       ? { command: { name, panelId: text.trim() } }
-      : { malformed: `the panel ID ${JSON.stringify(text)} is refused: ${problem}` };
+      : { malformed: `the panel ID ${panelIdForLog(text)} is refused: ${problem}` };
   }
   // Home Assistant's buttons send "PRESS".
   if (text.trim() !== '' && text.trim() !== 'PRESS') return { malformed: `${name} takes no payload` };

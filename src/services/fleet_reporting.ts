@@ -4,15 +4,13 @@
 // the page goes.
 
 import { appVersion } from '../config';
-import { debugLog } from '../toolkit/debug_log';
 import { describeError } from '../toolkit/errors';
+import type { AppContext } from './app_context';
 import type { CommandTarget } from './fleet_commands';
 import type { SetInfo } from './fleet_messages';
 import { FleetReporter } from './fleet_reporter';
 import { newDeviceName, parseFleetSettings, type FleetSettingsInput } from './fleet_settings';
 import { AppStatus } from './fleet_status';
-import { PreferencesStore } from './preferences_store';
-import { statusNotes } from './status_notes';
 
 /** The device name made for a set whose settings name none. */
 export const deviceNameKey = 'fleet_device';
@@ -25,28 +23,27 @@ export function browserVersion(userAgent: string = navigator.userAgent): string 
 
 export async function startFleetReporting(
   input: FleetSettingsInput,
+  app: Pick<AppContext, 'store' | 'log' | 'status'>,
   commands: CommandTarget,
   host: SetInfo['host'],
 ): Promise<FleetReporter | undefined> {
-  const parsed = parseFleetSettings(input, await defaultDeviceName(input));
+  const parsed = parseFleetSettings(input, await defaultDeviceName(input, app));
   if (parsed.kind === 'off') return undefined;
   if (parsed.kind === 'refused') {
-    debugLog(`Fleet reporting is off: ${parsed.reason}`);
+    app.log(`Fleet reporting is off: ${parsed.reason}`);
     return undefined;
   }
   const { settings } = parsed;
   const status = new AppStatus();
-  // What the screens noted before, then each note as it comes; a provisioning is told once, as it comes.
-  for (const note of statusNotes.latest.values()) if (note[0] !== 'provisioned') status.note(note);
-  statusNotes.listener = (note) => status.note(note);
+  app.status.listen((note) => status.note(note));
   const reporter = new FleetReporter({
     settings,
     status,
     info: { appVersion, host, browserVersion: browserVersion() },
     commands,
-    log: debugLog,
+    log: app.log,
   });
-  debugLog(`Fleet reporting to ${settings.broker} as ${settings.prefix}/${settings.device}`);
+  app.log(`Fleet reporting to ${settings.broker} as ${settings.prefix}/${settings.device}`);
   reporter.start();
   const onVisibility = (): void => status.setBackground(document.visibilityState === 'hidden');
   onVisibility();
@@ -56,9 +53,9 @@ export async function startFleetReporting(
 }
 
 /** The name kept in the set's store, made on first use; only where the settings name no device. */
-async function defaultDeviceName(input: FleetSettingsInput): Promise<string> {
+async function defaultDeviceName(input: FleetSettingsInput, app: Pick<AppContext, 'store' | 'log'>): Promise<string> {
   if (input.device !== undefined && input.device.trim() !== '') return input.device;
-  const store = await PreferencesStore.instance();
+  const store = await app.store();
   let name: string | undefined;
   try {
     name = store.getText(deviceNameKey);
@@ -69,6 +66,6 @@ async function defaultDeviceName(input: FleetSettingsInput): Promise<string> {
   const made = newDeviceName();
   await store
     .setText(deviceNameKey, made)
-    .catch((error: unknown) => debugLog(`Storing the fleet device name failed: ${describeError(error)}`));
+    .catch((error: unknown) => app.log(`Storing the fleet device name failed: ${describeError(error)}`));
   return made;
 }

@@ -4,22 +4,30 @@
 // set stands until the management names a new value; a value the on-screen keyboard could not type is refused.
 
 import type { ManagedConfiguration } from '../platform/managed_configuration';
-import { debugLog } from '../toolkit/debug_log';
 import { describeError, reportUncaughtError } from '../toolkit/errors';
-import { PreferencesStore, panelIdKey } from './preferences_store';
+import type { AppContext } from './app_context';
+import { keyboardCharacters, panelIdForLog, panelIdLengthProblem } from './panel_id';
+import { panelIdKey, type PreferencesStore } from './preferences_store';
+import { forgetSetAsidePanelId } from './set_aside_panel_id';
 
 /** The last managed value applied, kept beside the panel ID so that a restart does not apply it again. */
 export const appliedManagedIdKey = 'managed_panel_id';
 
 export class ManagedPanelId {
+  readonly #app: Pick<AppContext, 'store' | 'log'>;
   readonly #configuration: ManagedConfiguration;
   readonly #onApplied: (panelId: string) => void;
   /** Each value is applied after the one before it, in the order the management named them. */
   #applying: Promise<void> = Promise.resolve();
   #stopWatching: (() => void) | undefined;
 
-  /** `onApplied` gets each new managed ID once it is the set's panel ID. */
-  constructor(configuration: ManagedConfiguration, onApplied: (panelId: string) => void) {
+  /** `onApplied` gets each new managed ID once it is the set's panel ID, kept in the app's store. */
+  constructor(
+    app: Pick<AppContext, 'store' | 'log'>,
+    configuration: ManagedConfiguration,
+    onApplied: (panelId: string) => void,
+  ) {
+    this.#app = app;
     this.#configuration = configuration;
     this.#onApplied = onApplied;
   }
@@ -29,7 +37,7 @@ export class ManagedPanelId {
     this.#stopWatching = this.#configuration.watch((value) => void this.#enqueue(value));
     return this.#enqueue(
       this.#configuration.readPanelId().catch((error: unknown) => {
-        debugLog(`Reading the managed configuration failed: ${describeError(error)}`);
+        this.#app.log(`Reading the managed configuration failed: ${describeError(error)}`);
         return null;
       }),
     );
@@ -48,28 +56,32 @@ export class ManagedPanelId {
 
   async #apply(value: string | undefined | null): Promise<void> {
     if (value === null) return;
-    const store = await PreferencesStore.instance();
+    const store = await this.#app.store();
     const last = readText(store, appliedManagedIdKey);
     if (value === undefined) {
       // Named no more: the next value named is new again, even the same one.
-      if (last !== undefined) await store.remove(appliedManagedIdKey).catch(logStoreFailure);
+      if (last !== undefined) await store.remove(appliedManagedIdKey).catch(this.#logStoreFailure);
       return;
     }
     const panelId = value.trim();
     if (panelId === last) return;
     const problem = managedIdProblem(value);
     if (problem !== undefined) {
-      debugLog(`The managed panel ID ${JSON.stringify(value)} is refused: ${problem}`);
+      this.#app.log(`The managed panel ID ${panelIdForLog(value)} is refused: ${problem}`);
       return;
     }
-    debugLog(`The managed configuration names the panel ID ${panelId}: it is the set's panel ID from now on`);
+    this.#app.log(`${this.#configuration.source} names the panel ID ${panelId}: it is the set's panel ID from now on`);
     // Kept in memory at once, so that it shows even when the device's store fails.
     await Promise.all([
-      store.setText(panelIdKey, panelId).catch(logStoreFailure),
-      store.setText(appliedManagedIdKey, panelId).catch(logStoreFailure),
+      store.setText(panelIdKey, panelId).catch(this.#logStoreFailure),
+      store.setText(appliedManagedIdKey, panelId).catch(this.#logStoreFailure),
+      forgetSetAsidePanelId(store, this.#app.log),
     ]);
     this.#onApplied(panelId);
   }
+
+  readonly #logStoreFailure = (error: unknown): void =>
+    this.#app.log(`Storing the managed panel ID failed: ${describeError(error)}`);
 }
 
 /** The text under the key; a value of another kind, which only another writer could leave, counts as none. */
@@ -81,20 +93,16 @@ function readText(store: PreferencesStore, key: string): string | undefined {
   }
 }
 
-function logStoreFailure(error: unknown): void {
-  debugLog(`Storing the managed panel ID failed: ${describeError(error)}`);
-}
-
-/** The characters of the on-screen keyboard, every one of its keys but the two commands. */
-export const keyboardCharacters = '0123456789abcdefghijklmnopqrstuvwxyz-';
-
 /**
  * Why an ID the set's management names is refused, or undefined when it is taken: it must be one that the on-screen
- * keyboard could type (surrounding blanks aside, which are trimmed as a start trims them).
+ * keyboard could type (surrounding blanks aside, which are trimmed as a start trims them), of a panel ID's length at
+ * most.
  */
 export function managedIdProblem(panelId: string): string | undefined {
   const id = panelId.trim();
   if (id === '') return 'it is blank';
+  const tooLong = panelIdLengthProblem(id);
+  if (tooLong !== undefined) return tooLong;
   const foreign = [...id].find((character) => !keyboardCharacters.includes(character));
   if (foreign !== undefined)
     return `${JSON.stringify(foreign)} is not on the on-screen keyboard, which has only 0-9, a-z and "-"`;

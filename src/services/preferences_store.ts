@@ -1,21 +1,23 @@
-// The panel ID store: one process-wide, in-memory copy of the app's entries in the platform's key-value store. A
-// platform store that cannot be opened leaves the copy alone, for the session: the ID still works, but is not kept.
+// The panel ID store: the app's one in-memory copy of its entries in the platform's key-value store (the app context
+// opens it once). A platform store that cannot be opened leaves the copy alone, for the session: the ID still works,
+// but is not kept.
 
-import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
-import { debugLog } from '../toolkit/debug_log';
+import type { KeyValueStore } from '../platform/key_value_store';
+import type { Log } from '../toolkit/debug_log';
 import { describeError } from '../toolkit/errors';
 import { namespacePrefix, panelIdKey as storedPanelIdKey } from './store_names.json';
 
 // The names come from a file of their own, which the browser tests, the benchmark and the scripts read too: a set
 // keeps its panel ID under them, so they never change.
 
-/** The one key the app uses: the panel ID started last. */
+/** The panel ID started last. */
 export const panelIdKey: string = storedPanelIdKey;
+
+/** The panel ID that the panel menu's "Unesi novi ID" forgot (services/set_aside_panel_id.ts). */
+export const setAsidePanelIdKey = 'set_aside_panel_id';
 
 /** Begins the name of every entry the store owns in the platform store; always 8 characters. */
 export const storeNamespacePrefix: string = namespacePrefix;
-
-let slot: Promise<PreferencesStore> | undefined;
 
 export class PreferencesStore {
   readonly #cache: Map<string, unknown>;
@@ -27,14 +29,15 @@ export class PreferencesStore {
     this.#platform = platform;
   }
 
-  static async #load(): Promise<PreferencesStore> {
-    let platform: KeyValueStore;
+  /** Reads the app's entries of the platform's store, as `platform` gives it (it may throw for a store not made). */
+  static async open(platform: () => KeyValueStore, log: Log): Promise<PreferencesStore> {
+    let store: KeyValueStore;
     let entries: Record<string, unknown>;
     try {
-      platform = keyValueStore.get();
-      entries = await platform.readAll(storeNamespacePrefix);
+      store = platform();
+      entries = await store.readAll(storeNamespacePrefix);
     } catch (error) {
-      debugLog(
+      log(
         `The device's store cannot be opened (${describeError(error)}): the panel ID lives in memory for this session`,
       );
       return new PreferencesStore(new Map(), undefined);
@@ -44,13 +47,7 @@ export class PreferencesStore {
       // The host filters by prefix too; checking again keeps a foreign entry out whatever the host does.
       if (name.startsWith(storeNamespacePrefix)) cache.set(name.slice(storeNamespacePrefix.length), value);
     }
-    return new PreferencesStore(cache, platform);
-  }
-
-  /** The shared store, loaded on first use; callers during the load share it. */
-  static instance(): Promise<PreferencesStore> {
-    slot ??= PreferencesStore.#load();
-    return slot;
+    return new PreferencesStore(cache, store);
   }
 
   /** The text under the key, or undefined; a value of another type is a TypeError. Never asks the platform. */
@@ -60,6 +57,11 @@ export class PreferencesStore {
     if (typeof value !== 'string')
       throw new TypeError(`The stored value of "${key}" is a ${value === null ? 'null' : typeof value}, not a text`);
     return value;
+  }
+
+  /** Whether the key holds a value, of any kind. */
+  has(key: string): boolean {
+    return this.#cache.has(key);
   }
 
   /** Keeps the value at once, then writes it; fails as the write does. */
@@ -72,11 +74,6 @@ export class PreferencesStore {
   remove(key: string): Promise<void> {
     this.#cache.delete(key);
     return this.#platform?.remove(storeNamespacePrefix + key) ?? notOnDevice();
-  }
-
-  /** For tests: forget the shared store, as a new process would. */
-  static resetForTests(): void {
-    slot = undefined;
   }
 }
 

@@ -1,6 +1,6 @@
 // What the screens tell of the set's state as it changes, for fleet reporting: the screen shown, the panel's state,
-// a heartbeat, a panel ID given from afar. Only the latest of each kind is kept, and nothing goes anywhere until
-// fleet reporting listens (only where a broker is configured), so that the first load stays as small as it was.
+// a heartbeat, a panel ID given from afar. One part of the app context. Only the latest note of each kind is kept,
+// and nothing goes anywhere until fleet reporting listens (only where a broker is configured).
 
 export type ScreenName = 'splash' | 'id_entry' | 'id_entry_countdown' | 'panel';
 export type PanelState = 'loading' | 'showing' | 'retrying' | 'no_heartbeat';
@@ -12,14 +12,22 @@ export type StatusNote =
   | [kind: 'heartbeat']
   | [kind: 'provisioned', panelId: string, source: ProvisioningSource];
 
-export const statusNotes = {
+export class StatusNotes {
   /** The latest note of each kind, in the order the kinds first came. */
-  latest: new Map<StatusNote[0], StatusNote>(),
-  /** Fleet reporting's, once it runs. */
-  listener: undefined as ((note: StatusNote) => void) | undefined,
-};
+  readonly latest = new Map<StatusNote[0], StatusNote>();
+  #listener: ((note: StatusNote) => void) | undefined;
 
-export const noteStatus = (...note: StatusNote): void => {
-  statusNotes.latest.set(note[0], note);
-  statusNotes.listener?.(note);
-};
+  note(...note: StatusNote): void {
+    this.latest.set(note[0], note);
+    this.#listener?.(note);
+  }
+
+  /**
+   * The one listener from now on, given the latest screen, panel state and heartbeat at once, then each note as it
+   * comes (a provisioning is told once, as it comes).
+   */
+  listen(listener: (note: StatusNote) => void): void {
+    for (const note of this.latest.values()) if (note[0] !== 'provisioned') listener(note);
+    this.#listener = listener;
+  }
+}

@@ -1,11 +1,11 @@
 // The system settings shortcut that both menus offer: asks the platform to open its settings in a new task.
 
-import { activityLauncher } from '../platform/activity_launcher';
+import type { ActivityLauncher } from '../platform/activity_launcher';
 
 /** Android's flag for starting an activity in a new task. */
-export const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
-export const settingsRequest = {
+const settingsRequest = {
   action: 'android.settings.SETTINGS',
   flags: [FLAG_ACTIVITY_NEW_TASK],
 } as const;
@@ -29,8 +29,8 @@ export function combineFlags(flags: readonly number[]): number {
   return combined;
 }
 
-/** Opens the system settings; both menus call this one operation and do not wait for it. */
-export async function openSystemSettings(): Promise<void> {
+/** Opens the system settings with the host's launcher; both menus call this one operation and do not wait for it. */
+export async function openSystemSettings(launcher: () => ActivityLauncher): Promise<void> {
   const flags = combineFlags(settingsRequest.flags);
-  await activityLauncher.get().start({ action: settingsRequest.action, flags });
+  await launcher().start({ action: settingsRequest.action, flags });
 }

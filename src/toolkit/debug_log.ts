@@ -2,60 +2,60 @@
 
 export type DebugLogSink = (line: string) => void;
 
+/** Writes one line to a debug log. */
+export type Log = (line: string) => void;
+
 const charactersPerSecond = 12 * 1024;
 const maxQueuedLines = 1000;
 
-let sink: DebugLogSink = (line) => console.log(line);
-const queue: string[] = [];
-let dropped = 0;
-let budget = charactersPerSecond;
-let refillTimer: ReturnType<typeof setTimeout> | undefined;
+export class DebugLog {
+  #sink: DebugLogSink;
+  readonly #queue: string[] = [];
+  #dropped = 0;
+  #budget = charactersPerSecond;
+  #refillTimer: ReturnType<typeof setTimeout> | undefined;
 
-function drain(): void {
-  while (queue.length > 0) {
-    const line = queue[0] as string;
-    // A line longer than a whole second's budget still goes out, alone, once the budget is full.
-    if (line.length > budget && budget < charactersPerSecond) break;
-    queue.shift();
-    budget -= line.length;
-    sink(line);
+  /** Lines go to the console unless a sink is given. */
+  constructor(sink: DebugLogSink = (line) => console.log(line)) {
+    this.#sink = sink;
   }
-  if (dropped > 0 && queue.length === 0) {
-    const note = `(debug log: ${dropped} lines dropped, more came than it can write)`;
-    dropped = 0;
-    sink(note);
-  }
-  if ((queue.length > 0 || budget < charactersPerSecond) && refillTimer === undefined) {
-    refillTimer = setTimeout(() => {
-      refillTimer = undefined;
-      budget = charactersPerSecond;
-      drain();
-    }, 1000);
-  }
-}
 
-/** Writes one line to the debug log; a flood is spread out over time, and the oldest waiting lines give way. */
-export function debugLog(line: string): void {
-  queue.push(line);
-  if (queue.length > maxQueuedLines) {
-    queue.shift();
-    dropped++;
+  /** Writes one line; a flood is spread out over time, and the oldest waiting lines give way. */
+  readonly write: Log = (line) => {
+    this.#queue.push(line);
+    if (this.#queue.length > maxQueuedLines) {
+      this.#queue.shift();
+      this.#dropped++;
+    }
+    this.#drain();
+  };
+
+  /** Sends the lines elsewhere from now on, for a host whose log is not (only) the console. */
+  sendTo(sink: DebugLogSink): void {
+    this.#sink = sink;
   }
-  drain();
-}
 
-/** Sends the debug log elsewhere, for a host or a test; returns the previous sink. */
-export function setDebugLogSink(next: DebugLogSink): DebugLogSink {
-  const previous = sink;
-  sink = next;
-  return previous;
-}
-
-/** Empties the queue and the budget, for tests. */
-export function resetDebugLog(): void {
-  queue.length = 0;
-  dropped = 0;
-  budget = charactersPerSecond;
-  if (refillTimer !== undefined) clearTimeout(refillTimer);
-  refillTimer = undefined;
+  #drain(): void {
+    const queue = this.#queue;
+    while (queue.length > 0) {
+      const line = queue[0] as string;
+      // A line longer than a whole second's budget still goes out, alone, once the budget is full.
+      if (line.length > this.#budget && this.#budget < charactersPerSecond) break;
+      queue.shift();
+      this.#budget -= line.length;
+      this.#sink(line);
+    }
+    if (this.#dropped > 0 && queue.length === 0) {
+      const note = `(debug log: ${this.#dropped} lines dropped, more came than it can write)`;
+      this.#dropped = 0;
+      this.#sink(note);
+    }
+    if ((queue.length > 0 || this.#budget < charactersPerSecond) && this.#refillTimer === undefined) {
+      this.#refillTimer = setTimeout(() => {
+        this.#refillTimer = undefined;
+        this.#budget = charactersPerSecond;
+        this.#drain();
+      }, 1000);
+    }
+  }
 }

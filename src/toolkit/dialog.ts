@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { DialogLayer } from './screen_stack';
 import type { ScreenContext } from './screen';
 import { icon } from './icons';
+import { closeWhenIdle } from './idle_close';
 
 export interface DialogChoice {
   /** Runs when the choice is made, once the dialog has closed; nothing but the closing when absent. */
@@ -26,6 +27,8 @@ export interface ListDialogOptions {
   entries: readonly ListDialogEntry[];
   /** Runs once when the dialog has gone, however it was closed. */
   onClosed?: () => void;
+  /** A menu closes by itself once no key has been pressed for this long (menuIdleMs, as a television's do). */
+  closeAfterIdleMs?: number;
 }
 
 export interface TextDialogOptions {
@@ -57,14 +60,22 @@ function entryTemplate(entry: ListDialogEntry, layer: DialogLayer): TemplateResu
 
 /** Opens a list dialog above the context's screen and returns at once. */
 export function showListDialog(context: ScreenContext, options: ListDialogOptions): void {
+  let stopWaiting = (): void => undefined;
   const layer = new DialogLayer(
     (self) => html`${titleTemplate(options.title)}
       <div class="dialog-content dialog-list">
         ${options.entries.map((entry, i) => html`${i > 0 ? html`<hr class="dialog-divider" />` : nothing}${entryTemplate(entry, self)}`)}
       </div>`,
-    { label: options.title, onClosed: options.onClosed },
+    {
+      label: options.title,
+      onClosed: () => {
+        stopWaiting();
+        options.onClosed?.();
+      },
+    },
   );
   context.stack.push(layer);
+  if (options.closeAfterIdleMs !== undefined) stopWaiting = closeWhenIdle(layer, options.closeAfterIdleMs);
 }
 
 /** Opens a dialog with a text (line breaks kept) and text buttons, and returns at once. */

@@ -6,7 +6,7 @@ export class FocusTarget {
   #pending = false;
   #disposed = false;
 
-  /** For the toolkit's `ref` directive: attaches the target to the element the template gives it; `undefined` detaches it. */
+  /** For lit-html's `ref` directive: attaches the target to the element the template gives it; `undefined` detaches it. */
   readonly ref = (element?: Element): void => {
     if (element instanceof HTMLElement) this.#attach(element);
     else this.#detach();

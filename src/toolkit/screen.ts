@@ -4,19 +4,23 @@ import { render, type TemplateResult } from 'lit-html';
 import { cancelRender, scheduleRender, type Renderable } from './frame';
 import type { ScreenStack, Layer } from './screen_stack';
 
-/** Where a screen sits in the view: its layer and the stack that holds it. */
-export interface ScreenContext {
-  readonly stack: ScreenStack;
+/**
+ * Where a screen sits in the view: its layer and the stack that holds it, and what the app gives every screen of
+ * that stack (`app`: its services, as the app that made the stack defines them).
+ */
+export interface ScreenContext<A = unknown> {
+  readonly stack: ScreenStack<A>;
   readonly layer: Layer;
+  readonly app: A;
 }
 
-export abstract class Screen implements Renderable {
-  #context: ScreenContext | undefined;
+export abstract class Screen<A = unknown> implements Renderable {
+  #context: ScreenContext<A> | undefined;
   #element: HTMLElement | undefined;
   #mounted = false;
   #shown = false;
 
-  get context(): ScreenContext {
+  get context(): ScreenContext<A> {
     if (this.#context === undefined) throw new Error('The screen has not been mounted yet');
     return this.#context;
   }
@@ -53,7 +57,7 @@ export abstract class Screen implements Renderable {
   }
 
   /** Called by the layer that shows the screen. */
-  mount(context: ScreenContext, element: HTMLElement): void {
+  mount(context: ScreenContext<A>, element: HTMLElement): void {
     this.#context = context;
     this.#element = element;
     this.#mounted = true;

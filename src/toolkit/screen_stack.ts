@@ -2,23 +2,23 @@
 
 import { render, type TemplateResult } from 'lit-html';
 import type { Screen, ScreenContext } from './screen';
-import { firstControl, prepareTraversal } from './traversal';
+import { firstControl } from './traversal';
 
 export abstract class Layer {
   readonly element: HTMLElement;
-  #stack: ScreenStack | undefined;
+  #stack: ScreenStack<unknown> | undefined;
 
   constructor(className: string) {
     this.element = document.createElement('div');
     this.element.className = `layer ${className}`;
   }
 
-  get stack(): ScreenStack | undefined {
+  get stack(): ScreenStack<unknown> | undefined {
     return this.#stack;
   }
 
   /** Called once the layer's element is in the document, with what held the focus before the push. */
-  install(stack: ScreenStack, _focusBefore: Element | null): void {
+  install(stack: ScreenStack<unknown>, _focusBefore: Element | null): void {
     this.#stack = stack;
   }
 
@@ -34,23 +34,23 @@ export abstract class Layer {
   }
 }
 
-export class ScreenLayer extends Layer {
-  readonly #createScreen: () => Screen;
-  #screen: Screen | undefined;
+export class ScreenLayer<A = unknown> extends Layer {
+  readonly #createScreen: () => Screen<A>;
+  #screen: Screen<A> | undefined;
 
-  constructor(createScreen: () => Screen) {
+  constructor(createScreen: () => Screen<A>) {
     super('screen-layer');
     this.#createScreen = createScreen;
   }
 
-  override install(stack: ScreenStack, focusBefore: Element | null): void {
+  override install(stack: ScreenStack<A>, focusBefore: Element | null): void {
     super.install(stack, focusBefore);
     this.#screen = this.#createScreen();
-    this.#screen.mount({ stack, layer: this }, this.element);
+    this.#screen.mount({ stack, layer: this, app: stack.app }, this.element);
   }
 
   /** The screen the layer holds, from its install until it leaves. */
-  get screen(): Screen | undefined {
+  get screen(): Screen<A> | undefined {
     return this.#screen;
   }
 
@@ -105,7 +105,7 @@ export class DialogLayer extends Layer {
     });
   }
 
-  override install(stack: ScreenStack, focusBefore: Element | null): void {
+  override install(stack: ScreenStack<unknown>, focusBefore: Element | null): void {
     this.#focusBefore = focusBefore;
     super.install(stack, focusBefore);
     render(this.#content(this), this.#surface);
@@ -134,14 +134,17 @@ export class DialogLayer extends Layer {
   }
 }
 
-export class ScreenStack {
+/** The layers in the root element; `app` is what the app gives every screen on it, through its context. */
+export class ScreenStack<A = unknown> {
   readonly #root: HTMLElement;
   readonly #layers: Layer[] = [];
   /** Page layers built out of sight, not yet on the stack. */
-  readonly #prepared = new Set<ScreenLayer>();
+  readonly #prepared = new Set<ScreenLayer<A>>();
+  readonly app: A;
 
-  constructor(root: HTMLElement) {
+  constructor(root: HTMLElement, app: A) {
     this.#root = root;
+    this.app = app;
   }
 
   get topmost(): Layer | undefined {
@@ -149,9 +152,9 @@ export class ScreenStack {
   }
 
   /** The screens on the stack, bottom first, without the dialogs above them. */
-  get screens(): Screen[] {
+  get screens(): Screen<A>[] {
     return this.#layers.flatMap((layer) =>
-      layer instanceof ScreenLayer && layer.screen !== undefined ? [layer.screen] : [],
+      layer instanceof ScreenLayer && layer.screen !== undefined ? [layer.screen as Screen<A>] : [],
     );
   }
 
@@ -177,13 +180,12 @@ export class ScreenStack {
    * mounted and rendered at once and laid out with the rest of the page, but stays invisible, inert and off the stack,
    * so that no key and no focus reach it, until then. Its screen's `onShow` waits for that.
    */
-  prepare(layer: ScreenLayer): void {
+  prepare(layer: ScreenLayer<A>): void {
     layer.element.classList.add('layer-prepared');
     layer.element.inert = true;
     this.#prepared.add(layer);
     this.#root.append(layer.element);
     layer.install(this, null);
-    prepareTraversal(layer.element);
   }
 
   /** Pushes the layer in place of `old`; the dialogs that were open above `old` belonged to it and go with it. */
@@ -229,11 +231,11 @@ export class ScreenStack {
 }
 
 /** Puts a new screen in place of the one that owns the context; the old screen is disposed. */
-export function replaceScreen(context: ScreenContext, createScreen: () => Screen): void {
+export function replaceScreen<A>(context: ScreenContext<A>, createScreen: () => Screen<A>): void {
   context.stack.replace(new ScreenLayer(createScreen), context.layer);
 }
 
 /** Shows a new screen alone: every other layer, dialogs included, is removed and disposed. */
-export function resetToScreen(context: ScreenContext, createScreen: () => Screen): void {
+export function resetToScreen<A>(context: ScreenContext<A>, createScreen: () => Screen<A>): void {
   context.stack.reset(new ScreenLayer(createScreen));
 }

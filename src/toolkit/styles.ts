@@ -1,6 +1,6 @@
 // The app's stylesheets, put into the page when what they style is first built rather than linked from it: a linked
-// stylesheet would hold the page's first paint, its static splash, back until it had come and been parsed (about
-// 20 ms of a median 44 at a 6x CPU slowdown, in the splash figure of the benchmark, whose goal is 50).
+// stylesheet would hold the page's first paint, its static splash, back until it had come and been parsed, which the
+// splash figure of the benchmark shows (bench/README.md).
 
 const added = new Set<string>();
 

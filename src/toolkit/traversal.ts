@@ -4,12 +4,16 @@ import { getNextFocus } from '@bbc/tv-lrud-spatial/lib/lrud.js';
 
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
-/** What the traversal counts as a control: focusable, not ignored, not taken out of the tab order. */
-function isControl(element: Element): boolean {
+/**
+ * What the traversal counts as a control: focusable, not ignored, not taken out of the tab order. It is the library's
+ * own rule (its focusable and ignore selectors and its tabindex test in lrud.js), which it does not export; the
+ * library is pinned, and a test holds this copy to what the library picks.
+ */
+export function isControl(element: Element): boolean {
   return (
     element.matches('[tabindex], a, input, button') &&
     !element.closest('.lrud-ignore, [disabled]') &&
-    (element.getAttribute('tabindex') ?? '0') !== '-1'
+    parseInt(element.getAttribute('tabindex') ?? '0', 10) > -1
   );
 }
 
@@ -26,15 +30,6 @@ export function traverse(event: KeyboardEvent, scope: HTMLElement | undefined): 
   const next = getNextFocus(from, event.key, scope);
   if (next instanceof HTMLElement) next.focus();
   return true;
-}
-
-/**
- * Asks the library once about a scope built ahead of its showing, while the page has time, so that its code is
- * compiled before the first arrow rather than by it.
- */
-export function prepareTraversal(scope: HTMLElement): void {
-  const first = firstControl(scope);
-  if (first !== undefined) getNextFocus(first, 'ArrowRight', scope);
 }
 
 /** The control the traversal starts from in a scope that holds no focus yet: its first, in document order. */

@@ -1,21 +1,8 @@
-// What the app reports while a test runs: its debug log lines and the errors nobody waited for, each given back to
-// the toolkit's own output when the test ends.
+// What the app reports while a test runs that no app context carries: the errors nobody waited for, given back to the
+// toolkit's own report when the test ends.
 
 import { onTestFinished } from 'vitest';
-import { resetDebugLog, setDebugLogSink } from '../../src/toolkit/debug_log';
 import { setUncaughtErrorHandler } from '../../src/toolkit/errors';
-
-/** The debug log's lines from now on, written at once as the log lets them out. */
-export function captureDebugLog(): string[] {
-  resetDebugLog();
-  const lines: string[] = [];
-  const previous = setDebugLogSink((line) => lines.push(line));
-  onTestFinished(() => {
-    setDebugLogSink(previous);
-    resetDebugLog();
-  });
-  return lines;
-}
 
 /** The errors that reach the toolkit's report of uncaught errors from now on. */
 export function captureUncaughtErrors(): unknown[] {

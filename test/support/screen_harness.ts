@@ -1,21 +1,22 @@
-// The set-up that every screen test shares: the fake clock, a root element with a screen stack in it, the fake
-// platform (store, activity launcher, panel web view), the debug log and the errors nobody waited for, and after each
-// test the teardown of them all. Call it once at the top of a test file; its fields are each test's own.
+// The set-up that every screen test shares: the fake clock, a root element with a screen stack in it, an app context
+// of its own on the fake platform (store, activity launcher, panel web view) and its debug log, and the errors nobody
+// waited for. Each test builds all of these afresh, so nothing is reset between tests; the root goes with its test.
+// Call it once at the top of a test file; its fields are each test's own.
 
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { activityLauncher } from '../../src/platform/activity_launcher';
-import { keyValueStore } from '../../src/platform/key_value_store';
-import { panelWebView } from '../../src/platform/panel_web_view';
-import { PreferencesStore } from '../../src/services/preferences_store';
+import type { AppContext } from '../../src/services/app_context';
 import type { Screen } from '../../src/toolkit/screen';
 import { ScreenLayer, ScreenStack } from '../../src/toolkit/screen_stack';
-import { captureDebugLog, captureUncaughtErrors } from './capture';
+import { testAppContext } from './app_context';
+import { captureUncaughtErrors } from './capture';
 import { useScreenClock } from './clock';
 import { FakeActivityLauncher, FakeKeyValueStore, FakePanelWebViewPlatform, storedIdName } from './fakes';
 
 export interface ScreenHarness {
   readonly root: HTMLElement;
-  readonly stack: ScreenStack;
+  readonly stack: ScreenStack<AppContext>;
+  /** The app context the stack gives its screens. */
+  readonly app: AppContext;
   readonly store: FakeKeyValueStore;
   readonly launcher: FakeActivityLauncher;
   readonly webViews: FakePanelWebViewPlatform;
@@ -24,7 +25,7 @@ export interface ScreenHarness {
   /** Errors reported by calls nobody waited for; a test that expects some empties it. */
   readonly uncaught: unknown[];
   /** Shows a new screen on the stack and gives its layer. */
-  show(createScreen: () => Screen): ScreenLayer;
+  show(createScreen: () => Screen<AppContext>): ScreenLayer<AppContext>;
   /** The layers in the page, screens and dialogs. */
   shownLayers(): Element[];
   /** The transient message on show, if one is. */
@@ -49,21 +50,19 @@ export function useScreenHarness(options: ScreenHarnessOptions = {}): ScreenHarn
     useScreenClock();
     const root = document.createElement('div');
     document.body.append(root);
-    const store = new FakeKeyValueStore(options.storedId === undefined ? {} : { [storedIdName]: options.storedId });
-    const launcher = new FakeActivityLauncher();
-    const webViews = new FakePanelWebViewPlatform();
-    keyValueStore.register(store);
-    activityLauncher.register(launcher);
-    panelWebView.register(webViews);
-    PreferencesStore.resetForTests();
+    const { context, store, launcher, webViews, logLines } = testAppContext(
+      options.storedId === undefined ? {} : { [storedIdName]: options.storedId },
+      root,
+    );
     state = {
       root,
-      stack: new ScreenStack(root),
+      stack: new ScreenStack(root, context),
+      app: context,
       store,
       launcher,
       webViews,
       uncaught: captureUncaughtErrors(),
-      logLines: captureDebugLog(),
+      logLines,
     };
   });
 
@@ -74,11 +73,6 @@ export function useScreenHarness(options: ScreenHarnessOptions = {}): ScreenHarn
     await vi.advanceTimersByTimeAsync(10_000);
     vi.useRealTimers();
     root.remove();
-    document.querySelectorAll('.transient-message').forEach((element) => element.remove());
-    keyValueStore.clear();
-    activityLauncher.clear();
-    panelWebView.clear();
-    PreferencesStore.resetForTests();
     state = undefined;
     if (options.noUncaughtErrors === true) expect(uncaught, 'errors reported by calls nobody waited for').toEqual([]);
   });
@@ -89,6 +83,9 @@ export function useScreenHarness(options: ScreenHarnessOptions = {}): ScreenHarn
     },
     get stack() {
       return current().stack;
+    },
+    get app() {
+      return current().app;
     },
     get store() {
       return current().store;
@@ -111,6 +108,6 @@ export function useScreenHarness(options: ScreenHarnessOptions = {}): ScreenHarn
       return layer;
     },
     shownLayers: () => [...current().root.querySelectorAll('.layer')],
-    message: () => document.querySelector('.transient-message')?.textContent,
+    message: () => current().root.querySelector('.transient-message')?.textContent,
   };
 }

@@ -11,6 +11,8 @@ export const maxRedirects = 20;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 /** Enough of a body without a Content-Type to tell HTML, as a browser's sniffing does. */
 const sniffBytes = 1024;
+/** Chromium's limit for an answer's headers, beyond which it shows an error page (ERR_RESPONSE_HEADERS_TOO_BIG). */
+export const maxHeaderBytes = 256 * 1024;
 
 const sinceStart = (start) => Math.round(performance.now() - start);
 
@@ -27,9 +29,12 @@ function headerLines(rawHeaders) {
 /**
  * Sends one request and resolves (never rejects) with what came of it:
  * { ok: true, url, status, statusText, headers, timings, address, tlsProtocol, bodyStart } or
- * { ok: false, url, stage: 'dns' | 'connect' | 'tls' | 'answer', code, message, timings }.
+ * { ok: false, url, stage: 'dns' | 'connect' | 'tls' | 'answer' | 'body', code, message, timings }, where a failure
+ * at the body also holds the answer's status, statusText and headers.
  * `timings` holds the milliseconds from the start to each step reached: dns, connect, tls, answer.
  * A GET reads the start of the body only where there is no Content-Type, to sniff it; the rest is never fetched.
+ * The answer is parsed as leniently as a browser parses it: headers up to Chromium's size, any byte but CR, LF and NUL
+ * in a header's value.
  * @param {URL} url
  * @param {{ method: 'GET' | 'HEAD', headers: Record<string, string>, timeoutMs: number, lookup?: Function, ca?: string }} options
  */
@@ -50,7 +55,12 @@ export function probeOnce(url, { method, headers, timeoutMs, lookup = systemLook
       request.destroy();
       resolve({ url: url.href, timings, ...result });
     };
-    const fail = (code, message) => finish({ ok: false, stage, code, message });
+    /** What a failure at the body still tells: the answer whose body did not come. */
+    let answered = {};
+    const fail = (code, message) => {
+      const { status, statusText, headers } = answered;
+      finish({ ok: false, stage, code, message, ...(status === undefined ? {} : { status, statusText, headers }) });
+    };
 
     // Timed by wrapping it: the socket's own lookup event may come before the request hands the socket out.
     const timedLookup = (hostname, lookupOptions, callback) =>
@@ -67,6 +77,8 @@ export function probeOnce(url, { method, headers, timeoutMs, lookup = systemLook
       headers,
       agent: false,
       lookup: timedLookup,
+      maxHeaderSize: maxHeaderBytes,
+      insecureHTTPParser: true,
       ...(ca === undefined ? {} : { ca }),
     });
     request.on('socket', (socket) => {
@@ -94,6 +106,8 @@ export function probeOnce(url, { method, headers, timeoutMs, lookup = systemLook
       };
       const sniff = method === 'GET' && !answer.headers.has('content-type') && !redirectStatuses.has(answer.status);
       if (!sniff) return finish({ ...answer, bodyStart: Buffer.alloc(0) });
+      stage = 'body';
+      answered = answer;
       const chunks = [];
       let length = 0;
       const done = () => finish({ ...answer, bodyStart: Buffer.concat(chunks).subarray(0, sniffBytes) });
@@ -106,41 +120,49 @@ export function probeOnce(url, { method, headers, timeoutMs, lookup = systemLook
       response.once('error', done);
     });
     // A timer of its own, not the socket's idle timeout: it bounds the whole request, the name lookup included.
-    timer = setTimeout(
-      () => fail('TIMEOUT', `no ${stage === 'answer' ? 'answer' : stage} within ${timeoutMs} ms`),
-      timeoutMs,
-    );
+    const awaited = () => ({ answer: 'answer', body: 'end of the body' })[stage] ?? stage;
+    timer = setTimeout(() => fail('TIMEOUT', `no ${awaited()} within ${timeoutMs} ms`), Math.max(0, timeoutMs));
     request.end();
   });
 }
 
 /**
  * Follows a request through its redirects as a browser does, at most `maxRedirects` of them, and stops at the first
- * address seen twice. `headersFor(url, hopIndex)` gives each hop's request headers; `onRedirect(from, to)` hears of
- * each redirect before the next hop is asked for its headers. Resolves with { hops, end }: every answer in order,
- * and why the chain ended: 'answer' (the last hop is the final answer or a failure), 'loop', 'too many' or
- * 'bad location' (with `location`).
+ * address seen twice; the whole chain gets `timeoutMs`, as a set's load does, each hop what is left of it.
+ * `headersFor(url, hopIndex)` gives each hop's request headers; `onRedirect(from, to)` hears of each redirect before
+ * the next hop is asked for its headers. Resolves with { hops, end, totalMs }: every answer in order, why the chain
+ * ended: 'answer' (the last hop is the final answer or a failure), 'loop', 'too many' or 'bad location' (with
+ * `location`), and how long it took in all.
  */
 export async function probeChain(url, { method, headersFor, onRedirect = () => {}, timeoutMs, lookup, ca }) {
   const hops = [];
   const seen = new Set();
+  const started = performance.now();
+  const ended = (end, more = {}) => ({ hops, end, totalMs: sinceStart(started), ...more });
   let current = new URL(url);
   for (;;) {
     seen.add(current.href);
-    const hop = await probeOnce(current, { method, headers: headersFor(current, hops.length), timeoutMs, lookup, ca });
+    const left = timeoutMs - (performance.now() - started);
+    const hop = await probeOnce(current, {
+      method,
+      headers: headersFor(current, hops.length),
+      timeoutMs: left,
+      lookup,
+      ca,
+    });
     hops.push(hop);
     const location = hop.ok && redirectStatuses.has(hop.status) ? hop.headers.get('location')?.[0] : undefined;
-    if (location === undefined) return { hops, end: 'answer' };
+    if (location === undefined) return ended('answer');
     let next;
     try {
       next = new URL(location, current);
     } catch {
-      return { hops, end: 'bad location', location };
+      return ended('bad location', { location });
     }
-    if (next.protocol !== 'http:' && next.protocol !== 'https:') return { hops, end: 'bad location', location };
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') return ended('bad location', { location });
     next.hash = '';
-    if (seen.has(next.href)) return { hops, end: 'loop', next: next.href };
-    if (hops.length > maxRedirects) return { hops, end: 'too many' };
+    if (seen.has(next.href)) return ended('loop', { next: next.href });
+    if (hops.length > maxRedirects) return ended('too many');
     onRedirect(current.href, next.href);
     current = next;
   }

@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isLoopbackHost } from '../loopback.mjs';
+import { isDemoPanelAddress } from '../../demo/server.mjs';
 
 /** The origin of the app in the Android host: Capacitor's default scheme and host, which capacitor.config.ts keeps. */
 export const androidAppOrigin = 'https://localhost';
@@ -93,25 +93,37 @@ export function parseOrigin(text) {
 }
 
 /**
- * The set's host to check for, and why: { kind, origin, why }. --origin names the browser host at that origin (a
- * kiosk PC, or any browser). Without it: a panel service on this machine is the demo of npm start, which serves the
- * app from the same origin; any other is checked for the Android host, the one every build is synced into.
+ * The set's host to check for, why, and how to check for the other: { kind, origin, why, other }. --origin names the
+ * browser host at that origin (a kiosk PC, or any browser). Without it: a demo panel of npm start is checked for the
+ * app npm start serves beside it, at the same origin; any other address for the Android host, the one every build is
+ * synced into.
  */
 export function hostSetting(originArgument, url) {
+  const demo = isDemoPanelAddress(url);
+  const forKiosk = 'for a kiosk PC, give --origin <the origin its app is served from>';
   if (originArgument !== undefined) {
     const origin = parseOrigin(originArgument);
-    return { kind: 'browser', origin, why: `the browser host with the app at ${origin} (--origin)` };
+    return {
+      kind: 'browser',
+      origin,
+      why: `the browser host with the app at ${origin} (--origin)`,
+      other: demo
+        ? `for the app that npm start serves beside it, run it without --origin`
+        : 'for the Android host, run it without --origin',
+    };
   }
-  if (isLoopbackHost(url.hostname)) {
+  if (demo) {
     return {
       kind: 'browser',
       origin: url.origin,
-      why: `the browser host with the app at ${url.origin}: a panel service on this machine is npm start's demo, which serves the app from the same origin (--origin chooses another)`,
+      why: `the browser host with the app at ${url.origin}: the address is a demo panel of npm start, which serves the app from the same origin`,
+      other: forKiosk,
     };
   }
   return {
     kind: 'android',
     origin: androidAppOrigin,
-    why: `the Android host, whose app is at ${androidAppOrigin} (Capacitor's default, which capacitor.config.ts keeps). For a kiosk PC, give --origin <the origin its app is served from>`,
+    why: `the Android host, whose app is at ${androidAppOrigin} (Capacitor's default, which capacitor.config.ts keeps)`,
+    other: forKiosk,
   };
 }

@@ -1,6 +1,6 @@
 // The Android host's activity launcher: the app's ActivityLauncher plugin starts `new Intent(action)` with the flags.
 
-import { nativePlugin } from '../native_bridge';
+import { registerPlugin } from '@capacitor/core';
 import type { ActivityLauncher, ActivityRequest } from './definitions';
 
 export interface ActivityLauncherPlugin {
@@ -8,10 +8,13 @@ export interface ActivityLauncherPlugin {
   start(request: ActivityRequest): Promise<void>;
 }
 
+const activityLauncherPlugin = registerPlugin<ActivityLauncherPlugin>('ActivityLauncher');
+
 export class AndroidActivityLauncher implements ActivityLauncher {
+  readonly available = true;
   readonly #plugin: ActivityLauncherPlugin;
 
-  constructor(plugin: ActivityLauncherPlugin = nativePlugin('ActivityLauncher')) {
+  constructor(plugin: ActivityLauncherPlugin = activityLauncherPlugin) {
     this.#plugin = plugin;
   }
 

@@ -1,8 +1,3 @@
-// The slot of the activity launcher, which start-up registers for the running host.
-
-import { PlatformSlot } from '../registry';
-import type { ActivityLauncher } from './definitions';
+// The activity launcher, as each host implements it.
 
 export type { ActivityLauncher, ActivityRequest } from './definitions';
-
-export const activityLauncher = new PlatformSlot<ActivityLauncher>('activity launcher');

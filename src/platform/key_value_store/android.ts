@@ -1,15 +1,18 @@
 // The Android host's key-value store: SharedPreferences through @capacitor/preferences, which keeps every value as text.
 
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { nativePlugin } from '../native_bridge';
+import { registerPlugin } from '@capacitor/core';
 import type { KeyValueStore } from './definitions';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
+/** The Preferences plugin's native side, bound by its name. */
+const preferencesPlugin = registerPlugin<PreferencesApi>('Preferences');
+
 export class AndroidKeyValueStore implements KeyValueStore {
   readonly #preferences: PreferencesApi;
 
-  constructor(preferences: PreferencesApi = nativePlugin('Preferences')) {
+  constructor(preferences: PreferencesApi = preferencesPlugin) {
     this.#preferences = preferences;
   }
 

@@ -1,8 +1,3 @@
-// The slot of the key-value store, which start-up registers for the running host.
-
-import { PlatformSlot } from '../registry';
-import type { KeyValueStore } from './definitions';
+// The key-value store, as each host implements it.
 
 export type { KeyValueStore } from './definitions';
-
-export const keyValueStore = new PlatformSlot<KeyValueStore>('key-value store');

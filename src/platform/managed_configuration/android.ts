@@ -1,10 +1,9 @@
 // The Android host's managed configuration: the ManagedConfiguration plugin reads the app restrictions a device
 // management service pushed (res/xml/app_restrictions.xml) and tells when they change while the app runs.
 
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { FleetSettingsInput } from '../../services/fleet_settings';
 import { unawaited } from '../../toolkit/errors';
-import { nativePlugin } from '../native_bridge';
 import type { ManagedConfiguration } from './definitions';
 
 /** The configuration as the native side gives it: panelId absent when it names none. */
@@ -25,14 +24,17 @@ export interface ManagedConfigurationPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+const managedConfigurationPlugin = registerPlugin<ManagedConfigurationPlugin>('ManagedConfiguration');
+
 // Only text is a panel ID; anything else the bridge could hand over is none.
 const panelIdOf = (values: ManagedConfigurationValues | undefined): string | undefined =>
   typeof values?.panelId === 'string' ? values.panelId : undefined;
 
 export class AndroidManagedConfiguration implements ManagedConfiguration {
+  readonly source = 'The managed configuration';
   readonly #plugin: ManagedConfigurationPlugin;
 
-  constructor(plugin: ManagedConfigurationPlugin = nativePlugin('ManagedConfiguration')) {
+  constructor(plugin: ManagedConfigurationPlugin = managedConfigurationPlugin) {
     this.#plugin = plugin;
   }
 

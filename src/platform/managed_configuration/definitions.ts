@@ -4,6 +4,8 @@
 import type { FleetSettingsInput } from '../../services/fleet_settings';
 
 export interface ManagedConfiguration {
+  /** What names the panel ID on this host, as the debug log says it: "The managed configuration", "The launch address". */
+  readonly source: string;
   /** The panel ID the management names now, exactly as it gives it (not checked here), or undefined for none. */
   readPanelId(): Promise<string | undefined>;
   /**

@@ -1,8 +1,3 @@
-// The slot of the managed configuration, which start-up registers for the running host.
-
-import { PlatformSlot } from '../registry';
-import type { ManagedConfiguration } from './definitions';
+// The managed configuration, as each host implements it.
 
 export type { ManagedConfiguration } from './definitions';
-
-export const managedConfiguration = new PlatformSlot<ManagedConfiguration>('managed configuration');

@@ -7,6 +7,7 @@ import type { FleetSettingsInput } from '../../services/fleet_settings';
 import type { ManagedConfiguration } from './definitions';
 
 export class WebManagedConfiguration implements ManagedConfiguration {
+  readonly source = 'The launch address (?panel=)';
   readonly #search: string;
   readonly #fragment: string;
 

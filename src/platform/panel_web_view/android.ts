@@ -3,10 +3,9 @@
 // the id its creation returns: calls name it, and events of any other view are not this panel's. A view whose
 // renderer has gone is replaced by a new one (with a new id) with the panel's address.
 
-import type { PluginListenerHandle } from '@capacitor/core';
-import { debugLog } from '../../toolkit/debug_log';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { Log } from '../../toolkit/debug_log';
 import { unawaited } from '../../toolkit/errors';
-import { nativePlugin } from '../native_bridge';
 import type {
   ConsoleMessage,
   PanelWebView,
@@ -79,6 +78,8 @@ export interface PanelWebViewPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+const panelWebViewPlugin = registerPlugin<PanelWebViewPlugin>('PanelWebView');
+
 /** Marks the elements from the panel's host up to the root, which must paint nothing over the page beneath them. */
 export const showThroughClass = 'panel-show-through';
 
@@ -101,6 +102,7 @@ function boundsOf(host: HTMLElement): PanelBounds {
  */
 export class NativePanel implements Required<PanelWebView> {
   readonly #plugin: PanelWebViewPlugin;
+  readonly #log: Log;
   readonly #host: HTMLElement;
   readonly #events: PanelWebViewEvents;
   readonly #options: PanelWebViewOptions;
@@ -116,8 +118,16 @@ export class NativePanel implements Required<PanelWebView> {
   readonly #cleared: HTMLElement[] = [];
   readonly #resizes = new ResizeObserver(() => this.#followHost());
 
-  constructor(plugin: PanelWebViewPlugin, host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents) {
+  /** `log` takes what the native side answered for the page by itself, and a lost renderer. */
+  constructor(
+    plugin: PanelWebViewPlugin,
+    log: Log,
+    host: HTMLElement,
+    options: PanelWebViewOptions,
+    events: PanelWebViewEvents,
+  ) {
     this.#plugin = plugin;
+    this.#log = log;
     this.#host = host;
     this.#options = options;
     this.#events = events;
@@ -192,7 +202,7 @@ export class NativePanel implements Required<PanelWebView> {
 
   /** The native side has removed the dead view; a new one loads the panel, under the overlay from now on. */
   async #replaceLostView(crashed: boolean): Promise<void> {
-    debugLog(
+    this.#log(
       `Panel web view lost its renderer (${crashed ? 'it crashed' : 'the system ended it'}): creating a new one`,
     );
     this.#viewId = undefined;
@@ -217,9 +227,9 @@ export class NativePanel implements Required<PanelWebView> {
       const heartbeat = parseHeartbeat(data);
       if (heartbeat !== undefined) events.onHeartbeat(heartbeat);
     });
-    this.#listen('pageDialog', ({ type, message }) => debugLog(`Panel page ${type} answered at once: ${message}`));
+    this.#listen('pageDialog', ({ type, message }) => this.#log(`Panel page ${type} answered at once: ${message}`));
     this.#listen('permissionRequest', ({ origin, resources, granted }) =>
-      debugLog(`Panel page ${origin} asked for ${resources}: ${granted ? 'granted' : 'denied'}`),
+      this.#log(`Panel page ${origin} asked for ${resources}: ${granted ? 'granted' : 'denied'}`),
     );
     this.#listen('renderProcessGone', ({ crashed }) => unawaited(this.#replaceLostView(crashed)));
     this.#listeners.push(
@@ -250,13 +260,15 @@ export class NativePanel implements Required<PanelWebView> {
 
 export class AndroidPanelWebView implements PanelWebViewPlatform {
   readonly #plugin: PanelWebViewPlugin;
+  readonly #log: Log;
 
-  constructor(plugin: PanelWebViewPlugin = nativePlugin('PanelWebView')) {
+  constructor(log: Log, plugin: PanelWebViewPlugin = panelWebViewPlugin) {
+    this.#log = log;
     this.#plugin = plugin;
   }
 
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): NativePanel {
-    return new NativePanel(this.#plugin, host, options, events);
+    return new NativePanel(this.#plugin, this.#log, host, options, events);
   }
 
   /** The cache belongs to the whole app: any of its web views clears it, disk files included. */

@@ -15,6 +15,13 @@ export interface LoadError {
   description: string;
   /** The HTTP status of the main document, when it came with one. */
   httpStatus?: number;
+  /** What the answer's Retry-After says, in seconds, where the host can read it. */
+  retryAfterSeconds?: number;
+  /**
+   * The service answered with a page of its own that is no panel, though its status says nothing of it (an empty
+   * page, or one it no longer lets the app read): shown as it came, and tried again as a 4xx answer is.
+   */
+  servicePage?: 'empty' | 'unreadable';
 }
 
 /** What a panel page's heartbeat says: it is alive, and how long the app may wait for the next one, if it says. */

@@ -1,35 +1,79 @@
 // The browser host's own request of a panel address, for a load whose page the frame does not let the app read (one
 // of another origin, or the browser's own error page): whether the address answers, with which status where the
-// service lets the app read its answer (CORS), and whether its headers forbid the app's frame to show it.
+// service lets the app read its answer (CORS), whether its headers forbid the app's frame to show it, what its
+// Retry-After says where the service exposes it, and whether the page it sends is empty.
 
-/** What the app's request found: unreachable; or reached, with the status and framing refusal where readable. */
+/**
+ * What the app's request found: unreachable; or reached, with the status, the framing refusal, the Retry-After in
+ * seconds and whether the page is empty, where readable.
+ */
 export type ProbeAnswer =
-  { reached: false; description: string } | { reached: true; status?: number; refusal?: string };
+  | { reached: false; description: string }
+  | { reached: true; status?: number; refusal?: string; retryAfterSeconds?: number; empty?: boolean };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * Asks for the address as the frame does, with a GET (a service may answer another method otherwise); no body is
- * read. Two requests at once, so that both see the service as the frame's request did: a CORS one, which reads the
- * answer where the service allows the app's origin, and one that cannot read it but fails only where the network
- * does; a CORS refusal fails as a network error would, and this one tells the two apart.
+ * Asks for the address as the frame does, with a GET (a service may answer another method otherwise); of the body no
+ * more than its first part is read, to tell an empty page. Two requests at once, so that both see the service as the
+ * frame's request did: a CORS one, which reads the answer where the service allows the app's origin, and one that
+ * cannot read it but fails only where the network does; a CORS refusal fails as a network error would, and this one
+ * tells the two apart.
  */
 export async function probePanel(url: string, appOrigin: string = location.origin): Promise<ProbeAnswer> {
-  const ask = async (mode: RequestMode): Promise<Response> => {
+  const ask = async (mode: RequestMode): Promise<{ answer: Response; empty: boolean | undefined }> => {
     const answer = await fetch(url, { mode, cache: 'no-store' });
+    const readBody = answer.type !== 'opaque' && answer.ok;
+    const empty = readBody ? await isEmptyBody(answer) : undefined;
     void answer.body?.cancel().catch(() => undefined);
-    return answer;
+    return { answer, empty };
   };
   const [readable, reached] = await Promise.allSettled([ask('cors'), ask('no-cors')]);
   if (readable.status === 'fulfilled') {
-    const { status, headers } = readable.value;
-    return { reached: true, status, refusal: framingRefusal(headers, url, appOrigin) };
+    const { answer, empty } = readable.value;
+    const { status, headers } = answer;
+    const retryAfterSeconds = parseRetryAfter(headers.get('retry-after'), Date.now());
+    return {
+      reached: true,
+      status,
+      refusal: framingRefusal(headers, url, appOrigin),
+      ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+      ...(empty === true ? { empty } : {}),
+    };
   }
   // An opaque answer: the service answered, with what the app cannot tell.
   if (reached.status === 'fulfilled') return { reached: true };
   return { reached: false, description: describe(reached.reason) };
+}
+
+/** Whether a body holds nothing but white space: read up to its first other character, or its end. */
+async function isEmptyBody(answer: Response): Promise<boolean> {
+  const reader = answer.body?.getReader();
+  if (reader === undefined) return true;
+  try {
+    for (;;) {
+      const part = await reader.read();
+      if (part.done) return true;
+      if (new TextDecoder().decode(part.value).trim() !== '') return false;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/**
+ * The wait a Retry-After asks for, in whole seconds from `nowMs`: a number of seconds, or an HTTP date; undefined
+ * where there is none or it cannot be read.
+ */
+export function parseRetryAfter(value: string | null, nowMs: number): number | undefined {
+  if (value === null) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  // An HTTP date names its day and month; a bare number of another form is none.
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - nowMs) / 1000));
 }
 
 /**

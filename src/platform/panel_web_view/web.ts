@@ -1,13 +1,16 @@
 // The browser's panel web view: an <iframe> filling the host element, sandboxed so that the page can neither navigate
 // nor replace the app, nor open windows over it, and never left holding the key focus. Of a page of the app's own
-// origin it also reports the console.
+// origin it also reports the console. Where the kiosk supervisor runs the browser, its reports tell what the frame's
+// loads came to; elsewhere the app's own request of an address stands in for what it cannot read.
 
+import type { Log } from '../../toolkit/debug_log';
 import { reportUncaughtError } from '../../toolkit/errors';
-import { probePanel, type ProbeAnswer } from './frame_probe';
-import { parseHeartbeat } from './heartbeat';
+import { restartWhenReachable } from '../../toolkit/restart';
+import { parseRetryAfter, probePanel } from './frame_probe';
+import { DocumentSearch, FrameLoads, frameTimings, HeartbeatBatch, watchesEmptyDocument } from './frame_core';
+import type { SupervisorLink, SupervisorReport } from './supervisor_link';
 import type {
   ConsoleMessageLevel,
-  LoadError,
   PanelWebView,
   PanelWebViewEvents,
   PanelWebViewOptions,
@@ -40,9 +43,6 @@ const consoleLevels: ReadonlyArray<[ConsoleMethod, ConsoleMessageLevel]> = [
   ['error', 'error'],
 ];
 
-/** How many turns of the event loop to look for the next document after the page has hidden. */
-const documentSearchTurns = 50;
-
 function describe(value: unknown): string {
   try {
     return String(value);
@@ -57,33 +57,53 @@ class FrameWebView implements PanelWebView {
   readonly #frame = document.createElement('iframe');
   readonly #options: PanelWebViewOptions;
   readonly #events: PanelWebViewEvents;
+  readonly #loads: FrameLoads;
+  readonly #documents = new DocumentSearch();
   /** A task on this channel runs before the first script of a document that has just replaced the last one. */
   readonly #documentChannel = new MessageChannel();
   /** A task on this one takes the key focus back from the page: within the blur that gave it away is too early. */
   readonly #focusChannel = new MessageChannel();
-  #searchTurnsLeft = 0;
+  /** A task on this one reads the heartbeats that came since the last: a flood of them is one read. */
+  readonly #heartbeatChannel = new MessageChannel();
+  readonly #heartbeats = new HeartbeatBatch();
   #destroyed = false;
-  /** A load start has been reported for the navigation under way; the page hiding for it is not a second one. */
-  #startReported = true;
-  #seenDocument: Document | null = null;
   /** The console objects already wrapped: a window kept for a page's first document keeps its console too. */
   readonly #wrappedConsoles = new WeakSet<object>();
-  /** Counts the loads started, so that a late answer about one is not taken for the next. */
-  #loadsStarted = 0;
-  /**
-   * The app's own request of the address it has just sent the frame to, started with the frame's: what it finds
-   * stands for that load should its page not let the app read it. Started with the load, never after it, so that a
-   * service that comes back meanwhile is not taken for a load that failed.
-   */
-  #probe: { load: number; url: string; answer: Promise<ProbeAnswer> } | undefined;
-  /** Where a page of the app's origin sent itself last, as its navigation said. */
-  #destination: string | undefined;
   readonly #panelOrigin: string;
+  /** Takes the supervisor's reports back from this frame. */
+  readonly #stopListening: (() => void) | undefined;
+  readonly #log: Log;
 
-  constructor(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents) {
+  constructor(
+    host: HTMLElement,
+    options: PanelWebViewOptions,
+    events: PanelWebViewEvents,
+    { log, supervisor }: FrameHost,
+  ) {
     this.#options = options;
     this.#events = events;
+    this.#log = log;
     this.#panelOrigin = new URL(options.url).origin;
+    supervisor?.stopAsking();
+    const supervised = supervisor?.present === true;
+    this.#loads = new FrameLoads({
+      panelUrl: options.url,
+      appOrigin: location.origin,
+      probe: supervised ? undefined : probePanel,
+      reports: {
+        loadStart: (url) => this.#deliver(() => this.#events.onLoadStart(url)),
+        loadError: (error) => this.#deliver(() => this.#events.onLoadError(error)),
+        loadStop: (url) => this.#deliver(() => this.#events.onLoadStop(url)),
+        pageTakenAsShown: (url) => {
+          this.#log(
+            `Panel page ${url} taken as shown: its address answered ${frameTimings.takenAsShownMs / 1000} s ago, and the frame goes on loading it`,
+          );
+          this.#deliver(() => this.#events.onPageVisible(url));
+        },
+        noNewDocument: (url) => this.#restartApp(url),
+      },
+    });
+    this.#stopListening = supervised ? supervisor.listen((report) => this.#onSupervisorReport(report)) : undefined;
     const frame = this.#frame;
     const { sandbox, allow } = frameAttributes(options.settings);
     frame.setAttribute('sandbox', sandbox);
@@ -96,18 +116,18 @@ class FrameWebView implements PanelWebView {
     addEventListener('online', this.#onOnline);
     addEventListener('message', this.#onMessage);
     this.#documentChannel.port1.onmessage = () => {
-      if (!this.#destroyed && !this.#watchDocument() && --this.#searchTurnsLeft > 0)
-        this.#documentChannel.port2.postMessage(null);
+      if (this.#destroyed) return;
+      const { isNew, again } = this.#documents.turn(this.#frame.contentDocument);
+      if (isNew) this.#watchDocument();
+      if (again) this.#documentChannel.port2.postMessage(null);
     };
     this.#focusChannel.port1.onmessage = () => this.#takeFocusBack();
+    this.#heartbeatChannel.port1.onmessage = () => this.#readHeartbeat();
     frame.src = options.url;
     host.append(frame);
-    // The empty document the frame starts with hands its window on to a first page of the same origin.
-    this.#watchDocument();
-    queueMicrotask(() => {
-      this.#reportStart(options.url);
-      this.#startProbe(options.url);
-    });
+    // The empty document the frame starts with hands its window on to a first page of the app's origin.
+    if (watchesEmptyDocument(options.url, location.origin)) this.#lookAtDocument();
+    queueMicrotask(() => this.#loads.appLoad(options.url));
   }
 
   async reload(): Promise<void> {
@@ -115,15 +135,12 @@ class FrameWebView implements PanelWebView {
     const current = this.#currentUrl();
     // A page of another origin cannot be told to reload, and before the first page has come there is none to
     // reload: the frame goes to the panel's address again instead.
-    const inPlace = current !== undefined && current !== 'about:blank';
-    const url = inPlace ? current : this.#options.url;
-    if (inPlace) {
-      this.#startReported = true;
-      queueMicrotask(() => this.#reportStart(url));
+    if (current !== undefined && current !== 'about:blank') {
+      queueMicrotask(() => this.#loads.appReload(current));
       this.#frame.contentWindow?.location.reload();
       return;
     }
-    this.#goTo(url);
+    this.#goTo(this.#options.url);
   }
 
   async loadPanel(): Promise<void> {
@@ -132,24 +149,10 @@ class FrameWebView implements PanelWebView {
 
   /** Sends the frame to an address, as a load of the app's own. */
   #goTo(url: string): void {
-    this.#startReported = true;
-    queueMicrotask(() => {
-      this.#reportStart(url);
-      this.#startProbe(url);
-    });
+    queueMicrotask(() => this.#loads.appLoad(url));
     // The browser ignores a new request for the address a pending one is still waiting for: stop that one first.
     this.#stop();
     this.#frame.src = url;
-  }
-
-  /**
-   * Starts the app's own request of an address of another origin, whose page the frame will not let it read. A page
-   * of the app's origin it reads itself; should the browser's error page come in its place, the app asks then.
-   */
-  #startProbe(url: string): void {
-    this.#destination = undefined;
-    this.#probe =
-      new URL(url).origin === location.origin ? undefined : { load: this.#loadsStarted, url, answer: probePanel(url) };
   }
 
   async stopLoading(): Promise<void> {
@@ -163,8 +166,11 @@ class FrameWebView implements PanelWebView {
     removeEventListener('blur', this.#onWindowBlur);
     removeEventListener('online', this.#onOnline);
     removeEventListener('message', this.#onMessage);
+    this.#stopListening?.();
+    this.#loads.dispose();
     this.#documentChannel.port1.close();
     this.#focusChannel.port1.close();
+    this.#heartbeatChannel.port1.close();
     this.#frame.remove();
   }
 
@@ -178,17 +184,8 @@ class FrameWebView implements PanelWebView {
     }
   }
 
-  #reportStart(url: string | undefined): void {
-    this.#loadsStarted++;
-    this.#deliver(() => this.#events.onLoadStart(url));
-  }
-
   #reportConsole(message: string, level: ConsoleMessageLevel): void {
     this.#deliver(() => this.#events.onConsoleMessage({ message, level }));
-  }
-
-  #reportError(error: LoadError): void {
-    this.#deliver(() => this.#events.onLoadError(error));
   }
 
   /** The address of a page of the app's origin; a page of another origin does not tell. */
@@ -198,52 +195,76 @@ class FrameWebView implements PanelWebView {
 
   readonly #onLoad = (): void => {
     if (this.#destroyed) return;
-    this.#startReported = false;
     // A page of the app's origin reached from one of another origin is seen here first.
-    this.#watchDocument();
+    this.#lookAtDocument();
     const url = this.#currentUrl();
-    if (url === undefined) this.#judgeUnreadableLoad();
-    else {
-      const entry = this.#frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
-        PerformanceNavigationTiming | undefined;
-      const status = entry?.responseStatus ?? 0;
-      if (status >= 400) this.#reportError({ url, description: `HTTP ${status} for ${url}`, httpStatus: status });
+    if (url === undefined) {
+      this.#loads.frameLoaded(undefined);
+      return;
     }
-    this.#deliver(() => this.#events.onLoadStop(url));
+    const entry = this.#frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    const page = this.#frame.contentDocument;
+    // The frame's first, empty document is no page of the service's.
+    const empty = url !== 'about:blank' && page !== null && isEmptyDocument(page);
+    this.#loads.frameLoaded({ url, status: entry?.responseStatus, empty });
   };
 
-  /**
-   * A page the app cannot read: one of another origin, or the browser's own error page in its place. The app's own
-   * request of the address tells what it can: that it cannot be reached, its status where the service lets the app
-   * read it, or that its headers keep it out of the frame. Its answer comes after the stop, and counts until the next
-   * start.
-   */
-  #judgeUnreadableLoad(): void {
-    const load = this.#loadsStarted;
-    // The address the load was for: the app's own, the one a page of its origin sent itself to, or else the panel's.
-    const url = this.#probe?.load === load ? this.#probe.url : (this.#destination ?? this.#options.url);
-    const answer = this.#probe?.load === load ? this.#probe.answer : probePanel(url);
-    this.#probe = undefined;
-    this.#destination = undefined;
-    void answer.then((found) => {
-      if (load !== this.#loadsStarted) return;
-      if (!found.reached) this.#reportError({ url, description: `${url} cannot be reached (${found.description})` });
-      else if (found.refusal !== undefined)
-        this.#reportError({
-          url,
-          description: `${url} may not be shown in the app's frame: ${found.refusal} (npm run check-panel -- ${url} says what the service must send)`,
-        });
-      else if (found.status !== undefined && found.status >= 400)
-        this.#reportError({ url, description: `HTTP ${found.status} for ${url}`, httpStatus: found.status });
-    });
+  /** A message of the panel's page, of the panel's origin: its heartbeat, if it is one, read in a task of its own. */
+  readonly #onMessage = (event: MessageEvent): void => {
+    if (this.#destroyed) return;
+    if (this.#heartbeats.offer(event, this.#frame.contentWindow, this.#panelOrigin))
+      this.#heartbeatChannel.port2.postMessage(null);
+  };
+
+  #readHeartbeat(): void {
+    const heartbeat = this.#heartbeats.take();
+    if (heartbeat === undefined) return;
+    this.#loads.heartbeat();
+    this.#deliver(() => this.#events.onHeartbeat(heartbeat));
   }
 
-  /** A message of the panel's page, of the panel's origin: its heartbeat, if it is one. */
-  readonly #onMessage = (event: MessageEvent): void => {
-    if (this.#destroyed || event.source !== this.#frame.contentWindow || event.origin !== this.#panelOrigin) return;
-    const heartbeat = parseHeartbeat(event.data);
-    if (heartbeat !== undefined) this.#deliver(() => this.#events.onHeartbeat(heartbeat));
-  };
+  /** What the kiosk supervisor saw of the frame, as the Android host tells of its web view. */
+  #onSupervisorReport(report: SupervisorReport): void {
+    if (this.#destroyed) return;
+    switch (report.type) {
+      case 'loadFailed': {
+        const { url, description, status, retryAfter } = report;
+        const retryAfterSeconds = retryAfter === undefined ? undefined : parseRetryAfter(retryAfter, Date.now());
+        this.#deliver(() =>
+          this.#events.onLoadError({
+            url,
+            description,
+            httpStatus: status,
+            ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+          }),
+        );
+        break;
+      }
+      case 'pageCommitVisible':
+        this.#deliver(() => this.#events.onPageVisible(report.url));
+        break;
+      case 'renderProcessGone':
+        // The dead renderer is gone for good: a new load of the panel goes to a fresh one.
+        this.#log(
+          `Panel frame lost its renderer (${report.crashed ? 'it crashed' : 'the kiosk supervisor ended it, as it had stopped answering'}): loading the panel again`,
+        );
+        this.#goTo(this.#options.url);
+        break;
+    }
+  }
+
+  /**
+   * The frame's renderer no longer answers, and the page has no other way to end it: the app's page starts anew, which
+   * takes the renderer down with it, and comes back to the panel as after any start.
+   */
+  #restartApp(url: string): void {
+    this.#log(
+      `Panel frame started no new document ${frameTimings.newDocumentMs / 1000} s after its load of ${url}, although the address answered: its renderer no longer answers, starting the app anew`,
+    );
+    this.destroy();
+    restartWhenReachable();
+  }
 
   readonly #onWindowBlur = (): void => {
     if (document.activeElement === this.#frame) this.#focusChannel.port2.postMessage(null);
@@ -263,22 +284,35 @@ class FrameWebView implements PanelWebView {
   readonly #onPageHide = (): void => {
     // The frame leaving the document hides its page too; that is no navigation.
     if (this.#destroyed || !this.#frame.isConnected) return;
-    if (!this.#startReported) {
-      this.#startReported = true;
-      this.#reportStart(undefined);
-    }
-    this.#searchTurnsLeft = documentSearchTurns;
+    this.#loads.pageHidden();
+    this.#documents.pageHidden();
     this.#documentChannel.port2.postMessage(null);
   };
 
-  /** Looks at the frame's document; true when it is a new one. A document of the app's origin gets watched. */
-  #watchDocument(): boolean {
+  /** Looks at the frame's document, and watches it if it is a new one. */
+  #lookAtDocument(): void {
+    if (this.#documents.isNew(this.#frame.contentDocument)) this.#watchDocument();
+  }
+
+  /**
+   * Watches the frame's new document where it is of the app's origin, through its window: its arrival, console,
+   * hiding and navigations. The window of the frame's first, empty document is handed on to a first page of the same
+   * origin, and is watched once for both.
+   */
+  #watchDocument(): void {
     const current = this.#frame.contentDocument;
-    if (current === this.#seenDocument) return false;
-    this.#seenDocument = current;
     const view = current?.defaultView as (Window & { console?: Console }) | null | undefined;
     const pageConsole = view?.console;
-    if (!view || !pageConsole || this.#wrappedConsoles.has(pageConsole)) return true;
+    if (current) this.#loads.readableDocument();
+    if (!current || !view || !pageConsole || this.#wrappedConsoles.has(pageConsole)) return;
+    // A document has arrived once it is parsed, and is drawn with the next frame, whatever else still loads. Heard on
+    // the window, where the event comes up from each of its documents: the first page's too, which no look at the
+    // frame finds before its load has ended.
+    view.addEventListener('DOMContentLoaded', (event) => {
+      const arrived = event.target as Document;
+      this.#lookAtDocument();
+      requestAnimationFrame(() => this.#deliver(() => this.#events.onPageVisible(arrived.URL)));
+    });
     this.#wrappedConsoles.add(pageConsole);
     for (const [method, level] of consoleLevels) {
       const original = pageConsole[method];
@@ -298,19 +332,10 @@ class FrameWebView implements PanelWebView {
     // It also starts the load there and then, where the page hiding would tell it only once the answer has come: a
     // page that sends itself to a service that never answers stalls like any other load.
     (view as Window & { navigation?: EventTarget }).navigation?.addEventListener('navigate', (event) => {
+      if (this.#destroyed) return;
       const destination = (event as Event & { destination?: { url?: string; sameDocument?: boolean } }).destination;
-      if (destination?.url === undefined || destination.sameDocument === true) return;
-      this.#destination = destination.url;
-      if (this.#startReported || this.#destroyed) return;
-      this.#startReported = true;
-      this.#reportStart(destination.url);
+      this.#loads.pageNavigating({ url: destination?.url, sameDocument: destination?.sameDocument });
     });
-    // Its document has arrived once it is parsed, and is drawn with the next frame, whatever else still loads.
-    if (current !== null && current.readyState === 'loading')
-      current.addEventListener('DOMContentLoaded', () =>
-        view.requestAnimationFrame(() => this.#deliver(() => this.#events.onPageVisible(current.URL))),
-      );
-    return true;
   }
 
   #stop(): void {
@@ -322,9 +347,26 @@ class FrameWebView implements PanelWebView {
   }
 }
 
+/** A page with nothing in it: no element but its html, head and body, and no text but white space. */
+function isEmptyDocument(page: Document): boolean {
+  return page.querySelectorAll('*').length <= 3 && (page.documentElement?.textContent ?? '').trim() === '';
+}
+
+/** What the frames of the browser host share: the app's debug log, and the supervisor's link where one was asked. */
+export interface FrameHost {
+  log: Log;
+  supervisor: SupervisorLink | undefined;
+}
+
 export class WebPanelWebView implements PanelWebViewPlatform {
+  readonly #host: FrameHost;
+
+  constructor(log: Log, supervisor?: SupervisorLink) {
+    this.#host = { log, supervisor };
+  }
+
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebView {
-    return new FrameWebView(host, options, events);
+    return new FrameWebView(host, options, events, this.#host);
   }
 
   /** Clears what a page can reach: the Cache Storage of the app's origin. The browser's HTTP cache is its own. */

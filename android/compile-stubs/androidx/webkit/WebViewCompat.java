@@ -22,6 +22,10 @@ public class WebViewCompat {
         throw new RuntimeException("Stub!");
     }
 
+    public static WebViewRenderProcess getWebViewRenderProcess(WebView webview) {
+        throw new RuntimeException("Stub!");
+    }
+
     public interface WebMessageListener {
         void onPostMessage(WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
     }

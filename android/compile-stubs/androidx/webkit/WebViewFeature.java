@@ -6,6 +6,7 @@ public class WebViewFeature {
     public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
     public static final String ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY = "ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY";
     public static final String FORCE_DARK = "FORCE_DARK";
+    public static final String GET_WEB_VIEW_RENDERER = "GET_WEB_VIEW_RENDERER";
     public static final String FORCE_DARK_STRATEGY = "FORCE_DARK_STRATEGY";
     public static final String SAFE_BROWSING_ENABLE = "SAFE_BROWSING_ENABLE";
     public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";

@@ -15,7 +15,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 public class DebugLogPlugin extends Plugin {
 
     /** The tag of every line the app writes to logcat. */
-    static final String LOG_TAG = "SorvelinTV";
+    static final String LOG_TAG = HostLog.TAG;
 
     @PluginMethod
     public void write(PluginCall call) {
@@ -24,7 +24,8 @@ public class DebugLogPlugin extends Plugin {
             call.reject("write needs a line");
             return;
         }
-        Log.i(LOG_TAG, line);
+        // The page's lines, panel console lines among them: DEBUG, below the host's own events.
+        Log.d(LOG_TAG, line);
         call.resolve();
     }
 }

@@ -6,7 +6,6 @@ import android.content.Intent;
 import android.content.IntentFilter;
 import android.content.RestrictionsManager;
 import android.os.Bundle;
-import android.util.Log;
 import androidx.core.content.ContextCompat;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -35,7 +34,7 @@ public class ManagedConfigurationPlugin extends Plugin {
                 @Override
                 public void onReceive(Context context, Intent intent) {
                     JSObject configuration = readConfiguration();
-                    Log.i(DebugLogPlugin.LOG_TAG, "The managed configuration changed: " + describe(configuration));
+                    HostLog.i("The managed configuration changed: " + describe(configuration));
                     notifyListeners("changed", configuration);
                 }
             };
@@ -71,7 +70,7 @@ public class ManagedConfigurationPlugin extends Plugin {
         if (entries == null || !entries.containsKey(PANEL_ID_KEY)) return configuration;
         String panelId = entries.getString(PANEL_ID_KEY);
         if (panelId == null) {
-            Log.w(DebugLogPlugin.LOG_TAG, "The managed configuration's " + PANEL_ID_KEY + " is not text: left out");
+            HostLog.w("The managed configuration's " + PANEL_ID_KEY + " is not text: left out");
         } else {
             configuration.put("panelId", panelId);
         }

@@ -7,7 +7,6 @@ import android.net.NetworkCapabilities;
 import android.net.NetworkRequest;
 import android.os.Handler;
 import android.os.Looper;
-import android.util.Log;
 import java.util.HashSet;
 import java.util.Set;
 
@@ -56,7 +55,7 @@ final class NetworkWatch {
             connectivity.registerNetworkCallback(request, callback);
         } catch (RuntimeException e) {
             // Android 11 refuses a callback beyond its limit per app; the timed retries still bring the panel back.
-            Log.w(DebugLogPlugin.LOG_TAG, "The network cannot be watched (" + e + "): failed loads are retried on their timer only");
+            HostLog.w("The network cannot be watched (" + e + "): failed loads are retried on their timer only");
         }
     }
 
@@ -74,7 +73,7 @@ final class NetworkWatch {
         if (!isValidated) {
             validated.remove(network);
         } else if (validated.add(network)) {
-            Log.i(DebugLogPlugin.LOG_TAG, "A network with internet access is validated");
+            HostLog.i("A network with internet access is validated");
             networkValidated.run();
         }
     }

@@ -29,10 +29,10 @@ final class Panel {
     boolean consoleNoteDue;
     /** The page's heartbeat messages that may cross to the app; they come every few seconds from a page that works. */
     final RateBudget heartbeats = new RateBudget(5, 2_000, 1_000);
-    /** Whether the renderer was ended for not responding: it is told again every few seconds until it is gone. */
-    boolean rendererEnded;
 
     private final FrameLayout holder;
+    /** The app's web view, whose page's CSS pixels the app places the panel in. */
+    private final View appView;
     private int left;
     private int top;
     private int width;
@@ -46,6 +46,7 @@ final class Panel {
         this.view = view;
         this.address = address;
         this.playsInBackground = playsInBackground;
+        this.appView = appView;
         // The remote's keys stay with the app's web view, so that the panel screen always sees the 0 key.
         keepKeysFrom(view);
         ViewGroup parent = (ViewGroup) appView.getParent();
@@ -60,12 +61,21 @@ final class Panel {
         );
     }
 
+    /**
+     * Places the page, and its full-screen view if one shows, on a rectangle of the app's page in CSS pixels: the app's
+     * web view draws them at the screen's density, from its own top left.
+     */
+    void placeCss(double x, double y, double width, double height) {
+        float density = view.getResources().getDisplayMetrics().density;
+        place(Placement.ofCss(x, y, width, height, density, appView.getLeft(), appView.getTop()));
+    }
+
     /** Places the page, and its full-screen view if one shows, on a rectangle of the holder, in device pixels. */
-    void place(int left, int top, int width, int height) {
-        this.left = left;
-        this.top = top;
-        this.width = width;
-        this.height = height;
+    private void place(Placement placement) {
+        left = placement.left;
+        top = placement.top;
+        width = placement.width;
+        height = placement.height;
         fit(view);
         if (fullScreen != null) fit(fullScreen);
     }

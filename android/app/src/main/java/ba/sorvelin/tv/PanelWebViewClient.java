@@ -36,11 +36,7 @@ final class PanelWebViewClient extends WebViewClient {
 
     private final Listener listener;
 
-    // The main frame's failure since the last finished page, told with that page's end: an HTTP error can come
-    // before its page's start, so that the start cannot be what separates one load's failure from the next's.
-    private String failedUrl;
-    private String failure;
-    private int failureStatus;
+    private final MainFrameFailure failure = new MainFrameFailure();
 
     PanelWebViewClient(Listener listener) {
         this.listener = listener;
@@ -53,10 +49,8 @@ final class PanelWebViewClient extends WebViewClient {
 
     @Override
     public void onPageFinished(WebView view, String url) {
-        if (failure != null) {
-            listener.panelLoadFailed(view, failedUrl, failure, failureStatus);
-            failure = null;
-        }
+        MainFrameFailure.Failure failed = failure.takeAtEnd();
+        if (failed != null) listener.panelLoadFailed(view, failed.url, failed.description, failed.status);
         listener.panelPageFinished(view, url);
     }
 
@@ -67,17 +61,12 @@ final class PanelWebViewClient extends WebViewClient {
 
     @Override
     public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
-        if (request.isForMainFrame()) remember(request.getUrl().toString(), error.getDescription() + " (error " + error.getErrorCode() + ")", 0);
+        if (request.isForMainFrame()) failure.networkError(request.getUrl().toString(), String.valueOf(error.getDescription()), error.getErrorCode());
     }
 
     @Override
     public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse response) {
-        if (request.isForMainFrame()) {
-            int status = response.getStatusCode();
-            // HTTP/2 answers carry no reason phrase.
-            String reason = response.getReasonPhrase() == null ? "" : response.getReasonPhrase().trim();
-            remember(request.getUrl().toString(), reason.isEmpty() ? "HTTP " + status : "HTTP " + status + " " + reason, status);
-        }
+        if (request.isForMainFrame()) failure.httpError(request.getUrl().toString(), response.getStatusCode(), response.getReasonPhrase());
     }
 
     /**
@@ -89,7 +78,7 @@ final class PanelWebViewClient extends WebViewClient {
     public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) {
         handler.cancel();
         String url = error.getUrl();
-        if (url != null && url.equals(view.getUrl())) remember(url, "certificate not accepted (SSL error " + error.getPrimaryError() + ")", 0);
+        if (url != null && url.equals(view.getUrl())) failure.certificateRefused(url, error.getPrimaryError());
     }
 
     /** Returning true keeps the app alive; the listener removes the dead view. */
@@ -98,11 +87,5 @@ final class PanelWebViewClient extends WebViewClient {
     public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
         listener.panelRendererGone(view, detail.didCrash());
         return true;
-    }
-
-    private void remember(String url, String description, int status) {
-        failedUrl = url;
-        failure = description;
-        failureStatus = status;
     }
 }

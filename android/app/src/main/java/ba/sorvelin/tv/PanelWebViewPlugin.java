@@ -22,11 +22,8 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.util.ArrayList;
 import java.util.Collections;
 import java.util.HashSet;
-import java.util.LinkedHashMap;
-import java.util.Map;
 import java.util.Set;
 import org.json.JSONException;
 
@@ -35,14 +32,14 @@ import org.json.JSONException;
  * gives in CSS pixels, known by the id that create returns. Every other call names its panel, and every event of a
  * panel says which it is, so that a late call or event of a panel that has gone never touches the next one. The app's
  * overlay, menu and messages are drawn above the panels by the app's web view. A new page of the app's own removes
- * every panel; both web views outlive the loss of their renderer, and a panel's renderer that stops responding is
- * ended; the app hears when the network comes back, and a panel page's heartbeats over a channel open to its own
- * origin alone.
+ * every panel; both web views outlive the loss of their renderer, and a renderer that stops responding is ended by the
+ * hang watch once the app's page has stayed silent; the app hears when the network comes back, and a panel page's
+ * heartbeats over a channel open to its own origin alone.
  */
 @CapacitorPlugin(name = "PanelWebView")
 public class PanelWebViewPlugin
     extends Plugin
-    implements PanelWebViewClient.Listener, PanelChromeClient.Listener, PanelRendererClient.Listener, AppWebViewWatch.Listener {
+    implements PanelWebViewClient.Listener, PanelChromeClient.Listener, RendererClient.Listener, AppWebViewWatch.Listener {
 
     /** The object a panel page posts its heartbeats to: SorvelinTV.postMessage(text). */
     static final String HEARTBEAT_OBJECT = "SorvelinTV";
@@ -51,10 +48,9 @@ public class PanelWebViewPlugin
 
     // Touched on the main thread only: every method hands its work to it.
     /** The panels by id, in the order of their creation: the last one lies on top. */
-    private final Map<Integer, Panel> panels = new LinkedHashMap<>();
-    private int lastId;
-    /** The panel that the touch gesture under way goes to; null while it stays with the app. */
-    private Panel gesturePanel;
+    private final PanelRegistry<Panel> panels = new PanelRegistry<>();
+    /** Who the touch gesture under way goes to: a panel, or the app. */
+    private final TouchRouting<Panel> touches = new TouchRouting<>(panel -> panel.touchEnabled);
     /** The app's own web view has died: the activity is starting again, and nobody is left to tell. */
     private boolean appViewGone;
     /** Counts the app's pages (written on the main thread, read where calls arrive): a page that has gone gets no panel. */
@@ -63,7 +59,9 @@ public class PanelWebViewPlugin
     private final Set<String> lackingLogged = new HashSet<>();
     private final Handler main = new Handler(Looper.getMainLooper());
     private NetworkWatch networkWatch;
-    private AppRestart appRestart;
+    private AppHangWatch hangWatch;
+    /** Whether the activity is paused: a panel created meanwhile starts paused too. */
+    private boolean paused;
 
     /** What a call does with the panel it names, on the main thread. */
     private interface PanelAction {
@@ -72,8 +70,10 @@ public class PanelWebViewPlugin
 
     @Override
     public void load() {
-        getBridge().addWebViewListener(new AppWebViewWatch(this));
-        appRestart = new AppRestart(getActivity());
+        // The activity holds the watch on the app's web view, as only there does a listener survive the bridge's build.
+        if (getActivity() instanceof AppWebViewWatch.Owner) ((AppWebViewWatch.Owner) getActivity()).appWebViewWatch().listen(this);
+        else HostLog.w("The activity has no watch on the app's web view: panels outlive a new page of the app's");
+        hangWatch = new AppHangWatch(getBridge().getWebView());
         networkWatch = new NetworkWatch(getContext(), () -> notifyListeners("networkAvailable", new JSObject()));
         networkWatch.start();
     }
@@ -120,8 +120,9 @@ public class PanelWebViewPlugin
                         return;
                     }
                     listenTo(view, applied, origin);
-                    Panel panel = new Panel(++lastId, view, url, applied.playsInBackground, appView);
-                    panels.put(panel.id, panel);
+                    Panel panel = panels.add(id -> new Panel(id, view, url, applied.playsInBackground, appView));
+                    // Made while another input shows: it stays quiet until the app is in front, as the others do.
+                    if (paused && !panel.playsInBackground) view.onPause();
                     place(panel, call);
                     appView.setOnTouchListener(this::forwardTouch);
                     appView.requestFocus();
@@ -184,30 +185,24 @@ public class PanelWebViewPlugin
     }
 
     @Override
-    protected void handleOnStart() {
-        if (appRestart != null) appRestart.activityStarted();
-    }
-
-    @Override
-    protected void handleOnStop() {
-        if (appRestart != null) appRestart.activityStopped();
-    }
-
-    @Override
     protected void handleOnPause() {
-        for (Panel panel : panels.values()) if (!panel.playsInBackground) panel.view.onPause();
+        paused = true;
+        for (Panel panel : panels.all()) if (!panel.playsInBackground) panel.view.onPause();
+        if (hangWatch != null) hangWatch.wentToBack();
     }
 
     @Override
     protected void handleOnResume() {
-        for (Panel panel : panels.values()) if (!panel.playsInBackground) panel.view.onResume();
+        paused = false;
+        for (Panel panel : panels.all()) if (!panel.playsInBackground) panel.view.onResume();
+        if (hangWatch != null) hangWatch.cameToFront();
     }
 
     @Override
     protected void handleOnDestroy() {
         removeAllPanels();
         main.removeCallbacksAndMessages(null);
-        if (appRestart != null) appRestart.cancel();
+        if (hangWatch != null) hangWatch.stop();
         if (networkWatch != null) networkWatch.stop();
         networkWatch = null;
     }
@@ -227,7 +222,7 @@ public class PanelWebViewPlugin
             .runOnUiThread(
                 () -> {
                     Panel panel = panels.get(id);
-                    if (panel == null) Log.d(DebugLogPlugin.LOG_TAG, call.getMethodName() + ": panel " + id + " has gone, nothing to do");
+                    if (panel == null) Log.d(HostLog.TAG, call.getMethodName() + ": panel " + id + " has gone, nothing to do");
                     else action.on(panel);
                     call.resolve();
                 }
@@ -236,8 +231,7 @@ public class PanelWebViewPlugin
 
     /** The panel that shows the view; null for a view that is no panel's any more, whose events are dropped. */
     private Panel panelOf(WebView view) {
-        for (Panel panel : panels.values()) if (panel.view == view) return panel;
-        return null;
+        return panels.find(panel -> panel.view == view);
     }
 
     /**
@@ -250,15 +244,15 @@ public class PanelWebViewPlugin
         if (supported(WebViewFeature.WEB_MESSAGE_LISTENER, "panel pages cannot send heartbeats")) {
             WebViewCompat.addWebMessageListener(view, HEARTBEAT_OBJECT, Collections.singleton(origin), this::panelMessage);
         }
-        if (supported(WebViewFeature.WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE, "a panel renderer that stops responding is not ended")) {
-            WebViewCompat.setWebViewRenderProcessClient(view, new PanelRendererClient(this));
+        if (supported(WebViewFeature.WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE, "the app hears of a hung renderer only from its own checks")) {
+            WebViewCompat.setWebViewRenderProcessClient(view, new RendererClient(this));
         }
     }
 
     /** Whether the set's web view has the feature; a set without it gets one log line saying what is missing. */
     private boolean supported(String feature, String consequence) {
         if (WebViewFeature.isFeatureSupported(feature)) return true;
-        if (lackingLogged.add(feature)) Log.i(DebugLogPlugin.LOG_TAG, "This set's web view lacks " + feature + ": " + consequence);
+        if (lackingLogged.add(feature)) HostLog.i("This set's web view lacks " + feature + ": " + consequence);
         return false;
     }
 
@@ -307,7 +301,7 @@ public class PanelWebViewPlugin
     private void tellConsoleLinesDropped(Panel panel) {
         panel.consoleNoteDue = false;
         int dropped = panel.consoleLines.takeDropped();
-        if (dropped == 0 || panels.get(panel.id) != panel) return;
+        if (dropped == 0 || !panels.holds(panel.id, panel)) return;
         String note = dropped + " console lines dropped: the page wrote more than the app passes on";
         notifyListeners("consoleMessage", consoleLine(panel.id, note, "warning"));
     }
@@ -315,11 +309,13 @@ public class PanelWebViewPlugin
     /** A message of the panel's main frame, from its own origin (the channel is open to no other): a heartbeat. */
     private void panelMessage(WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy reply) {
         Panel panel = panelOf(view);
+        // Only text is a heartbeat; getData() throws for any other kind of message.
+        if (panel == null || !isMainFrame || message.getType() != WebMessageCompat.TYPE_STRING) return;
         String data = message.getData();
-        if (panel == null || !isMainFrame || data == null) return;
+        if (data == null) return;
         if (!panel.heartbeats.take(SystemClock.uptimeMillis(), data.length())) return;
         int dropped = panel.heartbeats.takeDropped();
-        if (dropped > 0) Log.i(DebugLogPlugin.LOG_TAG, "Panel " + panel.id + ": " + dropped + " heartbeat messages dropped, more came than the app passes on");
+        if (dropped > 0) HostLog.i("Panel " + panel.id + ": " + dropped + " heartbeat messages dropped, more came than the app passes on");
         JSObject event = new JSObject();
         event.put("id", panel.id);
         event.put("data", data);
@@ -367,19 +363,12 @@ public class PanelWebViewPlugin
     }
 
     /**
-     * A panel's renderer that stops responding is ended, once: every web view that shares it then goes the way of a
-     * lost renderer (this panel's is replaced; where the app's own shares it, the app starts again).
+     * A panel's renderer that stops responding is the app's too (all web views of the app share one): the hang watch
+     * asks the app's page at once, and ends the renderer only once the page has stayed silent across its checks.
      */
     @Override
-    public void panelRendererUnresponsive(WebView view, WebViewRenderProcess renderer) {
-        Panel panel = panelOf(view);
-        if (panel == null || panel.rendererEnded) return;
-        panel.rendererEnded = true;
-        boolean ended = renderer != null && supported(WebViewFeature.WEB_VIEW_RENDERER_TERMINATE, "a renderer that stops responding cannot be ended") && renderer.terminate();
-        Log.w(
-            DebugLogPlugin.LOG_TAG,
-            "Panel " + panel.id + "'s renderer stopped responding: " + (ended ? "ended it" : "this set's web view cannot end it")
-        );
+    public void rendererUnresponsive(WebView view, WebViewRenderProcess renderer) {
+        if (panelOf(view) != null && hangWatch != null) hangWatch.unresponsive();
     }
 
     /** The dead view goes at once; the app creates a new one, unless the app's own web view died with it. */
@@ -388,7 +377,7 @@ public class PanelWebViewPlugin
         Panel panel = panelOf(view);
         if (panel == null) return;
         removePanel(panel);
-        Log.w(DebugLogPlugin.LOG_TAG, "Panel " + panel.id + " lost its renderer (" + (crashed ? "it crashed" : "it was ended") + ")");
+        HostLog.w("Panel " + panel.id + " lost its renderer (" + (crashed ? "it crashed" : "it was ended") + ")");
         // Told once the other web views have heard of the loss too: the app's own may have died with this one.
         main.post(
             () -> {
@@ -403,25 +392,26 @@ public class PanelWebViewPlugin
      * playing. They all go.
      */
     @Override
-    public void appPageStarted(WebView view) {
+    public void appPageStarted() {
         appPage++;
-        if (panels.isEmpty()) return;
-        Log.i(DebugLogPlugin.LOG_TAG, "The app's page starts anew: removing the " + panels.size() + " panel(s) of the old one");
+        if (hangWatch != null) hangWatch.newPage();
+        if (panels.size() == 0) return;
+        HostLog.i("The app's page starts anew: removing the " + panels.size() + " panel(s) of the old one");
         removeAllPanels();
     }
 
     /**
-     * The app's own web view cannot be used again: it goes out of the window with every panel, and the activity starts
-     * anew, as at a cold start, once the backoff allows and the activity is in front.
+     * The app's own web view cannot be used again, and is out of the window: every panel goes too, and the activity
+     * starts anew, as at a cold start, once the backoff allows and the activity is in front (AppRestart).
      */
     @Override
-    public void appRendererGone(WebView view, boolean crashed) {
+    public void appRendererGone() {
         if (appViewGone) return;
+        // Known at once, so that no loss of a panel's renderer is told to the dead page; the views go after the
+        // callback that tells it, as destroying web views from inside a renderer's callback is not safe.
         appViewGone = true;
-        removeAllPanels();
-        ViewGroup parent = (ViewGroup) view.getParent();
-        if (parent != null) parent.removeView(view);
-        appRestart.afterRendererLoss(crashed ? "it crashed" : "the system ended it");
+        if (hangWatch != null) hangWatch.stop();
+        main.post(this::removeAllPanels);
     }
 
     private static JSObject urlEvent(int id, String url) {
@@ -471,42 +461,27 @@ public class PanelWebViewPlugin
     }
 
     /** Places the panel on the call's x, y, width and height, CSS pixels of the app's page. */
-    private void place(Panel panel, PluginCall call) {
-        float density = getActivity().getResources().getDisplayMetrics().density;
-        WebView appView = getBridge().getWebView();
-        panel.place(
-            appView.getLeft() + Math.round(call.getDouble("x", 0.0).floatValue() * density),
-            appView.getTop() + Math.round(call.getDouble("y", 0.0).floatValue() * density),
-            Math.round(call.getDouble("width", 0.0).floatValue() * density),
-            Math.round(call.getDouble("height", 0.0).floatValue() * density)
-        );
+    private static void place(Panel panel, PluginCall call) {
+        panel.placeCss(call.getDouble("x", 0.0), call.getDouble("y", 0.0), call.getDouble("width", 0.0), call.getDouble("height", 0.0));
     }
 
     // The page beneath does its own click handling for the touches it is handed.
     @SuppressLint("ClickableViewAccessibility")
     private boolean forwardTouch(View appView, MotionEvent event) {
-        // A gesture goes wholly to one page or wholly to the app, as decided when it starts: to the topmost panel
-        // whose touches the app lets through, if there is one.
-        if (event.getActionMasked() == MotionEvent.ACTION_DOWN) gesturePanel = topmostTouchable();
-        if (gesturePanel == null) return false;
-        gesturePanel.forwardTouch(appView, event);
+        Panel panel = touches.route(event.getActionMasked() == MotionEvent.ACTION_DOWN, panels.all());
+        if (panel == null) return false;
+        panel.forwardTouch(appView, event);
         return true;
     }
 
-    private Panel topmostTouchable() {
-        Panel top = null;
-        for (Panel panel : panels.values()) if (panel.touchEnabled) top = panel;
-        return top;
-    }
-
     private void removePanel(Panel panel) {
-        panels.remove(panel.id);
-        if (gesturePanel == panel) gesturePanel = null;
+        if (!panels.remove(panel.id)) return;
+        touches.forget(panel);
         panel.remove();
-        if (panels.isEmpty()) getBridge().getWebView().setOnTouchListener(null);
+        if (panels.size() == 0) getBridge().getWebView().setOnTouchListener(null);
     }
 
     private void removeAllPanels() {
-        for (Panel panel : new ArrayList<>(panels.values())) removePanel(panel);
+        for (Panel panel : panels.bottomToTop()) removePanel(panel);
     }
 }

@@ -2,7 +2,6 @@ package ba.sorvelin.tv;
 
 import android.annotation.SuppressLint;
 import android.graphics.Color;
-import android.util.Log;
 import android.view.View;
 import android.webkit.CookieManager;
 import android.webkit.WebSettings;
@@ -298,7 +297,7 @@ final class PanelWebViewSettings {
     /** Whether the set's web view has the feature a setting needs; without it, one log line and nothing else. */
     private static boolean supports(String feature, String key) {
         if (WebViewFeature.isFeatureSupported(feature)) return true;
-        Log.i(DebugLogPlugin.LOG_TAG, key + " is left at the web view's default: this set's web view lacks " + feature);
+        HostLog.i(key + " is left at the web view's default: this set's web view lacks " + feature);
         return false;
     }
 

@@ -5,29 +5,29 @@ import androidx.webkit.WebViewRenderProcess;
 import androidx.webkit.WebViewRenderProcessClient;
 
 /**
- * Hears when the renderer of a panel's view stops responding (a page's script that never returns, say), told again
- * every few seconds while it stays so; the listener ends it, and the view goes the way of a lost renderer.
+ * Hears when the renderer of a web view (a panel's, or the app's own) stops responding (a page's script that never
+ * returns, say), told again every few seconds while it stays so; the listener hands it to the hang watch.
  */
-final class PanelRendererClient extends WebViewRenderProcessClient {
+final class RendererClient extends WebViewRenderProcessClient {
 
     interface Listener {
         /** On the main thread; renderer is null where the web view cannot hand it out. */
-        void panelRendererUnresponsive(WebView view, WebViewRenderProcess renderer);
+        void rendererUnresponsive(WebView view, WebViewRenderProcess renderer);
     }
 
     private final Listener listener;
 
-    PanelRendererClient(Listener listener) {
+    RendererClient(Listener listener) {
         this.listener = listener;
     }
 
     @Override
     public void onRenderProcessUnresponsive(WebView view, WebViewRenderProcess renderer) {
-        listener.panelRendererUnresponsive(view, renderer);
+        listener.rendererUnresponsive(view, renderer);
     }
 
     @Override
     public void onRenderProcessResponsive(WebView view, WebViewRenderProcess renderer) {
-        // Nothing to undo: an unresponsive renderer is ended at once.
+        // The hang watch learns of it from the page's next answer.
     }
 }

@@ -1,0 +1,80 @@
+// The panel ID that the panel menu's "Unesi novi ID" forgot, kept aside until another ID becomes the set's, and the
+// wait that brings it back to an ID entry screen nobody touches: a menu entry chosen by mistake, or an operator who
+// walked away, does not leave the set waiting on an empty screen for somebody to type.
+
+import type { Log } from '../toolkit/debug_log';
+import { describeError } from '../toolkit/errors';
+import { storedIdProblem } from './panel_id';
+import { type PreferencesStore, panelIdKey, setAsidePanelIdKey } from './preferences_store';
+
+/** How long an ID entry screen waits untouched, with an empty ID, before it goes back to the ID kept aside. */
+export const setAsideReturnMs = 10 * 60_000;
+
+/**
+ * Removes the stored panel ID, for "Unesi novi ID", and keeps the panel's ID aside; a failure of either is one line
+ * (an ID not kept aside is forgotten for good).
+ */
+export async function forgetPanelId(store: PreferencesStore, panelId: string, log: Log): Promise<void> {
+  await Promise.all([
+    store
+      .setText(setAsidePanelIdKey, panelId)
+      .catch((error: unknown) => log(`Keeping the panel ID aside failed: ${describeError(error)}`)),
+    store
+      .remove(panelIdKey)
+      .catch((error: unknown) => log(`Removing the stored panel ID failed: ${describeError(error)}`)),
+  ]);
+}
+
+/** Removes the ID kept aside, where there is one: another has become the set's. Never fails. */
+export async function forgetSetAsidePanelId(store: PreferencesStore, log: Log): Promise<void> {
+  if (!store.has(setAsidePanelIdKey)) return;
+  await store
+    .remove(setAsidePanelIdKey)
+    .catch((error: unknown) => log(`Removing the panel ID kept aside failed: ${describeError(error)}`));
+}
+
+/** The ID kept aside where it names a panel; an unreadable or damaged one counts as none. */
+function readSetAsideId(store: PreferencesStore): string | undefined {
+  try {
+    const id = store.getText(setAsidePanelIdKey);
+    return id !== undefined && storedIdProblem(id) === undefined ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface UntouchedScreen {
+  /** Whether the screen's ID is empty, so that the ID kept aside may take its place. */
+  isEmpty(): boolean;
+  /** Shows the ID kept aside and counts down to its launch. */
+  showId(panelId: string): void;
+}
+
+/**
+ * Watches an ID entry screen while an ID is kept aside: once no key has come for the whole wait and the ID is empty,
+ * the ID kept aside comes back, with one log line. Any key, on the screen or a dialog above it, starts the wait over.
+ * Returns the end of the watch.
+ */
+export function watchUntouchedScreen(store: PreferencesStore, screen: UntouchedScreen, log: Log): () => void {
+  const panelId = readSetAsideId(store);
+  if (panelId === undefined) return () => undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (screen.isEmpty()) {
+        log(
+          `The ID entry screen was left untouched for ${setAsideReturnMs / 60_000} minutes with an empty ID: back to the panel ID ${panelId}, which "Unesi novi ID" had forgotten`,
+        );
+        screen.showId(panelId);
+      }
+      wait();
+    }, setAsideReturnMs);
+  };
+  document.addEventListener('keydown', wait, true);
+  wait();
+  return () => {
+    document.removeEventListener('keydown', wait, true);
+    clearTimeout(timer);
+  };
+}

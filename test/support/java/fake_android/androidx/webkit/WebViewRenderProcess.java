@@ -1,0 +1,5 @@
+package androidx.webkit;
+
+public abstract class WebViewRenderProcess {
+    public abstract boolean terminate();
+}
