@@ -3,7 +3,7 @@
 // @vitest-environment node
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -12,21 +12,28 @@ import { WebManagedConfiguration } from '../src/platform/managed_configuration/w
 const home = mkdtempSync(join(tmpdir(), 'sorvelin-kiosk-'));
 afterAll(() => rmSync(home, { recursive: true, force: true }));
 
-/** The address the script starts the browser with, for the settings given; "echo" stands for the browser. */
+// In the supervisor's place: what the script hands it as the address Chromium is to open.
+const supervisor = join(home, 'supervisor');
+writeFileSync(supervisor, '#!/bin/sh\nprintf "%s" "$SORVELIN_LAUNCH_URL"\n');
+chmodSync(supervisor, 0o755);
+
+/** The address the script has the supervisor open, for the settings given; "true" stands for the browser. */
 function launchAddress(settings: Record<string, string>): URL {
   const run = spawnSync('sh', ['deploy/kiosk_pc/sorvelin_tv_kiosk.sh'], {
     encoding: 'utf8',
+    timeout: 10_000,
     env: {
       PATH: process.env.PATH,
       HOME: home,
       XDG_CONFIG_HOME: home,
       XDG_DATA_HOME: home,
-      CHROMIUM: 'echo',
+      CHROMIUM: 'true',
+      SORVELIN_NODE: supervisor,
       ...settings,
     },
   });
   expect(run.status, run.stderr).toBe(0);
-  return new URL(run.stdout.trim().split(' ').at(-1) as string);
+  return new URL(run.stdout.trim());
 }
 
 describe("the kiosk PC's launch address", () => {
