@@ -24,17 +24,13 @@ interface RestartMark {
  * Reloads the page as soon as its own address answers: checking at once, then every 5 s until it does; until then the
  * page stays as it is. Just before the reload, marks that the new start is to go back to the panel at `returnTo`.
  */
-export function restartWhenReachable(returnTo: string, waitMs = 0): void {
-  setTimeout(() => {
-    fetch(location.href, { cache: 'no-store' }).then(
-      (response) => {
-        if (!response.ok) return restartWhenReachable(returnTo, restartCheckMs);
-        markRestart(returnTo);
-        location.reload();
-      },
-      () => restartWhenReachable(returnTo, restartCheckMs),
-    );
-  }, waitMs);
+export function restartWhenReachable(returnTo: string): void {
+  const checkLater = (): void => void setTimeout(() => restartWhenReachable(returnTo), restartCheckMs);
+  fetch(location.href, { cache: 'no-store' }).then((response) => {
+    if (!response.ok) return checkLater();
+    markRestart(returnTo);
+    location.reload();
+  }, checkLater);
 }
 
 /** Marks the coming start as the app's own restart from the panel at `url`; a storage that refuses it leaves none. */
