@@ -4,7 +4,7 @@
 // waits for it, and one whose panel screen cannot be fetched starts the app anew once its server answers.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { focusedText, holdRequests, logLines, openIdScreen, startedApp, storedId, storedIdName } from './helpers';
+import { holdRequests, logLines, openIdScreen, startedApp, storedId, storedIdName } from './helpers';
 import { launchStoredId } from './panel_helpers';
 import { nativeBridgeSource, pluginHeaders, type PluginHeader } from '../test/support/android_bridge';
 
