@@ -7,7 +7,7 @@ import { describeError } from '../toolkit/errors';
 import { storedIdProblem } from './panel_id';
 import { type PreferencesStore, panelIdKey, setAsidePanelIdKey } from './preferences_store';
 
-/** How long an ID entry screen waits untouched, with an empty ID, before it goes back to the ID kept aside. */
+/** How long an ID entry screen waits untouched before it goes back to the ID kept aside, or to a stopped countdown. */
 export const setAsideReturnMs = 10 * 60_000;
 
 /**
@@ -44,29 +44,46 @@ function readSetAsideId(store: PreferencesStore): string | undefined {
 }
 
 export interface UntouchedScreen {
-  /** Whether the screen's ID is empty, so that the ID kept aside may take its place. */
-  isEmpty(): boolean;
-  /** Shows the ID kept aside and counts down to its launch. */
+  /** The ID the screen shows, typed or counted down to. */
+  shownId(): string;
+  /** Whether the countdown runs. */
+  isCountingDown(): boolean;
+  /** Shows the ID and counts down to its launch. */
   showId(panelId: string): void;
 }
 
 /**
- * Watches an ID entry screen while an ID is kept aside: once no key has come for the whole wait and the ID is empty,
- * the ID kept aside comes back, with one log line. Any key, on the screen or a dialog above it, starts the wait over.
- * Returns the end of the watch.
+ * Watches an ID entry screen for a wait without a key, and sends it back to the set's own panel ID: with an empty ID,
+ * to the ID kept aside; with the stored ID (`storedId`) or the one kept aside shown and its countdown stopped (a key
+ * that opened OPCIJE, whose dialog then closed by itself), to that ID's countdown again. Each with one log line; an ID
+ * typed since is left as it is. Any key, on the screen or a dialog above it, starts the wait over. Returns the end of
+ * the watch.
  */
-export function watchUntouchedScreen(store: PreferencesStore, screen: UntouchedScreen, log: Log): () => void {
-  const panelId = readSetAsideId(store);
-  if (panelId === undefined) return () => undefined;
+export function watchUntouchedScreen(
+  store: PreferencesStore,
+  screen: UntouchedScreen,
+  log: Log,
+  storedId?: string,
+): () => void {
+  const setAsideId = readSetAsideId(store);
+  const setsOwn = storedId ?? setAsideId;
+  if (setsOwn === undefined) return () => undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const minutes = setAsideReturnMs / 60_000;
   const wait = (): void => {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      if (screen.isEmpty()) {
+      const shown = screen.shownId();
+      if (shown === '' && setAsideId !== undefined) {
         log(
-          `The ID entry screen was left untouched for ${setAsideReturnMs / 60_000} minutes with an empty ID: back to the panel ID ${panelId}, which "Unesi novi ID" had forgotten`,
+          `The ID entry screen was left untouched for ${minutes} minutes with an empty ID: back to the panel ID ${setAsideId}, which "Unesi novi ID" had forgotten`,
         );
-        screen.showId(panelId);
+        screen.showId(setAsideId);
+      } else if (shown === setsOwn && !screen.isCountingDown()) {
+        log(
+          `The ID entry screen was left untouched for ${minutes} minutes with the countdown stopped: counting down to the panel ID ${setsOwn} again`,
+        );
+        screen.showId(setsOwn);
       }
       wait();
     }, setAsideReturnMs);
