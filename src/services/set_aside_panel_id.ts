@@ -11,18 +11,22 @@ import { type PreferencesStore, panelIdKey, setAsidePanelIdKey } from './prefere
 export const setAsideReturnMs = 10 * 60_000;
 
 /**
- * Removes the stored panel ID, for "Unesi novi ID", and keeps the panel's ID aside; a failure of either is one line
- * (an ID not kept aside is forgotten for good).
+ * Removes the stored panel ID, for "Unesi novi ID", once the panel's ID is kept aside. Where it cannot be kept aside,
+ * the stored ID is forgotten for this session only: after a restart the set counts down to it again, never waiting on an
+ * empty screen for somebody to type. Each failure is one line.
  */
 export async function forgetPanelId(store: PreferencesStore, panelId: string, log: Log): Promise<void> {
-  await Promise.all([
-    store
-      .setText(setAsidePanelIdKey, panelId)
-      .catch((error: unknown) => log(`Keeping the panel ID aside failed: ${describeError(error)}`)),
-    store
-      .remove(panelIdKey)
-      .catch((error: unknown) => log(`Removing the stored panel ID failed: ${describeError(error)}`)),
-  ]);
+  const keptAside = await store.setText(setAsidePanelIdKey, panelId).then(
+    () => true,
+    (error: unknown) => {
+      log(`Keeping the panel ID aside failed: ${describeError(error)}; the stored ID stays for the next start`);
+      return false;
+    },
+  );
+  if (!keptAside) return store.forgetForSession(panelIdKey);
+  await store
+    .remove(panelIdKey)
+    .catch((error: unknown) => log(`Removing the stored panel ID failed: ${describeError(error)}`));
 }
 
 /** Removes the ID kept aside, where there is one: another has become the set's. Never fails. */
