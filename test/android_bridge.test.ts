@@ -3,7 +3,7 @@
 // registerPlugin binds each plugin by name, as in the app. Only the Java side is played here: each call arrives as
 // the JSON message Capacitor posts to it, and is answered as Capacitor's Java side answers.
 
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { nativeBridgeSource, pluginHeaders, type PluginHeader } from './support/android_bridge';
 
 interface NativeCall {
@@ -40,6 +40,12 @@ function answer(call: NativeCall): void {
     }),
   );
 }
+
+/** Waits, polling rather than for a fixed time, until the Java side has received a call that matches. */
+const receivedOne = (matches: (call: NativeCall) => boolean): Promise<void> =>
+  vi.waitFor(() => {
+    if (!received.some(matches)) throw new Error('no such call has reached the Java side yet');
+  });
 
 let modules: {
   keyValueStore: typeof import('../src/platform/key_value_store/android');
@@ -121,7 +127,7 @@ describe("the app's plugins through Capacitor's bridge", () => {
   it("writes the debug log's lines with DebugLog.write", async () => {
     const sink = modules.debugLog.logcatSink(undefined, { log: () => undefined, warn: () => undefined });
     sink('one line');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await receivedOne((call) => call.pluginId === 'DebugLog');
     expect(takeCalls()).toEqual([['DebugLog.write', { line: 'one line' }]]);
   });
 
@@ -138,7 +144,7 @@ describe("the app's plugins through Capacitor's bridge", () => {
   it("hears the back key's events on the listener it added, and nothing after it is removed", async () => {
     const presses: unknown[] = [];
     new modules.backKey.AndroidBackKey().listen(() => presses.push('back'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await receivedOne((call) => call.pluginId === 'App' && call.methodName === 'addListener');
     const [added] = received.splice(0);
     expect(added).toMatchObject({ pluginId: 'App', methodName: 'addListener', options: { eventName: 'backButton' } });
     const event = { callbackId: added?.callbackId, pluginId: 'App', methodName: 'addListener', success: true };
@@ -169,7 +175,7 @@ describe("the app's plugins through Capacitor's bridge", () => {
         onHeartbeat: () => undefined,
       },
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await receivedOne((call) => call.methodName === 'addListener' && call.options.eventName === 'pageStarted');
     const calls = received.splice(0);
     const listener = calls.find(
       (call) => call.methodName === 'addListener' && call.options.eventName === 'pageStarted',
@@ -187,9 +193,11 @@ describe("the app's plugins through Capacitor's bridge", () => {
     });
     expect(starts).toEqual(['https://panels.example/p/1']);
     panel.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    const removed = received.splice(0).filter((call) => call.methodName === 'removeListener');
-    expect(removed.map((call) => call.options.callbackId)).toContain(listener?.callbackId);
+    // Fails, when that listener is never removed, once the wait runs out.
+    await receivedOne(
+      (call) => call.methodName === 'removeListener' && call.options.callbackId === listener?.callbackId,
+    );
+    received.splice(0);
     host.remove();
   });
 });
