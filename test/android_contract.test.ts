@@ -683,3 +683,24 @@ describe('callbacks of Android and Capacitor', () => {
     }
   });
 });
+
+// javac here compiles against a newer Android than the oldest the app installs on, and a JDK has every Java class:
+// only this check sees a class that Android added after the app's minSdkVersion, which would crash the app there.
+describe('the Android host’s Java on the oldest Android the app installs on', () => {
+  const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android/variables.gradle'))?.[1]);
+
+  it.each([
+    ['java.time', 26],
+    ['java.nio.file', 26],
+    ['java.util.Base64', 26],
+    ['java.util.function', 24],
+    ['java.util.stream', 24],
+    ['java.util.Optional', 24],
+    ['java.util.concurrent.CompletableFuture', 24],
+  ])('uses %s, which Android has from API %s on, only where the app requires that', (name, since) => {
+    expect(minSdk).toBeGreaterThan(0);
+    if (minSdk >= since) return;
+    const used = new RegExp(`\\b${name.replace(/\./g, '\\.')}\\b`);
+    for (const file of javaFiles) expect(read(javaDir + file), file).not.toMatch(used);
+  });
+});
