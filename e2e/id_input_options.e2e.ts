@@ -128,7 +128,7 @@ test.describe('ID entry screen options', () => {
     await expectScreenWaiting(page, 'demo-7');
   });
 
-  test('select right after OPCIJE chooses "Sistemske postavke": the dialog closes, then the settings are asked for; the browser refusing it is reported', async ({
+  test('select right after OPCIJE chooses "Sistemske postavke": the dialog closes, and the browser host says where its settings are, with no error', async ({
     page,
   }) => {
     const errors: string[] = [];
@@ -140,7 +140,10 @@ test.describe('ID entry screen options', () => {
     expect(await focusedText(page)).toContain('Sistemske postavke');
     await pressAndDraw(page, 'Enter');
     await expect(dialogs(page)).toHaveCount(0);
-    await expect.poll(() => errors.join('\n')).toContain('android.settings.SETTINGS');
+    await expect(page.locator('.transient-message')).toHaveText(
+      'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.',
+    );
+    expect(errors).toEqual([]);
     await expectScreenWaiting(page, 'demo-8');
   });
 });

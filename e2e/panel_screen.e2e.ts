@@ -294,7 +294,7 @@ test.describe('panel screen with the demo panel', () => {
     await expect(page.locator('.id-input')).toHaveCount(1);
   });
 
-  test('"Sistemske postavke" closes the menu and asks for the settings; the browser has none, and the page stays as it was', async ({
+  test('"Sistemske postavke" closes the menu and says where the browser host\'s settings are, with no error, and the page stays as it was', async ({
     page,
   }) => {
     const errors: string[] = [];
@@ -305,7 +305,13 @@ test.describe('panel screen with the demo panel', () => {
     await openMenu(page);
     await chooseEntry(page, 'Sistemske postavke');
     await expect(page.locator('.dialog')).toHaveCount(0);
-    await expect.poll(() => errors.filter((text) => text.includes('android.settings.SETTINGS'))).toHaveLength(1);
+    await expect(page.locator('.transient-message')).toHaveText(
+      'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.',
+    );
+    await page.clock.runFor(4000);
+    await expect(page.locator('.transient-message')).toHaveCount(0);
+    // The demo panel writes one error line of its own, as it does at every level.
+    expect(errors.filter((text) => !text.startsWith('demo panel'))).toEqual([]);
     expect(await framePageMarked(page)).toBe(true);
     expect(requests).toHaveLength(1);
     expect(await overlayState(page)).toBe('settled');

@@ -41,7 +41,7 @@ export function buildAppContext(host: HostPlatforms | undefined, debugLog: Debug
       if (sink !== undefined) debugLog.sendTo(sink);
     });
     registerGuarded(log, 'panel web view', () => platform.panelWebView.provide(() => host.loadPanelWebView(log)));
-    registerGuarded(log, 'key-value store', () => platform.keyValueStore.register(host.createKeyValueStore()));
+    registerGuarded(log, 'key-value store', () => platform.keyValueStore.register(host.createKeyValueStore(log)));
     registerGuarded(log, 'activity launcher', () => platform.activityLauncher.register(host.createActivityLauncher()));
     registerGuarded(log, 'managed configuration', () =>
       platform.managedConfiguration.register(host.createManagedConfiguration()),

@@ -346,6 +346,14 @@ describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled wi
       expect(after(shown, 'app')).toEqual(['asked: evaluateJavascript 1, evaluateJavascript 1']);
     });
 
+    it('asks the dead page nothing once the app’s own web view has lost its renderer, and ends nothing', () => {
+      const shown = run([...create, 'resume', 'main', 'app', 'app-gone', 'main', 'advance 600000', 'app']);
+      expect(after(shown, 'app', 2)).toEqual(['asked: nothing']);
+      const lines = shown.flatMap(([, said]) => said);
+      expect(lines).not.toContain('renderer terminated');
+      expect(lines.filter((line) => line.includes('has not answered'))).toEqual([]);
+    });
+
     it('asks nothing while the activity is paused', () => {
       const shown = run([...create, 'resume', 'main', 'app', 'pause', 'advance 600000', 'app']);
       expect(after(shown, 'app', 2)).toEqual(['asked: nothing']);

@@ -49,12 +49,12 @@ describe('host', () => {
 
   it('loads the Android implementations inside the Android host, and the browser ones anywhere else', async () => {
     const browser = await loadHostPlatforms();
-    expect(browser.createKeyValueStore()).toBeInstanceOf(WebKeyValueStore);
+    expect(browser.createKeyValueStore(() => undefined)).toBeInstanceOf(WebKeyValueStore);
     expect(browser.createActivityLauncher()).toBeInstanceOf(WebActivityLauncher);
     await expect(browser.loadPanelWebView(() => undefined)).resolves.toBeInstanceOf(WebPanelWebView);
     vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
     const android = await loadHostPlatforms();
-    expect(android.createKeyValueStore()).toBeInstanceOf(AndroidKeyValueStore);
+    expect(android.createKeyValueStore(() => undefined)).toBeInstanceOf(AndroidKeyValueStore);
     expect(android.createActivityLauncher()).toBeInstanceOf(AndroidActivityLauncher);
     await expect(android.loadPanelWebView(() => undefined)).resolves.toBeInstanceOf(AndroidPanelWebView);
   });

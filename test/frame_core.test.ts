@@ -1,11 +1,12 @@
 // The browser frame's decisions without a browser: the errors a page's status and the app's own request tell, which
 // messages are the panel's heartbeat, which load a report belongs to, and when the frame has a new document.
 
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DocumentSearch,
   documentSearchTurns,
   FrameLoads,
+  frameTimings,
   HeartbeatBatch,
   probeError,
   statusError,
@@ -118,22 +119,29 @@ describe("browser frame: the panel's heartbeat", () => {
   });
 });
 
-/** A FrameLoads whose reports and the app's own requests are noted, each request held until the test answers it. */
-function frameLoads() {
+/**
+ * A FrameLoads whose reports and the app's own requests are noted, each request held until the test answers it; with
+ * `supervised`, as where the kiosk supervisor reports the loads, without requests of the app's own.
+ */
+function frameLoads({ supervised = false } = {}) {
   const reports: string[] = [];
   const probes: Array<{ url: string; answer: Deferred<ProbeAnswer> }> = [];
   const loads = new FrameLoads({
     panelUrl,
     appOrigin,
-    probe: (url) => {
-      const answer = deferred<ProbeAnswer>();
-      probes.push({ url, answer });
-      return answer.promise;
-    },
+    probe: supervised
+      ? undefined
+      : (url) => {
+          const answer = deferred<ProbeAnswer>();
+          probes.push({ url, answer });
+          return answer.promise;
+        },
     reports: {
       loadStart: (url) => reports.push(`start ${url}`),
       loadError: (error) => reports.push(`error ${error.description}`),
       loadStop: (url) => reports.push(`stop ${url}`),
+      pageTakenAsShown: (url) => reports.push(`shown ${url}`),
+      noNewDocument: (url) => reports.push(`no new document ${url}`),
     },
   });
   return { loads, reports, probes };
@@ -247,6 +255,104 @@ describe('browser frame: the loads', () => {
     loads.pageHidden();
     expect(probes).toEqual([]);
     expect(reports).toEqual([`start ${own}`, `stop ${own}`, `start ${own}`]);
+  });
+});
+
+describe('browser frame: a page it cannot read that goes on loading', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Runs the clock on, letting the answers of the app's requests come first. */
+  const after = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(ms);
+  };
+
+  it.each<[string, ProbeAnswer]>([
+    ['a page', { reached: true, status: 200 }],
+    ['an answer it may not read', { reached: true }],
+  ])('is taken as shown a few seconds after its address answered with %s, and only once', async (_name, answer) => {
+    const { loads, reports, probes } = frameLoads();
+    loads.appLoad(panelUrl);
+    probes[0]?.answer.resolve(answer);
+    await after(frameTimings.takenAsShownMs - 1);
+    expect(reports).toEqual([`start ${panelUrl}`]);
+    await after(1);
+    expect(reports).toEqual([`start ${panelUrl}`, `shown ${panelUrl}`]);
+    await after(frameTimings.newDocumentMs);
+    expect(reports).toEqual([`start ${panelUrl}`, `shown ${panelUrl}`]);
+  });
+
+  it.each<[string, (loads: FrameLoads, probe: Deferred<ProbeAnswer>) => void]>([
+    ['an address that never answers', () => undefined],
+    ['an address that cannot be reached', (_, probe) => probe.resolve({ reached: false, description: 'refused' })],
+    ['an address that answers 503', (_, probe) => probe.resolve({ reached: true, status: 503 })],
+    ['a frame that finishes', (loads, probe) => (probe.resolve({ reached: true }), loads.frameLoaded(undefined))],
+    ['a page that sent its heartbeat', (loads, probe) => (probe.resolve({ reached: true }), loads.heartbeat())],
+  ])('is not taken as shown with %s', async (_name, step) => {
+    const { loads, reports, probes } = frameLoads();
+    loads.appLoad(panelUrl);
+    step(loads, probes[0]!.answer);
+    await after(frameTimings.newDocumentMs);
+    expect(reports.filter((report) => report.startsWith('shown'))).toEqual([]);
+  });
+
+  /** A page of another origin shown in the frame (taken as shown), then loaded anew by the app. */
+  async function reloadedAfterAShownPage() {
+    const frame = frameLoads();
+    frame.loads.appLoad(panelUrl);
+    frame.probes[0]?.answer.resolve({ reached: true });
+    await after(frameTimings.takenAsShownMs);
+    frame.loads.appLoad(panelUrl);
+    return frame;
+  }
+
+  it("is a renderer that no longer answers when a load of the app's in its place starts no new document", async () => {
+    const { reports, probes } = await reloadedAfterAShownPage();
+    probes[1]?.answer.resolve({ reached: true, status: 200 });
+    await after(frameTimings.newDocumentMs - 1);
+    expect(reports.at(-1)).toBe(`shown ${panelUrl}`);
+    await after(1);
+    expect(reports.at(-1)).toBe(`no new document ${panelUrl}`);
+  });
+
+  it.each<[string, (loads: FrameLoads, probe: Deferred<ProbeAnswer>) => void]>([
+    ['its address never answers (a stalled load, which the recovery retries)', () => undefined],
+    ['the frame finishes', (loads, probe) => (probe.resolve({ reached: true }), loads.frameLoaded(undefined))],
+    ['the new page sends its heartbeat', (loads, probe) => (probe.resolve({ reached: true }), loads.heartbeat())],
+    ['its address cannot be reached', (_, probe) => probe.resolve({ reached: false, description: 'refused' })],
+  ])('is no such renderer when %s', async (_name, step) => {
+    const { loads, reports, probes } = await reloadedAfterAShownPage();
+    step(loads, probes[1]!.answer);
+    await after(frameTimings.newDocumentMs);
+    expect(reports.filter((report) => report.startsWith('no new document'))).toEqual([]);
+  });
+
+  it('is never judged on the first load of a frame, nor after a page of the app origin, nor once disposed', async () => {
+    const first = frameLoads();
+    first.loads.appLoad(panelUrl);
+    first.probes[0]?.answer.resolve({ reached: true });
+    await after(frameTimings.newDocumentMs);
+    const own = frameLoads();
+    own.loads.appLoad(`${appOrigin}/panel/abc-1`);
+    own.loads.frameLoaded({ url: `${appOrigin}/panel/abc-1`, status: 200 });
+    own.loads.appLoad(panelUrl);
+    own.probes[0]?.answer.resolve({ reached: true });
+    await after(frameTimings.takenAsShownMs - 1);
+    own.loads.dispose();
+    await after(frameTimings.newDocumentMs);
+    expect([...first.reports, ...own.reports].filter((report) => report.startsWith('no new document'))).toEqual([]);
+    expect(own.reports.filter((report) => report.startsWith('shown'))).toEqual([]);
+  });
+
+  it('is judged by no rule of its own where the supervisor reports the loads: the app asks nothing', async () => {
+    const { loads, reports, probes } = frameLoads({ supervised: true });
+    loads.appLoad(panelUrl);
+    loads.frameLoaded(undefined);
+    loads.appLoad(panelUrl);
+    await after(frameTimings.newDocumentMs);
+    expect(probes).toEqual([]);
+    expect(reports).toEqual([`start ${panelUrl}`, 'stop undefined', `start ${panelUrl}`]);
   });
 });
 

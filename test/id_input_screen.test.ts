@@ -479,6 +479,24 @@ describe('IdInputScreen options', () => {
     expect(countdownLine()).toBe('');
   });
 
+  it('"Sistemske postavke" on a host without activities says where the settings are, and asks for nothing', async () => {
+    await mountAndStart('12');
+    harness.launcher.available = false;
+    await openOptions();
+    entries()[0]?.click();
+    await nextFrame();
+    expect(dialogs()).toHaveLength(0);
+    // What the entry does is fetched when it is first chosen.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.transient-message')?.textContent).toBe(
+        'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.',
+      ),
+    );
+    expect(harness.launcher.requests).toEqual([]);
+    expect(harness.uncaught).toEqual([]);
+    expect(idBox()?.textContent).toBe('12');
+  });
+
   it('a failed system settings request is reported, not lost', async () => {
     await mountAndStart();
     harness.launcher.failure = new Error('no settings activity');

@@ -758,6 +758,26 @@ describe('panel screen: the menu', () => {
     expect(harness.webViews.view.reloads).toBe(0);
   });
 
+  it('"Sistemske postavke" on a host without activities (the browser) says for a while where the settings are, and asks for nothing', async () => {
+    const layer = await showSettledPanel();
+    harness.launcher.available = false;
+    await openMenu();
+    await choose('Sistemske postavke');
+    expect(dialogs()).toHaveLength(0);
+    // What the entry does is fetched when it is first chosen.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.transient-message')?.textContent).toBe(
+        'Postavke ovog računara su u njegovom sistemu, izvan aplikacije.',
+      ),
+    );
+    await advance(4000);
+    expect(document.querySelector('.transient-message')).toBeNull();
+    expect(harness.launcher.requests).toEqual([]);
+    expect(harness.uncaught).toEqual([]);
+    expect(shownLayers()).toEqual([layer.element]);
+    expect(harness.webViews.view.reloads).toBe(0);
+  });
+
   it('"Zatvori izbornik" closes only the menu: the page, the overlay and the stored ID stay as they were', async () => {
     const layer = await showSettledPanel();
     await openMenu();

@@ -54,7 +54,7 @@ describe('browser panel web view: clearing the caches', () => {
         return names.delete(name);
       },
     });
-    await new WebPanelWebView().clearAllCaches();
+    await new WebPanelWebView(() => undefined).clearAllCaches();
     expect(deleted.sort()).toEqual(['images', 'panel-v1']);
     expect(names.size).toBe(0);
   });
@@ -64,12 +64,12 @@ describe('browser panel web view: clearing the caches', () => {
       keys: () => Promise.reject(new DOMException('denied', 'SecurityError')),
       delete: vi.fn(),
     });
-    await expect(new WebPanelWebView().clearAllCaches()).rejects.toThrow('denied');
+    await expect(new WebPanelWebView(() => undefined).clearAllCaches()).rejects.toThrow('denied');
   });
 
   it('resolves at once where the page has no Cache Storage (an insecure context)', async () => {
     vi.stubGlobal('caches', undefined);
-    await expect(new WebPanelWebView().clearAllCaches()).resolves.toBeUndefined();
+    await expect(new WebPanelWebView(() => undefined).clearAllCaches()).resolves.toBeUndefined();
   });
 });
 

@@ -70,7 +70,11 @@ describe('start-up', () => {
 
   it('builds the context on the browser platform implementations, the panel web view loaded when it is first needed', async () => {
     const { log, lines } = recordedLog();
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { storage: { persist } }));
     const { context } = buildAppContext(webHost, log);
+    // The browser is asked to keep the stored panel ID under disk pressure too.
+    expect(persist).toHaveBeenCalledTimes(1);
     const { platform } = context;
     expect(platform.keyValueStore.get()).toBeInstanceOf(WebKeyValueStore);
     expect(platform.activityLauncher.get()).toBeInstanceOf(WebActivityLauncher);

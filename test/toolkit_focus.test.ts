@@ -90,6 +90,7 @@ describe('app keys', () => {
     });
     (document.activeElement as HTMLElement | null)?.blur();
   });
+  afterEach(() => app.stop());
 
   it('sets the document title and the density of a desktop browser, and shows the first screen alone', () => {
     expect(document.title).toBe('Test app');
@@ -147,5 +148,27 @@ describe('app keys', () => {
   it('leaves other keys to the page', () => {
     expect(keydown('Enter').defaultPrevented).toBe(false);
     expect(keydown('5').defaultPrevented).toBe(false);
+  });
+
+  it('answers no key once stopped, and a second app on the page answers its own', () => {
+    app.stop();
+    expect([keydown('Escape').defaultPrevented, keydown('ArrowDown').defaultPrevented, backsAtRoot]).toEqual([
+      false,
+      false,
+      0,
+    ]);
+    const other = document.createElement('div');
+    document.body.append(other);
+    let otherBacks = 0;
+    const second = startApp(other, {
+      title: 'Second app',
+      context: undefined,
+      firstScreen: () => new ButtonsScreen(),
+      onBackAtRoot: () => otherBacks++,
+    });
+    keydown('Escape');
+    second.stop();
+    other.remove();
+    expect([backsAtRoot, otherBacks]).toEqual([0, 1]);
   });
 });

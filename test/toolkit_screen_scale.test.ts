@@ -20,12 +20,16 @@ describe('screen scale', () => {
     expect(screenScale(width, height)).toBeCloseTo(expected, 10);
   });
 
-  it('keeps --screen-scale on the root at the factor of the window as it changes size', () => {
+  it('keeps --screen-scale on the root at the factor of the window as it changes size, until stopped', () => {
     const root = document.createElement('div');
     const view = Object.assign(new EventTarget(), { innerWidth: 1920, innerHeight: 1080 }) as unknown as Window;
-    followScreenScale(root, view);
+    const stop = followScreenScale(root, view);
     expect(root.style.getPropertyValue('--screen-scale')).toBe('2');
     Object.assign(view, { innerWidth: 1280, innerHeight: 720 });
+    view.dispatchEvent(new Event('resize'));
+    expect(Number(root.style.getPropertyValue('--screen-scale'))).toBeCloseTo(4 / 3, 10);
+    stop();
+    Object.assign(view, { innerWidth: 960, innerHeight: 540 });
     view.dispatchEvent(new Event('resize'));
     expect(Number(root.style.getPropertyValue('--screen-scale'))).toBeCloseTo(4 / 3, 10);
   });

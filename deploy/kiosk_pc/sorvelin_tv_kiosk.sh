@@ -1,10 +1,13 @@
 #!/bin/sh
-# Starts Chromium full screen with Sorvelin TV, as a kiosk PC's session does at every start (see docs/kiosk_pc.md).
-# Settings come from ~/.config/sorvelin-tv/kiosk.env (shell assignments), or from the environment:
+# Starts the kiosk supervisor, which runs Chromium full screen with Sorvelin TV, as a kiosk PC's session does at every
+# start (see docs/kiosk_pc.md). Settings come from ~/.config/sorvelin-tv/kiosk.env (shell assignments), or from the
+# environment:
 #   SORVELIN_APP_URL   the app's address, as the static server serves dist/ (default http://localhost:8080/)
 #   SORVELIN_PANEL_ID  the set's panel ID, put in the launch address as ?panel=<id> (optional)
 #   SORVELIN_AUTOPLAY  1 lets panel pages play sound and video without a user gesture (default 1)
+#   SORVELIN_WINDOW_SIZE  the screen's size (1920x1080), only for a session without a window manager
 #   CHROMIUM           the browser to start (default: the first of chromium, chromium-browser, google-chrome found)
+#   SORVELIN_NODE      the Node.js to run the supervisor with (default: node)
 set -eu
 
 config="${XDG_CONFIG_HOME:-$HOME/.config}/sorvelin-tv/kiosk.env"
@@ -42,26 +45,23 @@ if [ -z "$browser" ]; then
   exit 1
 fi
 
-# A profile of the kiosk's own, kept across starts: the app's stored panel ID and the panel's cookies and storage
-# live in it. A browser that was ended without closing (power cut) would otherwise offer to restore its pages.
-profile="${XDG_DATA_HOME:-$HOME/.local/share}/sorvelin-tv/chromium-profile"
-mkdir -p "$profile/Default"
-if [ -f "$profile/Default/Preferences" ]; then
-  sed -i 's/"exited_cleanly":false/"exited_cleanly":true/; s/"exit_type":"[^"]*"/"exit_type":"Normal"/' \
-    "$profile/Default/Preferences"
+# An X session's own screen saver and power saving never blank the panel (a desktop's lock is turned off apart: see
+# docs/kiosk_pc.md).
+if [ -n "${DISPLAY:-}" ] && command -v xset >/dev/null 2>&1; then
+  xset s off s noblank -dpms || echo "sorvelin-tv-kiosk: xset could not turn screen blanking off" >&2
 fi
 
-set -- \
-  --kiosk \
-  --user-data-dir="$profile" \
-  --no-first-run \
-  --noerrdialogs \
-  --disable-session-crashed-bubble \
-  --disable-features=Translate \
-  --check-for-update-interval=31536000 \
-  --site-per-process
-if [ "${SORVELIN_AUTOPLAY:-1}" = 1 ]; then
-  set -- "$@" --autoplay-policy=no-user-gesture-required
+node="${SORVELIN_NODE:-node}"
+if ! command -v "$node" >/dev/null 2>&1; then
+  echo "sorvelin-tv-kiosk: no Node.js found; install it (apt install nodejs, 20.19 or later) or set SORVELIN_NODE" >&2
+  exit 1
 fi
 
-exec "$browser" "$@" "$launch_url"
+# The supervisor starts Chromium with the kiosk's flags and its profile, kept across starts (the app's stored panel
+# ID and the panel's cookies and storage live in it), and starts it again whenever it ends.
+export CHROMIUM="$browser"
+export SORVELIN_LAUNCH_URL="$launch_url"
+export SORVELIN_PROFILE_DIR="${XDG_DATA_HOME:-$HOME/.local/share}/sorvelin-tv/chromium-profile"
+export SORVELIN_AUTOPLAY="${SORVELIN_AUTOPLAY:-1}"
+export SORVELIN_WINDOW_SIZE="${SORVELIN_WINDOW_SIZE:-}"
+exec "$node" "$(dirname "$0")/../../kiosk_supervisor/main.mjs"

@@ -10,7 +10,8 @@ import type { PanelWebViewPlatform } from './panel_web_view/definitions';
 
 /** What a host provides, made when start-up registers it. */
 export interface HostPlatforms {
-  createKeyValueStore(): KeyValueStore;
+  /** The store of the panel ID; a host whose storage the browser may clear asks to keep it, and logs a refusal. */
+  createKeyValueStore(log: Log): KeyValueStore;
   createActivityLauncher(): ActivityLauncher;
   createManagedConfiguration(): ManagedConfiguration;
   /** Where the debug log's lines go on this host, when not (only) to the console. */

@@ -20,19 +20,8 @@ export interface App<A = unknown> {
   readonly stack: ScreenStack<A>;
   /** The back key, the browser's Escape or a host's own: closes the topmost dialog, or with none does onBackAtRoot. */
   back(): void;
-}
-
-let current: App<unknown> | undefined;
-let bound = false;
-
-function onKeyDown(event: KeyboardEvent): void {
-  if (event.key === 'Escape') {
-    // The back key is the app's alone: the browser's own handling of it would move the focus to the page's body.
-    event.preventDefault();
-    current?.back();
-    return;
-  }
-  if (traverse(event, current?.stack.topmost?.element)) event.preventDefault();
+  /** Lets go of the page: its keys and the window's size. The screens stay as they are. */
+  stop(): void;
 }
 
 /** Touch and TV platforms get the standard spacing of dialog entries, desktop browsers the compact one. */
@@ -41,28 +30,37 @@ export function densityFor(userAgent: string): 'standard' | 'compact' {
 }
 
 /**
- * Shows the first screen in the root element, in place of whatever the page showed before (a static splash). The
- * page is bound once: the arrow keys move the focus, Escape is the back key, and the app's surfaces follow the
- * window's size.
+ * Shows the first screen in the root element, in place of whatever the page showed before (a static splash), and
+ * binds the page until `stop()`: the arrow keys move the focus, Escape is the back key, and the app's surfaces follow
+ * the window's size.
  */
 export function startApp<A>(root: HTMLElement, { title, context, firstScreen, onBackAtRoot }: AppOptions<A>): App<A> {
-  if (!bound) {
-    bound = true;
-    addStyles(themeCss);
-    document.addEventListener('keydown', onKeyDown);
-    followScreenScale();
-  }
+  addStyles(themeCss);
   document.title = title;
   document.documentElement.dataset.density = densityFor(navigator.userAgent);
   root.replaceChildren();
   const stack = new ScreenStack(root, context);
-  const app: App<A> = {
+  const back = (): void => {
+    if (!stack.closeTopmostDialog()) onBackAtRoot?.();
+  };
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      // The back key is the app's alone: the browser's own handling of it would move the focus to the page's body.
+      event.preventDefault();
+      back();
+      return;
+    }
+    if (traverse(event, stack.topmost?.element)) event.preventDefault();
+  };
+  document.addEventListener('keydown', onKeyDown);
+  const stopScaling = followScreenScale();
+  stack.push(new ScreenLayer(firstScreen));
+  return {
     stack,
-    back: () => {
-      if (!stack.closeTopmostDialog()) onBackAtRoot?.();
+    back,
+    stop: () => {
+      document.removeEventListener('keydown', onKeyDown);
+      stopScaling();
     },
   };
-  current = app;
-  stack.push(new ScreenLayer(firstScreen));
-  return app;
 }

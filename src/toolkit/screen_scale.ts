@@ -11,10 +11,11 @@ export function screenScale(width: number, height: number): number {
   return scale > 0 ? scale : 1;
 }
 
-/** Keeps `--screen-scale` on the root element equal to the factor for the window's size, from now on. */
-export function followScreenScale(root: HTMLElement = document.documentElement, view: Window = window): void {
+/** Keeps `--screen-scale` on the root element equal to the factor for the window's size, until the returned stop. */
+export function followScreenScale(root: HTMLElement = document.documentElement, view: Window = window): () => void {
   const update = (): void =>
     root.style.setProperty('--screen-scale', String(screenScale(view.innerWidth, view.innerHeight)));
   update();
   view.addEventListener('resize', update);
+  return () => view.removeEventListener('resize', update);
 }

@@ -73,6 +73,8 @@ export class FakeKeyValueStore implements KeyValueStore {
 }
 
 export class FakeActivityLauncher implements ActivityLauncher {
+  /** A test of the browser host's entry makes it one without activities. */
+  available = true;
   readonly requests: ActivityRequest[] = [];
   /** How many dialogs were open when each request came. */
   readonly dialogsOpen: number[] = [];

@@ -11,6 +11,7 @@ export interface ActivityLauncherPlugin {
 const activityLauncherPlugin = registerPlugin<ActivityLauncherPlugin>('ActivityLauncher');
 
 export class AndroidActivityLauncher implements ActivityLauncher {
+  readonly available = true;
   readonly #plugin: ActivityLauncherPlugin;
 
   constructor(plugin: ActivityLauncherPlugin = activityLauncherPlugin) {

@@ -4,6 +4,8 @@ import { UnavailableError } from '../unavailable';
 import type { ActivityLauncher, ActivityRequest } from './definitions';
 
 export class WebActivityLauncher implements ActivityLauncher {
+  readonly available = false;
+
   async start(request: ActivityRequest): Promise<void> {
     throw new UnavailableError(`Starting activities is unavailable in the browser (asked for ${request.action})`);
   }

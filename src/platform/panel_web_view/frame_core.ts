@@ -11,15 +11,33 @@ export interface FrameLoadReports {
   loadStart(url: string | undefined): void;
   loadError(error: LoadError): void;
   loadStop(url: string | undefined): void;
+  /** A page the app cannot read is taken as shown: its address answered, and the frame goes on loading. */
+  pageTakenAsShown(url: string): void;
+  /**
+   * A load of the app's, in place of a page the app cannot read, has started no new document although its address
+   * answered: the frame's renderer, which the load went to, no longer answers. A new load would go there too.
+   */
+  noNewDocument(url: string): void;
 }
+
+/** The waits of the frame's judgements of loads whose pages it cannot read. */
+export const frameTimings = {
+  /** After the answer of the app's own request, a frame that has not finished has its page taken as shown. */
+  takenAsShownMs: 4_000,
+  /** After the start of a load in place of a page the app cannot read: the wait for a sign of its new document. */
+  newDocumentMs: 20_000,
+} as const;
 
 export interface FrameCoreOptions {
   /** The panel's own address: the frame's first load, and what a load of unknown address was for. */
   panelUrl: string;
   /** The origin of the app's page, whose documents in the frame the app can read. */
   appOrigin: string;
-  /** The app's own request of an address, for a load whose page the app cannot read (frame_probe.ts). */
-  probe(url: string): Promise<ProbeAnswer>;
+  /**
+   * The app's own request of an address, for a load whose page the app cannot read (frame_probe.ts). None where the
+   * kiosk supervisor reports what the frame's loads came to: the core then judges no load it cannot read.
+   */
+  probe: ((url: string) => Promise<ProbeAnswer>) | undefined;
   reports: FrameLoadReports;
 }
 
@@ -130,6 +148,14 @@ export class HeartbeatBatch {
   }
 }
 
+/** The app's own request of a load's address: for which load, and what it found once it has answered. */
+interface AppRequest {
+  load: number;
+  url: string;
+  answer: Promise<ProbeAnswer>;
+  found?: ProbeAnswer;
+}
+
 /** A navigation that a page of the app's origin is starting, as the browser's navigate event names it. */
 export interface PageNavigation {
   url?: string;
@@ -153,11 +179,16 @@ export class FrameLoads {
    * stands for that load should its page not let the app read it. Started with the load, never after it, so that a
    * service that comes back meanwhile is not taken for a load that failed.
    */
-  #probe: { load: number; url: string; answer: Promise<ProbeAnswer> } | undefined;
+  #probe: AppRequest | undefined;
   /** Where a page of the app's origin sent itself last, as its navigation said. */
   #destination: string | undefined;
   /** The app's own request has read an answer of the service's: one it cannot read later is taken for an error. */
   #answersReadBefore = false;
+  /** The load under way has given a sign of its document: its end, the page's heartbeat, or a page the app reads. */
+  #documentSign = false;
+  /** The frame's page is one the app cannot read, whose renderer the app cannot see: it may be one that hangs. */
+  #showsUnreadable = false;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: FrameCoreOptions) {
     this.#options = options;
@@ -170,12 +201,58 @@ export class FrameLoads {
    * page come in its place, it asks then.
    */
   appLoad(url: string): void {
+    const replacesUnreadable = this.#showsUnreadable;
     this.#start(url);
     this.#destination = undefined;
-    this.#probe =
-      new URL(url).origin === this.#appOrigin
-        ? undefined
-        : { load: this.#loadsStarted, url, answer: this.#options.probe(url) };
+    const probe = this.#options.probe;
+    if (probe === undefined || new URL(url).origin === this.#appOrigin) {
+      this.#probe = undefined;
+      return;
+    }
+    const load = this.#loadsStarted;
+    const asked: AppRequest = { load, url, answer: probe(url) };
+    this.#probe = asked;
+    void asked.answer.then((found) => {
+      asked.found = found;
+      if (this.#answerError(url, found, this.#answersReadBefore) !== undefined) return;
+      this.#during(load, frameTimings.takenAsShownMs, () => {
+        this.#showsUnreadable = true;
+        this.#options.reports.pageTakenAsShown(url);
+      });
+    });
+    if (replacesUnreadable)
+      this.#during(load, frameTimings.newDocumentMs, () => {
+        const { found } = asked;
+        if (found !== undefined && this.#answerError(url, found, this.#answersReadBefore) === undefined)
+          this.#options.reports.noNewDocument(url);
+      });
+  }
+
+  /** The panel page sent its heartbeat: the load under way has a document. */
+  heartbeat(): void {
+    this.#documentSign = true;
+  }
+
+  /** A document of the app's origin has come, which the app reads itself. */
+  readableDocument(): void {
+    this.#documentSign = true;
+    this.#showsUnreadable = false;
+  }
+
+  /** The frame is gone: no judgement is made any more. */
+  dispose(): void {
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    this.#loadsStarted++;
+  }
+
+  /** Runs `judge` after the wait, should the load still be under way then without a sign of its document. */
+  #during(load: number, ms: number, judge: () => void): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      if (load === this.#loadsStarted && !this.#documentSign) judge();
+    }, ms);
+    this.#timers.add(timer);
   }
 
   /** The app reloads the page of its origin that shows, in place. */
@@ -203,6 +280,8 @@ export class FrameLoads {
    */
   frameLoaded(page: { url: string; status: number | undefined; empty?: boolean } | undefined): void {
     this.#startReported = false;
+    this.#documentSign = true;
+    this.#showsUnreadable = page === undefined;
     if (page === undefined) {
       this.#judgeUnreadableLoad();
       this.#options.reports.loadStop(undefined);
@@ -215,6 +294,7 @@ export class FrameLoads {
 
   #start(url: string | undefined): void {
     this.#startReported = true;
+    this.#documentSign = false;
     this.#loadsStarted++;
     this.#options.reports.loadStart(url);
   }
@@ -224,17 +304,26 @@ export class FrameLoads {
     const own = this.#probe?.load === load ? this.#probe : undefined;
     // The address the load was for: the app's own, the one a page of its origin sent itself to, or else the panel's.
     const url = own?.url ?? this.#destination ?? this.#options.panelUrl;
-    const answer = own?.answer ?? this.#options.probe(url);
+    const probe = this.#options.probe;
+    const answer = own?.answer ?? probe?.(url);
     this.#probe = undefined;
     this.#destination = undefined;
-    void answer.then((found) => {
+    void answer?.then((found) => {
       const readBefore = this.#answersReadBefore;
       if (found.reached && found.status !== undefined) this.#answersReadBefore = true;
       if (load !== this.#loadsStarted) return;
-      const opaque = found.reached && found.status === undefined && found.refusal === undefined;
-      const error = opaque && readBefore ? unreadableAnswerError(url) : probeError(url, found, this.#appOrigin);
+      const error = this.#answerError(url, found, readBefore);
       if (error !== undefined) this.#options.reports.loadError(error);
     });
+  }
+
+  /**
+   * What an answer of the app's own request tells of a load's failure: an answer it cannot read, from a service that
+   * let it read its answers before, is taken for an error page.
+   */
+  #answerError(url: string, found: ProbeAnswer, readBefore: boolean): LoadError | undefined {
+    const opaque = found.reached && found.status === undefined && found.refusal === undefined;
+    return opaque && readBefore ? unreadableAnswerError(url) : probeError(url, found, this.#appOrigin);
   }
 }
 

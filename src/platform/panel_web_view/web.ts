@@ -1,10 +1,14 @@
 // The browser's panel web view: an <iframe> filling the host element, sandboxed so that the page can neither navigate
 // nor replace the app, nor open windows over it, and never left holding the key focus. Of a page of the app's own
-// origin it also reports the console.
+// origin it also reports the console. Where the kiosk supervisor runs the browser, its reports tell what the frame's
+// loads came to; elsewhere the app's own request of an address stands in for what it cannot read.
 
+import type { Log } from '../../toolkit/debug_log';
 import { reportUncaughtError } from '../../toolkit/errors';
-import { probePanel } from './frame_probe';
-import { DocumentSearch, FrameLoads, HeartbeatBatch, watchesEmptyDocument } from './frame_core';
+import { restartWhenReachable } from '../../toolkit/restart';
+import { parseRetryAfter, probePanel } from './frame_probe';
+import { DocumentSearch, FrameLoads, frameTimings, HeartbeatBatch, watchesEmptyDocument } from './frame_core';
+import type { SupervisorLink, SupervisorReport } from './supervisor_link';
 import type {
   ConsoleMessageLevel,
   PanelWebView,
@@ -66,21 +70,40 @@ class FrameWebView implements PanelWebView {
   /** The console objects already wrapped: a window kept for a page's first document keeps its console too. */
   readonly #wrappedConsoles = new WeakSet<object>();
   readonly #panelOrigin: string;
+  /** Takes the supervisor's reports back from this frame. */
+  readonly #stopListening: (() => void) | undefined;
+  readonly #log: Log;
 
-  constructor(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents) {
+  constructor(
+    host: HTMLElement,
+    options: PanelWebViewOptions,
+    events: PanelWebViewEvents,
+    { log, supervisor }: FrameHost,
+  ) {
     this.#options = options;
     this.#events = events;
+    this.#log = log;
     this.#panelOrigin = new URL(options.url).origin;
+    supervisor?.stopAsking();
+    const supervised = supervisor?.present === true;
     this.#loads = new FrameLoads({
       panelUrl: options.url,
       appOrigin: location.origin,
-      probe: probePanel,
+      probe: supervised ? undefined : probePanel,
       reports: {
         loadStart: (url) => this.#deliver(() => this.#events.onLoadStart(url)),
         loadError: (error) => this.#deliver(() => this.#events.onLoadError(error)),
         loadStop: (url) => this.#deliver(() => this.#events.onLoadStop(url)),
+        pageTakenAsShown: (url) => {
+          this.#log(
+            `Panel page ${url} taken as shown: its address answered ${frameTimings.takenAsShownMs / 1000} s ago, and the frame goes on loading it`,
+          );
+          this.#deliver(() => this.#events.onPageVisible(url));
+        },
+        noNewDocument: (url) => this.#restartApp(url),
       },
     });
+    this.#stopListening = supervised ? supervisor.listen((report) => this.#onSupervisorReport(report)) : undefined;
     const frame = this.#frame;
     const { sandbox, allow } = frameAttributes(options.settings);
     frame.setAttribute('sandbox', sandbox);
@@ -143,6 +166,8 @@ class FrameWebView implements PanelWebView {
     removeEventListener('blur', this.#onWindowBlur);
     removeEventListener('online', this.#onOnline);
     removeEventListener('message', this.#onMessage);
+    this.#stopListening?.();
+    this.#loads.dispose();
     this.#documentChannel.port1.close();
     this.#focusChannel.port1.close();
     this.#heartbeatChannel.port1.close();
@@ -194,7 +219,51 @@ class FrameWebView implements PanelWebView {
 
   #readHeartbeat(): void {
     const heartbeat = this.#heartbeats.take();
-    if (heartbeat !== undefined) this.#deliver(() => this.#events.onHeartbeat(heartbeat));
+    if (heartbeat === undefined) return;
+    this.#loads.heartbeat();
+    this.#deliver(() => this.#events.onHeartbeat(heartbeat));
+  }
+
+  /** What the kiosk supervisor saw of the frame, as the Android host tells of its web view. */
+  #onSupervisorReport(report: SupervisorReport): void {
+    if (this.#destroyed) return;
+    switch (report.type) {
+      case 'loadFailed': {
+        const { url, description, status, retryAfter } = report;
+        const retryAfterSeconds = retryAfter === undefined ? undefined : parseRetryAfter(retryAfter, Date.now());
+        this.#deliver(() =>
+          this.#events.onLoadError({
+            url,
+            description,
+            httpStatus: status,
+            ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+          }),
+        );
+        break;
+      }
+      case 'pageCommitVisible':
+        this.#deliver(() => this.#events.onPageVisible(report.url));
+        break;
+      case 'renderProcessGone':
+        // The dead renderer is gone for good: a new load of the panel goes to a fresh one.
+        this.#log(
+          `Panel frame lost its renderer (${report.crashed ? 'it crashed' : 'the kiosk supervisor ended it, as it had stopped answering'}): loading the panel again`,
+        );
+        this.#goTo(this.#options.url);
+        break;
+    }
+  }
+
+  /**
+   * The frame's renderer no longer answers, and the page has no other way to end it: the app's page starts anew, which
+   * takes the renderer down with it, and comes back to the panel as after any start.
+   */
+  #restartApp(url: string): void {
+    this.#log(
+      `Panel frame started no new document ${frameTimings.newDocumentMs / 1000} s after its load of ${url}, although the address answered: its renderer no longer answers, starting the app anew`,
+    );
+    this.destroy();
+    restartWhenReachable();
   }
 
   readonly #onWindowBlur = (): void => {
@@ -234,6 +303,7 @@ class FrameWebView implements PanelWebView {
     const current = this.#frame.contentDocument;
     const view = current?.defaultView as (Window & { console?: Console }) | null | undefined;
     const pageConsole = view?.console;
+    if (current) this.#loads.readableDocument();
     if (!current || !view || !pageConsole || this.#wrappedConsoles.has(pageConsole)) return;
     // A document has arrived once it is parsed, and is drawn with the next frame, whatever else still loads. Heard on
     // the window, where the event comes up from each of its documents: the first page's too, which no look at the
@@ -282,9 +352,21 @@ function isEmptyDocument(page: Document): boolean {
   return page.querySelectorAll('*').length <= 3 && (page.documentElement?.textContent ?? '').trim() === '';
 }
 
+/** What the frames of the browser host share: the app's debug log, and the supervisor's link where one was asked. */
+export interface FrameHost {
+  log: Log;
+  supervisor: SupervisorLink | undefined;
+}
+
 export class WebPanelWebView implements PanelWebViewPlatform {
+  readonly #host: FrameHost;
+
+  constructor(log: Log, supervisor?: SupervisorLink) {
+    this.#host = { log, supervisor };
+  }
+
   create(host: HTMLElement, options: PanelWebViewOptions, events: PanelWebViewEvents): PanelWebView {
-    return new FrameWebView(host, options, events);
+    return new FrameWebView(host, options, events, this.#host);
   }
 
   /** Clears what a page can reach: the Cache Storage of the app's origin. The browser's HTTP cache is its own. */
