@@ -588,6 +588,42 @@ describe('IdInputScreen left untouched, with an ID that "Unesi novi ID" kept asi
     expect(idBox()?.textContent).toBe('lobby-1');
   });
 
+  it.each([
+    ['the stored ID', () => mountAndStart('demo-7'), 'demo-7'],
+    [
+      'the ID kept aside, once it has come back',
+      async () => {
+        await mountWithAside();
+        await vi.advanceTimersByTimeAsync(setAsideReturnMs);
+        await nextFrame();
+      },
+      'lobby-1',
+    ],
+  ])(
+    'counts down to %s again 10 untouched minutes after OPCIJE stopped its countdown and closed by itself',
+    async (_name, arrange, id) => {
+      await arrange();
+      expect(countdownLine()).toBe('60 do automatskog pokretanja');
+      opcije().click();
+      await nextFrame();
+      expect(countdownLine()).toBe('');
+      await vi.advanceTimersByTimeAsync(menuIdleMs);
+      await nextFrame();
+      expect(harness.root.querySelectorAll('.dialog')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(setAsideReturnMs - menuIdleMs - 1000);
+      expect(countdownLine()).toBe('');
+      await vi.advanceTimersByTimeAsync(1000);
+      await nextFrame();
+      expect(countdownLine()).toBe('60 do automatskog pokretanja');
+      expect(harness.logLines.filter((line) => line.includes('countdown stopped'))).toEqual([
+        `The ID entry screen was left untouched for 10 minutes with the countdown stopped: counting down to the panel ID ${id} again`,
+      ]);
+      await vi.advanceTimersByTimeAsync(61_000);
+      await nextFrame();
+      expect(shownPanelId(harness.root)).toBe(id);
+    },
+  );
+
   it('gives way to a typed ID, which takes its place', async () => {
     await mountWithAside();
     await pressKeys('4', '2', 'POTVRDI');

@@ -1,11 +1,11 @@
 // The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID;
-// starting an ID is the app's screen flow's to carry out. Without a stored ID, it goes back to the ID that "Unesi novi
-// ID" kept aside once nobody has touched it for a while (services/set_aside_panel_id.ts).
+// starting an ID is the app's screen flow's to carry out. Left untouched for a while, it goes back to the set's own ID:
+// the ID that "Unesi novi ID" kept aside, or the countdown a key stopped (services/set_aside_panel_id.ts).
 
 import type { TemplateResult } from 'lit-html';
 import { maxPanelIdLength, panelIdForLog, storedIdProblem } from '../services/panel_id';
 import type { AppContext } from '../services/app_context';
-import { panelIdKey } from '../services/preferences_store';
+import { type PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { watchUntouchedScreen } from '../services/set_aside_panel_id';
 import { unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
@@ -40,7 +40,7 @@ export class IdInputScreen extends Screen<AppContext> {
   readonly #firstKey = new FocusTarget('key 1');
   readonly #launchButton = new FocusTarget('POKRENI');
   #launching = false;
-  /** Ends the watch for a screen left untouched, while an ID is kept aside. */
+  /** Ends the watch for a screen left untouched, while the set has an ID of its own to go back to. */
   #stopWatching = (): void => undefined;
 
   constructor(flow: IdInputFlow) {
@@ -127,15 +127,26 @@ export class IdInputScreen extends Screen<AppContext> {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {
         this.#firstKey.focus();
-        this.#stopWatching = watchUntouchedScreen(
-          store,
-          { isEmpty: () => this.#enteredId === '', showId: (id) => this.#countDownFor(id) },
-          this.context.app.log,
-        );
+        this.#watchUntouched(store);
         return;
       }
       this.#countDownFor(storedId);
     });
+  }
+
+  /** Watches for the screen left untouched, from now on; `countedDown` is an ID whose countdown a key stopped. */
+  #watchUntouched(store: PreferencesStore, countedDown?: string): void {
+    this.#stopWatching();
+    this.#stopWatching = watchUntouchedScreen(
+      store,
+      {
+        shownId: () => this.#enteredId,
+        isCountingDown: () => this.#secondsLeft !== undefined,
+        showId: (id) => this.#countDownFor(id),
+      },
+      this.context.app.log,
+      countedDown,
+    );
   }
 
   /** Shows the ID, focuses POKRENI and counts down to its launch. */
@@ -149,6 +160,11 @@ export class IdInputScreen extends Screen<AppContext> {
   }
 
   #showOptions(): void {
+    // The options close by themselves, and nobody may be left to start the ID whose countdown they stopped.
+    if (this.#secondsLeft !== undefined) {
+      const countedDown = this.#enteredId;
+      unawaited(this.context.app.store().then((store) => this.isMounted && this.#watchUntouched(store, countedDown)));
+    }
     this.#stopCountdown();
     showOptionsDialog(this.context, {
       showLauncherInstructions: () => showLauncherInstructionsDialog(this.context),
