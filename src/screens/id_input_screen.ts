@@ -1,6 +1,6 @@
 // The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID;
-// starting an ID is the app's screen flow's to carry out. Left untouched for a while, it goes back to the set's own ID:
-// the ID that "Unesi novi ID" kept aside, or the countdown a key stopped (services/set_aside_panel_id.ts).
+// starting an ID is the app's screen flow's to carry out. Left untouched for a while, it counts down to the set's own
+// ID again, the stored one or the one "Unesi novi ID" kept aside, whatever was typed (services/set_aside_panel_id.ts).
 
 import type { TemplateResult } from 'lit-html';
 import { maxPanelIdLength, panelIdForLog, storedIdProblem } from '../services/panel_id';
@@ -29,7 +29,7 @@ export interface IdInputFlow {
 export class IdInputScreen extends Screen<AppContext> {
   readonly #flow: IdInputFlow;
   #enteredId = '';
-  /** The countdown's value while it runs and shows; it runs at most once, for a stored ID. */
+  /** The countdown's value while it runs and shows: for a stored ID, or the set's own ID after the screen was left untouched. */
   #secondsLeft: number | undefined;
   readonly #countdown = new Countdown({
     from: countdownSeconds,
@@ -42,6 +42,8 @@ export class IdInputScreen extends Screen<AppContext> {
   #launching = false;
   /** Ends the watch for a screen left untouched, while the set has an ID of its own to go back to. */
   #stopWatching = (): void => undefined;
+  /** The store, once read: the watch for a screen left untouched reads the ID kept aside from it. */
+  #store: PreferencesStore | undefined;
 
   constructor(flow: IdInputFlow) {
     super();
@@ -118,6 +120,7 @@ export class IdInputScreen extends Screen<AppContext> {
     const store = await this.context.app.store();
     const storedId = store.getText(panelIdKey);
     if (!this.isMounted) return;
+    this.#store = store;
     // An ID that names no panel (blank, or one whose address would leave the panel service's) counts as none; one
     // of more than white space can only come from damaged storage or another writer, and says so.
     const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
@@ -127,18 +130,19 @@ export class IdInputScreen extends Screen<AppContext> {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {
         this.#firstKey.focus();
-        this.#watchUntouched(store);
+        this.#watchUntouched();
         return;
       }
       this.#countDownFor(storedId);
     });
   }
 
-  /** Watches for the screen left untouched, from now on; `countedDown` is an ID whose countdown a key stopped. */
-  #watchUntouched(store: PreferencesStore, countedDown?: string): void {
+  /** Watches for the screen left untouched, from now on; `countedDown` is the ID the screen counts down to. */
+  #watchUntouched(countedDown?: string): void {
     this.#stopWatching();
+    if (this.#store === undefined) return;
     this.#stopWatching = watchUntouchedScreen(
-      store,
+      this.#store,
       {
         shownId: () => this.#enteredId,
         isCountingDown: () => this.#secondsLeft !== undefined,
@@ -157,14 +161,11 @@ export class IdInputScreen extends Screen<AppContext> {
     });
     this.#launchButton.focus();
     this.#countdown.start();
+    // Should a key or OPCIJE stop it, nobody may be left to start the ID.
+    this.#watchUntouched(id);
   }
 
   #showOptions(): void {
-    // The options close by themselves, and nobody may be left to start the ID whose countdown they stopped.
-    if (this.#secondsLeft !== undefined) {
-      const countedDown = this.#enteredId;
-      unawaited(this.context.app.store().then((store) => this.isMounted && this.#watchUntouched(store, countedDown)));
-    }
     this.#stopCountdown();
     showOptionsDialog(this.context, {
       showLauncherInstructions: () => showLauncherInstructionsDialog(this.context),

@@ -57,11 +57,12 @@ export interface UntouchedScreen {
 }
 
 /**
- * Watches an ID entry screen for a wait without a key, and sends it back to the set's own panel ID: with an empty ID,
- * to the ID kept aside; with the stored ID (`storedId`) or the one kept aside shown and its countdown stopped (a key
- * that opened OPCIJE, whose dialog then closed by itself), to that ID's countdown again. Each with one log line; an ID
- * typed since is left as it is. Any key, on the screen or a dialog above it, starts the wait over. Returns the end of
- * the watch.
+ * Watches an ID entry screen for a wait without a key, and sends it back to the set's own panel ID: the stored ID the
+ * screen counted down to (`storedId`), or else the ID kept aside. Whatever the screen shows then, an empty ID, the
+ * set's own ID with its countdown stopped (a key, or OPCIJE whose dialog then closed by itself), or an ID typed and
+ * never started, it counts down to the set's own ID again, with one log line: nobody may be left to finish what was
+ * begun. A screen that counts down, or a set without an ID of its own, is left as it is. Any key, on the screen or a
+ * dialog above it, starts the wait over. Returns the end of the watch.
  */
 export function watchUntouchedScreen(
   store: PreferencesStore,
@@ -73,28 +74,31 @@ export function watchUntouchedScreen(
   const setsOwn = storedId ?? setAsideId;
   if (setsOwn === undefined) return () => undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
   const minutes = setAsideReturnMs / 60_000;
   const wait = (): void => {
     clearTimeout(timer);
+    if (ended) return;
     timer = setTimeout(() => {
-      const shown = screen.shownId();
-      if (shown === '' && setAsideId !== undefined) {
-        log(
-          `The ID entry screen was left untouched for ${minutes} minutes with an empty ID: back to the panel ID ${setAsideId}, which "Unesi novi ID" had forgotten`,
-        );
-        screen.showId(setAsideId);
-      } else if (shown === setsOwn && !screen.isCountingDown()) {
-        log(
-          `The ID entry screen was left untouched for ${minutes} minutes with the countdown stopped: counting down to the panel ID ${setsOwn} again`,
-        );
+      if (!screen.isCountingDown()) {
+        log(`The ID entry screen was left untouched for ${minutes} minutes ${leftWith()}`);
+        // The countdown it starts ends this watch and begins another: the wait below then starts nothing.
         screen.showId(setsOwn);
       }
       wait();
     }, setAsideReturnMs);
   };
+  const leftWith = (): string => {
+    const shown = screen.shownId();
+    if (shown === '' && storedId === undefined)
+      return `with an empty ID: back to the panel ID ${setsOwn}, which "Unesi novi ID" had forgotten`;
+    if (shown === setsOwn) return `with the countdown stopped: counting down to the panel ID ${setsOwn} again`;
+    return `with the ID "${shown}" never started: counting down to the panel ID ${setsOwn} again`;
+  };
   document.addEventListener('keydown', wait, true);
   wait();
   return () => {
+    ended = true;
     document.removeEventListener('keydown', wait, true);
     clearTimeout(timer);
   };
