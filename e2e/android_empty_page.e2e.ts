@@ -2,43 +2,25 @@
 // the documents that answers of each kind become: the script is the Java's own, printed by a probe compiled with javac
 // against the Android stand-ins of test/support/java/fake_android.
 
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { compileJava, javaDir, javaFilesIn, javaHere, noJavaLine } from '../test/support/java_run';
 
-const javaHere = ['javac', 'java'].every((tool) => spawnSync(tool, ['-version']).status === 0);
-if (!javaHere)
-  console.warn(
-    'android_empty_page: skipped, this machine has no javac and java (apt-get install default-jdk-headless)',
-  );
-
-function javaFilesIn(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) return javaFilesIn(path);
-    return name.endsWith('.java') ? [path] : [];
-  });
-}
+if (!javaHere) console.warn(noJavaLine('android_empty_page'));
 
 /** The script, as the Java client holds it. */
 function emptyDocumentScript(): string {
-  const classes = mkdtempSync(join(tmpdir(), 'sorvelin-empty-'));
+  const classes = compileJava([
+    ...javaFilesIn('test/support/java/fake_android'),
+    'test/support/java/EmptyDocumentProbe.java',
+    ...['PanelWebViewClient', 'MainFrameFailure', 'RetryAfter'].map((name) => `${javaDir}${name}.java`),
+  ]);
   try {
-    const app = 'android/app/src/main/java/ba/sorvelin/tv/';
-    const sources = [
-      ...javaFilesIn('test/support/java/fake_android'),
-      'test/support/java/EmptyDocumentProbe.java',
-      ...['PanelWebViewClient', 'MainFrameFailure', 'RetryAfter'].map((name) => `${app}${name}.java`),
-    ];
-    const compiled = spawnSync('javac', ['-d', classes, ...sources], { encoding: 'utf8' });
-    expect(compiled.status, compiled.stderr).toBe(0);
-    const run = spawnSync('java', ['-cp', classes, 'ba.sorvelin.tv.EmptyDocumentProbe'], { encoding: 'utf8' });
+    expect(classes.error).toBeUndefined();
+    const run = classes.ask('ba.sorvelin.tv.EmptyDocumentProbe', []);
     expect(run.status, run.stderr).toBe(0);
-    return run.stdout;
+    return run.lines.join('\n');
   } finally {
-    rmSync(classes, { recursive: true, force: true });
+    classes.remove();
   }
 }
 
