@@ -1,9 +1,10 @@
-// The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID;
-// starting an ID is the app's screen flow's to carry out. Left untouched for a while, it counts down to the set's own
-// ID again, the stored one or the one "Unesi novi ID" kept aside, whatever was typed (services/set_aside_panel_id.ts).
+// The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID
+// (skipped where the app comes back from its own restart on that ID's panel); starting an ID is the app's screen
+// flow's to carry out. Left untouched for a while, it counts down to the set's own ID again, the stored one or the one
+// "Unesi novi ID" kept aside, whatever was typed (services/set_aside_panel_id.ts).
 
 import type { TemplateResult } from 'lit-html';
-import { maxPanelIdLength, panelIdForLog, storedIdProblem } from '../services/panel_id';
+import { maxPanelIdLength, panelAddress, panelIdForLog, storedIdProblem } from '../services/panel_id';
 import type { AppContext } from '../services/app_context';
 import { type PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { watchUntouchedScreen } from '../services/set_aside_panel_id';
@@ -28,6 +29,8 @@ export interface IdInputFlow {
 
 export class IdInputScreen extends Screen<AppContext> {
   readonly #flow: IdInputFlow;
+  /** The panel address the app showed before the restart it made by itself, just before this start. */
+  readonly #returnTo: string | undefined;
   #enteredId = '';
   /** The countdown's value while it runs and shows: for a stored ID, or the set's own ID after the screen was left untouched. */
   #secondsLeft: number | undefined;
@@ -45,9 +48,11 @@ export class IdInputScreen extends Screen<AppContext> {
   /** The store, once read: the watch for a screen left untouched reads the ID kept aside from it. */
   #store: PreferencesStore | undefined;
 
-  constructor(flow: IdInputFlow) {
+  /** `returnTo` is the panel address of the app's own restart just before: a stored ID of that panel opens at once. */
+  constructor(flow: IdInputFlow, returnTo?: string) {
     super();
     this.#flow = flow;
+    this.#returnTo = returnTo;
   }
 
   protected override onMount(): void {
@@ -115,7 +120,10 @@ export class IdInputScreen extends Screen<AppContext> {
     }
   }
 
-  /** Reads the stored ID; after the next frame either counts down to its launch or waits for typing on key "1". */
+  /**
+   * Reads the stored ID; launches it at once where the app's own restart came from its panel, or else after the next
+   * frame either counts down to its launch or waits for typing on key "1".
+   */
   async #showStoredId(): Promise<void> {
     const store = await this.context.app.store();
     const storedId = store.getText(panelIdKey);
@@ -126,6 +134,14 @@ export class IdInputScreen extends Screen<AppContext> {
     const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
     if (storedId !== undefined && problem !== undefined && storedId.trim() !== '')
       this.context.app.log(`The stored panel ID ${panelIdForLog(storedId)} counts as none: ${problem}`);
+    if (storedId !== undefined && problem === undefined && panelAddress(storedId) === this.#returnTo) {
+      this.context.app.log(
+        `Opening the panel of the stored ID ${panelIdForLog(storedId)} without the countdown: the app started anew by itself from it`,
+      );
+      this.#enteredId = storedId;
+      unawaited(this.#launch());
+      return;
+    }
     afterNextFrame(() => {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {
