@@ -2,7 +2,17 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { focusChangeOfControl, focusChangeOfEntries } from './contrast';
-import { accent, focusedText, openIdScreen, press, pressAndDraw, primary } from './helpers';
+import {
+  accent,
+  focusedText,
+  logLines,
+  openIdScreen,
+  press,
+  pressAndDraw,
+  primary,
+  runInSteps,
+  storedId,
+} from './helpers';
 
 /** Opens the app with a stored ID (the countdown runs), and moves the focus from POKRENI to OPCIJE. */
 async function openOnOpcije(page: Page, storedId: string): Promise<void> {
@@ -25,6 +35,26 @@ async function expectScreenWaiting(page: Page, id: string): Promise<void> {
 }
 
 test.describe('ID entry screen options', () => {
+  test('OPCIJE left to close by itself: 10 untouched minutes after it stopped the countdown, the countdown starts again and opens the panel', async ({
+    page,
+  }) => {
+    const again = logLines(page, 'The ID entry screen was left untouched for 10 minutes with the countdown stopped');
+    await openOnOpcije(page, 'demo-8');
+    await pressAndDraw(page, 'Enter');
+    await expect(dialogs(page)).toHaveCount(1);
+    await page.clock.runFor(61_000);
+    await expect(dialogs(page)).toHaveCount(0);
+    await runInSteps(page, 10 * 60_000 - 62_000, 30_000);
+    await expect(page.locator('.id-input-countdown')).toHaveText('');
+    await page.clock.runFor(1500);
+    await expect(page.locator('.id-input-countdown')).toHaveText('60 do automatskog pokretanja');
+    expect(await focusedText(page)).toBe('POKRENI');
+    expect(again).toHaveLength(1);
+    await runInSteps(page, 61_000, 1000);
+    await expect(page.locator('.id-input')).toHaveCount(0);
+    expect(await storedId(page)).toBe('demo-8');
+  });
+
   test('OPCIJE ends the countdown; "Postavi kao launčer" shows only the instructions, and UREDU leads back', async ({
     page,
   }) => {

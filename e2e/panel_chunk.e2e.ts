@@ -4,7 +4,7 @@
 // waits for it, and one whose panel screen cannot be fetched starts the app anew once its server answers.
 
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { focusedText, holdRequests, logLines, openIdScreen, startedApp, storedId, storedIdName } from './helpers';
+import { holdRequests, logLines, openIdScreen, startedApp, storedId, storedIdName } from './helpers';
 import { launchStoredId } from './panel_helpers';
 import { nativeBridgeSource, pluginHeaders, type PluginHeader } from '../test/support/android_bridge';
 
@@ -121,7 +121,7 @@ test.describe('the parts of the app fetched after its first load', () => {
     await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
   });
 
-  test('a panel screen that cannot be fetched starts the app anew once its server answers, and the stored ID then opens', async ({
+  test('a panel screen that cannot be fetched starts the app anew once its server answers, which then opens the panel after the splash', async ({
     page,
     baseURL,
   }) => {
@@ -144,18 +144,17 @@ test.describe('the parts of the app fetched after its first load', () => {
     await expect.poll(() => failures).toHaveLength(1);
     expect(failures[0]).toContain('the app starts anew once its server answers');
     await expect(page.locator('.id-input')).toHaveCount(1);
-    await page.clock.runFor(5000);
+    // The server is asked at once, and again 5 s after it did not answer.
     await expect.poll(() => checks).toBe(1);
     const reloaded = page.waitForEvent('load');
     await page.clock.runFor(5000);
     await reloaded;
     expect(checks).toBe(2);
-    // A cold start: splash, the stored ID with its countdown, and the panel when it ends.
+    // The app's own restart: the splash, and then the launched panel at once, without the countdown.
     await startedApp(page);
-    await page.clock.runFor(2100);
-    await expect.poll(() => focusedText(page)).toBe('POKRENI');
-    await page.clock.runFor(61_000);
+    await page.clock.runFor(2000);
     await expect(page.locator('.panel-screen')).toHaveCount(1);
+    await expect(page.locator('.id-input-countdown')).toHaveCount(0);
     await expect(page.locator('iframe')).toHaveAttribute('src', new URL('panel/abc-1', baseURL).href);
   });
 });

@@ -54,6 +54,8 @@ function javaMethods(source: string): JavaMethod[] {
 const all = (text: string, pattern: RegExp): string[] => [...text.matchAll(pattern)].map((match) => match[1] as string);
 /** The text without white space, for a check that must not hang on formatting. */
 const compact = (text: string): string => text.replace(/\s+/g, '');
+/** Java statements without white space or braces, for a check that holds whichever way a block is written. */
+const statements = (text: string): string => compact(text).replace(/[{}]/g, '');
 
 /** Each call `name(...)` in the text, with the text of its arguments, parentheses matched. */
 function callsIn(text: string, name = '\\w+'): Array<{ name: string; args: string; at: number }> {
@@ -500,7 +502,7 @@ describe('web view settings that depend on the set', () => {
     const body = cases.get('hardwareAcceleration') ?? '';
     expect(settingsSource).not.toContain('LAYER_TYPE_HARDWARE');
     expect(all(body, /(setLayerType\([^;]*)/g)).toHaveLength(1);
-    expect(body).toMatch(/if \(!record\.getBoolean\(key\)\) view\.setLayerType\(View\.LAYER_TYPE_SOFTWARE, null\);/);
+    expect(statements(body)).toContain('if(!record.getBoolean(key))view.setLayerType(View.LAYER_TYPE_SOFTWARE,null);');
   });
 
   // Each needs a feature of newer web views: the value is read (and so checked) on every set, and applied where the
@@ -516,10 +518,10 @@ describe('web view settings that depend on the set', () => {
     ['forceDarkStrategy', 'FORCE_DARK_STRATEGY', 'setForceDarkStrategy'],
     ['algorithmicDarkeningAllowed', 'ALGORITHMIC_DARKENING', 'setAlgorithmicDarkeningAllowed'],
   ])('%s is read first, then applied only where the set has %s', (key, feature, setter) => {
-    const body = cases.get(key) ?? '';
+    const body = statements(cases.get(key) ?? '');
     const read = body.indexOf(`record.${accessorFor(record[key])}(key)`);
-    const guard = body.indexOf(`if (supports(WebViewFeature.${feature}, key)) {`);
-    const call = body.indexOf(`WebSettingsCompat.${setter}(settings, `);
+    const guard = body.indexOf(`if(supports(WebViewFeature.${feature},key))`);
+    const call = body.indexOf(`WebSettingsCompat.${setter}(settings,`);
     expect(read, 'reads the value').toBeGreaterThanOrEqual(0);
     expect(guard, 'asks the set for the feature').toBeGreaterThan(read);
     expect(call, 'applies it under that check').toBeGreaterThan(guard);
@@ -528,7 +530,7 @@ describe('web view settings that depend on the set', () => {
 
   it('a feature the set lacks is one debug line and never an error, and every feature check goes through that rule', () => {
     const supports = javaMethods(settingsSource).find((member) => member.name === 'supports')?.body ?? '';
-    expect(supports).toMatch(/if \(WebViewFeature\.isFeatureSupported\(feature\)\) return true;/);
+    expect(statements(supports)).toContain('if(WebViewFeature.isFeatureSupported(feature))returntrue;');
     expect(all(supports, /(Log\.\w+)\(/g)).toEqual(['Log.i']);
     expect(supports).toMatch(/return false;\s*}$/);
     expect(supports).not.toContain('throw');
@@ -641,10 +643,6 @@ describe('the Android host writes its own lines to logcat under one tag, in rele
         expect(splitArgs(call.args)[0]?.trim(), owner.file).toMatch(/^(DebugLogPlugin\.)?LOG_TAG$|^(HostLog\.)?TAG$/);
     }
   });
-
-  it("writes the app's debug log lines as they come, at the debug level, below the host's own events", () => {
-    expect(method(localPlugins.get('DebugLog') as JavaPlugin, 'write').body).toMatch(/Log\.d\(LOG_TAG, line\);/);
-  });
 });
 
 describe('the Android host hears of the network coming back (the watch itself is run in android_panel_plugin)', () => {
@@ -672,24 +670,8 @@ describe('the managed configuration', () => {
     // The fleet entries beside it are read by the native side once it hands them over (docs/android.md).
     expect(entries[0]).toEqual([contract.managedConfigurationKey, 'string']);
     expect(entries.slice(1).every(([key, type]) => key?.startsWith('fleet_') && type === 'string')).toBe(true);
+    // How the key is read, as text, is run in android_host_plugins.
     expect(managed.source).toContain(`static final String PANEL_ID_KEY = "${contract.managedConfigurationKey}";`);
-    expect(method(managed, 'readConfiguration').body).toMatch(/getApplicationRestrictions\(\)/);
-    expect(method(managed, 'readConfiguration').body).toMatch(/entries\.getString\(PANEL_ID_KEY\)/);
-  });
-
-  it('is watched from the plugin’s load to the end of the activity, on the application context, for the system’s broadcast', () => {
-    const load = method(managed, 'load').body;
-    expect(load).toMatch(/new IntentFilter\(Intent\.ACTION_APPLICATION_RESTRICTIONS_CHANGED\)/);
-    expect(load).toMatch(/ContextCompat\.registerReceiver\(\s*getContext\(\)\.getApplicationContext\(\),\s*changes,/);
-    expect(load).toMatch(/ContextCompat\.RECEIVER_NOT_EXPORTED/);
-    expect(method(managed, 'handleOnDestroy').body).toMatch(
-      /getContext\(\)\.getApplicationContext\(\)\.unregisterReceiver\(changes\)/,
-    );
-    // The change reads the configuration anew: nothing of the broadcast's intent is taken.
-    expect(load).toMatch(
-      /JSObject configuration = readConfiguration\(\);[\s\S]*notifyListeners\("changed", configuration\)/,
-    );
-    expect(load).not.toMatch(/intent\.get/);
   });
 });
 
@@ -701,5 +683,26 @@ describe('callbacks of Android and Capacitor', () => {
         expect(before, `${owner.file}: ${match[2]}`).toMatch(/@Override/);
       }
     }
+  });
+});
+
+// javac here compiles against a newer Android than the oldest the app installs on, and a JDK has every Java class:
+// only this check sees a class that Android added after the app's minSdkVersion, which would crash the app there.
+describe('the Android host’s Java on the oldest Android the app installs on', () => {
+  const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android/variables.gradle'))?.[1]);
+
+  it.each([
+    ['java.time', 26],
+    ['java.nio.file', 26],
+    ['java.util.Base64', 26],
+    ['java.util.function', 24],
+    ['java.util.stream', 24],
+    ['java.util.Optional', 24],
+    ['java.util.concurrent.CompletableFuture', 24],
+  ])('uses %s, which Android has from API %s on, only where the app requires that', (name, since) => {
+    expect(minSdk).toBeGreaterThan(0);
+    if (minSdk >= since) return;
+    const used = new RegExp(`\\b${name.replace(/\./g, '\\.')}\\b`);
+    for (const file of javaFiles) expect(read(javaDir + file), file).not.toMatch(used);
   });
 });

@@ -1,7 +1,7 @@
 // The Android host's rules in plain Java, compiled with javac and run over tables: the backoff after the app's renderer
 // losses, the budget of a panel page's console lines and heartbeats, the origin its heartbeat channel is open to, the
-// detector of a hung page, the rolling log of the host's events, the main frame's failure of a load, the placement of
-// a panel in device pixels, who a touch goes to, and the panels by id.
+// detector of a hung page, the rolling log of the host's events, the main frame's failure of a load and an error
+// answer's Retry-After, the placement of a panel in device pixels, who a touch goes to, and the panels by id.
 // @vitest-environment node
 
 import { describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ const sources = [
   'HangDetector.java',
   'RollingLog.java',
   'MainFrameFailure.java',
+  'RetryAfter.java',
   'Placement.java',
   'TouchRouting.java',
   'PanelRegistry.java',
@@ -180,8 +181,46 @@ describe.skipIf(!javaHere)('the Android host’s plain Java rules (compiled with
       `end http|${b}|502|null end`,
       `none / ${b} HTTP 502 502`,
     ],
+    [
+      'tells the wait an error answer’s Retry-After asks for with it, and only with that load',
+      `http|${a}|429|null|120 end http|${a}|503|null end`,
+      `${a} HTTP 429 429 after 120 / ${a} HTTP 503 503`,
+    ],
   ])('the main frame’s failure: %s', (_case, events, told) => {
     expect(ask([`failure ${events}`])).toEqual([told]);
+  });
+
+  // `at` is Tuesday, 14 November 2023, 22:13:20 GMT; + stands for a space.
+  it.each([
+    ['a number of seconds', 'Retry-After 120', 120],
+    ['no wait', 'Retry-After 0', 0],
+    ['seconds within white space', 'Retry-After +7+', 7],
+    ['more seconds than an int holds, as the longest wait', 'Retry-After 99999999999', 2_147_483_647],
+    ['a name in small letters', 'retry-after 30', 30],
+    ['a name in capitals', 'RETRY-AFTER 30', 30],
+    ['an HTTP date 30 s ahead', 'Retry-After Tue,+14+Nov+2023+22:13:50+GMT', 30],
+    ['an HTTP date of the older form with a two-digit year', 'Retry-After Tuesday,+14-Nov-23+22:13:50+GMT', 30],
+    ['an HTTP date of the C library’s form', 'Retry-After Tue+Nov+14+22:13:50+2023', 30],
+    ['an HTTP date gone by, as no wait', 'Retry-After Tue,+14+Nov+2023+22:00:00+GMT', 0],
+  ])('reads the Retry-After of %s', (_case, header, seconds) => {
+    expect(ask([`retry-after ${at} ${header}`])).toEqual([String(seconds)]);
+  });
+
+  it.each([
+    ['a header of another name', 'Retry-After-Hint 30'],
+    ['no value', 'Retry-After null'],
+    ['white space alone', 'Retry-After +'],
+    ['a negative number', 'Retry-After -5'],
+    ['a fraction', 'Retry-After 1.5'],
+    ['digits with more after them', 'Retry-After 12s'],
+    ['digits of another script', 'Retry-After ١٢'],
+    ['two values', 'Retry-After 5,+10'],
+    ['a date with more after it', 'Retry-After Tue,+14+Nov+2023+22:13:50+GMT+x'],
+    ['a date of another time zone', 'Retry-After Tue,+14+Nov+2023+22:13:50+PST'],
+    ['a day no month has', 'Retry-After Tue,+32+Nov+2023+22:13:50+GMT'],
+    ['a date in words of another language', 'Retry-After Di,+14+Nov+2023+22:13:50+GMT'],
+  ])('takes a Retry-After of %s for none', (_case, header) => {
+    expect(ask([`retry-after ${at} ${header}`])).toEqual(['-1']);
   });
 
   it.each([

@@ -21,6 +21,7 @@ const appClasses = [
   'TouchRouting',
   'PanelRegistry',
   'MainFrameFailure',
+  'RetryAfter',
   'RateBudget',
   'PanelOrigin',
   'HostLog',
@@ -160,6 +161,16 @@ describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled wi
         `{"id":1,"url":"${address}","description":"HTTP 503","status":503}`,
       ],
       [
+        'an HTTP error with the wait its Retry-After asks for',
+        `http-error 1 ${address} 429 120`,
+        `{"id":1,"url":"${address}","description":"HTTP 429","status":429,"retryAfterSeconds":120}`,
+      ],
+      [
+        'an HTTP error whose Retry-After cannot be read, without a wait',
+        `http-error 1 ${address} 503 soon`,
+        `{"id":1,"url":"${address}","description":"HTTP 503","status":503}`,
+      ],
+      [
         'a refused certificate',
         `ssl-error 1 ${address}`,
         `{"id":1,"url":"${address}","description":"certificate not accepted (SSL error 3)"}`,
@@ -176,6 +187,38 @@ describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled wi
         expect(after(shown, finished, 2)).toEqual([`event pageFinished {"id":1,"url":"${address}"}`]);
       },
     );
+
+    describe('a page the service sent empty', () => {
+      const started = `page 1 started ${address}`;
+      const finished = `page 1 finished ${address}`;
+      /** Whether the view was asked of its document since the last look. */
+      const askedOfDocument = (lines: string[]): boolean => lines.some((line) => line.includes('evaluateJavascript'));
+      const empty = `event loadFailed {"id":1,"url":"${address}","description":"empty page","servicePage":"empty"}`;
+
+      it('is told as a failure of its load once the page answers that its document holds nothing', () => {
+        const shown = run([...create, 'views 1', started, finished, 'views 1', 'page-answers 1 true']);
+        expect(askedOfDocument(after(shown, 'views 1', 2))).toBe(true);
+        expect(after(shown, 'page-answers 1 true')).toEqual([empty]);
+      });
+
+      it.each([
+        ['a page with something in it', [started, finished, 'page-answers 1 false']],
+        ['an answer that came after the next page started', [started, finished, started, 'page-answers 1 true']],
+        ['an answer the page could not give', [started, finished, 'page-answers 1 null']],
+      ])('is not told for %s', (_case, steps) => {
+        const shown = run([...create, ...steps]);
+        expect(shown.flatMap(([, lines]) => lines)).not.toContain(empty);
+      });
+
+      it.each([
+        ['a load that failed', [started, `http-error 1 ${address} 404`, finished]],
+        ['a page of no service', ['page 1 started about:blank', 'page 1 finished about:blank']],
+        ['the second end of a load, asked at its first', [started, finished, 'views 1', finished]],
+      ])('is not asked after for %s', (_case, steps) => {
+        const shown = run([...create, 'views 1', ...steps, 'views 1']);
+        expect(askedOfDocument(after(shown, 'views 1', steps.includes('views 1') ? 3 : 2))).toBe(false);
+      });
+    });
 
     it('never passes a certificate error over, and counts no failure of a part of the page', () => {
       const shown = run([
@@ -344,6 +387,14 @@ describe.skipIf(!javaHere)('the panel plugin as Capacitor drives it (compiled wi
       const shown = run([...create, 'resume', 'main', 'advance 30000', 'app-page-started', 'advance 30000', 'app']);
       expect(after(shown, 'advance 30000', 2)).toEqual([]);
       expect(after(shown, 'app')).toEqual(['asked: evaluateJavascript 1, evaluateJavascript 1']);
+    });
+
+    it('asks the dead page nothing once the app’s own web view has lost its renderer, and ends nothing', () => {
+      const shown = run([...create, 'resume', 'main', 'app', 'app-gone', 'main', 'advance 600000', 'app']);
+      expect(after(shown, 'app', 2)).toEqual(['asked: nothing']);
+      const lines = shown.flatMap(([, said]) => said);
+      expect(lines).not.toContain('renderer terminated');
+      expect(lines.filter((line) => line.includes('has not answered'))).toEqual([]);
     });
 
     it('asks nothing while the activity is paused', () => {

@@ -342,7 +342,7 @@ describe('Android panel web view', () => {
     expect(plugin.calls.at(-1)).toEqual(['reload', { id: 1 }]);
   });
 
-  it("turns its view's events into load started, failed and stopped, console messages and the network coming back", async () => {
+  it("turns its view's events into load started, failed (with a Retry-After's wait, or an empty page) and stopped, console messages and the network coming back", async () => {
     const { events } = open();
     await settle();
     plugin.emit('pageStarted', { id: 1, url: panelUrl });
@@ -350,6 +350,8 @@ describe('Android panel web view', () => {
     plugin.emit('loadFailed', { id: 1, url: panelUrl, description: 'net::ERR_NAME_NOT_RESOLVED (error -2)' });
     plugin.emit('pageFinished', { id: 1, url: panelUrl });
     plugin.emit('loadFailed', { id: 1, url: panelUrl, description: 'HTTP 503 Service Unavailable', status: 503 });
+    plugin.emit('loadFailed', { id: 1, url: panelUrl, description: 'HTTP 429', status: 429, retryAfterSeconds: 120 });
+    plugin.emit('loadFailed', { id: 1, url: panelUrl, description: 'empty page', servicePage: 'empty' });
     plugin.emit('networkAvailable', {});
     expect(events.log).toEqual([
       ['start', panelUrl],
@@ -357,6 +359,8 @@ describe('Android panel web view', () => {
       ['error', { url: panelUrl, description: 'net::ERR_NAME_NOT_RESOLVED (error -2)', httpStatus: undefined }],
       ['stop', panelUrl],
       ['error', { url: panelUrl, description: 'HTTP 503 Service Unavailable', httpStatus: 503 }],
+      ['error', { url: panelUrl, description: 'HTTP 429', httpStatus: 429, retryAfterSeconds: 120 }],
+      ['error', { url: panelUrl, description: 'empty page', httpStatus: undefined, servicePage: 'empty' }],
       ['network'],
     ]);
   });

@@ -375,7 +375,8 @@ describe('IdInputScreen countdown', () => {
       await pressKeys(value % 2 === 0 ? 'BRISANJE' : 'x');
       expect(countdownLine()).toBe('');
       expect(idBox()?.textContent).toBe(value % 2 === 0 ? '1' : '12x');
-      expect(vi.getTimerCount()).toBe(0);
+      // The countdown's interval is gone; only the wait for a screen left untouched remains.
+      expect(vi.getTimerCount()).toBe(1);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(harness.store.writes).toEqual([]);
       expect(shownLayers()).toEqual([layer.element]);
@@ -576,17 +577,66 @@ describe('IdInputScreen left untouched, with an ID that "Unesi novi ID" kept asi
     expect(harness.logLines).toEqual([returnLine]);
   });
 
-  it('leaves an ID being typed as it is, and goes back once it is empty again and left alone', async () => {
-    await mountWithAside();
-    await pressKeys('4');
-    await vi.advanceTimersByTimeAsync(3 * setAsideReturnMs);
-    expect(idBox()?.textContent).toBe('4');
-    pressRemote('Enter');
-    await pressKeys('BRISANJE');
-    await vi.advanceTimersByTimeAsync(setAsideReturnMs);
-    await nextFrame();
-    expect(idBox()?.textContent).toBe('lobby-1');
-  });
+  it.each([
+    ['the ID kept aside', () => mountWithAside(), 'lobby-1'],
+    ['the stored ID whose countdown the first key stopped', () => mountAndStart('demo-7'), 'demo-7'],
+  ])(
+    'counts down to %s again after an ID typed and never started is left for 10 minutes',
+    async (_name, arrange, id) => {
+      await arrange();
+      // The remote's select key, which the key's click follows.
+      pressRemote('Enter');
+      await pressKeys('4');
+      await vi.advanceTimersByTimeAsync(setAsideReturnMs - 1000);
+      await nextFrame();
+      expect(countdownLine()).toBe('');
+      await vi.advanceTimersByTimeAsync(1000);
+      await nextFrame();
+      expect(idBox()?.textContent).toBe(id);
+      expect(countdownLine()).toBe('60 do automatskog pokretanja');
+      expect(harness.logLines.filter((line) => line.includes('untouched'))).toHaveLength(1);
+      expect(harness.logLines.at(-1)).toMatch(/never started: counting down to the panel ID/);
+      await vi.advanceTimersByTimeAsync(61_000);
+      await nextFrame();
+      expect(shownPanelId(harness.root)).toBe(id);
+    },
+  );
+
+  it.each([
+    ['the stored ID', () => mountAndStart('demo-7'), 'demo-7'],
+    [
+      'the ID kept aside, once it has come back',
+      async () => {
+        await mountWithAside();
+        await vi.advanceTimersByTimeAsync(setAsideReturnMs);
+        await nextFrame();
+      },
+      'lobby-1',
+    ],
+  ])(
+    'counts down to %s again 10 untouched minutes after OPCIJE stopped its countdown and closed by itself',
+    async (_name, arrange, id) => {
+      await arrange();
+      expect(countdownLine()).toBe('60 do automatskog pokretanja');
+      opcije().click();
+      await nextFrame();
+      expect(countdownLine()).toBe('');
+      await vi.advanceTimersByTimeAsync(menuIdleMs);
+      await nextFrame();
+      expect(harness.root.querySelectorAll('.dialog')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(setAsideReturnMs - menuIdleMs - 1000);
+      expect(countdownLine()).toBe('');
+      await vi.advanceTimersByTimeAsync(1000);
+      await nextFrame();
+      expect(countdownLine()).toBe('60 do automatskog pokretanja');
+      expect(harness.logLines.filter((line) => line.includes('countdown stopped'))).toEqual([
+        `The ID entry screen was left untouched for 10 minutes with the countdown stopped: counting down to the panel ID ${id} again`,
+      ]);
+      await vi.advanceTimersByTimeAsync(61_000);
+      await nextFrame();
+      expect(shownPanelId(harness.root)).toBe(id);
+    },
+  );
 
   it('gives way to a typed ID, which takes its place', async () => {
     await mountWithAside();
@@ -599,7 +649,6 @@ describe('IdInputScreen left untouched, with an ID that "Unesi novi ID" kept asi
   });
 
   it.each([
-    ['a stored ID', () => harness.store.entries.set(storedIdName, 'demo-7'), 'demo-7'],
     ['no ID kept aside', () => harness.store.entries.delete(asideName), 'Upišite vaš ID'],
     ['an ID kept aside that names no panel', () => harness.store.entries.set(asideName, '../admin'), 'Upišite vaš ID'],
   ])('does nothing of it with %s', async (_name, arrange, shown) => {
@@ -612,6 +661,6 @@ describe('IdInputScreen left untouched, with an ID that "Unesi novi ID" kept asi
     await pressKeys('BRISANJE');
     await vi.advanceTimersByTimeAsync(3 * setAsideReturnMs);
     expect(harness.logLines.filter((line) => line.includes('untouched'))).toEqual([]);
-    expect(idBox()?.textContent).toBe(shown === 'demo-7' ? 'demo-' : shown);
+    expect(idBox()?.textContent).toBe(shown);
   });
 });

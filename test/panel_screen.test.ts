@@ -715,12 +715,16 @@ describe('panel screen: the menu', () => {
   it.each([
     ['cannot remove the entry', 'remove', ['Removing the stored panel ID failed: Error: remove failed']],
     [
+      'cannot keep the ID aside',
+      'writeText',
+      ['Keeping the panel ID aside failed: Error: writeText failed; the stored ID stays for the next start'],
+    ],
+    [
       'cannot be opened',
       'readAll',
       [
         "The device's store cannot be opened (Error: readAll failed): the panel ID lives in memory for this session",
-        "Keeping the panel ID aside failed: Error: The device's store could not be opened: the change is kept in memory only",
-        "Removing the stored panel ID failed: Error: The device's store could not be opened: the change is kept in memory only",
+        "Keeping the panel ID aside failed: Error: The device's store could not be opened: the change is kept in memory only; the stored ID stays for the next start",
       ],
     ],
   ] as const)(
@@ -736,8 +740,9 @@ describe('panel screen: the menu', () => {
       expect(harness.webViews.view.destroyed).toBe(1);
       expect(harness.logLines).toEqual(lines);
       expect(harness.uncaught).toEqual([]);
-      // The ID is gone for this session, whatever the device still holds.
+      // The ID is gone for this session; the device still holds it, for the next start, where it was not kept aside.
       expect((await harness.app.store()).getText(panelIdKey)).toBeUndefined();
+      expect(harness.store.entries.get(storedIdName)).toBe('abc-1');
     },
   );
 

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PanelScreen } from '../src/screens/panel_screen';
 import { appFlow } from '../src/screens/flow';
 import { loadPanelScreen } from '../src/screens/panel_screen_loader';
+import { panelAddress } from '../src/services/panel_id';
+import { restartMarkName } from '../src/toolkit/restart';
 import { ScreenLayer, ScreenStack } from '../src/toolkit/screen_stack';
 import { testAppContext } from './support/app_context';
 import { captureUncaughtErrors } from './support/capture';
@@ -112,15 +114,22 @@ describe('the panel screen chunk', () => {
     ]);
     expect(store.writes).toEqual([[storedIdName, '42']]);
     expect(shownPanelId(root)).toBeUndefined();
-    // The server is asked every 5 s; neither no answer nor an error status starts the app anew.
+    // The server is asked at once, then every 5 s; neither no answer nor an error status starts the app anew.
+    expect(fetch).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(4999);
-    expect(fetch).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fetch).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(reload).not.toHaveBeenCalled();
+    expect(sessionStorage.getItem(restartMarkName)).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(fetch).toHaveBeenLastCalledWith(window.location.href, { cache: 'no-store' });
     expect(reload).toHaveBeenCalledOnce();
+    // The new start is marked as the app's own, from the launched panel.
+    expect(JSON.parse(sessionStorage.getItem(restartMarkName) ?? '')).toEqual({
+      url: panelAddress('42'),
+      at: Date.now(),
+    });
   });
 });

@@ -7,6 +7,7 @@ import type { AppContext } from '../services/app_context';
 import { panelIdKey } from '../services/preferences_store';
 import { forgetPanelId, forgetSetAsidePanelId } from '../services/set_aside_panel_id';
 import { describeError } from '../toolkit/errors';
+import { takeRestartMark } from '../toolkit/restart';
 import type { Screen } from '../toolkit/screen';
 import { replaceScreen, resetToScreen, type ScreenStack } from '../toolkit/screen_stack';
 import { IdInputScreen, type IdInputFlow } from './id_input_screen';
@@ -21,7 +22,10 @@ const idNotSavedMessageMs = 4000;
 type AppScreen = Screen<AppContext>;
 
 export interface AppFlow {
-  /** The app's first screen: the splash, which the ID entry screen follows. */
+  /**
+   * The app's first screen: the splash, which the ID entry screen follows. After a restart the app made by itself
+   * from a panel, that screen opens the stored ID at once, without its countdown, where it is that panel's.
+   */
   firstScreen(): AppScreen;
   /** The ID entry screen as the flow shows it, the first time after the splash and again from the panel menu. */
   idInputScreen(): IdInputScreen;
@@ -40,10 +44,10 @@ export function appFlow(app: AppContext): AppFlow {
   /** The panel ID of each panel screen the flow has shown, to tell them from the other screens. */
   const panelIds = new WeakMap<AppScreen, string>();
 
-  function idInputScreen(): IdInputScreen {
+  function idInputScreen(returnTo?: string): IdInputScreen {
     // The panel screen's chunk comes while the new screen waits, so that a launch finds it there.
     loadPanelScreenWhenIdle(app);
-    return new IdInputScreen(idInputFlow);
+    return new IdInputScreen(idInputFlow, returnTo);
   }
 
   /**
@@ -53,7 +57,7 @@ export function appFlow(app: AppContext): AppFlow {
   async function showPanel(from: AppScreen, panelId: string, before: Promise<void> = Promise.resolve()): Promise<void> {
     const makePanelScreen = await loadPanelScreen(app).catch(async (error: unknown) => {
       await before;
-      return restartForPanelScreen(app, error);
+      return restartForPanelScreen(app, error, panelId);
     });
     if (makePanelScreen === undefined || !from.isMounted) return;
     replaceScreen(from.context, () => {
@@ -97,8 +101,11 @@ export function appFlow(app: AppContext): AppFlow {
   const panelFlow: PanelScreenFlow = { changeId };
 
   return {
-    firstScreen: () => new SplashScreen(idInputScreen),
-    idInputScreen,
+    firstScreen: () => {
+      const returnTo = takeRestartMark(app.log);
+      return new SplashScreen(() => idInputScreen(returnTo));
+    },
+    idInputScreen: () => idInputScreen(),
     panelFlow,
     async showManagedPanelId(stack, panelId) {
       const screen = stack.screens.at(-1);

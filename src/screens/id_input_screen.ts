@@ -1,11 +1,12 @@
-// The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID;
-// starting an ID is the app's screen flow's to carry out. Without a stored ID, it goes back to the ID that "Unesi novi
-// ID" kept aside once nobody has touched it for a while (services/set_aside_panel_id.ts).
+// The ID entry screen: the panel ID typed on an on-screen keyboard, and the auto-launch countdown for a stored ID
+// (skipped where the app comes back from its own restart on that ID's panel); starting an ID is the app's screen
+// flow's to carry out. Left untouched for a while, it counts down to the set's own ID again, the stored one or the one
+// "Unesi novi ID" kept aside, whatever was typed (services/set_aside_panel_id.ts).
 
 import type { TemplateResult } from 'lit-html';
-import { maxPanelIdLength, panelIdForLog, storedIdProblem } from '../services/panel_id';
+import { maxPanelIdLength, panelAddress, panelIdForLog, storedIdProblem } from '../services/panel_id';
 import type { AppContext } from '../services/app_context';
-import { panelIdKey } from '../services/preferences_store';
+import { type PreferencesStore, panelIdKey } from '../services/preferences_store';
 import { watchUntouchedScreen } from '../services/set_aside_panel_id';
 import { unawaited } from '../toolkit/errors';
 import { FocusTarget } from '../toolkit/focus';
@@ -28,8 +29,10 @@ export interface IdInputFlow {
 
 export class IdInputScreen extends Screen<AppContext> {
   readonly #flow: IdInputFlow;
+  /** The panel address the app showed before the restart it made by itself, just before this start. */
+  readonly #returnTo: string | undefined;
   #enteredId = '';
-  /** The countdown's value while it runs and shows; it runs at most once, for a stored ID. */
+  /** The countdown's value while it runs and shows: for a stored ID, or the set's own ID after the screen was left untouched. */
   #secondsLeft: number | undefined;
   readonly #countdown = new Countdown({
     from: countdownSeconds,
@@ -40,12 +43,16 @@ export class IdInputScreen extends Screen<AppContext> {
   readonly #firstKey = new FocusTarget('key 1');
   readonly #launchButton = new FocusTarget('POKRENI');
   #launching = false;
-  /** Ends the watch for a screen left untouched, while an ID is kept aside. */
+  /** Ends the watch for a screen left untouched, while the set has an ID of its own to go back to. */
   #stopWatching = (): void => undefined;
+  /** The store, once read: the watch for a screen left untouched reads the ID kept aside from it. */
+  #store: PreferencesStore | undefined;
 
-  constructor(flow: IdInputFlow) {
+  /** `returnTo` is the panel address of the app's own restart just before: a stored ID of that panel opens at once. */
+  constructor(flow: IdInputFlow, returnTo?: string) {
     super();
     this.#flow = flow;
+    this.#returnTo = returnTo;
   }
 
   protected override onMount(): void {
@@ -116,29 +123,53 @@ export class IdInputScreen extends Screen<AppContext> {
     }
   }
 
-  /** Reads the stored ID; after the next frame either counts down to its launch or waits for typing on key "1". */
+  /**
+   * Reads the stored ID; launches it at once where the app's own restart came from its panel, or else after the next
+   * frame either counts down to its launch or waits for typing on key "1".
+   */
   async #showStoredId(): Promise<void> {
     const store = await this.context.app.store();
     const storedId = store.getText(panelIdKey);
     if (!this.isMounted) return;
+    this.#store = store;
     // An ID that names no panel (blank, or one whose address would leave the panel service's) counts as none; one
     // of more than white space can only come from damaged storage or another writer, and says so.
     const problem = storedId === undefined ? 'none' : storedIdProblem(storedId);
     if (storedId !== undefined && problem !== undefined && storedId.trim() !== '')
       this.context.app.log(`The stored panel ID ${panelIdForLog(storedId)} counts as none: ${problem}`);
+    if (storedId !== undefined && problem === undefined && panelAddress(storedId) === this.#returnTo) {
+      this.context.app.log(
+        `Opening the panel of the stored ID ${panelIdForLog(storedId)} without the countdown: the app started anew by itself from it`,
+      );
+      this.#enteredId = storedId;
+      unawaited(this.#launch());
+      return;
+    }
     afterNextFrame(() => {
       if (!this.isMounted) return;
       if (storedId === undefined || problem !== undefined) {
         this.#firstKey.focus();
-        this.#stopWatching = watchUntouchedScreen(
-          store,
-          { isEmpty: () => this.#enteredId === '', showId: (id) => this.#countDownFor(id) },
-          this.context.app.log,
-        );
+        this.#watchUntouched();
         return;
       }
       this.#countDownFor(storedId);
     });
+  }
+
+  /** Watches for the screen left untouched, from now on; `countedDown` is the ID the screen counts down to. */
+  #watchUntouched(countedDown?: string): void {
+    this.#stopWatching();
+    if (this.#store === undefined) return;
+    this.#stopWatching = watchUntouchedScreen(
+      this.#store,
+      {
+        shownId: () => this.#enteredId,
+        isCountingDown: () => this.#secondsLeft !== undefined,
+        showId: (id) => this.#countDownFor(id),
+      },
+      this.context.app.log,
+      countedDown,
+    );
   }
 
   /** Shows the ID, focuses POKRENI and counts down to its launch. */
@@ -150,6 +181,8 @@ export class IdInputScreen extends Screen<AppContext> {
     this.#launchButton.focus();
     this.#countdown.start();
     this.context.app.status.note('screen', 'id_entry_countdown');
+    // Should a key or OPCIJE stop it, nobody may be left to start the ID.
+    this.#watchUntouched(id);
   }
 
   #showOptions(): void {

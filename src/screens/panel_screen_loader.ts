@@ -3,6 +3,7 @@
 // them, and a launch finds them there. A launch before then waits for them.
 
 import type { AppContext } from '../services/app_context';
+import { panelAddress } from '../services/panel_id';
 import { describeError } from '../toolkit/errors';
 import { lazy } from '../toolkit/lazy';
 import { restartWhenReachable } from '../toolkit/restart';
@@ -35,10 +36,10 @@ export function loadPanelScreenWhenIdle(app: AppContext): void {
 
 /**
  * For a launch whose panel screen cannot be loaded: the page will not fetch what failed again, so the app starts
- * anew once its server answers, and launches the stored ID after the countdown.
+ * anew once its server answers, and opens the launched panel right after its splash.
  */
-export function restartForPanelScreen(app: AppContext, error: unknown): undefined {
+export function restartForPanelScreen(app: AppContext, error: unknown, panelId: string): undefined {
   app.log(`Loading the panel screen failed (${describeError(error)}): the app starts anew once its server answers`);
-  restartWhenReachable();
+  restartWhenReachable(panelAddress(panelId));
   return undefined;
 }

@@ -70,6 +70,11 @@ export class PreferencesStore {
     return this.#platform?.writeText(storeNamespacePrefix + key, value) ?? notOnDevice();
   }
 
+  /** Forgets the key for this session only: the platform's entry stays, for the next start to read. */
+  forgetForSession(key: string): void {
+    this.#cache.delete(key);
+  }
+
   /** Forgets the key at once, then removes the entry, even one the cache did not hold; fails as the removal does. */
   remove(key: string): Promise<void> {
     this.#cache.delete(key);

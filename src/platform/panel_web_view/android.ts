@@ -34,8 +34,18 @@ export interface PanelWebViewPluginEvents {
   /** The main document has arrived and is drawn, even while a part of it still loads. */
   pageCommitVisible: NativeViewId & { url?: string };
   pageFinished: NativeViewId & { url?: string };
-  /** A main-frame failure, sent just before the pageFinished of its load. */
-  loadFailed: NativeViewId & { url?: string; description: string; status?: number };
+  /**
+   * A main-frame failure, sent just before the pageFinished of its load, with the HTTP status and the wait its
+   * Retry-After asks for, in seconds, where the answer had them; or, just after the pageFinished of a load that failed
+   * in nothing else, a page the service sent empty.
+   */
+  loadFailed: NativeViewId & {
+    url?: string;
+    description: string;
+    status?: number;
+    retryAfterSeconds?: number;
+    servicePage?: 'empty';
+  };
   /**
    * A console line of the page, within the native side's budget per panel; for the lines past it, one line of level
    * warning says how many were dropped.
@@ -219,8 +229,14 @@ export class NativePanel implements Required<PanelWebView> {
     this.#listen('pageStarted', (event) => events.onLoadStart(event.url));
     this.#listen('pageCommitVisible', (event) => events.onPageVisible(event.url));
     this.#listen('pageFinished', (event) => events.onLoadStop(event.url));
-    this.#listen('loadFailed', ({ url, description, status }) =>
-      events.onLoadError({ url, description, httpStatus: status }),
+    this.#listen('loadFailed', ({ url, description, status, retryAfterSeconds, servicePage }) =>
+      events.onLoadError({
+        url,
+        description,
+        httpStatus: status,
+        ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+        ...(servicePage === 'empty' ? { servicePage } : {}),
+      }),
     );
     this.#listen('consoleMessage', ({ message, level }) => events.onConsoleMessage({ message, level }));
     this.#listen('heartbeat', ({ data }) => {

@@ -256,14 +256,15 @@ class FrameWebView implements PanelWebView {
 
   /**
    * The frame's renderer no longer answers, and the page has no other way to end it: the app's page starts anew, which
-   * takes the renderer down with it, and comes back to the panel as after any start.
+   * takes the renderer down with it, and comes back to this panel right after its splash.
    */
   #restartApp(url: string): void {
     this.#log(
       `Panel frame started no new document ${frameTimings.newDocumentMs / 1000} s after its load of ${url}, although the address answered: its renderer no longer answers, starting the app anew`,
     );
+    const { url: panelUrl } = this.#options;
     this.destroy();
-    restartWhenReachable();
+    restartWhenReachable(panelUrl);
   }
 
   readonly #onWindowBlur = (): void => {

@@ -43,8 +43,9 @@ import java.util.Map;
  *   views N                      what the app asked of panel N's web view since the last look
  *   app                          what the app asked of its own web view since the last look
  *   page N started|finished|commit URL     panel N's web view tells of its page
- *   net-error N URL | http-error N URL STATUS | ssl-error N URL | sub-error N URL   its failures (the last not of
- *                                the main frame)
+ *   net-error N URL | http-error N URL STATUS [RETRY_AFTER] | ssl-error N URL | sub-error N URL   its failures (the
+ *                                last not of the main frame; + in the Retry-After's value stands for a space)
+ *   page-answers N VALUE         panel N's page answers the last script the host evaluated on it
  *   console N LEVEL TEXT|COUNTxTEXT   its page's console line(s)
  *   heartbeat N TEXT|binary|frame   a message to its heartbeat channel (text, not text, or from a frame)
  *   dialog N alert|confirm|prompt|beforeunload TEXT   its page's dialog
@@ -129,7 +130,9 @@ final class PanelPluginProbe {
             }
             case "http-error": {
                 WebView view = view(word[1]);
-                view.client.onReceivedHttpError(view, request(word[2], true), new WebResourceResponse(Integer.parseInt(word[3]), ""));
+                Map<String, String> headers = new HashMap<>();
+                if (word.length > 4) headers.put("Retry-After", word[4].replace('+', ' '));
+                view.client.onReceivedHttpError(view, request(word[2], true), new WebResourceResponse(Integer.parseInt(word[3]), "", headers));
                 break;
             }
             case "ssl-error": {
@@ -216,6 +219,9 @@ final class PanelPluginProbe {
                 break;
             case "app-unresponsive":
                 WebViewCompat.rendererClients.get(appView()).onRenderProcessUnresponsive(appView(), null);
+                break;
+            case "page-answers":
+                view(word[1]).pendingAnswer.onReceiveValue(word[2]);
                 break;
             case "app-answers":
                 appView().pendingAnswer.onReceiveValue("1");

@@ -15,8 +15,11 @@ import java.nio.charset.StandardCharsets;
  *   hang EVENT...                       HangDetector over the events front@S back tick@S answer page unresponsive (S in
  *                                       seconds), each event's answer: the tick's step, whether an answer or an
  *                                       unresponsive word was the first since the last answer
- *   failure EVENT...                    MainFrameFailure over net|URL|DESCRIPTION|CODE, http|URL|STATUS|REASON (null
- *                                       for none), ssl|URL|ERROR and end (+ stands for a space): what each end tells
+ *   failure EVENT...                    MainFrameFailure over net|URL|DESCRIPTION|CODE, http|URL|STATUS|REASON[|WAIT]
+ *                                       (REASON null for none), ssl|URL|ERROR and end (+ stands for a space): what
+ *                                       each end tells, with " after WAIT" where the answer asked for one
+ *   retry-after NOW NAME VALUE          RetryAfter.secondsIn a header NAME: VALUE (+ stands for a space; VALUE null
+ *                                       for no value) at NOW in milliseconds
  *   place X Y WIDTH HEIGHT DENSITY LEFT TOP   Placement.ofCss: left, top, width and height in device pixels
  *   touch FLAGS EVENT...                TouchRouting (see the case)
  *   registry OP...                      PanelRegistry (see the case)
@@ -114,14 +117,14 @@ final class Probe {
                                 failure.networkError(event[1], event[2].replace('+', ' '), Integer.parseInt(event[3]));
                                 break;
                             case "http":
-                                failure.httpError(event[1], Integer.parseInt(event[2]), event[3].equals("null") ? null : event[3].replace('+', ' '));
+                                failure.httpError(event[1], Integer.parseInt(event[2]), event[3].equals("null") ? null : event[3].replace('+', ' '), event.length > 4 ? Integer.parseInt(event[4]) : RetryAfter.NONE);
                                 break;
                             case "ssl":
                                 failure.certificateRefused(event[1], Integer.parseInt(event[2]));
                                 break;
                             case "end": {
                                 MainFrameFailure.Failure end = failure.takeAtEnd();
-                                told.append(told.length() > 0 ? " / " : "").append(end == null ? "none" : end.url + " " + end.description + " " + end.status);
+                                told.append(told.length() > 0 ? " / " : "").append(end == null ? "none" : end.url + " " + end.description + " " + end.status + (end.retryAfterSeconds == RetryAfter.NONE ? "" : " after " + end.retryAfterSeconds));
                                 break;
                             }
                             default:
@@ -129,6 +132,12 @@ final class Probe {
                         }
                     }
                     System.out.println(told);
+                    break;
+                }
+                case "retry-after": {
+                    java.util.Map<String, String> headers = new java.util.HashMap<>();
+                    headers.put(word[2], word[3].equals("null") ? null : word[3].replace('+', ' '));
+                    System.out.println(RetryAfter.secondsIn(headers, Long.parseLong(word[1])));
                     break;
                 }
                 case "place": {

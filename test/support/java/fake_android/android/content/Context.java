@@ -8,10 +8,32 @@ import java.util.Map;
 public class Context {
     public static final int MODE_PRIVATE = 0;
     public static final String CONNECTIVITY_SERVICE = "connectivity";
+    public static final String RESTRICTIONS_SERVICE = "restrictions";
     private final android.net.ConnectivityManager connectivity = new android.net.ConnectivityManager();
+    private final RestrictionsManager restrictions = new RestrictionsManager();
+    /** The receivers registered on this context, with their filters and flags (a way in the real one has not). */
+    public final Map<BroadcastReceiver, Object[]> receivers = new java.util.LinkedHashMap<>();
 
     public Object getSystemService(String name) {
-        return CONNECTIVITY_SERVICE.equals(name) ? connectivity : null;
+        if (CONNECTIVITY_SERVICE.equals(name)) return connectivity;
+        return RESTRICTIONS_SERVICE.equals(name) ? restrictions : null;
+    }
+
+    public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) {
+        receivers.put(receiver, new Object[] { filter, flags });
+        return null;
+    }
+
+    /** Throws for a receiver not registered here, as Android's does. */
+    public void unregisterReceiver(BroadcastReceiver receiver) {
+        if (receivers.remove(receiver) == null) throw new IllegalArgumentException("Receiver not registered: " + receiver);
+    }
+
+    /** The system sends the broadcast to every receiver registered here for its action (a way in the real one has not). */
+    public void broadcast(Intent intent) {
+        for (Map.Entry<BroadcastReceiver, Object[]> entry : new java.util.ArrayList<>(receivers.entrySet())) {
+            if (((IntentFilter) entry.getValue()[0]).hasAction(intent.getAction())) entry.getKey().onReceive(this, intent);
+        }
     }
     static final Map<String, Map<String, Object>> stores = new HashMap<>();
     public static File filesDir;

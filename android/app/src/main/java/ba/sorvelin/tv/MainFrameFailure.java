@@ -15,11 +15,14 @@ final class MainFrameFailure {
         final String description;
         /** The HTTP status, or 0 for a failure with none. */
         final int status;
+        /** The wait the answer's Retry-After asks for, in seconds, or RetryAfter.NONE. */
+        final int retryAfterSeconds;
 
-        Failure(String url, String description, int status) {
+        Failure(String url, String description, int status, int retryAfterSeconds) {
             this.url = url;
             this.description = description;
             this.status = status;
+            this.retryAfterSeconds = retryAfterSeconds;
         }
     }
 
@@ -27,18 +30,21 @@ final class MainFrameFailure {
 
     /** A network failure of the main frame: the web view's description and its error code. */
     void networkError(String url, String description, int code) {
-        remembered = new Failure(url, description + " (error " + code + ")", 0);
+        remembered = new Failure(url, description + " (error " + code + ")", 0, RetryAfter.NONE);
     }
 
-    /** An HTTP error answer to the main frame; HTTP/2 answers carry no reason phrase. */
-    void httpError(String url, int status, String reason) {
+    /**
+     * An HTTP error answer to the main frame, with the wait its Retry-After asks for (RetryAfter.NONE for none); HTTP/2
+     * answers carry no reason phrase.
+     */
+    void httpError(String url, int status, String reason, int retryAfterSeconds) {
         String phrase = reason == null ? "" : reason.trim();
-        remembered = new Failure(url, phrase.isEmpty() ? "HTTP " + status : "HTTP " + status + " " + phrase, status);
+        remembered = new Failure(url, phrase.isEmpty() ? "HTTP " + status : "HTTP " + status + " " + phrase, status, retryAfterSeconds);
     }
 
     /** A certificate the web view does not accept, for the address being loaded. */
     void certificateRefused(String url, int primaryError) {
-        remembered = new Failure(url, "certificate not accepted (SSL error " + primaryError + ")", 0);
+        remembered = new Failure(url, "certificate not accepted (SSL error " + primaryError + ")", 0, RetryAfter.NONE);
     }
 
     /** The load has ended: its failure, if it had one, to be told now; the next load starts with none. */

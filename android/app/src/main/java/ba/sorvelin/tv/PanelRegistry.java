@@ -6,23 +6,30 @@ import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.function.IntFunction;
-import java.util.function.Predicate;
 
 /**
  * The panels by id, in the order of their creation, the last lying on top. Each gets the next id and no id comes back,
  * so that a late call or event of a panel that has gone finds nothing instead of the next panel. Plain Java with no
- * Android class, so that a test can run it; used on one thread.
+ * Android class, so that a test can run it; used on one thread. Its own small interfaces, not Java's function
+ * interfaces, which Android has only from 7.0 (API 24) on.
  */
 final class PanelRegistry<P> {
+
+    interface Maker<P> {
+        P make(int id);
+    }
+
+    interface Match<P> {
+        boolean matches(P panel);
+    }
 
     private final Map<Integer, P> byId = new LinkedHashMap<>();
     private int lastId;
 
     /** Makes the panel of the next id and keeps it. */
-    P add(IntFunction<P> make) {
+    P add(Maker<P> maker) {
         int id = ++lastId;
-        P panel = make.apply(id);
+        P panel = maker.make(id);
         byId.put(id, panel);
         return panel;
     }
@@ -33,8 +40,8 @@ final class PanelRegistry<P> {
     }
 
     /** The first panel, bottom to top, that matches; null for none. */
-    P find(Predicate<P> matches) {
-        for (P panel : byId.values()) if (matches.test(panel)) return panel;
+    P find(Match<P> match) {
+        for (P panel : byId.values()) if (match.matches(panel)) return panel;
         return null;
     }
 

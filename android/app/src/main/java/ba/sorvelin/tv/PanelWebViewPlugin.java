@@ -275,9 +275,23 @@ public class PanelWebViewPlugin
     }
 
     @Override
-    public void panelLoadFailed(WebView view, String url, String description, int status) {
+    public void panelLoadFailed(WebView view, String url, String description, int status, int retryAfterSeconds) {
         Panel panel = panelOf(view);
-        if (panel != null) notifyListeners("loadFailed", loadFailure(panel.id, url, description, status));
+        if (panel == null) return;
+        JSObject event = loadFailure(panel.id, url, description);
+        if (status > 0) event.put("status", status);
+        if (retryAfterSeconds != RetryAfter.NONE) event.put("retryAfterSeconds", retryAfterSeconds);
+        notifyListeners("loadFailed", event);
+    }
+
+    /** A page the service sent empty is told as a failure of its load, shown as it came, as an error answer is. */
+    @Override
+    public void panelPageEmpty(WebView view, String url) {
+        Panel panel = panelOf(view);
+        if (panel == null) return;
+        JSObject event = loadFailure(panel.id, url, "empty page");
+        event.put("servicePage", "empty");
+        notifyListeners("loadFailed", event);
     }
 
     /**
@@ -421,12 +435,11 @@ public class PanelWebViewPlugin
         return event;
     }
 
-    private static JSObject loadFailure(int id, String url, String description, int status) {
+    private static JSObject loadFailure(int id, String url, String description) {
         JSObject event = new JSObject();
         event.put("id", id);
         event.put("url", url);
         event.put("description", description);
-        if (status > 0) event.put("status", status);
         return event;
     }
 

@@ -1,7 +1,5 @@
 package ba.sorvelin.tv;
 
-import java.util.function.Predicate;
-
 /**
  * Who a touch on the app's web view goes to: a gesture goes wholly to one panel's page or wholly to the app, as
  * decided at its first touch: to the topmost panel whose touches the app lets through (it does while it draws
@@ -10,10 +8,15 @@ import java.util.function.Predicate;
  */
 final class TouchRouting<P> {
 
-    private final Predicate<P> takesTouches;
+    /** Whether the app lets a panel's touches through: its own interface, as Android 6 has no Java function ones. */
+    interface TakesTouches<P> {
+        boolean test(P panel);
+    }
+
+    private final TakesTouches<P> takesTouches;
     private P gesture;
 
-    TouchRouting(Predicate<P> takesTouches) {
+    TouchRouting(TakesTouches<P> takesTouches) {
         this.takesTouches = takesTouches;
     }
 
