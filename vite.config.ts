@@ -23,6 +23,8 @@ export default defineConfig(({ command }) => {
       modulePreload: false,
       outDir: 'dist',
       emptyOutDir: true,
+      // The app's page, and the operator's fleet page, which shares no module with the app's first load.
+      rollupOptions: { input: { index: 'index.html', fleet: 'fleet.html' } },
       // The logo stays a file: inlined it would grow the script that every start has to parse.
       assetsInlineLimit: 0,
     },

@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { attachDemoBroker, brokerPath } from '../demo/broker.mjs';
 import { demoRequestHandler, listen, panelBasePath } from '../demo/server.mjs';
 import { busyKeysPage, keyboardPage, logoPage } from './baselines.mjs';
 
@@ -60,9 +61,11 @@ export class PanelService {
 export const panelAnswers = ['pages', 'unavailable', 'reset', 'refused'];
 
 /**
- * Serves the app, its panel service and the baseline pages on one port. Returns { panel, setPanelAnswer, close }:
- * `refused` closes the port itself, so that every new connection is refused, the app's own as well (by then the app
- * has all of its files, and a dead service refuses the app's probes too); any other answer opens it again.
+ * Serves the app, its panel service, the baseline pages and npm start's MQTT broker (at brokerPath) on one port.
+ * Returns { panel, brokerUrl, brokerClients, brokerAttempts, setPanelAnswer, close }: `refused` closes the port itself, so that every new connection
+ * is refused, the app's own as well (by then the app has all of its files, and a dead service refuses the app's
+ * probes too), and ends the broker's connections: the broker goes away with the service; any other answer opens it
+ * again.
  */
 export async function serve(port) {
   const handleDemo = demoRequestHandler({ distDir });
@@ -90,10 +93,14 @@ export async function serve(port) {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
     res.end(page);
   });
+  const broker = await attachDemoBroker(server);
   await listen(server, port);
   let listening = true;
   return {
     panel,
+    brokerUrl: `ws://127.0.0.1:${port}${brokerPath}`,
+    brokerClients: () => broker.connectedClients(),
+    brokerAttempts: () => broker.upgrades(),
     async setPanelAnswer(answer, { refreshSeconds } = {}) {
       if (!panelAnswers.includes(answer)) throw new Error(`unknown panel answer "${answer}"`);
       panel.answer = answer;
@@ -103,6 +110,7 @@ export async function serve(port) {
         await new Promise((resolve) => {
           server.close(resolve);
           server.closeAllConnections();
+          broker.dropConnections();
         });
       } else if (answer !== 'refused' && !listening) {
         await listenAgain(server, port);
@@ -112,6 +120,7 @@ export async function serve(port) {
     close() {
       server.close();
       server.closeAllConnections();
+      void broker.close();
     },
   };
 }

@@ -5,7 +5,7 @@ import { expect, type Page, type Route } from '@playwright/test';
 import { focusedText, openIdScreen, press, pressAndDraw } from './helpers';
 
 /** Counts the loads of the app's frames, as the app's own listener sees them (capture runs just before it). */
-function countFrameLoads(): void {
+export function countFrameLoads(): void {
   if (window !== window.top) return;
   const counted = window as unknown as { frameLoads: number };
   counted.frameLoads = 0;

@@ -116,7 +116,8 @@ export class AppPageWatch {
     if (errorText !== undefined) this.#appNotOpened(errorText);
     else if (this.#openTimer === undefined) {
       this.#openFailures = 0;
-      this.#journal.info(`Opened the app: ${this.#appUrl}`);
+      // Without its fragment, which may hold fleet reporting's password (docs/kiosk_pc.md).
+      this.#journal.info(`Opened the app: ${this.#appUrl.split('#')[0]}`);
     }
   }
 

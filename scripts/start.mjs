@@ -1,5 +1,5 @@
-// npm start: serves the app and the demo panel service on one loopback port (PORT, default 8080), then builds the app
-// against that service. The port is taken first, so that a busy port is told in one line before anything is built;
+// npm start: serves the app, the demo panel service and the fleet demo's MQTT broker (/mqtt) on one loopback port
+// (PORT, default 8080), then builds the app against that service. The port is taken first, so that a busy port is told in one line before anything is built;
 // until the build is done every request is answered "503 building".
 // The build goes into a folder of the port's own (DIST_DIR chooses another), never into dist/: a build for the demo's
 // loopback address must not end up in the Android app, and several runs can each serve their own.
@@ -16,6 +16,7 @@ const parent = process.ppid;
 // Before the bundler is loaded: on a Node.js too old for it, its import would end in a SyntaxError.
 exitUnlessNodeFits();
 const { build } = await import('vite');
+const { attachDemoBroker, brokerPath } = await import('../demo/broker.mjs');
 
 // The project is the folder above this script's, wherever the command is started from.
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -65,7 +66,14 @@ try {
   process.exit(1);
 }
 
+// The fleet demo's broker, on the same port: anyone on this machine may use it.
+await attachDemoBroker(server);
+
 process.env.PANEL_BASE_URL = `${origin}${panelBasePath}`;
 await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 handle = demoRequestHandler({ distDir });
 console.log(`Sorvelin TV is running at ${origin}/ (demo panels at ${origin}${panelBasePath}<id>)`);
+const broker = `ws://127.0.0.1:${port}${brokerPath}`;
+console.log(`Fleet demo, with a broker at ${broker}:`);
+console.log(`  a set that reports to it:  ${origin}/?panel=demo-1#fleet_broker=${broker}&fleet_device=demo-set`);
+console.log(`  the fleet page:            ${origin}/fleet.html?broker=${broker}`);

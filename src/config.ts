@@ -8,4 +8,5 @@ export const panelBaseUrl: string = __PANEL_BASE_URL__;
 
 export const appVersion: string = __APP_VERSION__;
 
-export const versionText = `Sorvelin TV - verzija ${appVersion}`;
+// From the build's constant itself, so that the text is whole in the bundle however many chunks share appVersion.
+export const versionText = `Sorvelin TV - verzija ${__APP_VERSION__}`;

@@ -2,7 +2,8 @@
 // the app with its first screen, the context handed to every screen.
 
 import type { BackKey } from './platform/back_key';
-import type { HostPlatforms } from './platform/host';
+import { isAndroidHost, type HostPlatforms } from './platform/host';
+import type { ManagedConfiguration } from './platform/managed_configuration';
 import { createAppContext, emptyPlatform, type AppContext } from './services/app_context';
 import { ManagedPanelId } from './services/managed_panel_id';
 import { appFlow, type AppFlow } from './screens/flow';
@@ -78,21 +79,45 @@ export async function startUp(
     },
   });
   backKey?.listen(app.back);
-  unawaited(applyManagedPanelIds(app, flow));
+  unawaited(applyManagement(app, flow));
   return app;
 }
 
-/** Applies the panel IDs the set's management names, from now on. */
-async function applyManagedPanelIds(app: App<AppContext>, flow: AppFlow): Promise<void> {
+/** Applies what the set's management names, from now on: the panel ID, and fleet reporting where it names a broker. */
+async function applyManagement(app: App<AppContext>, flow: AppFlow): Promise<void> {
   const context = app.stack.app;
-  let configuration;
+  let configuration: ManagedConfiguration;
   try {
     configuration = context.platform.managedConfiguration.get();
   } catch (error) {
     context.log(`Applying the managed panel ID failed: ${describeError(error)}`);
     return;
   }
-  await new ManagedPanelId(context, configuration, (panelId) =>
-    unawaited(flow.showManagedPanelId(app.stack, panelId)),
-  ).start();
+  await Promise.all([
+    new ManagedPanelId(context, configuration, (panelId) => {
+      context.status.note('provisioned', panelId, 'managed configuration');
+      unawaited(flow.showManagedPanelId(app.stack, panelId));
+    }).start(),
+    reportToFleet(app, flow, configuration),
+  ]);
+}
+
+/**
+ * Starts fleet reporting where the set's management names a broker. Its code, with the MQTT client's, is a chunk of
+ * its own, fetched only then: a set without a broker fetches nothing more.
+ */
+async function reportToFleet(app: App<AppContext>, flow: AppFlow, configuration: ManagedConfiguration): Promise<void> {
+  const context = app.stack.app;
+  try {
+    const input = await configuration.readFleetSettings();
+    if (input.broker === undefined || input.broker.trim() === '') return;
+    const [{ startFleetReporting }, { fleetCommandTarget }] = await Promise.all([
+      import('./services/fleet_reporting'),
+      import('./screens/fleet_command_target'),
+    ]);
+    const host = isAndroidHost() ? 'android' : 'browser';
+    await startFleetReporting(input, context, fleetCommandTarget(context, app.stack, flow), host);
+  } catch (error) {
+    context.log(`Starting fleet reporting failed: ${describeError(error)}`);
+  }
 }

@@ -667,7 +667,9 @@ describe('the managed configuration', () => {
       /android:key="(\w+)"/.exec(attributes as string)?.[1],
       /android:restrictionType="(\w+)"/.exec(attributes as string)?.[1],
     ]);
-    expect(entries).toEqual([[contract.managedConfigurationKey, 'string']]);
+    // The fleet entries beside it are read by the native side once it hands them over (docs/android.md).
+    expect(entries[0]).toEqual([contract.managedConfigurationKey, 'string']);
+    expect(entries.slice(1).every(([key, type]) => key?.startsWith('fleet_') && type === 'string')).toBe(true);
     // How the key is read, as text, is run in android_host_plugins.
     expect(managed.source).toContain(`static final String PANEL_ID_KEY = "${contract.managedConfigurationKey}";`);
   });

@@ -237,7 +237,7 @@ describe('Android manifest', () => {
     }
   });
 
-  it('declares its managed configuration: one text entry, panel_id, with a title and description a console shows', () => {
+  it('declares its managed configuration: panel_id and the fleet settings, text entries a console shows with a title and description', () => {
     const declared = elements(application, 'meta-data').filter(
       (element) => attr(element, 'name') === 'android.content.APP_RESTRICTIONS',
     );
@@ -247,7 +247,14 @@ describe('Android manifest', () => {
     const entries = elements(restrictions, 'restriction');
     expect(entries.map((entry) => [attr(entry, 'key'), attr(entry, 'restrictionType')])).toEqual([
       ['panel_id', 'string'],
+      ['fleet_broker', 'string'],
+      ['fleet_user', 'string'],
+      ['fleet_password', 'string'],
+      ['fleet_device', 'string'],
+      ['fleet_prefix', 'string'],
     ]);
+    for (const entry of entries.slice(1))
+      for (const text of ['title', 'description']) expect(attr(entry, text), text).toMatch(/\w/);
     const strings = read(`${res}values/strings.xml`);
     for (const text of ['title', 'description']) {
       const name = /^@string\/(\w+)$/.exec(attr(entries[0], text) ?? '')?.[1];

@@ -15,9 +15,17 @@ const read = (file: string): string => readFileSync(join(build.outDir, file), 'u
 const { files, total, later } = measureFirstLoad(build.outDir);
 const table = [...files, ...later].map(({ file, gzip }) => `${file}: ${gzip} B`).join('\n');
 
-/** The chunk fetched later that holds the text, by its name in the build. */
+/** The MQTT client's chunk, which fleet reporting and the fleet page share: it names many a browser feature. */
+const isMqttChunk = (file: string): boolean => file.endsWith('.js') && read(file).includes('mqttjs_');
+
+/** The operator's fleet page's own script, no part of the app. */
+const fleetPage = new Set(namedFiles(read('fleet.html')));
+
+/** The chunk of the app fetched later that holds the text, by its name in the build; the MQTT client's aside. */
 function laterChunk(text: string): string {
-  const found = later.filter(({ file }) => file.endsWith('.js') && read(file).includes(text));
+  const found = later.filter(
+    ({ file }) => file.endsWith('.js') && !isMqttChunk(file) && !fleetPage.has(file) && read(file).includes(text),
+  );
   if (found.length !== 1) throw new Error(`${found.length} later chunks hold ${text}:\n${table}`);
   return (found[0] as { file: string }).file;
 }
@@ -58,6 +66,23 @@ describe("the browser build's first load", () => {
     expect(read(android)).not.toMatch(/iframe|localStorage/);
     for (const chunk of [frame, browserHost]) expect(read(chunk)).not.toMatch(/nativePromise|PluginHeaders/);
     expect(laterChunk('TV_JS_CONSOLE')).toMatch(/panel_screen/);
+  });
+
+  it('carries no MQTT client: fleet reporting is a chunk of its own, which alone uses it with the fleet page', () => {
+    const named = (part: string): string[] =>
+      [...files, ...later]
+        .filter(({ file }) => read(file).includes(part))
+        .map(({ file }) => file.replace(/-[\w-]{8}\./, '.'));
+    const chunkOf = (found: typeof later): string => {
+      expect(found, table).toHaveLength(1);
+      return (found[0] as { file: string }).file.replace('assets/', '');
+    };
+    const fleet = chunkOf(later.filter(({ file }) => /\/fleet_reporting-/.test(file)));
+    const client = chunkOf(later.filter(({ file }) => isMqttChunk(file)));
+    // The first script names the fleet chunk, and fetches it only where a broker is named (start_up.ts).
+    expect(named(fleet)).toEqual(['assets/index.js']);
+    expect(named(client).sort()).toEqual(['assets/fleet.js', 'assets/fleet_reporting.js']);
+    expect(read(files[1]?.file ?? '')).not.toContain('mqttjs_');
   });
 });
 

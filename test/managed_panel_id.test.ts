@@ -6,6 +6,7 @@ import type { ManagedConfiguration } from '../src/platform/managed_configuration
 import { WebManagedConfiguration } from '../src/platform/managed_configuration/web';
 import { appFlow, type AppFlow } from '../src/screens/flow';
 import { appliedManagedIdKey, ManagedPanelId } from '../src/services/managed_panel_id';
+import type { FleetSettingsInput } from '../src/services/fleet_settings';
 import { PreferencesStore, setAsidePanelIdKey, storeNamespacePrefix } from '../src/services/preferences_store';
 import { storedIdName } from './support/fakes';
 import { useScreenHarness } from './support/screen_harness';
@@ -30,6 +31,9 @@ class FakeConfiguration implements ManagedConfiguration {
   watch(listener: (panelId: string | undefined) => void): () => void {
     this.#listener = listener;
     return () => (this.#listener = undefined);
+  }
+  async readFleetSettings(): Promise<FleetSettingsInput> {
+    return {};
   }
   change(panelId: string | undefined): void {
     this.panelId = panelId;

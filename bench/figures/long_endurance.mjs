@@ -2,7 +2,8 @@
 // schedule, with reloads by the menu and by the pages themselves, and a look after garbage collection at the end of
 // every simulated hour. The page's timers run on the browser's virtual time (bench/virtual_time.mjs), so a day
 // passes in minutes and the harness adds no script to the page. The panel is on the app's origin, served by the
-// bench's own server, which answers as the hour's plan tells it.
+// bench's own server, which answers as the hour's plan tells it. The set reports to the bench server's MQTT broker,
+// which goes away whenever the service refuses connections, and comes back with it.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,12 +39,17 @@ const judgedHours = 4;
 const flatMargin = 0.01;
 /** Virtual time a wait lets pass between two looks at the page: the app's timers run only while it passes. */
 const waitStepMs = 100;
+/** The virtual time of a step, and the most, of the wait for the broker connection at the end of each hour. */
+const brokerStepMs = 1000;
+const brokerWaitMs = 10 * minute;
 
 /** The app's debug lines that tell of the recovery, counted as the page writes them to its console. */
 const lineKinds = [
   ['retries', (line) => line.startsWith('Retrying the panel load')],
   ['failures', (line) => line.startsWith('Panel load failed:')],
   ['stalls', (line) => line.startsWith('Panel load failed:') && line.includes('not loaded')],
+  ['brokerLost', (line) => line.startsWith('Fleet reporting: no connection')],
+  ['brokerBack', (line) => line.startsWith('Fleet reporting: connected to the broker again')],
 ];
 
 /** The panel page is in the frame, loaded, and the overlay has faded out and stopped. */
@@ -69,7 +75,7 @@ function flatness(samples, field) {
 export async function measureLongEndurance(bench) {
   const hours = bench.enduranceHours;
   const warmUpHours = bench.enduranceWarmUpHours;
-  const label = `long endurance (${hours} simulated h of a failing service)`;
+  const label = `long endurance (${hours} simulated h of a failing service and a flapping broker)`;
   const goalText = `the last ${judgedHours} hours within ${flatMargin * 100} % of hour 0`;
   const figures = [
     { key: 'long-endurance-nodes', name: `${label}: DOM nodes`, unit: '', goal: 'no growth in any hour' },
@@ -79,8 +85,11 @@ export async function measureLongEndurance(bench) {
   ];
   const { page, cdp, close } = await openPage(bench, { cpuRate: 1, storedId: 'bench-1', probe: loadProbe });
   const counts = Object.fromEntries(lineKinds.map(([kind]) => [kind, 0]));
+  const brokerLines = [];
   page.on('console', (message) => {
     const text = message.text();
+    if (/Fleet|WebSocket/.test(text)) brokerLines.push(text);
+    if (brokerLines.length > 5) brokerLines.shift();
     for (const [kind, matches] of lineKinds) if (matches(text)) counts[kind]++;
   });
   const clock = new VirtualTime(cdp);
@@ -91,7 +100,9 @@ export async function measureLongEndurance(bench) {
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Log.enable');
     // The launch on the real clock: the splash, the countdown's POKRENI, the first load of the panel.
-    await page.goto(bench.origin + '/');
+    // With fleet reporting to the bench's broker, which flaps with the service.
+    const fleet = new URLSearchParams({ fleet_broker: bench.server.brokerUrl, fleet_device: 'bench-tv' });
+    await page.goto(`${bench.origin}/#${fleet}`);
     await waitFor(page, () => document.activeElement?.id === 'id-input-pokreni', undefined, {
       what: 'the focus on POKRENI of the stored ID',
     });
@@ -116,6 +127,30 @@ export async function measureLongEndurance(bench) {
         what: 'the panel shown again at the end of the hour',
         pause: () => clock.advance(waitStepMs),
       });
+      step = `hour ${hour}: the broker connection back`;
+      await brokerBack();
+    };
+
+    // On virtual time a connection's handshake, which takes real milliseconds (and Chromium holds a connection to a
+    // host back a while after others failed), loses against the connect timeout: at the end of each hour the clock
+    // moves a second at a time with real time between the seconds, until a try reaches the broker, then in small
+    // steps until it has connected, so that every hour ends connected (each hour's first refusal ends the connection).
+    const realPause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    const brokerBack = async () => {
+      for (let waited = 0; bench.server.brokerClients() === 0; waited += brokerStepMs) {
+        if (waited > brokerWaitMs)
+          throw new Error(
+            `the set did not connect to the broker in ${brokerWaitMs / minute} min (its last lines: ${brokerLines.join(' | ')})`,
+          );
+        const attempts = bench.server.brokerAttempts();
+        await clock.advance(brokerStepMs);
+        await realPause(100);
+        for (let step = 0; step < 100 && bench.server.brokerAttempts() > attempts; step++) {
+          if (bench.server.brokerClients() > 0) break;
+          await clock.advance(10);
+          await realPause(20);
+        }
+      }
     };
 
     // Every hour is looked at, the warm-up's too (hour -15 to 0 of a 16-hour warm-up): the figure is judged from
@@ -182,7 +217,7 @@ export async function measureLongEndurance(bench) {
         first.snapshot.codeByScript(first.snapshot.retainerTree(), warmUpStart.snapshot.maxId),
       ),
       heapSnapshots: files,
-      run: `${warmUpHours} simulated hours to warm up, then ${hours} more, in ${seconds} s of real time and ${clock.budgets} budgets of virtual time; each hour one "Unesi novi ID" round trip and one reload from the menu; ${end.retries - start.retries} retries after hour 0 (${end.retries} in all, ${end.stalls} of them after a stall); the panel service answered ${JSON.stringify(bench.server.panel.requests)} panel requests (refused ones not counted)`,
+      run: `${warmUpHours} simulated hours to warm up, then ${hours} more, in ${seconds} s of real time and ${clock.budgets} budgets of virtual time; each hour one "Unesi novi ID" round trip and one reload from the menu; ${end.retries - start.retries} retries after hour 0 (${end.retries} in all, ${end.stalls} of them after a stall); the broker connection lost ${end.brokerLost - start.brokerLost} times after hour 0 and back ${end.brokerBack - start.brokerBack} times (${end.brokerLost} and ${end.brokerBack} in all); the panel service answered ${JSON.stringify(bench.server.panel.requests)} panel requests (refused ones not counted)`,
       cpuThrottlingRate: 1,
     };
     const nodes = judgedSamples.map((s) => s.nodes);

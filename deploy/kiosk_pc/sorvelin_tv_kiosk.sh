@@ -6,6 +6,8 @@
 #   SORVELIN_PANEL_ID  the set's panel ID, put in the launch address as ?panel=<id> (optional)
 #   SORVELIN_AUTOPLAY  1 lets panel pages play sound and video without a user gesture (default 1)
 #   SORVELIN_WINDOW_SIZE  the screen's size (1920x1080), only for a session without a window manager
+#   SORVELIN_FLEET_BROKER, SORVELIN_FLEET_USER, SORVELIN_FLEET_PASSWORD, SORVELIN_FLEET_DEVICE, SORVELIN_FLEET_PREFIX
+#                      fleet reporting over MQTT (optional), put in the launch address's fragment, which no server sees
 #   CHROMIUM           the browser to start (default: the first of chromium, chromium-browser, google-chrome found)
 #   SORVELIN_NODE      the Node.js to run the supervisor with (default: node)
 set -eu
@@ -29,6 +31,35 @@ if [ -n "$panel_id" ]; then
     *\?*) launch_url="$app_url&panel=$panel_id" ;;
     *) launch_url="$app_url?panel=$panel_id" ;;
   esac
+fi
+
+# Every byte but the unreserved ones as %XX, for a value in the launch address.
+url_encode() {
+  rest=$1
+  encoded=
+  while [ -n "$rest" ]; do
+    char=${rest%"${rest#?}"}
+    rest=${rest#?}
+    case $char in
+      [A-Za-z0-9._~-]) encoded=$encoded$char ;;
+      *) encoded=$encoded$(printf '%%%02X' "'$char") ;;
+    esac
+  done
+  printf '%s' "$encoded"
+}
+export LC_ALL=C
+
+# Fleet reporting's settings go into the launch address's fragment, which the browser never sends to a server.
+add_fleet_setting() {
+  if [ -n "$2" ]; then fragment="$fragment&fleet_$1=$(url_encode "$2")"; fi
+}
+if [ -n "${SORVELIN_FLEET_BROKER:-}" ]; then
+  fragment="fleet_broker=$(url_encode "$SORVELIN_FLEET_BROKER")"
+  add_fleet_setting user "${SORVELIN_FLEET_USER:-}"
+  add_fleet_setting password "${SORVELIN_FLEET_PASSWORD:-}"
+  add_fleet_setting device "${SORVELIN_FLEET_DEVICE:-}"
+  add_fleet_setting prefix "${SORVELIN_FLEET_PREFIX:-}"
+  launch_url="$launch_url#$fragment"
 fi
 
 browser="${CHROMIUM:-}"

@@ -62,6 +62,7 @@ export class IdInputScreen extends Screen<AppContext> {
   }
 
   protected override onShow(): void {
+    this.context.app.status.note('screen', 'id_entry');
     // Not waited for: the screen shows while the stored ID is still being read.
     unawaited(this.#showStoredId());
   }
@@ -101,7 +102,9 @@ export class IdInputScreen extends Screen<AppContext> {
   /** Ends a running countdown for good, and its line with it. */
   #stopCountdown(): void {
     this.#countdown.stop();
-    if (this.#secondsLeft !== undefined) this.update(() => (this.#secondsLeft = undefined));
+    if (this.#secondsLeft === undefined) return;
+    this.update(() => (this.#secondsLeft = undefined));
+    this.context.app.status.note('screen', 'id_entry');
   }
 
   /**
@@ -177,6 +180,7 @@ export class IdInputScreen extends Screen<AppContext> {
     });
     this.#launchButton.focus();
     this.#countdown.start();
+    this.context.app.status.note('screen', 'id_entry_countdown');
     // Should a key or OPCIJE stop it, nobody may be left to start the ID.
     this.#watchUntouched(id);
   }

@@ -56,6 +56,8 @@ export class PanelScreen extends Screen<AppContext> {
       if (this.#webView !== undefined) unawaited(this.#webView.stopLoading());
     },
     log: (line) => this.context.app.log(line),
+    failed: (line, kind) =>
+      this.context.app.status.note('panel', kind === 'heartbeat' ? 'no_heartbeat' : 'retrying', line),
   });
   readonly #heartbeats = new HeartbeatWatch({
     onSilent: (description) => this.#recovery.pageFailed(description),
@@ -90,6 +92,7 @@ export class PanelScreen extends Screen<AppContext> {
   }
 
   protected override onShow(): void {
+    this.context.app.status.note('screen', 'panel', this.#panelId);
     // The web view first: its request then starts before the browser works out the page's style and layout for the
     // focus, about a frame sooner at a 6x slowdown (the launch figure, bench/README.md).
     this.#createWebView();
@@ -115,13 +118,14 @@ export class PanelScreen extends Screen<AppContext> {
       this.#webView = this.#webViews.create(this.#webViewHost, options, {
         onLoadStart: () => {
           this.#pageShown = false;
+          this.context.app.status.note('panel', 'loading');
           this.#heartbeats.newDocument();
           this.#recovery.loadStarted();
           this.#setOverlay('shown');
         },
         onPageVisible: () => this.#pageArrived(),
         onLoadStop: () => {
-          this.#recovery.loadStopped();
+          if (this.#recovery.loadStopped()) this.context.app.status.note('panel', 'showing');
           this.#heartbeats.documentShown();
           this.#hideOverlayLater();
         },
@@ -130,6 +134,7 @@ export class PanelScreen extends Screen<AppContext> {
         onNetworkAvailable: () => this.#recovery.networkAvailable(),
         onHeartbeat: (heartbeat) => {
           this.#heartbeats.beat(heartbeat);
+          this.context.app.status.note('heartbeat');
           // A page that says it is alive has arrived, wherever the host could not tell it otherwise.
           this.#pageArrived();
         },
@@ -151,6 +156,7 @@ export class PanelScreen extends Screen<AppContext> {
     this.#pageShown = true;
     this.#recovery.pageVisible();
     this.#heartbeats.documentShown();
+    this.context.app.status.note('panel', 'showing');
     this.#hideOverlayLater();
   }
 
@@ -202,8 +208,8 @@ export class PanelScreen extends Screen<AppContext> {
     showPanelMenu(
       this.context,
       {
-        reloadPanel: () => this.#reloadByHand(),
-        clearCacheAndReload: () => this.#clearCacheAndReload(),
+        reloadPanel: () => this.reloadByHand(),
+        clearCacheAndReload: () => this.clearCacheAndReload(),
         changeId: () => unawaited(this.#flow.changeId(this)),
       },
       () => {
@@ -213,15 +219,19 @@ export class PanelScreen extends Screen<AppContext> {
     );
   }
 
-  #clearCacheAndReload(): void {
+  /** Clears the web view's caches and loads the panel again, as the menu's entry does (a fleet command too). */
+  clearCacheAndReload(): void {
     unawaited(this.#clearWebViewCaches());
     if (!this.isMounted) return;
     this.context.app.message.show(cacheClearedMessage, cacheClearedMessageMs);
-    this.#reloadByHand();
+    this.reloadByHand();
   }
 
-  /** A reload the operator asked for, of the page shown: whatever failed before, the recovery starts over from it. */
-  #reloadByHand(): void {
+  /**
+   * A reload the operator asked for (the menu, a fleet command), of the page shown: whatever failed before, the
+   * recovery starts over from it.
+   */
+  reloadByHand(): void {
     this.#recovery.reloading();
     this.#loadUnderOverlay((webView) => webView.reload());
   }

@@ -25,6 +25,7 @@ export class SplashScreen extends Screen<AppContext> {
 
   protected override onMount(): void {
     addStyles(splashCss);
+    this.context.app.status.note('screen', 'splash');
     unawaited(this.#showNext());
     // After the splash's first frame, so that its own paint never waits for it.
     afterNextFrame(() => this.#prepareNext());

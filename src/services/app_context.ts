@@ -11,6 +11,7 @@ import type { Log } from '../toolkit/debug_log';
 import type { ScreenContext } from '../toolkit/screen';
 import type { TransientMessage } from '../toolkit/transient_message';
 import { PreferencesStore } from './preferences_store';
+import { StatusNotes } from './status_notes';
 
 /** The host's platform implementations; one that could not be made says so when it is asked for. */
 export interface AppPlatform {
@@ -28,6 +29,8 @@ export interface AppContext {
   /** Writes one line to the app's debug log. */
   readonly log: Log;
   readonly message: TransientMessage;
+  /** What the screens note of their state, for fleet reporting where a broker is configured. */
+  readonly status: StatusNotes;
 }
 
 /** The screen context of the app's screens. */
@@ -51,5 +54,6 @@ export function createAppContext(platform: AppPlatform, log: Log, message: Trans
     store: () => (store ??= PreferencesStore.open(() => platform.keyValueStore.get(), log)),
     log,
     message,
+    status: new StatusNotes(),
   };
 }

@@ -48,6 +48,8 @@ export interface LoadRecoveryHost {
   retry(): void;
   stopLoading(): void;
   log(line: string): void;
+  /** Each failure worth a retry, as the log line tells it: of a load, or of the page's heartbeat. */
+  failed?(line: string, kind: 'load' | 'heartbeat'): void;
 }
 
 /** What the panel screen tells the recovery of the web view's loads; every call is harmless once it has been disposed. */
@@ -99,15 +101,16 @@ export class LoadRecovery {
     if (this.#disposed) return;
     this.#failuresBeforeStop = undefined;
     if (this.#retryTimer !== undefined) {
-      this.#host.log(`Panel page failed: ${description}; a retry is already due`);
+      this.#tellFailure(`Panel page failed: ${description}; a retry is already due`, 'heartbeat');
       return;
     }
     const { firstRetryMs, maxSilentRetryMs } = recoveryTimings;
     const delay = Math.min(firstRetryMs * 2 ** this.#silentInRow, maxSilentRetryMs);
-    this.#host.log(
+    this.#tellFailure(
       this.#silentInRow === 0
         ? `The panel page stopped sending its heartbeat (${description}): loading it again in ${delay / 1000} s, then at waits that grow to ${maxSilentRetryMs / 1000} s until it sends it again`
         : `Panel page failed: ${description}; retrying in ${delay / 1000} s`,
+      'heartbeat',
     );
     this.#silentInRow++;
     this.#retryTimer = setTimeout(() => this.#retry('on schedule', this.#silentInRow), delay);
@@ -127,17 +130,19 @@ export class LoadRecovery {
     this.loadStarted();
   }
 
-  loadStopped(): void {
-    if (this.#disposed || !this.#underWay) return;
+  /** The load under way has stopped; true where that is its success (it did not fail). */
+  loadStopped(): boolean {
+    if (this.#disposed || !this.#underWay) return false;
     this.#clearStall();
     this.#underWay = false;
     if (this.#failed) {
       this.#failed = false;
-      return;
+      return false;
     }
     this.#failuresBeforeStop = this.#failuresInRow;
     this.#failuresInRow = 0;
     this.#clearRetry();
+    return true;
   }
 
   loadFailed(error: LoadError): void {
@@ -147,13 +152,13 @@ export class LoadRecovery {
     else if (this.#failuresBeforeStop !== undefined) this.#failuresInRow = this.#failuresBeforeStop;
     this.#failuresBeforeStop = undefined;
     if (this.#retryTimer !== undefined) {
-      this.#host.log(`Panel load failed: ${error.description}; a retry is already due`);
+      this.#tellFailure(`Panel load failed: ${error.description}; a retry is already due`, 'load');
       return;
     }
     const delay = retryDelayMs(error, this.#failuresInRow);
     this.#failuresInRow++;
     const shown = isServicePage(error) ? `; shown as the service sent it` : '';
-    this.#host.log(`Panel load failed: ${error.description}${shown}; retrying in ${delay / 1000} s`);
+    this.#tellFailure(`Panel load failed: ${error.description}${shown}; retrying in ${delay / 1000} s`, 'load');
     this.#retryTimer = setTimeout(() => this.#retry('on schedule', this.#failuresInRow), delay);
   }
 
@@ -167,6 +172,11 @@ export class LoadRecovery {
     this.#disposed = true;
     this.#clearRetry();
     this.#clearStall();
+  }
+
+  #tellFailure(line: string, kind: 'load' | 'heartbeat'): void {
+    this.#host.log(line);
+    this.#host.failed?.(line, kind);
   }
 
   #retry(why: string, failures: number): void {

@@ -2,6 +2,7 @@
 // management service pushed (res/xml/app_restrictions.xml) and tells when they change while the app runs.
 
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { FleetSettingsInput } from '../../services/fleet_settings';
 import { unawaited } from '../../toolkit/errors';
 import type { ManagedConfiguration } from './definitions';
 
@@ -39,6 +40,15 @@ export class AndroidManagedConfiguration implements ManagedConfiguration {
 
   async readPanelId(): Promise<string | undefined> {
     return panelIdOf(await this.#plugin.read());
+  }
+
+  /**
+   * The fleet entries (fleet_broker, fleet_user, fleet_password, fleet_device, fleet_prefix) are declared in
+   * res/xml/app_restrictions.xml, but the native side's read() hands over only panel_id so far: until it hands them
+   * over too, an Android set names no broker, and reports to none.
+   */
+  async readFleetSettings(): Promise<FleetSettingsInput> {
+    return {};
   }
 
   watch(listener: (panelId: string | undefined) => void): () => void {
