@@ -126,7 +126,9 @@ export class KioskSupervisor {
     if (child.pid === undefined) {
       return `could not be started (${await exited})`;
     }
-    this.#journal.info(`Started Chromium (pid ${child.pid}): ${[chromium, ...args].join(' ')}`);
+    // The app's address without its fragment, which may hold fleet reporting's password (docs/kiosk_pc.md).
+    const shown = [chromium, ...args].map((arg) => (arg === appUrl ? appUrl.split('#')[0] : arg));
+    this.#journal.info(`Started Chromium (pid ${child.pid}): ${shown.join(' ')}`);
     const pipe = new CdpPipe(child.stdio[4], child.stdio[3]);
     let failure;
     const page = new AppPageWatch({

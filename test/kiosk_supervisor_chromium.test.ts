@@ -14,6 +14,7 @@ import { KioskSupervisor } from '../kiosk_supervisor/supervisor.mjs';
 
 let server: Server;
 let appUrl: string;
+let fleetAppUrl: string;
 let opened = 0;
 
 beforeAll(async () => {
@@ -23,6 +24,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/?panel=lobby-1`;
+  // As the launch script writes fleet reporting's settings: in the fragment, which the journal leaves out.
+  fleetAppUrl = `${appUrl}#fleet_broker=ws%3A%2F%2Fb%2F&fleet_user=tv&fleet_password=secret-42`;
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
@@ -42,7 +45,7 @@ describe.skipIf(process.platform !== 'linux')('the supervisor with the pinned Ch
     const lines: string[] = [];
     const supervisor = new KioskSupervisor({
       chromium: executablePath,
-      appUrl,
+      appUrl: fleetAppUrl,
       profileDir: profile,
       env,
       journal: createJournal((line: string) => lines.push(line), false),
@@ -53,7 +56,10 @@ describe.skipIf(process.platform !== 'linux')('the supervisor with the pinned Ch
       const started = lines.find((line) => line.startsWith('Started Chromium'));
       const pid = Number(/\(pid (\d+)\)/.exec(started ?? '')?.[1]);
       const args = childCommandLine(pid);
-      expect(args).toEqual((started ?? '').slice((started ?? '').indexOf(': ') + 2).split(' '));
+      const shown = (started ?? '').slice((started ?? '').indexOf(': ') + 2).split(' ');
+      expect(args?.map((arg) => (arg === fleetAppUrl ? appUrl : arg))).toEqual(shown);
+      expect(args).toContain(fleetAppUrl);
+      for (const line of lines) expect(line).not.toContain('secret-42');
       expect(args?.[0]).toBe(executablePath);
       const runsAsRoot = process.getuid?.() === 0;
       expect(args?.includes('--no-sandbox')).toBe(runsAsRoot);
