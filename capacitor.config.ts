@@ -11,6 +11,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // #RRGGBBAA: fully transparent, so that the panel's web view beneath shows through.
   backgroundColor: '#00000000',
+  // In a debug build Capacitor writes every plugin call and result to the console, which reaches logcat; the managed
+  // configuration's result holds the fleet password, which must never be logged. The app's own log lines are its
+  // HostLog and DebugLog plugins', which this leaves as they are.
+  loggingBehavior: 'none',
   server: {
     // Capacitor shows this page instead of the app when it takes the set's web view for older than minWebViewVersion,
     // and when the app's own page fails to load; without one it only logs, and the set stays blank. The page, copied

@@ -365,7 +365,7 @@ describe('local plugins', () => {
     expect(tsResults('src/platform/panel_web_view/android.ts', 'PanelWebViewPlugin').get('create')).toEqual(['id']);
     expect(
       tsResults('src/platform/managed_configuration/android.ts', 'ManagedConfigurationPlugin').get('read'),
-    ).toEqual(['panelId']);
+    ).toEqual(['fleetBroker', 'fleetDevice', 'fleetPassword', 'fleetPrefix', 'fleetUser', 'panelId']);
   });
 
   it.each(pluginInterfaces)(

@@ -33,6 +33,45 @@ describe.skipIf(!javaHere)('the managed configuration and debug log plugins (com
     expect(after(output, 'read')).toEqual([...logged, answer]);
   });
 
+  const fleet =
+    'fleet_broker=wss://broker.example:9001/;fleet_user=lobby-2-tv;fleet_password=pa ss;fleet_device=lobby-2-tv;fleet_prefix=hotel';
+  const fleetRead =
+    '{"fleetBroker":"wss://broker.example:9001/","fleetUser":"lobby-2-tv","fleetPassword":"pa ss","fleetDevice":"lobby-2-tv","fleetPrefix":"hotel"}';
+
+  it.each([
+    ['every fleet entry', `pushed ${fleet}`, `resolved read ${fleetRead}`, []],
+    [
+      'the panel ID beside a broker alone',
+      'pushed panel_id=abc-1;fleet_broker=ws://b',
+      'resolved read {"panelId":"abc-1","fleetBroker":"ws://b"}',
+      [],
+    ],
+    [
+      'a fleet entry that is not text, left out and logged by its key',
+      'pushed fleet_broker=ws://b;fleet_password=#7',
+      'resolved read {"fleetBroker":"ws://b"}',
+      ["log W SorvelinTV: The managed configuration's fleet_password is not text: left out"],
+    ],
+  ])('reads %s beside the panel ID', (_case, pushed, answer, logged) => {
+    const output = run([pushed, 'read']);
+    expect(after(output, 'read')).toEqual([...logged, answer]);
+  });
+
+  it('tells a change of the fleet entries, and logs whether a broker and a password are given, never their values', () => {
+    const output = run([`pushed panel_id=abc-1;${fleet}`, `broadcast ${restrictionsChanged}`]);
+    const told = after(output, `broadcast ${restrictionsChanged}`);
+    expect(told).toEqual([
+      'log I SorvelinTV: The managed configuration changed: it names the panel ID "abc-1", a fleet broker, with a fleet password',
+      `event changed {"panelId":"abc-1",${fleetRead.slice(1)}`,
+    ]);
+    const logged = output.flatMap(([, lines]) => lines).filter((line) => line.startsWith('log '));
+    expect(logged).not.toEqual([]);
+    for (const line of logged) {
+      expect(line).not.toContain('pa ss');
+      expect(line).not.toContain('broker.example');
+    }
+  });
+
   it('watches for the system’s broadcast on the application context alone, not exported, from load to the end', () => {
     const output = run(['receivers', 'destroy', 'receivers', 'destroy']);
     expect(after(output, 'receivers')).toEqual([`application: ${restrictionsChanged} not exported`, 'activity: none']);
@@ -52,11 +91,11 @@ describe.skipIf(!javaHere)('the managed configuration and debug log plugins (com
       `broadcast ${restrictionsChanged}`,
     ]);
     expect(after(output, `broadcast ${restrictionsChanged}`)).toEqual([
-      'log I SorvelinTV: The managed configuration changed: it names the panel ID "abc-1"',
+      'log I SorvelinTV: The managed configuration changed: it names the panel ID "abc-1", no fleet broker',
       'event changed {"panelId":"abc-1"}',
     ]);
     expect(after(output, `broadcast ${restrictionsChanged}`, 2)).toEqual([
-      'log I SorvelinTV: The managed configuration changed: it names no panel ID',
+      'log I SorvelinTV: The managed configuration changed: it names no panel ID, no fleet broker',
       'event changed {}',
     ]);
     expect(after(output, 'broadcast android.intent.action.SCREEN_ON')).toEqual([]);

@@ -60,6 +60,22 @@ describe('Android managed configuration', () => {
     await expect(new AndroidManagedConfiguration(plugin).readPanelId()).resolves.toBe(panelId);
   });
 
+  it.each([
+    [
+      'every fleet entry',
+      { fleetBroker: 'wss://b/', fleetUser: 'u', fleetPassword: 'p w', fleetDevice: 'd', fleetPrefix: 'x' },
+      { broker: 'wss://b/', username: 'u', password: 'p w', device: 'd', prefix: 'x' },
+    ],
+    ['none', {}, {}],
+    ['no values at all', null, {}],
+    ['entries that are not text, which count as none', { fleetBroker: 7, fleetPassword: {} }, {}],
+  ])('reads the fleet settings from %s', async (_case, values, settings) => {
+    const plugin = new FakeManagedConfigurationPlugin();
+    plugin.values = values;
+    const read = await new AndroidManagedConfiguration(plugin).readFleetSettings();
+    expect(Object.fromEntries(Object.entries(read).filter(([, value]) => value !== undefined))).toEqual(settings);
+  });
+
   it('fails a read as the plugin fails it', async () => {
     const plugin = new FakeManagedConfigurationPlugin();
     const error = new Error('no restrictions service');

@@ -6,9 +6,14 @@ import type { FleetSettingsInput } from '../../services/fleet_settings';
 import { unawaited } from '../../toolkit/errors';
 import type { ManagedConfiguration } from './definitions';
 
-/** The configuration as the native side gives it: panelId absent when it names none. */
+/** The configuration as the native side gives it: each field absent when it names none. */
 export interface ManagedConfigurationValues {
   panelId?: string;
+  fleetBroker?: string;
+  fleetUser?: string;
+  fleetPassword?: string;
+  fleetDevice?: string;
+  fleetPrefix?: string;
 }
 
 export interface ManagedConfigurationPluginEvents {
@@ -26,9 +31,9 @@ export interface ManagedConfigurationPlugin {
 
 const managedConfigurationPlugin = registerPlugin<ManagedConfigurationPlugin>('ManagedConfiguration');
 
-// Only text is a panel ID; anything else the bridge could hand over is none.
-const panelIdOf = (values: ManagedConfigurationValues | undefined): string | undefined =>
-  typeof values?.panelId === 'string' ? values.panelId : undefined;
+// Only text is a value; anything else the bridge could hand over is none.
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const panelIdOf = (values: ManagedConfigurationValues | undefined): string | undefined => textOf(values?.panelId);
 
 export class AndroidManagedConfiguration implements ManagedConfiguration {
   readonly source = 'The managed configuration';
@@ -42,13 +47,16 @@ export class AndroidManagedConfiguration implements ManagedConfiguration {
     return panelIdOf(await this.#plugin.read());
   }
 
-  /**
-   * The fleet entries (fleet_broker, fleet_user, fleet_password, fleet_device, fleet_prefix) are declared in
-   * res/xml/app_restrictions.xml, but the native side's read() hands over only panel_id so far: until it hands them
-   * over too, an Android set names no broker, and reports to none.
-   */
+  /** The fleet entries (fleet_broker, fleet_user, fleet_password, fleet_device, fleet_prefix) beside the panel ID. */
   async readFleetSettings(): Promise<FleetSettingsInput> {
-    return {};
+    const values = await this.#plugin.read();
+    return {
+      broker: textOf(values?.fleetBroker),
+      username: textOf(values?.fleetUser),
+      password: textOf(values?.fleetPassword),
+      device: textOf(values?.fleetDevice),
+      prefix: textOf(values?.fleetPrefix),
+    };
   }
 
   watch(listener: (panelId: string | undefined) => void): () => void {

@@ -23,6 +23,7 @@ import java.util.Map;
  * is a context of its own. One step a line, echoed as "> step"; what the app's page hears ("event …", "resolved …",
  * "rejected …") and the log lines are printed as they happen.
  *   pushed none | pushed KEY=TEXT | pushed KEY=#NUMBER   the managed configuration the set's management pushes now
+ *                                 (several entries split by ";": pushed panel_id=a;fleet_broker=ws://b)
  *   read                          the page reads the managed configuration
  *   broadcast ACTION              the system sends that broadcast to what is registered on the application context
  *   receivers                     what is registered, on the application context and on the activity
@@ -82,12 +83,14 @@ final class HostPluginsProbe {
         }
     }
 
-    private static Bundle pushed(String entry) {
-        if (entry.equals("none")) return null;
+    private static Bundle pushed(String entries) {
+        if (entries.equals("none")) return null;
         Bundle bundle = new Bundle();
-        String[] pair = entry.split("=", 2);
-        if (pair[1].startsWith("#")) bundle.putInt(pair[0], Integer.parseInt(pair[1].substring(1)));
-        else bundle.putString(pair[0], pair[1]);
+        for (String entry : entries.split(";")) {
+            String[] pair = entry.split("=", 2);
+            if (pair[1].startsWith("#")) bundle.putInt(pair[0], Integer.parseInt(pair[1].substring(1)));
+            else bundle.putString(pair[0], pair[1]);
+        }
         return bundle;
     }
 
